@@ -1,0 +1,41 @@
+// Settings come from the environment at build time; Expo inlines only EXPO_PUBLIC_* into the
+// bundle, so the emulator switch travels through `extra`.
+module.exports = ({ config }) => ({
+  ...config,
+  name: 'Kalvero',
+  slug: 'kalvero',
+  version: '0.1.0',
+  scheme: 'kalvero',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  splash: {
+    image: './assets/icon.png',
+    resizeMode: 'contain',
+    backgroundColor: '#F6F8FB',
+  },
+  android: {
+    package: 'in.kalvero.app',
+    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#142B4A' },
+    permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+  },
+  web: { output: 'static', favicon: './assets/icon.png' },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/icon.png', backgroundColor: '#F6F8FB', imageWidth: 160 },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Kalvero uses the camera to read the UPI QR code of your payment account.',
+      },
+    ],
+    ['expo-notifications', { color: '#16A6A1' }],
+  ],
+  extra: {
+    useEmulators: process.env.NEXT_PUBLIC_USE_EMULATORS ?? '',
+  },
+});

@@ -1,0 +1,29 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const jsTransform = expoPreset.transform['\\.[jt]sx?$'];
+
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/{ui,i18n,backend,routes,notifications}/**/*.test.{ts,tsx}'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  // Firebase ships ESM (.mjs) under the react-native condition.
+  transform: { '\\.mjs$': jsTransform },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+// Pure rules, the QR writer and the local backend run in plain Node.
+const node = {
+  displayName: 'node',
+  preset: 'jest-expo/node',
+  testMatch: ['<rootDir>/{domain,media,server}/**/*.test.ts'],
+};
+
+module.exports = {
+  projects: [app, node],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
