@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import type { MessageKey } from './dictionaries';
+import { isLocale, type Locale } from './locales';
+import { translate, type Params } from './t';
+
+export const LOCALE_STORAGE_KEY = 'kalvero.locale';
+
+export type I18n = {
+  locale: Locale;
+  setLocale: (locale: Locale) => void;
+  t: (key: MessageKey, params?: Params) => string;
+};
+
+const I18nContext = createContext<I18n | null>(null);
+
+export function I18nProvider({ children }: { children: ReactNode }) {
+  const [locale, setLocaleState] = useState<Locale>('en');
+  // A choice made before the stored value arrives must not be overwritten by it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    AsyncStorage.getItem(LOCALE_STORAGE_KEY)
+      .then((stored) => {
+        if (live && !chosen.current && isLocale(stored)) setLocaleState(stored);
+      })
+      // An unreadable store leaves English.
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const setLocale = useCallback((next: Locale) => {
+    chosen.current = true;
+    setLocaleState(next);
+    // The choice already shows; a failed write only loses it at the next start.
+    AsyncStorage.setItem(LOCALE_STORAGE_KEY, next).catch(() => {});
+  }, []);
+
+  const value = useMemo<I18n>(
+    () => ({ locale, setLocale, t: (key, params) => translate(locale, key, params) }),
+    [locale, setLocale],
+  );
+
+  return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
+}
+
+export function useI18n(): I18n {
+  const ctx = useContext(I18nContext);
+  if (!ctx) throw new Error('useI18n must be used inside <I18nProvider>');
+  return ctx;
+}

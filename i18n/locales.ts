@@ -1,0 +1,13 @@
+export const LOCALES = ['en', 'bn', 'hi'] as const;
+
+export type Locale = (typeof LOCALES)[number];
+
+export const LOCALE_LABELS: Record<Locale, string> = {
+  en: 'English',
+  bn: 'বাংলা',
+  hi: 'हिन्दी',
+};
+
+export function isLocale(v: unknown): v is Locale {
+  return typeof v === 'string' && (LOCALES as readonly string[]).includes(v);
+}
