@@ -35,7 +35,26 @@ module.exports = ({ config }) => ({
     ],
     ['expo-notifications', { color: '#16A6A1' }],
   ],
+  ios: {
+    bundleIdentifier: 'in.kalvero.app',
+    infoPlist: {
+      NSCameraUsageDescription:
+        'Kalvero uses the camera to read the UPI QR code of your payment account.',
+    },
+  },
   extra: {
+    // "local" or "firebase"; without a Firebase configuration the local backend is used.
+    backend: process.env.EXPO_PUBLIC_BACKEND ?? '',
+    localBackendUrl: process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL ?? '',
+    siteUrl: process.env.EXPO_PUBLIC_SITE_URL ?? 'https://kalvero.in',
+    firebase: {
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? '',
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+      storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+      appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+    },
     useEmulators: process.env.NEXT_PUBLIC_USE_EMULATORS ?? '',
   },
 });

@@ -1,0 +1,160 @@
+import {
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  Timestamp as FsTimestamp,
+  updateDoc,
+  where,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import { httpsCallable } from 'firebase/functions';
+
+import {
+  backendError,
+  isServerTime,
+  type Backend,
+  type DocData,
+  type QuerySpec,
+  type SessionUser,
+  type WriteData,
+  type WriteValue,
+} from '../port';
+import { getDb, getFirebaseAuth, getFns } from './connection';
+
+function sessionUser(u: User): SessionUser {
+  return {
+    uid: u.uid,
+    email: u.email,
+    displayName: u.displayName,
+    emailVerified: u.emailVerified,
+    async getIdTokenResult(forceRefresh?: boolean) {
+      const r = await u.getIdTokenResult(forceRefresh);
+      return { token: r.token, claims: r.claims as Record<string, unknown> };
+    },
+  };
+}
+
+/** Firestore values as plain data: timestamps become { seconds, nanoseconds }. */
+function plain(v: unknown): unknown {
+  if (v instanceof FsTimestamp) return { seconds: v.seconds, nanoseconds: v.nanoseconds };
+  if (Array.isArray(v)) return v.map(plain);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = plain(x);
+    return out;
+  }
+  return v;
+}
+
+function toFirestore(v: WriteValue): unknown {
+  if (isServerTime(v)) return serverTimestamp();
+  if (Array.isArray(v)) return v.map(toFirestore);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = toFirestore(x as WriteValue);
+    return out;
+  }
+  return v;
+}
+
+function writeData(d: WriteData): Record<string, unknown> {
+  return toFirestore(d) as Record<string, unknown>;
+}
+
+function currentUser(): User {
+  const u = getFirebaseAuth().currentUser;
+  if (!u) throw backendError('auth/no-current-user', 'Nobody is signed in.');
+  return u;
+}
+
+export function createFirebaseBackend(): Backend {
+  return {
+    auth: {
+      onUserChanged(cb) {
+        return onAuthStateChanged(getFirebaseAuth(), (u) => cb(u ? sessionUser(u) : null));
+      },
+      currentUser() {
+        const u = getFirebaseAuth().currentUser;
+        return u ? sessionUser(u) : null;
+      },
+      async createAccount(email, password) {
+        const cred = await createUserWithEmailAndPassword(getFirebaseAuth(), email, password);
+        return sessionUser(cred.user);
+      },
+      async signIn(email, password) {
+        await signInWithEmailAndPassword(getFirebaseAuth(), email, password);
+      },
+      async signOut() {
+        await signOut(getFirebaseAuth());
+      },
+      async setDisplayName(name) {
+        await updateProfile(currentUser(), { displayName: name });
+      },
+      async sendVerification() {
+        await sendEmailVerification(currentUser());
+      },
+      async sendPasswordReset(email) {
+        await sendPasswordResetEmail(getFirebaseAuth(), email);
+      },
+      async reauthenticate(email, password) {
+        await reauthenticateWithCredential(
+          currentUser(),
+          EmailAuthProvider.credential(email, password),
+        );
+      },
+    },
+    docs: {
+      watchDoc(path, next, fail) {
+        return onSnapshot(
+          doc(getDb(), path),
+          (snap) => next(snap.exists() ? (plain(snap.data()) as DocData) : null),
+          fail,
+        );
+      },
+      watchQuery(q: QuerySpec, next, fail) {
+        const constraints: QueryConstraint[] = [];
+        for (const w of q.where ?? []) constraints.push(where(w.field, w.op, w.value));
+        if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction ?? 'asc'));
+        if (q.limit !== undefined) constraints.push(limit(q.limit));
+        return onSnapshot(
+          query(collection(getDb(), q.collection), ...constraints),
+          (snap) =>
+            next(snap.docs.map((d) => ({ ...(plain(d.data()) as DocData), id: d.id }))),
+          fail,
+        );
+      },
+      async create(collectionPath, data) {
+        const ref = await addDoc(collection(getDb(), collectionPath), writeData(data));
+        return ref.id;
+      },
+      async set(path, data) {
+        await setDoc(doc(getDb(), path), writeData(data));
+      },
+      async update(path, fields) {
+        await updateDoc(doc(getDb(), path), writeData(fields));
+      },
+    },
+    async call<T>(name: string, payload: object): Promise<T> {
+      const res = await httpsCallable(getFns(), name)(payload);
+      return res.data as T;
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { getBackend } from '../instance';
+import type { SessionUser } from '../port';
+
+export type Session = {
+  user: SessionUser | null;
+  ready: boolean;
+  register: (name: string, email: string, password: string) => Promise<void>;
+  login: (email: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  resetPassword: (email: string) => Promise<void>;
+  resendVerification: () => Promise<void>;
+};
+
+const AuthContext = createContext<Session | null>(null);
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const backend = useMemo(() => getBackend(), []);
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(
+    () =>
+      backend.auth.onUserChanged((u) => {
+        setUser(u);
+        setReady(true);
+      }),
+    [backend],
+  );
+
+  const value = useMemo<Session>(
+    () => ({
+      user,
+      ready,
+      async register(name, email, password) {
+        // Signing up signs the account in; the area switch happens while the rest runs.
+        await backend.auth.createAccount(email, password);
+        await backend.auth.setDisplayName(name.trim());
+        await backend.auth.sendVerification();
+      },
+      login: (email, password) => backend.auth.signIn(email, password),
+      logout: () => backend.auth.signOut(),
+      resetPassword: (email) => backend.auth.sendPasswordReset(email),
+      async resendVerification() {
+        if (!backend.auth.currentUser()) return;
+        await backend.auth.sendVerification();
+      },
+    }),
+    [backend, user, ready],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Session {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuth must be used inside <AuthProvider>');
+  return ctx;
+}

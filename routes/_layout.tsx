@@ -1,0 +1,74 @@
+import { ensureRandomSource } from '@/backend/randomSource';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth } from '@/backend/session/AuthProvider';
+import { I18nProvider } from '@/i18n';
+import { ToastProvider } from '@/ui';
+
+ensureRandomSource();
+// The splash stays until the session and the fonts are known; a refusal changes nothing.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export default function Root() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <I18nProvider>
+        <AuthProvider>
+          <ToastProvider>
+            <Routes />
+          </ToastProvider>
+        </AuthProvider>
+      </I18nProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function Routes() {
+  const { user, ready } = useAuth();
+  const [fontsLoaded, fontError] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Manrope_600SemiBold,
+    Manrope_700Bold,
+    Manrope_800ExtraBold,
+  });
+  // A face that cannot load falls back to the system font rather than holding the splash forever.
+  const fontsSettled = fontsLoaded || fontError !== null;
+  const showing = ready && fontsSettled;
+
+  useEffect(() => {
+    if (showing) SplashScreen.hideAsync().catch(() => {});
+  }, [showing]);
+
+  if (!showing) return null;
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: 'fade',
+        contentStyle: { backgroundColor: '#F6F8FB' },
+      }}
+    >
+      <Stack.Protected guard={user !== null}>
+        <Stack.Screen name="(app)" />
+      </Stack.Protected>
+      <Stack.Protected guard={user === null}>
+        <Stack.Screen name="login" />
+        <Stack.Screen name="register" />
+      </Stack.Protected>
+    </Stack>
+  );
+}

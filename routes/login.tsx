@@ -1,0 +1,111 @@
+import { Link } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { authErrorKey } from '@/backend/session/authErrorKey';
+import { useAuth } from '@/backend/session/AuthProvider';
+import { useI18n } from '@/i18n';
+import { Btn, TextField, c, font, useToast } from '@/ui';
+import { AuthShell } from '@/ui/shell/AuthShell';
+
+export default function Login() {
+  const { t } = useI18n();
+  const { login, resetPassword } = useAuth();
+  const toast = useToast();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function signIn() {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await login(email.trim(), password);
+    } catch (e) {
+      setError(t(authErrorKey(e)));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function forgot() {
+    const address = email.trim();
+    if (address === '') {
+      setError(t('auth.error.invalid'));
+      return;
+    }
+    try {
+      await resetPassword(address);
+    } catch {
+      // The same answer either way, so nobody can probe which addresses have accounts.
+    }
+    toast.show(t('auth.resetSent'));
+  }
+
+  return (
+    <AuthShell title={t('auth.login.title')} subtitle={t('auth.login.subtitle')}>
+      <TextField
+        label={t('auth.email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <TextField
+        label={t('auth.password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoComplete="password"
+        onSubmitEditing={signIn}
+        returnKeyType="go"
+      />
+      <Text
+        style={styles.toggle}
+        onPress={() => setShown((s) => !s)}
+        accessibilityRole="button"
+      >
+        {t(shown ? 'auth.hidePassword' : 'auth.showPassword')}
+      </Text>
+      {error !== null && (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      )}
+      <Btn
+        label={t('auth.login.submit')}
+        onPress={signIn}
+        loading={busy}
+        disabled={busy || email === '' || password === ''}
+      />
+      <View style={styles.below}>
+        <Pressable onPress={forgot} accessibilityRole="button">
+          <Text style={styles.forgot}>{t('auth.forgot')}</Text>
+        </Pressable>
+        <Link href="/register" style={styles.link}>
+          {t('auth.noAccount')}
+        </Link>
+      </View>
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    fontFamily: font.bodySemi,
+    fontSize: 13,
+    color: c.tealText,
+    marginTop: -6,
+    marginBottom: 14,
+    alignSelf: 'flex-start',
+  },
+  error: { color: c.dangerText, fontFamily: font.body, marginBottom: 12 },
+  below: { alignItems: 'center', marginTop: 22, gap: 16 },
+  forgot: { fontFamily: font.bodySemi, color: c.tealText },
+  link: { fontFamily: font.bodySemi, color: c.navy },
+});
