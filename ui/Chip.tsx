@@ -1,0 +1,45 @@
+import { Pressable } from 'react-native';
+
+import { tap } from './haptics';
+import { Icon, type IconName } from './Icon';
+import { T } from './T';
+import { c, radius } from './theme';
+
+export type ChipProps = {
+  label: string;
+  active?: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+};
+
+export function Chip({ label, active = false, onPress, icon }: ChipProps) {
+  const fg = active ? c.white : c.navy;
+  return (
+    <Pressable
+      onPress={() => {
+        tap();
+        onPress?.();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        minHeight: 40,
+        paddingHorizontal: 14,
+        marginRight: 8,
+        borderRadius: radius.pill,
+        borderWidth: 1,
+        backgroundColor: active ? c.navy : c.white,
+        borderColor: active ? c.navy : c.border,
+      }}
+    >
+      {icon ? <Icon name={icon} size={16} color={fg} /> : null}
+      <T v="semi" size={14} color={fg}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}

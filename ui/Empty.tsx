@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { T } from './T';
+import { c } from './theme';
+
+export type EmptyProps = {
+  icon: IconName;
+  title: string;
+  body?: string;
+  action?: ReactNode;
+};
+
+export function Empty({ icon, title, body, action }: EmptyProps) {
+  return (
+    <View style={{ alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 }}>
+      <View
+        style={{
+          width: 84,
+          height: 84,
+          borderRadius: 42,
+          backgroundColor: c.tealTint,
+          alignItems: 'center',
+          justifyContent: 'center',
+          marginBottom: 16,
+        }}
+      >
+        <Icon name={icon} size={38} color={c.tealText} />
+      </View>
+      <T v="h" size={18} color={c.navy} style={{ textAlign: 'center' }}>
+        {title}
+      </T>
+      {body ? (
+        <T color={c.mutedStrong} style={{ textAlign: 'center', marginTop: 6 }}>
+          {body}
+        </T>
+      ) : null}
+      {action ? <View style={{ marginTop: 18, alignSelf: 'stretch' }}>{action}</View> : null}
+    </View>
+  );
+}

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Icon } from './Icon';
+import { T } from './T';
+import { c, radius, shadow } from './theme';
+import { ToastHost } from './ToastProvider';
+import { useInsets } from './useInsets';
+
+export type SheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: ReactNode;
+  footer?: ReactNode;
+};
+
+export function Sheet({ visible, onClose, title, children, footer }: SheetProps) {
+  const insets = useInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      {/* The layer reaches under the system bars, so it shrinks by the keyboard itself. */}
+      <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
+        <Pressable
+          testID="sheet-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: '#142B4A66' }]}
+        />
+        <View style={{ flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' }}>
+          <View
+            style={{
+              maxHeight: '92%',
+              backgroundColor: c.white,
+              borderTopLeftRadius: radius.modal,
+              borderTopRightRadius: radius.modal,
+              ...shadow.lift,
+            }}
+          >
+            <View
+              style={{
+                width: 42,
+                height: 4,
+                borderRadius: 2,
+                backgroundColor: c.border,
+                marginTop: 8,
+                alignSelf: 'center',
+              }}
+            />
+            <View
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: 8,
+                paddingHorizontal: 18,
+                paddingVertical: 12,
+              }}
+            >
+              <T
+                v="h"
+                size={18}
+                color={c.navy}
+                numberOfLines={2}
+                accessibilityRole="header"
+                style={{ flex: 1 }}
+              >
+                {title}
+              </T>
+              <Pressable
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={10}
+              >
+                <Icon name="close" />
+              </Pressable>
+            </View>
+            <ScrollView
+              style={{ flexGrow: 0, flexShrink: 1 }}
+              contentContainerStyle={{ paddingHorizontal: 18, paddingBottom: 8 }}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+            {footer ? (
+              <View
+                style={{
+                  flexDirection: 'row',
+                  gap: 10,
+                  padding: 18,
+                  paddingBottom: 18 + insets.bottom,
+                }}
+              >
+                {footer}
+              </View>
+            ) : (
+              <View style={{ height: insets.bottom + 10 }} />
+            )}
+          </View>
+        </View>
+        <ToastHost />
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}

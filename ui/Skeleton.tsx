@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { radius } from './theme';
+
+// The web build has no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+export type SkeletonProps = {
+  h?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function Skeleton({ h = 64, style }: SkeletonProps) {
+  const [opacity] = useState(() => new Animated.Value(0.5));
+
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 0.5, duration: 700, useNativeDriver }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+
+  return (
+    <Animated.View
+      testID="skeleton"
+      style={[
+        {
+          height: h,
+          borderRadius: radius.card,
+          backgroundColor: '#E3E9F1',
+          marginBottom: 10,
+          opacity,
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+export type SkeletonListProps = { n?: number };
+
+export function SkeletonList({ n = 4 }: SkeletonListProps) {
+  return (
+    <View>
+      {Array.from({ length: n }, (_, i) => (
+        <Skeleton key={i} />
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,74 @@
+export const c = {
+  navy: '#142B4A',
+  teal: '#16A6A1',
+  amber: '#F4B544',
+  cloud: '#F6F8FB',
+  slate: '#273449',
+  white: '#FFFFFF',
+  border: '#E5EAF0',
+  muted: '#64748B',
+  mutedStrong: '#5B6B80',
+  disabled: '#AAB4C0',
+  tealText: '#0E7C78',
+  tealTint: '#E3F5F4',
+  amberTint: '#FDF3DC',
+  warningText: '#8A5A0B',
+  success: '#16845B',
+  successText: '#0F6B49',
+  successTint: '#E5F5EE',
+  danger: '#D64545',
+  dangerText: '#B33A3A',
+  dangerTint: '#FBEAEA',
+  infoTint: '#E8F0FA',
+  infoText: '#2B67ae',
+  whatsapp: '#128C4A',
+} as const;
+
+export type ColorToken = keyof typeof c;
+
+export const radius = {
+  sm: 8,
+  button: 12,
+  input: 12,
+  card: 16,
+  large: 20,
+  modal: 24,
+  pill: 999,
+} as const;
+
+export const space = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const font = {
+  heading: 'Manrope_700Bold',
+  headingXL: 'Manrope_800ExtraBold',
+  headingSemi: 'Manrope_600SemiBold',
+  body: 'Inter_400Regular',
+  bodyMedium: 'Inter_500Medium',
+  bodySemi: 'Inter_600SemiBold',
+} as const;
+
+export type FontRole = keyof typeof font;
+
+export const shadow = {
+  card: {
+    shadowColor: '#142B4A',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  lift: {
+    shadowColor: '#142B4A',
+    shadowOpacity: 0.14,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 8,
+  },
+} as const;
