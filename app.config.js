@@ -19,7 +19,7 @@ module.exports = ({ config }) => ({
     adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#142B4A' },
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
   },
-  web: { output: 'static', favicon: './assets/icon.png' },
+  web: { output: 'single', favicon: './assets/icon.png', name: 'Kalvero' },
   plugins: [
     ['expo-router', { root: './routes' }],
     [

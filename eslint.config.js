@@ -7,6 +7,6 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'e2e-out/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'bench-out/*', '.expo/*', '.data/*', 'e2e-out/*', 'node_modules/*'],
   },
 ]);

@@ -1,0 +1,94 @@
+// Shared set-up for the browser tests: the system's Chromium, a real local backend process with a
+// fresh data folder on the port the web build was exported for, and screenshots in e2e-out/.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = path.resolve(__dirname, '..');
+
+function env(name: string): string {
+  const v = process.env[name];
+  if (!v) throw new Error(`${name} is not set: run the browser tests with "npm run e2e"`);
+  return v;
+}
+
+export const baseUrl = () => env('E2E_BASE_URL');
+export const backendUrl = () => `http://127.0.0.1:${env('E2E_BACKEND_PORT')}`;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: env('CHROMIUM_PATH'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A local backend in its own process, so a test can stop and start it like an outage. */
+export class LocalBackend {
+  readonly dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvero-e2e-'));
+  private child: ChildProcess | null = null;
+  log = '';
+
+  async start(): Promise<void> {
+    const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        KALVERO_HOST: '127.0.0.1',
+        KALVERO_PORT: env('E2E_BACKEND_PORT'),
+        KALVERO_DATA_DIR: this.dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    child.stdout?.on('data', (d) => (this.log += d));
+    child.stderr?.on('data', (d) => (this.log += d));
+    const until = Date.now() + 30000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`backend exited early:\n${this.log}`);
+      try {
+        await fetch(backendUrl());
+        return;
+      } catch {
+        if (Date.now() > until) throw new Error(`backend did not start:\n${this.log}`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(root, 'e2e-out', `${name}.png`) });
+}
+
+let counter = 0;
+/** A fresh address per registration so tests never collide. */
+export function freshEmail(tag: string): string {
+  counter += 1;
+  return `${tag}-${Date.now().toString(36)}-${counter}@example.test`;
+}
