@@ -7,6 +7,19 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'bench-out/*', '.expo/*', '.data/*', 'e2e-out/*', 'node_modules/*'],
+    // Node-side code reads its settings at run time; only the app bundle inlines env vars.
+    files: ['server/**', 'scripts/**', 'e2e/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'bench-out/*',
+      '.expo/*',
+      '.data/*',
+      'e2e-out/*',
+      'node_modules/*',
+    ],
   },
 ]);

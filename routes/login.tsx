@@ -65,11 +65,7 @@ export default function Login() {
         onSubmitEditing={signIn}
         returnKeyType="go"
       />
-      <Text
-        style={styles.toggle}
-        onPress={() => setShown((s) => !s)}
-        accessibilityRole="button"
-      >
+      <Text style={styles.toggle} onPress={() => setShown((s) => !s)} accessibilityRole="button">
         {t(shown ? 'auth.hidePassword' : 'auth.showPassword')}
       </Text>
       {error !== null && (

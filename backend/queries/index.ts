@@ -1,0 +1,8 @@
+export { useLiveList, type LiveList, type Row, type OpenQuery } from './useLiveList';
+export { useStudents } from './students';
+export { useBatches } from './batches';
+export { useOutstandingDues, useStudentDues } from './dues';
+export { useRecentPayments, useStudentPayments, usePaymentsInMonth } from './payments';
+export { useStats, type StatsResult } from './stats';
+export { useReceipt, type ReceiptResult } from './receipts';
+export { sortStudentDues, sortStudentPayments } from './sorts';

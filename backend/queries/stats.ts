@@ -1,0 +1,43 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { currentPeriodIST, type CurrentStats, type MonthStats } from '@/domain';
+
+import { getBackend } from '../instance';
+import { useTenant } from '../session/TenantProvider';
+
+export type StatsResult = { current: CurrentStats; month: MonthStats; loading: boolean };
+
+export function useStats(): StatsResult {
+  const { tenantId } = useTenant();
+  const backend = useMemo(() => getBackend(), []);
+  const monthId = currentPeriodIST().replace('-', '');
+  const [current, setCurrent] = useState<CurrentStats>({ pendingPaise: 0, pendingStudents: 0 });
+  const [month, setMonth] = useState<MonthStats>({ collectedPaise: 0, paymentCount: 0 });
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const base = `tenants/${tenantId}/stats`;
+    const stopCurrent = backend.docs.watchDoc(
+      `${base}/current`,
+      (doc) => {
+        if (doc) setCurrent(doc as CurrentStats);
+        setLoading(false);
+      },
+      () => setLoading(false),
+    );
+    // Until the month's document exists the figures keep what they last showed.
+    const stopMonth = backend.docs.watchDoc(
+      `${base}/${monthId}`,
+      (doc) => {
+        if (doc) setMonth(doc as MonthStats);
+      },
+      () => {},
+    );
+    return () => {
+      stopCurrent();
+      stopMonth();
+    };
+  }, [backend, tenantId, monthId]);
+
+  return { current, month, loading };
+}

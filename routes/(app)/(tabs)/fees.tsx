@@ -1,0 +1,11 @@
+import { useI18n } from '@/i18n';
+import { Header, Screen } from '@/ui';
+
+export default function FeesTab() {
+  const { t } = useI18n();
+  return (
+    <Screen>
+      <Header title={t('nav.fees')} />
+    </Screen>
+  );
+}
