@@ -1,0 +1,27 @@
+import type { CallableFunction, FunctionRegistry } from '../types';
+import { syncDues } from './dues';
+import { recordPayment, reversePayment } from './payments';
+import { cancelAccountDeletion, requestAccountDeletion, updateSettings } from './settings';
+import { archiveStudent, createStudent, restoreStudent, updateStudent } from './students';
+import { createWaiver } from './waivers';
+
+export const BOOKKEEPING_FUNCTIONS: Record<string, CallableFunction> = {
+  createStudent,
+  updateStudent,
+  archiveStudent,
+  restoreStudent,
+  syncDues,
+  recordPayment,
+  reversePayment,
+  createWaiver,
+  updateSettings,
+  requestAccountDeletion,
+  cancelAccountDeletion,
+};
+
+export function registerBookkeeping(registry: FunctionRegistry): void {
+  for (const [name, fn] of Object.entries(BOOKKEEPING_FUNCTIONS)) registry.register(name, fn);
+}
+
+export { syncTenantDues } from './dues';
+export { DELETION_DELAY_MS } from './settings';

@@ -1,0 +1,60 @@
+import type { Data, FunctionContext } from '../types';
+import { SERVER_TIMESTAMP } from '../types';
+import { cause, parsePayload } from './errors';
+import { toTimestamp } from './paths';
+import { emptySchema, requestDeletionSchema, updateSettingsSchema } from './schemas';
+import { openTenant } from './tenant';
+
+const REAUTH_WINDOW_SECONDS = 5 * 60;
+export const DELETION_DELAY_MS = 30 * 24 * 60 * 60 * 1000;
+
+export async function updateSettings(payload: unknown, ctx: FunctionContext) {
+  const input = parsePayload(updateSettingsSchema, payload);
+  return ctx.store.runTransaction(async (tx) => {
+    const tenant = await openTenant(tx, ctx);
+    const fields: Data = {
+      name: input.name,
+      phone: input.phone,
+      dueDay: input.dueDay,
+      defaultLanguage: input.defaultLanguage,
+      updatedAt: SERVER_TIMESTAMP,
+    };
+    if (input.upiId !== undefined) fields.upiId = input.upiId;
+    tx.update(tenant.path, fields);
+    return {};
+  });
+}
+
+export async function requestAccountDeletion(payload: unknown, ctx: FunctionContext) {
+  parsePayload(requestDeletionSchema, payload);
+  const now = ctx.now();
+  return ctx.store.runTransaction(async (tx) => {
+    const tenant = await openTenant(tx, ctx);
+    if (now.getTime() / 1000 - ctx.auth.authTime > REAUTH_WINDOW_SECONDS) {
+      throw cause('REAUTH_REQUIRED');
+    }
+    const deletionDueAt = toTimestamp(new Date(now.getTime() + DELETION_DELAY_MS));
+    tx.update(tenant.path, {
+      status: 'deleting',
+      deletionRequestedAt: toTimestamp(now),
+      deletionDueAt,
+      updatedAt: SERVER_TIMESTAMP,
+    });
+    return { status: 'deleting', deletionDueAt };
+  });
+}
+
+export async function cancelAccountDeletion(payload: unknown, ctx: FunctionContext) {
+  parsePayload(emptySchema, payload);
+  return ctx.store.runTransaction(async (tx) => {
+    const tenant = await openTenant(tx, ctx, { allowDeleting: true });
+    if (tenant.data.status !== 'deleting') return { status: 'active' };
+    tx.update(tenant.path, {
+      status: 'active',
+      deletionRequestedAt: null,
+      deletionDueAt: null,
+      updatedAt: SERVER_TIMESTAMP,
+    });
+    return { status: 'active' };
+  });
+}
