@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native';
 import { Btn, type BtnVariant } from './Btn';
 import { c } from './theme';
 
-jest.mock('expo-haptics', () => require('./test-haptics').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 
 const impact = Haptics.impactAsync as jest.Mock;
 

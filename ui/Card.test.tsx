@@ -6,7 +6,7 @@ import { Card, type CardTone } from './Card';
 import { hostParent } from './test-utils';
 import { c } from './theme';
 
-jest.mock('expo-haptics', () => require('./test-haptics').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 
 const impact = Haptics.impactAsync as jest.Mock;
 

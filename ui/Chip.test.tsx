@@ -4,7 +4,7 @@ import * as Haptics from 'expo-haptics';
 import { Chip } from './Chip';
 import { c } from './theme';
 
-jest.mock('expo-haptics', () => require('./test-haptics').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 
 beforeEach(() => jest.clearAllMocks());
 

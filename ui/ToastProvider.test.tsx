@@ -8,7 +8,7 @@ import { renderKit, TEST_INSETS } from './test-utils';
 import { c } from './theme';
 import { TOAST_MS, useToast, type ToastTone } from './ToastProvider';
 
-jest.mock('expo-haptics', () => require('./test-haptics').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 
 const notification = Haptics.notificationAsync as jest.Mock;
 

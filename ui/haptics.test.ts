@@ -2,7 +2,7 @@ import * as Haptics from 'expo-haptics';
 
 import { errorBuzz, selectionTick, success, tap } from './haptics';
 
-jest.mock('expo-haptics', () => require('./test-haptics').hapticsMock());
+jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 
 const impact = Haptics.impactAsync as jest.Mock;
 const notification = Haptics.notificationAsync as jest.Mock;

@@ -1,5 +1,5 @@
 // Stand-in for expo-haptics in tests: the real enums, recorded calls.
-// Use as: jest.mock('expo-haptics', () => require('./test-haptics').hapticsMock());
+// Use as: jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 export function hapticsMock() {
   return {
     ...jest.requireActual('expo-haptics'),
