@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { I18nProvider, useI18n } from './I18nProvider';
+import { LanguagePills } from './LanguagePills';
+
+function Probe() {
+  const { locale, t } = useI18n();
+  return <Text testID="probe">{`${locale}:${t('nav.more')}`}</Text>;
+}
+
+function app() {
+  return render(
+    <I18nProvider>
+      <Probe />
+      <LanguagePills />
+    </I18nProvider>,
+  );
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('I18nProvider', () => {
+  it('starts in English and restores a stored choice after a restart', async () => {
+    const first = app();
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+    fireEvent.press(screen.getByText('বাংলা'));
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^bn:/);
+    await waitFor(async () => expect(await AsyncStorage.getItem('kalvero.locale')).toBe('bn'));
+    first.unmount();
+
+    app();
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(/^bn:/));
+  });
+
+  it.each([['fr'], ['hindi'], ['EN']])('ignores the stored value %j', async (stored) => {
+    await AsyncStorage.setItem('kalvero.locale', stored);
+    app();
+    await act(async () => {});
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+    expect(await AsyncStorage.getItem('kalvero.locale')).toBe(stored);
+  });
+
+  it('keeps English when the store cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    app();
+    await act(async () => {});
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+  });
+
+  it('marks the current pill selected and switches on press', () => {
+    app();
+    expect(screen.getByRole('button', { name: 'English', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('हिन्दी'));
+    expect(screen.getByRole('button', { name: 'हिन्दी', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^hi:/);
+  });
+
+  it('fails with a fixed message outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow('useI18n must be used inside <I18nProvider>');
+  });
+});

@@ -1,0 +1,26 @@
+import { translate } from './t';
+
+describe('translate', () => {
+  it.each([
+    ['en', 'fees.row.months', { n: '3' }, '3 months'],
+    ['bn', 'fees.row.months', { n: '3' }, '3 মাস'],
+    ['hi', 'fees.row.months', { n: '3' }, '3 महीने'],
+    ['en', 'att.summary', { p: '5', a: '1', l: '0' }, '5 present · 1 absent · 0 leave'],
+    ['en', 'fees.row.months', undefined, '{n} months'],
+    // Values go in verbatim, even ones that look like replacement patterns or placeholders.
+    [
+      'en',
+      'dashboard.greeting',
+      { name: "$& $1 $$ {name} O'Neil" },
+      "Hello, $& $1 $$ {name} O'Neil",
+    ],
+    // Unnamed placeholders stay; unknown names change nothing.
+    ['en', 'att.summary', { p: '2', x: '9' }, '2 present · {a} absent · {l} leave'],
+  ] as const)('%s %s %j', (locale, key, params, expected) => {
+    expect(translate(locale, key, params)).toBe(expected);
+  });
+
+  it('fills placeholders in record order, each on the text the earlier ones left', () => {
+    expect(translate('en', 'dashboard.greeting', { name: '{n}', n: '7' })).toBe('Hello, 7');
+  });
+});
