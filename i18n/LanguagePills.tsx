@@ -24,10 +24,7 @@ export function LanguagePills({ dark = false }: { dark?: boolean }) {
             style={[styles.pill, current && styles.pillCurrent]}
           >
             <Text
-              style={[
-                styles.label,
-                { color: current ? c.navy : dark ? '#DCE5F0' : c.mutedStrong },
-              ]}
+              style={[styles.label, { color: current ? c.navy : dark ? '#DCE5F0' : c.mutedStrong }]}
             >
               {LOCALE_LABELS[l]}
             </Text>

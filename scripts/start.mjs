@@ -9,7 +9,10 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 
 const server = startChild(bin('tsx'), ['server/main.ts'], {
   label: 'backend',
-  env: { KALVERO_PORT: backendPort, KALVERO_DATA_DIR: process.env.KALVERO_DATA_DIR ?? '.data/server' },
+  env: {
+    KALVERO_PORT: backendPort,
+    KALVERO_DATA_DIR: process.env.KALVERO_DATA_DIR ?? '.data/server',
+  },
 });
 const web = startChild(bin('expo'), ['start', '--web', '--port', webPort], {
   label: 'web',

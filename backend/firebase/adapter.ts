@@ -136,8 +136,7 @@ export function createFirebaseBackend(): Backend {
         if (q.limit !== undefined) constraints.push(limit(q.limit));
         return onSnapshot(
           query(collection(getDb(), q.collection), ...constraints),
-          (snap) =>
-            next(snap.docs.map((d) => ({ ...(plain(d.data()) as DocData), id: d.id }))),
+          (snap) => next(snap.docs.map((d) => ({ ...(plain(d.data()) as DocData), id: d.id }))),
           fail,
         );
       },

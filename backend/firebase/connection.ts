@@ -37,7 +37,11 @@ export function getDb(): Firestore {
   if (db) return db;
   const app = getFirebaseApp();
   try {
-    db = initializeFirestore(app, { experimentalAutoDetectLongPolling: true }, FIRESTORE_DATABASE_ID);
+    db = initializeFirestore(
+      app,
+      { experimentalAutoDetectLongPolling: true },
+      FIRESTORE_DATABASE_ID,
+    );
   } catch {
     db = getFirestore(app, FIRESTORE_DATABASE_ID);
   }
