@@ -1,0 +1,71 @@
+// The accessors against the real Firebase SDK (no network is needed to make the handles).
+const FAKE = {
+  apiKey: 'test-key',
+  authDomain: 'kalvero-test.firebaseapp.com',
+  projectId: 'kalvero-test',
+  storageBucket: 'kalvero-test.appspot.com',
+  messagingSenderId: '1',
+  appId: '1:1:web:1',
+};
+
+function load(useEmulators: string | undefined) {
+  let mod!: typeof import('./connection');
+  let connect!: jest.Mock;
+  jest.isolateModules(() => {
+    jest.doMock('../settings', () => ({
+      settings: () => ({
+        backend: 'firebase',
+        localBackendUrl: '',
+        siteUrl: '',
+        firebase: FAKE,
+        useEmulators: useEmulators ?? '',
+      }),
+    }));
+    jest.doMock('firebase/functions', () => {
+      const actual = jest.requireActual('firebase/functions');
+      return { ...actual, connectFunctionsEmulator: jest.fn(actual.connectFunctionsEmulator) };
+    });
+    connect = require('firebase/functions').connectFunctionsEmulator;
+    mod = require('./connection');
+  });
+  return { mod, connect };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('backend connections', () => {
+  it('gives one and the same handle however often it is asked', () => {
+    const { mod } = load(undefined);
+    expect(mod.getFirebaseApp()).toBe(mod.getFirebaseApp());
+    expect(mod.getFirebaseAuth()).toBe(mod.getFirebaseAuth());
+    expect(mod.getDb()).toBe(mod.getDb());
+    expect(mod.getFns()).toBe(mod.getFns());
+  });
+
+  it('uses the named database and the Mumbai region', () => {
+    const { mod } = load(undefined);
+    expect(
+      (mod.getDb() as unknown as { _databaseId: { database: string } })._databaseId.database,
+    ).toBe('kalvero');
+    expect((mod.getFns() as unknown as { region: string }).region).toBe('asia-south1');
+  });
+
+  it.each([[undefined], [''], ['TRUE'], ['1'], ['yes'], [' true']])(
+    'does not use the emulator for %j',
+    (value) => {
+      const { mod, connect } = load(value);
+      mod.getFns();
+      mod.getFns();
+      expect(connect).not.toHaveBeenCalled();
+    },
+  );
+
+  it('connects the functions emulator once for "true"', () => {
+    const { mod, connect } = load('true');
+    mod.getFns();
+    mod.getFns();
+    mod.getFns();
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenCalledWith(expect.anything(), '127.0.0.1', 5001);
+  });
+});
