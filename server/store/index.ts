@@ -1,0 +1,9 @@
+export {
+  openStore,
+  type LocalStore,
+  type SnapshotDoc,
+  type DocChange,
+  type StoreOptions,
+} from './store';
+export { isDocPath, isCollectionPath, parentOf, idOf, newDocId } from './paths';
+export { isTimestamp } from './values';

@@ -1,0 +1,503 @@
+import Database from 'better-sqlite3';
+
+import {
+  HttpsError,
+  type Data,
+  type Query,
+  type Store,
+  type StoredDoc,
+  type Timestamp,
+  type Tx,
+} from '../functions/types';
+import { assertDocPath, idOf, parentOf } from './paths';
+import { compareForQuery, matches, planQuery, toSql, type PlannedQuery } from './query';
+import { compareTimestamps, fromMillis, indexValue, prepareData, ValueError } from './values';
+
+/** A stored document as listeners receive it; `json` is the stored text of `data`. */
+export type SnapshotDoc = StoredDoc & { json: string };
+
+export type DocChange = { path: string; doc: SnapshotDoc | null };
+
+export interface LocalStore extends Store {
+  readonly db: Database.Database;
+  getDoc(path: string): SnapshotDoc | null;
+  runQuery(q: Query): SnapshotDoc[];
+  /** Delivers the document (or null) at once and after every commit that writes it. */
+  listenDoc(path: string, cb: (doc: SnapshotDoc | null) => void): () => void;
+  /** Delivers the whole result at once and after every commit that changes it. */
+  listenQuery(q: Query, cb: (docs: SnapshotDoc[]) => void): () => void;
+  /** SQLite's plan for a query, one line per step. */
+  explain(q: Query): string[];
+  /** Runs after every commit with the documents it wrote. */
+  onCommit(cb: (changes: DocChange[]) => void): () => void;
+  close(): void;
+}
+
+export type StoreOptions = {
+  /** A file path, or ":memory:" for tests. */
+  file: string;
+  now?: () => Date;
+  /** "full" syncs the log to disk on every commit; "normal" only at checkpoints. */
+  synchronous?: 'full' | 'normal';
+};
+
+const MAX_DOC_BYTES = 1_048_576;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS docs (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  ct_s INTEGER NOT NULL, ct_n INTEGER NOT NULL,
+  ut_s INTEGER NOT NULL, ut_n INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent, path);
+CREATE TABLE IF NOT EXISTS idx (
+  parent TEXT NOT NULL,
+  field TEXT NOT NULL,
+  vtype INTEGER NOT NULL,
+  value NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (parent, field, vtype, value, path)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idx_path ON idx (path, field, vtype, value);
+`;
+
+type Row = {
+  path: string;
+  data: string;
+  ct_s: number;
+  ct_n: number;
+  ut_s: number;
+  ut_n: number;
+};
+
+function toSnapshot(r: Row): SnapshotDoc {
+  return {
+    id: idOf(r.path),
+    path: r.path,
+    data: JSON.parse(r.data) as Data,
+    json: r.data,
+    createTime: { seconds: r.ct_s, nanoseconds: r.ct_n },
+    updateTime: { seconds: r.ut_s, nanoseconds: r.ut_n },
+  };
+}
+
+// Stands in prepared data for the commit time until the commit knows it.
+const COMMIT_TIME: Timestamp = Object.freeze({ seconds: -1, nanoseconds: -1 });
+
+function stampCommitTime(v: unknown, ts: Timestamp): unknown {
+  if (v === COMMIT_TIME) return { ...ts };
+  if (Array.isArray(v)) return v.map((x) => stampCommitTime(x, ts));
+  if (typeof v === 'object' && v !== null) {
+    const out: Data = {};
+    for (const [k, x] of Object.entries(v)) out[k] = stampCommitTime(x, ts);
+    return out;
+  }
+  return v;
+}
+
+function prepare(data: unknown): Data {
+  try {
+    return prepareData(data, COMMIT_TIME);
+  } catch (e) {
+    if (e instanceof ValueError) throw new HttpsError('invalid-argument', e.message);
+    throw e;
+  }
+}
+
+function checkedDocPath(path: string): string {
+  try {
+    return assertDocPath(path);
+  } catch {
+    throw new HttpsError('invalid-argument', 'Invalid document path');
+  }
+}
+
+function checkedPlan(q: Query): PlannedQuery {
+  try {
+    return planQuery(q);
+  } catch (e) {
+    throw new HttpsError('invalid-argument', e instanceof Error ? e.message : 'Invalid query');
+  }
+}
+
+/** Sets a possibly dotted field path inside a copy-on-write map. */
+function setField(target: Data, fieldPath: string, value: unknown): void {
+  const parts = fieldPath.split('.');
+  if (parts.some((p) => p.length === 0)) {
+    throw new HttpsError('invalid-argument', 'Invalid field path');
+  }
+  let m = target;
+  for (const p of parts.slice(0, -1)) {
+    const next = m[p];
+    const copy: Data =
+      typeof next === 'object' && next !== null && !Array.isArray(next)
+        ? { ...(next as Data) }
+        : {};
+    m[p] = copy;
+    m = copy;
+  }
+  m[parts[parts.length - 1]] = value;
+}
+
+type QueryListener = {
+  plan: PlannedQuery;
+  cb: (docs: SnapshotDoc[]) => void;
+  result: SnapshotDoc[];
+  members: Set<string>;
+  sent: boolean;
+  active: boolean;
+};
+
+type DocListener = {
+  cb: (doc: SnapshotDoc | null) => void;
+  doc: SnapshotDoc | null;
+  sent: boolean;
+  active: boolean;
+};
+
+function insertSorted(l: QueryListener, doc: SnapshotDoc): void {
+  let lo = 0;
+  let hi = l.result.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareForQuery(l.plan, l.result[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  l.result.splice(lo, 0, doc);
+  l.members.add(doc.path);
+}
+
+function removeMember(l: QueryListener, path: string): void {
+  const i = l.result.findIndex((d) => d.path === path);
+  if (i >= 0) l.result.splice(i, 1);
+  l.members.delete(path);
+}
+
+/**
+ * Brings a listener's result up to date with one committed change without asking SQLite, when
+ * that can be done exactly. Returns whether the result changed, or "requery" when a document
+ * beyond the limit may have to move into it.
+ */
+function applyChange(l: QueryListener, c: DocChange): boolean | 'requery' {
+  const wasIn = l.members.has(c.path);
+  const nowMatches = c.doc !== null && matches(l.plan, c.doc.data);
+  if (!wasIn && !nowMatches) return false;
+  const limit = l.plan.limit;
+  const full = limit !== null && l.result.length >= limit;
+  if (wasIn) removeMember(l, c.path);
+  if (!nowMatches) return full ? 'requery' : true;
+  const doc = c.doc as SnapshotDoc;
+  if (!full) {
+    insertSorted(l, doc);
+    return true;
+  }
+  const last = l.result[l.result.length - 1];
+  if (last !== undefined && compareForQuery(l.plan, doc, last) < 0) {
+    insertSorted(l, doc);
+    if (l.result.length > (limit as number)) {
+      const dropped = l.result.pop() as SnapshotDoc;
+      l.members.delete(dropped.path);
+    }
+    return true;
+  }
+  return wasIn ? 'requery' : false;
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // A failing listener must not stop the deliveries to the others or undo the commit.
+  }
+}
+
+export function openStore(opts: StoreOptions): LocalStore {
+  const now = opts.now ?? (() => new Date());
+  const db = new Database(opts.file);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${opts.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const getRow = db.prepare<[string], Row>(
+    'SELECT path, data, ct_s, ct_n, ut_s, ut_n FROM docs WHERE path = ?',
+  );
+  const getCreateTime = db.prepare<[string], { ct_s: number; ct_n: number }>(
+    'SELECT ct_s, ct_n FROM docs WHERE path = ?',
+  );
+  const upsertDoc = db.prepare(
+    `INSERT INTO docs (path, parent, data, ct_s, ct_n, ut_s, ut_n) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET data = excluded.data, ut_s = excluded.ut_s, ut_n = excluded.ut_n`,
+  );
+  const deleteDoc = db.prepare('DELETE FROM docs WHERE path = ?');
+  const deleteIdx = db.prepare('DELETE FROM idx WHERE path = ?');
+  const insertIdx = db.prepare(
+    'INSERT OR REPLACE INTO idx (parent, field, vtype, value, path) VALUES (?, ?, ?, ?, ?)',
+  );
+  const statements = new Map<string, Database.Statement<unknown[], Row>>();
+  const prepared = (sql: string): Database.Statement<unknown[], Row> => {
+    let s = statements.get(sql);
+    if (s === undefined) {
+      s = db.prepare<unknown[], Row>(sql);
+      if (statements.size > 500) statements.clear();
+      statements.set(sql, s);
+    }
+    return s;
+  };
+
+  let lastCommit: Timestamp = { seconds: 0, nanoseconds: 0 };
+  const nextCommitTime = (): Timestamp => {
+    let ts = fromMillis(now().getTime());
+    // Commit times only move forward, so "newest first" orderings never tie within one clock tick.
+    if (compareTimestamps(ts, lastCommit) <= 0) {
+      ts =
+        lastCommit.nanoseconds < 999_999_999
+          ? { seconds: lastCommit.seconds, nanoseconds: lastCommit.nanoseconds + 1 }
+          : { seconds: lastCommit.seconds + 1, nanoseconds: 0 };
+    }
+    lastCommit = ts;
+    return ts;
+  };
+
+  const getDoc = (path: string): SnapshotDoc | null => {
+    const r = getRow.get(checkedDocPath(path));
+    return r === undefined ? null : toSnapshot(r);
+  };
+
+  const runPlanned = (plan: PlannedQuery): SnapshotDoc[] => {
+    const { sql, params } = toSql(plan);
+    return prepared(sql)
+      .all(...params)
+      .map(toSnapshot);
+  };
+
+  const writeAll = db.transaction((writes: Map<string, Data | null>, ts: Timestamp) => {
+    const changes: DocChange[] = [];
+    for (const [path, data] of writes) {
+      deleteIdx.run(path);
+      if (data === null) {
+        deleteDoc.run(path);
+        changes.push({ path, doc: null });
+        continue;
+      }
+      const parent = parentOf(path);
+      const stamped = stampCommitTime(data, ts) as Data;
+      const json = JSON.stringify(stamped);
+      if (Buffer.byteLength(json) > MAX_DOC_BYTES) {
+        throw new HttpsError('invalid-argument', 'Document is too large');
+      }
+      const ct = getCreateTime.get(path);
+      const createTime = ct === undefined ? ts : { seconds: ct.ct_s, nanoseconds: ct.ct_n };
+      upsertDoc.run(
+        path,
+        parent,
+        json,
+        createTime.seconds,
+        createTime.nanoseconds,
+        ts.seconds,
+        ts.nanoseconds,
+      );
+      for (const [field, v] of Object.entries(stamped)) {
+        const iv = indexValue(v);
+        // WITHOUT ROWID keys cannot hold NULL; the value kind alone identifies a null.
+        if (iv !== null) insertIdx.run(parent, field, iv.vtype, iv.value ?? 0, path);
+      }
+      changes.push({
+        path,
+        doc: {
+          id: idOf(path),
+          path,
+          data: stamped,
+          json,
+          createTime: { ...createTime },
+          updateTime: { ...ts },
+        },
+      });
+    }
+    return changes;
+  });
+
+  const queryListeners = new Map<string, Set<QueryListener>>();
+  const docListeners = new Map<string, Set<DocListener>>();
+  const commitHooks = new Set<(changes: DocChange[]) => void>();
+
+  const notify = (changes: DocChange[]): void => {
+    const byCollection = new Map<string, DocChange[]>();
+    for (const c of changes) {
+      const parent = parentOf(c.path);
+      const list = byCollection.get(parent);
+      if (list === undefined) byCollection.set(parent, [c]);
+      else list.push(c);
+      for (const l of docListeners.get(c.path) ?? []) {
+        l.doc = c.doc;
+        if (l.active && l.sent) safely(() => l.cb(l.doc));
+      }
+    }
+    for (const [collection, list] of byCollection) {
+      for (const l of queryListeners.get(collection) ?? []) {
+        let changed = false;
+        let requery = false;
+        for (const c of list) {
+          const r = applyChange(l, c);
+          if (r === 'requery') {
+            requery = true;
+            break;
+          }
+          changed = changed || r;
+        }
+        if (requery) {
+          l.result = runPlanned(l.plan);
+          l.members = new Set(l.result.map((d) => d.path));
+          changed = true;
+        }
+        if (changed && l.active && l.sent) safely(() => l.cb(l.result.slice()));
+      }
+    }
+    for (const hook of commitHooks) safely(() => hook(changes));
+  };
+
+  let queue: Promise<unknown> = Promise.resolve();
+  let closed = false;
+
+  const runTransaction = <T>(fn: (tx: Tx) => Promise<T>): Promise<T> => {
+    const run = async (): Promise<T> => {
+      if (closed) throw new Error('The store is closed');
+      const writes = new Map<string, Data | null>();
+      let finished = false;
+      const assertOpen = () => {
+        if (finished) throw new Error('The transaction has already finished');
+      };
+      const assertNoWrites = () => {
+        if (writes.size > 0) throw new Error('Transactions must do all reads before any write');
+      };
+      const current = (path: string): Data | null => {
+        if (writes.has(path)) return writes.get(path) as Data | null;
+        const r = getRow.get(path);
+        return r === undefined ? null : (JSON.parse(r.data) as Data);
+      };
+      const tx: Tx = {
+        get: async (path) => {
+          assertOpen();
+          assertNoWrites();
+          return getDoc(path);
+        },
+        query: async (q) => {
+          assertOpen();
+          assertNoWrites();
+          return runPlanned(checkedPlan(q));
+        },
+        set: (path, data) => {
+          assertOpen();
+          writes.set(checkedDocPath(path), prepare(data));
+        },
+        update: (path, fields) => {
+          assertOpen();
+          const p = checkedDocPath(path);
+          const existing = current(p);
+          if (existing === null) throw new HttpsError('not-found', 'No document to update');
+          const patch = prepare(fields);
+          const next: Data = { ...existing };
+          for (const [k, v] of Object.entries(patch)) setField(next, k, v);
+          writes.set(p, next);
+        },
+        delete: (path) => {
+          assertOpen();
+          writes.set(checkedDocPath(path), null);
+        },
+      };
+      try {
+        const result = await fn(tx);
+        finished = true;
+        if (writes.size > 0) {
+          const changes = writeAll(writes, nextCommitTime());
+          notify(changes);
+        }
+        return result;
+      } finally {
+        finished = true;
+      }
+    };
+    const p = queue.then(run, run);
+    queue = p.catch(() => undefined);
+    return p;
+  };
+
+  const listenQuery = (q: Query, cb: (docs: SnapshotDoc[]) => void): (() => void) => {
+    const plan = checkedPlan(q);
+    const result = runPlanned(plan);
+    const l: QueryListener = {
+      plan,
+      cb,
+      result,
+      members: new Set(result.map((d) => d.path)),
+      sent: false,
+      active: true,
+    };
+    let set = queryListeners.get(plan.collection);
+    if (set === undefined) {
+      set = new Set();
+      queryListeners.set(plan.collection, set);
+    }
+    set.add(l);
+    // The first delivery waits a tick so the caller holds its unsubscribe handle by then.
+    queueMicrotask(() => {
+      if (!l.active) return;
+      l.sent = true;
+      safely(() => l.cb(l.result.slice()));
+    });
+    return () => {
+      l.active = false;
+      set.delete(l);
+      if (set.size === 0) queryListeners.delete(plan.collection);
+    };
+  };
+
+  const listenDoc = (path: string, cb: (doc: SnapshotDoc | null) => void): (() => void) => {
+    const l: DocListener = { cb, doc: getDoc(path), sent: false, active: true };
+    let set = docListeners.get(path);
+    if (set === undefined) {
+      set = new Set();
+      docListeners.set(path, set);
+    }
+    set.add(l);
+    queueMicrotask(() => {
+      if (!l.active) return;
+      l.sent = true;
+      safely(() => l.cb(l.doc));
+    });
+    return () => {
+      l.active = false;
+      set.delete(l);
+      if (set.size === 0) docListeners.delete(path);
+    };
+  };
+
+  return {
+    db,
+    runTransaction,
+    getDoc,
+    runQuery: (q) => runPlanned(checkedPlan(q)),
+    listenDoc,
+    listenQuery,
+    explain: (q) => {
+      const { sql, params } = toSql(checkedPlan(q));
+      return db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...params)
+        .map((r) => r.detail);
+    },
+    onCommit: (cb) => {
+      commitHooks.add(cb);
+      return () => commitHooks.delete(cb);
+    },
+    close: () => {
+      if (closed) return;
+      closed = true;
+      queryListeners.clear();
+      docListeners.clear();
+      db.close();
+    },
+  };
+}
