@@ -1,0 +1,94 @@
+import { en } from '../i18n/dictionaries/en';
+import { classifyError, errorKey, type ErrorKind } from './errors';
+
+describe('classifyError', () => {
+  test.each([
+    ['BATCH_INVALID', { code: 'functions/invalid-argument', message: 'BATCH_INVALID' }, 'batch'],
+    [
+      'EMAIL_NOT_VERIFIED',
+      { code: 'functions/failed-precondition', message: 'EMAIL_NOT_VERIFIED' },
+      'email',
+    ],
+    ['DATE_IN_FUTURE', { code: 'functions/invalid-argument', message: 'DATE_IN_FUTURE' }, 'date'],
+    [
+      'DATE_INVALID before invalid-argument',
+      { code: 'functions/invalid-argument', message: 'DATE_INVALID' },
+      'date',
+    ],
+    [
+      'WAIVER_EXCEEDS_DUE',
+      { code: 'functions/failed-precondition', message: 'WAIVER_EXCEEDS_DUE' },
+      'waiver',
+    ],
+    [
+      'a cause word before not-found',
+      { code: 'functions/not-found', message: 'WAIVER_EXCEEDS_DUE' },
+      'waiver',
+    ],
+    [
+      'a cause word before unavailable',
+      { code: 'functions/unavailable', message: 'BATCH_INVALID' },
+      'batch',
+    ],
+    ['not-found', { code: 'functions/not-found', message: 'Student not found' }, 'notfound'],
+    ['unavailable', { code: 'functions/unavailable', message: 'x' }, 'network'],
+    [
+      'deadline exceeded, free text',
+      { code: 'functions/deadline-exceeded', message: 'Timed out' },
+      'network',
+    ],
+    ['invalid-argument', { code: 'functions/invalid-argument', message: 'bad amount' }, 'invalid'],
+    [
+      'a lower-case cause word is none',
+      { code: 'functions/invalid-argument', message: 'batch_invalid' },
+      'invalid',
+    ],
+    [
+      'a cause word inside a sentence is none',
+      { code: 'functions/internal', message: 'BATCH_INVALID!' },
+      'generic',
+    ],
+    ['a code in another case is none', { code: 'Functions/Unavailable' }, 'generic'],
+    ['permission denied', { code: 'functions/permission-denied', message: 'No' }, 'generic'],
+    ['internal', { code: 'functions/internal', message: 'internal' }, 'generic'],
+    ['an auth failure', { code: 'auth/network-request-failed' }, 'generic'],
+    ['a thrown Error with a cause word', new Error('DATE_INVALID'), 'date'],
+    ['a thrown text', 'DATE_INVALID', 'generic'],
+    ['a number', 42, 'generic'],
+    ['null', null, 'generic'],
+    ['an empty record', {}, 'generic'],
+  ])('%s -> %s', (_name, failure, kind) => {
+    expect(classifyError(failure)).toEqual({ kind });
+  });
+
+  test('nothing at all is generic', () => {
+    expect(classifyError()).toEqual({ kind: 'generic' });
+    expect(classifyError(undefined)).toEqual({ kind: 'generic' });
+  });
+});
+
+describe('errorKey', () => {
+  test.each([
+    ['batch', 'err.batch', 'This batch is not available.'],
+    ['network', 'err.network', 'No connection. Please try again.'],
+    ['invalid', 'err.invalid', 'Please check the details and try again.'],
+    ['email', 'err.email', 'Please verify your email first. Check your inbox.'],
+    ['date', 'err.date', 'That date is not allowed.'],
+    ['waiver', 'err.waiver', 'You cannot waive more than what is due.'],
+    ['notfound', 'err.notFound', 'This record could not be found.'],
+    ['generic', 'auth.error.generic', 'Something went wrong. Please try again.'],
+    ['notFound', 'auth.error.generic', 'Something went wrong. Please try again.'],
+    ['', 'auth.error.generic', 'Something went wrong. Please try again.'],
+    ['toString', 'auth.error.generic', 'Something went wrong. Please try again.'],
+    ['__proto__', 'auth.error.generic', 'Something went wrong. Please try again.'],
+  ])('%j -> %s', (kind, key, english) => {
+    expect(errorKey(kind)).toBe(key);
+    expect(en[errorKey(kind)]).toBe(english);
+  });
+
+  test('a failure of the call becomes its English message', () => {
+    const failure = { code: 'functions/invalid-argument', message: 'DATE_INVALID' };
+    const kind: ErrorKind = classifyError(failure).kind;
+    expect(en[errorKey(kind)]).toBe('That date is not allowed.');
+  });
+});

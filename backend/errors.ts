@@ -1,0 +1,57 @@
+export type ErrorKind =
+  | 'batch'
+  | 'email'
+  | 'date'
+  | 'waiver'
+  | 'notfound'
+  | 'network'
+  | 'invalid'
+  | 'generic';
+
+export type ErrorMessageKey =
+  | 'err.batch'
+  | 'err.email'
+  | 'err.date'
+  | 'err.waiver'
+  | 'err.notFound'
+  | 'err.network'
+  | 'err.invalid'
+  | 'auth.error.generic';
+
+function field(value: unknown, name: 'code' | 'message'): unknown {
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null)
+    return undefined;
+  return (value as Record<string, unknown>)[name];
+}
+
+/** Cause words come before codes: a refused date is told as such whatever code carries it. */
+export function classifyError(failure?: unknown): { kind: ErrorKind } {
+  const message = field(failure, 'message');
+  const code = field(failure, 'code');
+  if (message === 'BATCH_INVALID') return { kind: 'batch' };
+  if (message === 'EMAIL_NOT_VERIFIED') return { kind: 'email' };
+  if (message === 'DATE_IN_FUTURE' || message === 'DATE_INVALID') return { kind: 'date' };
+  if (message === 'WAIVER_EXCEEDS_DUE') return { kind: 'waiver' };
+  if (code === 'functions/not-found') return { kind: 'notfound' };
+  if (code === 'functions/unavailable' || code === 'functions/deadline-exceeded') {
+    return { kind: 'network' };
+  }
+  if (code === 'functions/invalid-argument') return { kind: 'invalid' };
+  return { kind: 'generic' };
+}
+
+const KEYS: Readonly<Record<Exclude<ErrorKind, 'generic'>, ErrorMessageKey>> = {
+  batch: 'err.batch',
+  email: 'err.email',
+  date: 'err.date',
+  waiver: 'err.waiver',
+  notfound: 'err.notFound',
+  network: 'err.network',
+  invalid: 'err.invalid',
+};
+
+export function errorKey(kind: ErrorKind | string): ErrorMessageKey {
+  return Object.prototype.hasOwnProperty.call(KEYS, kind)
+    ? KEYS[kind as keyof typeof KEYS]
+    : 'auth.error.generic';
+}
