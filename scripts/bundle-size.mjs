@@ -1,0 +1,38 @@
+// Prints the size of the exported web build's JavaScript and its largest files.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+
+import { bin, root } from './proc.mjs';
+
+const out = path.join(root, 'dist');
+const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', out], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+});
+if (r.status !== 0) process.exit(r.status ?? 1);
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const p = path.join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+const files = walk(out).map((p) => ({ p: path.relative(out, p), bytes: statSync(p).size }));
+const js = files.filter((f) => f.p.endsWith('.js'));
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const jsBytes = js.reduce((s, f) => s + f.bytes, 0);
+const jsGzip = js.reduce((s, f) => s + gzipSync(readFileSync(path.join(out, f.p))).length, 0);
+const fonts = files.filter((f) => f.p.endsWith('.ttf'));
+
+console.log(`JavaScript: ${js.length} files, ${kb(jsBytes)} (${kb(jsGzip)} gzipped)`);
+console.log(`Fonts: ${fonts.length} files, ${kb(fonts.reduce((s, f) => s + f.bytes, 0))}`);
+console.log(`Everything: ${files.length} files, ${kb(files.reduce((s, f) => s + f.bytes, 0))}`);
+console.log('Largest files:');
+for (const f of [...files].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {
+  console.log(`  ${kb(f.bytes).padStart(12)}  ${f.p}`);
+}
