@@ -39,6 +39,8 @@ export class LocalBackend {
   private child: ChildProcess | null = null;
   log = '';
 
+  constructor(private readonly extraEnv: Record<string, string> = {}) {}
+
   async start(): Promise<void> {
     const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
       cwd: root,
@@ -47,6 +49,7 @@ export class LocalBackend {
         KALVERO_HOST: '127.0.0.1',
         KALVERO_PORT: env('E2E_BACKEND_PORT'),
         KALVERO_DATA_DIR: this.dataDir,
+        ...this.extraEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

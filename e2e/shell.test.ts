@@ -1,0 +1,119 @@
+// The signed-in area: skeletons then tabs, the More tab, language, logging out and in, and a
+// start while the backend is down.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { bn, en } from '../i18n/dictionaries';
+import { LocalBackend, baseUrl, freshEmail, launchBrowser, shot } from './harness';
+
+// Short-lived ID tokens let a test see a start whose token must be refreshed while offline.
+const TOKEN_TTL_SECONDS = 8;
+
+let browser: Browser;
+const backend = new LocalBackend({ KALVERO_TOKEN_TTL_SECONDS: String(TOKEN_TTL_SECONDS) });
+
+before(async () => {
+  await backend.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend.dispose();
+});
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+async function register(page: Page, name: string, email: string, password: string) {
+  await page.goto(baseUrl() + '/register');
+  await field(page, en['auth.name']).fill(name);
+  await field(page, en['auth.email']).fill(email);
+  await field(page, en['auth.password']).fill(password);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: en['auth.register.submit'] }).click();
+}
+
+async function tenantIdOf(page: Page): Promise<string> {
+  // The session's ID token carries the tenant as its `tid` claim.
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const v = localStorage.getItem(localStorage.key(i) ?? '') ?? '';
+      const m = v.match(/eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/);
+      if (m) return m[0];
+    }
+    return '';
+  });
+  assert.ok(token, 'no ID token in the browser storage');
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  return String(claims.tid ?? '');
+}
+
+describe('signed-in area', () => {
+  it('goes from skeletons to the tabs, switches tabs, languages, logs out and back in', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const email = freshEmail('shell');
+    await register(page, 'Ravi Kumar', email, 'a long password');
+    await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
+    await shot(page, 'dashboard-tab');
+
+    for (const key of ['nav.students', 'nav.fees', 'nav.attendance', 'nav.more'] as const) {
+      await tab(page, en[key]).click();
+      await page.getByRole('heading', { name: en[key] }).waitFor();
+    }
+    await page.getByText('Ravi Kumar', { exact: true }).waitFor();
+    await page.getByText(email).first().waitFor();
+    await page.getByText(/^Kalvero \d+\.\d+\.\d+$/).waitFor();
+    await shot(page, 'more-tab-en');
+
+    await page.getByRole('button', { name: 'বাংলা' }).click();
+    await tab(page, bn['nav.students']).waitFor();
+    await page.getByRole('heading', { name: bn['nav.more'] }).waitFor();
+    await shot(page, 'more-tab-bn');
+    await page.getByRole('button', { name: 'English' }).click();
+    await tab(page, en['nav.students']).waitFor();
+
+    // Wait for the refreshed token that carries the tenant.
+    let tid = '';
+    for (let i = 0; i < 50 && !tid; i++) {
+      tid = await tenantIdOf(page).catch(() => '');
+      if (!tid) await page.waitForTimeout(200);
+    }
+    assert.ok(tid, 'the session never carried a tenant');
+
+    await page.getByRole('button', { name: en['common.logout'] }).click();
+    await page.getByText(en['auth.login.title']).first().waitFor();
+    await field(page, en['auth.email']).fill(email);
+    await field(page, en['auth.password']).fill('a long password');
+    await page.getByRole('button', { name: en['auth.login.submit'] }).click();
+    await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
+    assert.equal(await tenantIdOf(page), tid);
+    await context.close();
+  });
+
+  it('shows the failure view while the backend is down and recovers with Try again', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await register(page, 'Mina Das', freshEmail('down'), 'a long password');
+    await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
+
+    await backend.stop();
+    // Let the stored ID token expire, so the next start must reach the backend.
+    await page.waitForTimeout((TOKEN_TTL_SECONDS + 2) * 1000);
+    await page.reload();
+    await page.getByText(en['auth.error.generic']).waitFor({ timeout: 20000 });
+    await shot(page, 'tenant-failed');
+    await page.getByRole('button', { name: en['common.retry'] }).click();
+    await page.waitForTimeout(1500);
+    await page.getByText(en['auth.error.generic']).waitFor();
+    assert.equal(await tab(page, en['nav.dashboard']).count(), 0);
+
+    await backend.start();
+    await page.getByRole('button', { name: en['common.retry'] }).click();
+    await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
+    await context.close();
+  });
+});
