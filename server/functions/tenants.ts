@@ -1,0 +1,74 @@
+import { newDocId } from '../store';
+import type { FunctionHost } from './registry';
+import { HttpsError, SERVER_TIMESTAMP, type CallableFunction } from './types';
+import crypto from 'node:crypto';
+
+export type ClaimsAccess = {
+  getClaims(uid: string): Record<string, unknown>;
+  setClaims(uid: string, claims: Record<string, unknown>): void;
+};
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const invalid = (message: string) => new HttpsError('invalid-argument', message);
+
+export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
+  return async (payload, ctx) => {
+    if (!isMap(payload) || Object.keys(payload).some((k) => k !== 'privacyNoticeVersion')) {
+      throw invalid('Expected { privacyNoticeVersion }.');
+    }
+    const version = payload.privacyNoticeVersion;
+    if (typeof version !== 'string' || version.trim().length === 0 || [...version].length > 40) {
+      throw invalid('privacyNoticeVersion must be a text of 1 to 40 characters.');
+    }
+    const uid = ctx.auth.uid;
+    // Transactions run one at a time, so of two overlapping calls the second finds the first's tenant.
+    const tenantId = await ctx.store.runTransaction(async (tx) => {
+      const owned = await tx.query({
+        collection: 'tenants',
+        where: [{ field: 'ownerUid', op: '==', value: uid }],
+        limit: 1,
+      });
+      if (owned.length > 0) return owned[0].id;
+      const id = newDocId((n) => crypto.randomBytes(n));
+      tx.set(`tenants/${id}`, {
+        ownerUid: uid,
+        status: 'active',
+        counters: { activeStudents: 0 },
+        privacyNoticeVersion: version,
+        privacyAcceptedAt: SERVER_TIMESTAMP,
+        createdAt: SERVER_TIMESTAMP,
+      });
+      return id;
+    });
+    // Set on every call, so a claim lost to a crash right after the commit is repaired by a retry.
+    const current = claims.getClaims(uid);
+    if (current.tid !== tenantId) claims.setClaims(uid, { ...current, tid: tenantId });
+    return { tenantId };
+  };
+}
+
+export const recordActivity: CallableFunction = async (payload, ctx) => {
+  if (
+    payload !== undefined &&
+    payload !== null &&
+    (!isMap(payload) || Object.keys(payload).length > 0)
+  ) {
+    throw invalid('Expected an empty payload.');
+  }
+  const path = `tenants/${ctx.auth.tenantId}`;
+  await ctx.store.runTransaction(async (tx) => {
+    const tenant = await tx.get(path);
+    if (tenant === null) throw new HttpsError('not-found', 'Tenant not found.');
+    if (tenant.data.ownerUid !== ctx.auth.uid)
+      throw new HttpsError('permission-denied', 'Not your tenant.');
+    tx.update(path, { lastActiveAt: SERVER_TIMESTAMP });
+  });
+  return {};
+};
+
+export function registerTenantFunctions(registry: FunctionHost, claims: ClaimsAccess): void {
+  registry.register('bootstrapTenant', bootstrapTenant(claims), { requireTenant: false });
+  registry.register('recordActivity', recordActivity);
+}

@@ -1,0 +1,7 @@
+export {
+  applyDirectWrite,
+  assertCanRead,
+  isCalendarDate,
+  type RuleCaller,
+  type WriteOp,
+} from './rules';
