@@ -19,65 +19,107 @@ function isPending(due: PendingDue): boolean {
   return due.inPending === true && due.outstandingPaise > 0;
 }
 
-/** One row per student who owes something, in the order of `students`. */
+/**
+ * One row per student who owes something, in the order of `students`. Written as two flat passes
+ * over the dues with one id lookup each: the lists run to hundreds of students on every change.
+ */
 export function buildPending<S extends { id: string } = Student>(
   students: readonly S[],
   dues: readonly PendingDue[],
   options: { month?: Period } = {},
 ): PendingRow<S>[] {
-  const byStudent = new Map<string, PendingDue[]>();
-  for (const due of dues) {
-    if (!isPending(due)) continue;
-    if (options.month !== undefined && due.period !== options.month) continue;
-    const list = byStudent.get(due.studentId);
-    if (list) list.push(due);
-    else byStudent.set(due.studentId, [due]);
+  const { month } = options;
+  const slotOf = new Map<string, number>();
+  for (let i = 0; i < students.length; i++) slotOf.set(students[i].id, i);
+  const dueSlot = new Int32Array(dues.length);
+  const counts = new Int32Array(students.length);
+  const sums = new Float64Array(students.length);
+  for (let i = 0; i < dues.length; i++) {
+    const due = dues[i];
+    let slot = -1;
+    if (isPending(due) && (month === undefined || due.period === month)) {
+      slot = slotOf.get(due.studentId) ?? -1;
+      if (slot >= 0) {
+        counts[slot]++;
+        sums[slot] += due.outstandingPaise;
+      }
+    }
+    dueSlot[i] = slot;
+  }
+  const periodsOf: (Period[] | undefined)[] = new Array(students.length);
+  const filled = new Int32Array(students.length);
+  for (let i = 0; i < dues.length; i++) {
+    const slot = dueSlot[i];
+    if (slot < 0) continue;
+    let periods = periodsOf[slot];
+    if (periods === undefined) periods = periodsOf[slot] = new Array<Period>(counts[slot]);
+    // Insertion keeps each student's few periods in text order as they arrive.
+    const period = dues[i].period;
+    let k = filled[slot]++;
+    while (k > 0 && periods[k - 1] > period) {
+      periods[k] = periods[k - 1];
+      k--;
+    }
+    periods[k] = period;
   }
   const rows: PendingRow<S>[] = [];
-  for (const student of students) {
-    const kept = byStudent.get(student.id);
-    if (!kept) continue;
-    if (kept.length > 1)
-      kept.sort((a, b) => (a.period < b.period ? -1 : a.period > b.period ? 1 : 0));
-    let amountPaise = 0;
-    const periods: Period[] = new Array(kept.length);
-    for (let i = 0; i < kept.length; i++) {
-      periods[i] = kept[i].period;
-      amountPaise += kept[i].outstandingPaise;
-    }
-    rows.push({ student, periods, amountPaise });
+  for (let i = 0; i < students.length; i++) {
+    const periods = periodsOf[i];
+    if (periods !== undefined) rows.push({ student: students[i], periods, amountPaise: sums[i] });
   }
   return rows;
 }
 
-let collator: Intl.Collator | undefined;
-
-function compareNames(a: string, b: string): number {
-  // The device's default collation; made once because building a collator is costly.
-  collator ??= new Intl.Collator();
-  return collator.compare(a, b);
+/** Stable bottom-up merge sort; inlined comparisons run a few times faster than Array#sort's. */
+function stableSort<T>(items: readonly T[], before: (a: T, b: T) => boolean): T[] {
+  const n = items.length;
+  let src = items.slice();
+  let dst = new Array<T>(n);
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      // The right element goes first only when strictly before: equal items keep their order.
+      while (i < mid && j < hi) dst[k++] = before(src[j], src[i]) ? src[j++] : src[i++];
+      while (i < mid) dst[k++] = src[i++];
+      while (j < hi) dst[k++] = src[j++];
+    }
+    const swap = src;
+    src = dst;
+    dst = swap;
+  }
+  return src;
 }
 
-/** A sorted copy; equal rows keep their input order (Array.prototype.sort is stable). */
+/**
+ * The device's default collation. localeCompare without arguments is specified as
+ * `new Intl.Collator().compare`, and engines serve it faster than a collator object.
+ */
+function nameBefore(a: string, b: string): boolean {
+  return a !== b && a.localeCompare(b) < 0;
+}
+
+/** A sorted copy; rows equal under both keys keep their input order. */
 export function sortPending<S extends { nameLower: string } = Student>(
   rows: readonly PendingRow<S>[],
   mode: PendingSortMode | string,
 ): PendingRow<S>[] {
-  const copy = rows.slice();
   if (mode === 'amount') {
-    copy.sort(
+    return stableSort(
+      rows,
       (a, b) =>
-        b.amountPaise - a.amountPaise || compareNames(a.student.nameLower, b.student.nameLower),
+        a.amountPaise > b.amountPaise ||
+        (a.amountPaise === b.amountPaise && nameBefore(a.student.nameLower, b.student.nameLower)),
     );
-  } else {
-    copy.sort((a, b) => {
-      const oa = a.periods[0] ?? '';
-      const ob = b.periods[0] ?? '';
-      if (oa !== ob) return oa < ob ? -1 : 1;
-      return b.amountPaise - a.amountPaise;
-    });
   }
-  return copy;
+  return stableSort(rows, (a, b) => {
+    const oa = a.periods[0] ?? '';
+    const ob = b.periods[0] ?? '';
+    return oa < ob || (oa === ob && a.amountPaise > b.amountPaise);
+  });
 }
 
 /** Distinct pending periods of all students, newest first. */
