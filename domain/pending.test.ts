@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import {
   buildPending,
   nextReminderDate,
@@ -90,6 +91,16 @@ describe('sortPending', () => {
       row('e', 50, ['2024-12']),
     ];
     expect(sortPending(rows, 'oldest').map((r) => r.student.id)).toEqual(['e', 'b', 'c', 'a', 'd']);
+  });
+
+  test('names are compared with the collation, not by code units', () => {
+    const rows = [
+      row('zara', 500, ['2025-01']),
+      row('émile', 500, ['2025-01']),
+      row('Eva', 500, ['2025-01']),
+    ];
+    // By code units "é" would come after "z".
+    expect(sortPending(rows, 'amount').map((r) => r.student.id)).toEqual(['émile', 'Eva', 'zara']);
   });
 
   test('equal rows keep their order in "amount" mode', () => {
@@ -195,5 +206,81 @@ describe('upcomingReminders', () => {
     });
     expect(upcomingReminders([far, quiet], today, nowMs, 7).map((e) => e.id)).toEqual(['far']);
     expect(upcomingReminders([far, quiet], today, nowMs).map((e) => e.id)).toEqual(['quiet']);
+  });
+});
+
+describe('against plain reference implementations', () => {
+  const ids = ['a', 'b', 'c', 'd', 'e'];
+  const dueArb = fc.record({
+    studentId: fc.constantFrom(...ids, 'ghost'),
+    period: fc.constantFrom('2024-12', '2025-01', '2025-02', '2025-03'),
+    outstandingPaise: fc.constantFrom(0, 100, 250, 800),
+    inPending: fc.boolean(),
+  });
+  const studentsArb = fc.shuffledSubarray(ids).map((list) => list.map((id) => student(id)));
+
+  function referenceRows(students: Student[], dues: PendingDue[], month?: string) {
+    return students.flatMap((s) => {
+      const mine = dues.filter(
+        (d) =>
+          d.studentId === s.id &&
+          d.inPending &&
+          d.outstandingPaise > 0 &&
+          (month === undefined || d.period === month),
+      );
+      if (mine.length === 0) return [];
+      const periods = mine.map((d) => d.period).sort();
+      return [
+        { student: s, periods, amountPaise: mine.reduce((sum, d) => sum + d.outstandingPaise, 0) },
+      ];
+    });
+  }
+
+  test('buildPending', () => {
+    fc.assert(
+      fc.property(
+        studentsArb,
+        fc.array(dueArb, { maxLength: 30 }),
+        fc.option(fc.constantFrom('2025-01', '2025-02')),
+        (students, dues, month) => {
+          const options = month === null ? {} : { month };
+          expect(buildPending(students, dues, options)).toEqual(
+            referenceRows(students, dues, options.month),
+          );
+        },
+      ),
+    );
+  });
+
+  test('sortPending in both modes matches a stable library sort', () => {
+    const rowArb = fc.record({
+      student: fc.constantFrom(
+        ...['amal', 'bina', 'chitra', 'Dev', 'émile'].map((id) => student(id)),
+      ),
+      periods: fc
+        .array(fc.constantFrom('2024-12', '2025-01', '2025-02'), { minLength: 1, maxLength: 3 })
+        .map((p) => p.sort()),
+      amountPaise: fc.constantFrom(100, 200, 300),
+    });
+    fc.assert(
+      fc.property(fc.array(rowArb, { maxLength: 40 }), (rows) => {
+        const byAmount = [...rows].sort(
+          (a, b) =>
+            b.amountPaise - a.amountPaise || a.student.nameLower.localeCompare(b.student.nameLower),
+        );
+        const byOldest = [...rows].sort((a, b) =>
+          a.periods[0] < b.periods[0]
+            ? -1
+            : a.periods[0] > b.periods[0]
+              ? 1
+              : b.amountPaise - a.amountPaise,
+        );
+        const amount = sortPending(rows, 'amount');
+        const oldest = sortPending(rows, 'oldest');
+        // Same objects in the same places: stability is checked by identity.
+        expect(amount.every((r, i) => r === byAmount[i])).toBe(true);
+        expect(oldest.every((r, i) => r === byOldest[i])).toBe(true);
+      }),
+    );
   });
 });

@@ -85,7 +85,7 @@ export function whatsappUrl(
   return `${base}/${digits}?text=${encodeComponent(text)}`;
 }
 
-type TimestampLike = Timestamp | { toMillis(): number } | Date | number;
+export type TimestampLike = Timestamp | { toMillis(): number } | Date | number;
 
 function instantMs(ts: TimestampLike): number {
   if (typeof ts === 'number') return ts;
