@@ -1,0 +1,277 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { AuthService, VerifiedToken } from '../auth';
+import { HttpsError, type Query } from '../functions/types';
+import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
+import type { LocalStore, SnapshotDoc } from '../store';
+import type { ServerSettings } from '../settings';
+import { originAllowed } from './cors';
+import { MAX_BODY_BYTES } from './http';
+import { describeError, type Logger } from './log';
+
+export type WsDeps = {
+  settings: ServerSettings;
+  auth: AuthService;
+  store: LocalStore;
+  now: () => Date;
+  log: Logger;
+};
+
+const AUTH_TIMEOUT_MS = 30_000;
+const HEARTBEAT_MS = 30_000;
+const MAX_LISTENERS = 200;
+const MAX_BUFFERED = 32 * 1024 * 1024;
+const WRITE_OPS: readonly WriteOp[] = ['create', 'set', 'update'];
+
+type ClientMessage = Record<string, unknown> & { t?: unknown; id?: unknown };
+
+function validId(id: unknown): id is string | number {
+  return (
+    (typeof id === 'string' && id.length > 0 && id.length <= 64) ||
+    (Number.isSafeInteger(id) && (id as number) >= 0)
+  );
+}
+
+function codeOf(e: unknown): { code: string; message: string } {
+  if (e instanceof HttpsError) return { code: e.code, message: e.message };
+  return { code: 'internal', message: 'Internal error.' };
+}
+
+// Snapshots are assembled from the stored JSON text, so a delivery never re-serialises documents.
+const docJson = (d: SnapshotDoc) => `{"id":${JSON.stringify(d.id)},"data":${d.json}}`;
+
+/**
+ * The WebSocket side of the backend: live listeners and direct writes. A connection must first
+ * send { t: "auth", token }; it may send a fresh token the same way whenever it refreshes.
+ */
+export function createWsHandler(deps: WsDeps) {
+  const { auth, store, log, settings } = deps;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+  const alive = new WeakSet<WebSocket>();
+
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  wss.on('connection', (ws: WebSocket) => {
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+    let caller: VerifiedToken | null = null;
+    const listeners = new Map<string | number, () => void>();
+
+    const send = (text: string) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that stops reading must not make the server hold its deliveries without bound.
+      if (ws.bufferedAmount > MAX_BUFFERED) {
+        ws.terminate();
+        return;
+      }
+      ws.send(text);
+    };
+    const sendObj = (o: Record<string, unknown>) => send(JSON.stringify(o));
+
+    const authTimer = setTimeout(() => {
+      if (caller === null) ws.close(4401, 'Authentication required');
+    }, AUTH_TIMEOUT_MS);
+    authTimer.unref();
+
+    const dropListeners = (code: string, message: string) => {
+      for (const [id, stop] of listeners) {
+        stop();
+        sendObj({ t: 'fail', id, code, message });
+      }
+      listeners.clear();
+    };
+
+    /** The caller for a new operation; an expired token counts as none. */
+    const currentCaller = (): RuleCaller => {
+      if (caller === null || caller.exp <= deps.now().getTime() / 1000) return null;
+      return { uid: caller.uid, tenantId: caller.tenantId };
+    };
+
+    const onAuth = (m: ClientMessage) => {
+      const next = auth.verifyIdToken(m.token);
+      if (next === null) {
+        sendObj({ t: 'error', code: 'unauthenticated', message: 'The ID token is not valid.' });
+        return 'unauthenticated';
+      }
+      // Another account, or another tenant, may not inherit what the last token was allowed.
+      if (caller !== null && (caller.uid !== next.uid || caller.tenantId !== next.tenantId)) {
+        dropListeners('permission-denied', 'The signed-in account changed.');
+      }
+      caller = next;
+      clearTimeout(authTimer);
+      sendObj({ t: 'authed', uid: next.uid });
+      return 'ok';
+    };
+
+    const onListen = (m: ClientMessage) => {
+      const id = m.id;
+      if (!validId(id)) {
+        sendObj({ t: 'error', code: 'invalid-argument', message: 'A listen needs an id.' });
+        return 'invalid-argument';
+      }
+      const fail = (code: string, message: string) => {
+        sendObj({ t: 'fail', id, code, message });
+        return code;
+      };
+      if (listeners.has(id)) return fail('invalid-argument', 'That listener id is in use.');
+      if (listeners.size >= MAX_LISTENERS) return fail('resource-exhausted', 'Too many listeners.');
+      const who = currentCaller();
+      try {
+        if (typeof m.doc === 'string') {
+          assertCanRead(who, m.doc);
+          const stop = store.listenDoc(m.doc, (d) =>
+            send(
+              `{"t":"snap","id":${JSON.stringify(id)},"doc":${d === null ? 'null' : docJson(d)}}`,
+            ),
+          );
+          listeners.set(id, stop);
+        } else if (typeof m.query === 'object' && m.query !== null) {
+          const q = m.query as Query;
+          assertCanRead(who, typeof q.collection === 'string' ? q.collection : '');
+          const stop = store.listenQuery(q, (docs) =>
+            send(`{"t":"snap","id":${JSON.stringify(id)},"docs":[${docs.map(docJson).join(',')}]}`),
+          );
+          listeners.set(id, stop);
+        } else {
+          return fail('invalid-argument', 'A listen names a doc or a query.');
+        }
+      } catch (e) {
+        const { code, message } = codeOf(e);
+        if (code === 'internal') log.error({ msg: 'listen failed', ...describeError(e) });
+        return fail(code, message);
+      }
+      return 'ok';
+    };
+
+    const onWrite = async (m: ClientMessage) => {
+      const id = m.id;
+      if (!validId(id)) {
+        sendObj({ t: 'error', code: 'invalid-argument', message: 'A write needs an id.' });
+        return 'invalid-argument';
+      }
+      const op = m.op as WriteOp;
+      try {
+        if (!WRITE_OPS.includes(op) || typeof m.path !== 'string') {
+          throw new HttpsError('invalid-argument', 'A write needs an op and a path.');
+        }
+        const who = currentCaller();
+        const path = m.path;
+        const docId = await store.runTransaction((tx) =>
+          applyDirectWrite(tx, who, op, path, m.data, deps.now()),
+        );
+        sendObj({ t: 'ack', id, docId });
+        return 'ok';
+      } catch (e) {
+        const { code, message } = codeOf(e);
+        if (code === 'internal') log.error({ msg: 'write failed', ...describeError(e) });
+        sendObj({ t: 'nack', id, code, message });
+        return code;
+      }
+    };
+
+    ws.on('message', async (raw: RawData, isBinary: boolean) => {
+      const started = performance.now();
+      let m: ClientMessage;
+      try {
+        if (isBinary) throw new Error('binary');
+        const parsed: unknown = JSON.parse(raw.toString());
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+          throw new Error('shape');
+        m = parsed as ClientMessage;
+      } catch {
+        sendObj({
+          t: 'error',
+          code: 'invalid-argument',
+          message: 'Messages must be JSON objects.',
+        });
+        log({ kind: 'ws', op: 'invalid', status: 'invalid-argument' });
+        return;
+      }
+      let status: string;
+      switch (m.t) {
+        case 'auth':
+          status = onAuth(m);
+          break;
+        case 'listen':
+          status = onListen(m);
+          break;
+        case 'unlisten': {
+          const stop = validId(m.id) ? listeners.get(m.id) : undefined;
+          stop?.();
+          if (validId(m.id)) listeners.delete(m.id);
+          status = 'ok';
+          break;
+        }
+        case 'write':
+          status = await onWrite(m);
+          break;
+        case 'ping':
+          sendObj({ t: 'pong' });
+          return;
+        default:
+          sendObj({ t: 'error', code: 'invalid-argument', message: 'Unknown message type.' });
+          status = 'invalid-argument';
+      }
+      if (m.t === 'unlisten') return;
+      log({
+        kind: 'ws',
+        op: typeof m.t === 'string' ? m.t.slice(0, 20) : 'invalid',
+        path: m.t === 'write' && typeof m.path === 'string' ? m.path : undefined,
+        status,
+        uid: caller?.uid,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+      });
+    });
+
+    ws.on('close', () => {
+      clearTimeout(authTimer);
+      for (const stop of listeners.values()) stop();
+      listeners.clear();
+    });
+    ws.on('error', () => {
+      // A broken socket ends in "close", where its listeners are dropped.
+    });
+  });
+
+  return {
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const origin = req.headers.origin;
+      if (
+        url.pathname !== '/ws' ||
+        (typeof origin === 'string' && !originAllowed(origin, settings.allowedOrigins))
+      ) {
+        const status = url.pathname !== '/ws' ? '404 Not Found' : '403 Forbidden';
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        log({ kind: 'ws', op: 'upgrade', path: url.pathname, status: status.slice(0, 3) });
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    close(): Promise<void> {
+      clearInterval(heartbeat);
+      for (const ws of wss.clients) ws.close(1001, 'Server shutting down');
+      return new Promise((resolve) => {
+        wss.close(() => resolve());
+        // Clients that do not answer the closing handshake are cut off.
+        setTimeout(() => {
+          for (const ws of wss.clients) ws.terminate();
+          resolve();
+        }, 500).unref();
+      });
+    },
+  };
+}
