@@ -1,0 +1,136 @@
+// Shared set-up for the bookkeeping tests and the benchmark: a real SQLite store, a tenant, a
+// clock that tests move, and calls straight into the registered functions.
+import { openStore, type LocalStore } from '../../store';
+import type { CallerAuth, Data, FunctionContext } from '../types';
+import { SERVER_TIMESTAMP } from '../types';
+import { BOOKKEEPING_FUNCTIONS } from './index';
+import { dumpTenant, recount } from './recount';
+
+export type Clock = { now(): Date; set(iso: string): void; advance(ms: number): void };
+
+export function makeClock(iso: string): Clock {
+  let t = new Date(iso).getTime();
+  return {
+    now: () => new Date(t),
+    set: (next) => {
+      t = new Date(next).getTime();
+    },
+    advance: (ms) => {
+      t += ms;
+    },
+  };
+}
+
+export const DAY_MS = 86_400_000;
+
+export type Books = {
+  store: LocalStore;
+  clock: Clock;
+  tid: string;
+  auth: CallerAuth;
+  call<T = Data>(name: string, payload: unknown, auth?: Partial<CallerAuth>): Promise<T>;
+  get(path: string): Promise<Data | null>;
+  dump(): Promise<string>;
+  check(): Promise<string[]>;
+  addBatch(id: string, status?: 'active' | 'archived'): Promise<void>;
+  close(): void;
+};
+
+let serial = 0;
+
+/** A tenant in a fresh store, as bootstrapTenant leaves it. */
+export async function openBooks(
+  opts: { at?: string; file?: string; verified?: boolean; limit?: number } = {},
+): Promise<Books> {
+  const clock = makeClock(opts.at ?? '2025-03-10T06:00:00Z');
+  const store = openStore({ file: opts.file ?? ':memory:', now: clock.now });
+  serial += 1;
+  const tid = `t${serial}`;
+  const auth: CallerAuth = {
+    uid: `u${serial}`,
+    email: `tutor${serial}@example.com`,
+    emailVerified: opts.verified ?? true,
+    authTime: Math.floor(clock.now().getTime() / 1000),
+    tenantId: tid,
+  };
+  await store.runTransaction(async (tx) => {
+    tx.set(`tenants/${tid}`, {
+      ownerUid: auth.uid,
+      status: 'active',
+      counters: { activeStudents: 0 },
+      privacyNoticeVersion: 'v1',
+      privacyAcceptedAt: SERVER_TIMESTAMP,
+      createdAt: SERVER_TIMESTAMP,
+    });
+  });
+  const settings = { unverifiedStudentLimit: opts.limit ?? 10 };
+  return {
+    store,
+    clock,
+    tid,
+    auth,
+    call: async <T>(name: string, payload: unknown, over: Partial<CallerAuth> = {}) => {
+      const ctx: FunctionContext = { auth: { ...auth, ...over }, store, now: clock.now, settings };
+      return (await BOOKKEEPING_FUNCTIONS[name](payload, ctx)) as T;
+    },
+    get: async (path) => store.getDoc(path)?.data ?? null,
+    dump: async () => {
+      const docs = await dumpTenant(store, tid);
+      return JSON.stringify([...docs.values()].map((d) => [d.path, d.data, d.updateTime]));
+    },
+    check: () => recount(store, tid),
+    addBatch: async (id, status = 'active') => {
+      await store.runTransaction(async (tx) => {
+        tx.set(`tenants/${tid}/batches/${id}`, {
+          name: `Batch ${id}`,
+          defaultFeePaise: 0,
+          schedule: { days: [], start: null },
+          status,
+          createdAt: SERVER_TIMESTAMP,
+          updatedAt: SERVER_TIMESTAMP,
+          schemaVersion: 1,
+        });
+      });
+    },
+    close: () => store.close(),
+  };
+}
+
+/** A request key of the given prefix, counted rather than random so failures replay. */
+export function key(prefix: 'stu' | 'pay' | 'wv', n: number): string {
+  return `${prefix}-${n.toString(16).padStart(24, '0')}`;
+}
+
+export function studentPayload(n: number, over: Data = {}): Data {
+  return {
+    id: key('stu', n),
+    name: `Student ${n}`,
+    batchId: null,
+    subject: null,
+    parentName: null,
+    parentPhone: null,
+    reminderLanguage: 'en',
+    reminderDay: null,
+    notes: null,
+    monthlyFeePaise: 100_000,
+    admissionPeriod: '2025-03',
+    ...over,
+  };
+}
+
+export function details(over: Data = {}): Data {
+  const { id: _id, monthlyFeePaise: _fee, admissionPeriod: _adm, ...rest } = studentPayload(0);
+  return { ...rest, ...over };
+}
+
+export function paymentPayload(n: number, studentId: string, over: Data = {}): Data {
+  return {
+    paymentId: key('pay', n),
+    studentId,
+    amountPaise: 50_000,
+    paymentDate: '2025-03-10',
+    mode: 'cash',
+    note: null,
+    ...over,
+  };
+}
