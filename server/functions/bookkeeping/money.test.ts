@@ -159,25 +159,25 @@ describe('reversals', () => {
   it('restore the exact balance and void the receipt, once', async () => {
     await b.call('createStudent', studentPayload(1, { admissionPeriod: '2025-02' }));
     await b.call('recordPayment', paymentPayload(1, S1, { amountPaise: 120_000 }));
-    const dues = async () => [await money('2025-02'), await money('2025-03'), await student()];
-    const [feb, mar, s] = await dues();
+    const state = async () => {
+      const s = await student();
+      return [await money('2025-02'), await money('2025-03'), s?.creditPaise, s?.outstandingPaise];
+    };
+    const before = await state();
     await b.call('recordPayment', paymentPayload(2, S1, { amountPaise: 30_000 }));
     await b.call('reversePayment', { paymentId: P(2), reason: ' wrong student ' });
-
-    const [feb2, mar2, s2] = await dues();
-    expect([feb2, mar2]).toEqual([feb, mar]);
-    expect([s2?.creditPaise, s2?.outstandingPaise]).toEqual([s?.creditPaise, s?.outstandingPaise]);
+    expect(await state()).toEqual(before);
     const payment = await b.get(`tenants/${b.tid}/payments/${P(2)}`);
     expect(payment?.reversal).toMatchObject({ reason: 'wrong student', by: b.auth.uid });
     expect((await b.get(`tenants/${b.tid}/receipts/${P(2)}`))?.voidedAt).toBeDefined();
     expect(await stat('202503')).toMatchObject({ collectedPaise: 120_000, paymentCount: 1 });
 
-    const before = await b.dump();
+    const unchanged = await b.dump();
     await expect(b.call('reversePayment', { paymentId: P(2), reason: 'again' })).resolves.toEqual({
       paymentId: P(2),
       reversed: true,
     });
-    expect(await b.dump()).toBe(before);
+    expect(await b.dump()).toBe(unchanged);
   });
 
   it('take back credit that a later month has already used', async () => {
