@@ -1,5 +1,7 @@
 // Starts the local backend from environment settings: `npx tsx server/main.ts`.
 import { createServer, type ServerOptions } from './app';
+import { registerBookkeeping } from './functions/bookkeeping';
+import { startJobs } from './jobs';
 import { readSettings, SettingsError, SETTING_VARIABLES } from './settings';
 
 async function main(): Promise<void> {
@@ -20,12 +22,7 @@ async function main(): Promise<void> {
     throw e;
   }
 
-  const options: ServerOptions = {
-    // The bookkeeping functions and the scheduled jobs plug in here:
-    //   registrars: [registerBookkeeping],   (server/functions/bookkeeping)
-    //   jobs: startJobs,                     (server/jobs)
-    registrars: [],
-  };
+  const options: ServerOptions = { registrars: [registerBookkeeping], jobs: startJobs };
 
   const server = await createServer(settings, options);
   // The one line on stdout; scripts wait for it and read the address from it.

@@ -7,13 +7,12 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { createServer, type JobsStarter, type RunningServer, type ServerOptions } from './app';
+import { registerBookkeeping } from './functions/bookkeeping';
 import type { FunctionRegistry } from './functions/types';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 
 /** Registrars every test server gets unless a test passes its own list. */
-const DEFAULT_REGISTRARS: ((r: FunctionRegistry) => void)[] = [
-  // The bookkeeping functions plug in here: registerBookkeeping (server/functions/bookkeeping).
-];
+const DEFAULT_REGISTRARS: ((r: FunctionRegistry) => void)[] = [registerBookkeeping];
 
 export type TestClock = {
   now(): Date;
