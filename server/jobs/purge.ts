@@ -32,7 +32,13 @@ export async function purgeDeletedTenants(
   const leftover = await store.runTransaction(async (tx) =>
     (await tx.query({ collection: PURGES })).map((d) => String(d.data.uid)),
   );
-  for (const uid of leftover) await finishAccount(store, uid, deleteAccount);
+  for (const uid of leftover) {
+    try {
+      await finishAccount(store, uid, deleteAccount);
+    } catch {
+      // Its marker stays, so the next run tries this account again.
+    }
+  }
 
   const candidates = await store.runTransaction(async (tx) =>
     (
