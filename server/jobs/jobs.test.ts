@@ -158,7 +158,7 @@ describe('the jobs in a running server', () => {
   it('purge the account with its tokens, so it can neither sign in nor refresh', async () => {
     let jobs: Jobs | undefined;
     const t = await startTestServer({
-      startAt: '2025-03-10T06:00:00Z',
+      startAt: new Date('2025-03-10T06:00:00Z'),
       jobs: (deps) => (jobs = startJobs({ ...deps, intervalMs: 3_600_000 })),
     });
     try {
