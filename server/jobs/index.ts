@@ -1,3 +1,5 @@
+import { clearInterval, setInterval } from 'node:timers';
+
 import { currentPeriodIST } from '../../domain';
 import type { Store } from '../functions/types';
 import { runMonthlyDues } from './monthlyDues';
@@ -63,7 +65,7 @@ export function createJobs(deps: JobsDeps): Jobs {
       if (timer) return;
       void tick();
       timer = setInterval(() => void tick(), intervalMs);
-      timer.unref?.();
+      timer.unref();
     },
     async stop() {
       if (timer) clearInterval(timer);
