@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     stopping = true;
     server.log({ msg: 'shutting down', signal });
     const force = setTimeout(() => process.exit(1), 5000);
-    force.unref();
+    (force as { unref?: () => void }).unref?.();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

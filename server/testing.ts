@@ -1,6 +1,7 @@
 // Helpers for tests that need a real local backend: a server on a free loopback port with its
 // own temporary data folder, a clock the test can move, and small HTTP/WebSocket clients.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -101,6 +102,64 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   return t;
 }
 
+/**
+ * fetch over node:http. Under jest-expo the global fetch is Expo's native one, which does not
+ * reach the network in Jest; tests of the app against a real server install this instead.
+ */
+export const nodeFetch: typeof fetch = (input, init = {}) =>
+  new Promise((resolve, reject) => {
+    const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
+    const headers = new Headers(init.headers);
+    const body = init.body === undefined || init.body === null ? undefined : String(init.body);
+    const req = http.request(url, {
+      method: init.method ?? 'GET',
+      headers: Object.fromEntries(headers.entries()),
+    });
+    const signal = init.signal;
+    const onAbort = () => {
+      req.destroy();
+      reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+    };
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+    req.on('error', (e) => {
+      signal?.removeEventListener('abort', onAbort);
+      reject(new TypeError(`fetch failed: ${e.message}`));
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', (e) => reject(new TypeError(`fetch failed: ${e.message}`)));
+      res.on('end', () => {
+        signal?.removeEventListener('abort', onAbort);
+        const status = res.statusCode ?? 0;
+        const text = Buffer.concat(chunks).toString('utf8');
+        const h = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (typeof v === 'string') h.set(k, v);
+          else if (Array.isArray(v)) h.set(k, v.join(', '));
+        }
+        resolve({
+          ok: status >= 200 && status < 300,
+          status,
+          statusText: res.statusMessage ?? '',
+          headers: h,
+          url: url.toString(),
+          text: async () => text,
+          json: async () => JSON.parse(text) as unknown,
+        } as Response);
+      });
+    });
+    req.end(body);
+  });
+
+/** Gives a Jest environment of the app (jest-expo) the network a real local backend needs. */
+export function installNodeNetworking(): void {
+  const g = globalThis as { fetch?: unknown; WebSocket?: unknown };
+  g.fetch = nodeFetch;
+  g.WebSocket = WebSocket;
+}
+
 export type Session = {
   idToken: string;
   refreshToken: string;
@@ -120,7 +179,7 @@ export async function postJson<T = Record<string, unknown>>(
 ): Promise<HttpReply<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (idToken) headers.Authorization = `Bearer ${idToken}`;
-  const res = await fetch(`${url}${route}`, {
+  const res = await nodeFetch(`${url}${route}`, {
     method: 'POST',
     headers,
     body: JSON.stringify(body),
@@ -180,7 +239,7 @@ export type OutboxEntry = {
 };
 
 export async function readOutbox(url: string): Promise<OutboxEntry[]> {
-  const res = await fetch(`${url}/dev/outbox`);
+  const res = await nodeFetch(`${url}/dev/outbox`);
   return ((await res.json()) as { messages: OutboxEntry[] }).messages;
 }
 

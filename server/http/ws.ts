@@ -20,6 +20,11 @@ export type WsDeps = {
   log: Logger;
 };
 
+/** Lets the process exit while a timer is pending (typed loosely: DOM and Node timers differ). */
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
 const AUTH_TIMEOUT_MS = 30_000;
 const HEARTBEAT_MS = 30_000;
 const MAX_LISTENERS = 200;
@@ -62,7 +67,7 @@ export function createWsHandler(deps: WsDeps) {
       ws.ping();
     }
   }, HEARTBEAT_MS);
-  heartbeat.unref();
+  unref(heartbeat);
 
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
@@ -84,7 +89,7 @@ export function createWsHandler(deps: WsDeps) {
     const authTimer = setTimeout(() => {
       if (caller === null) ws.close(4401, 'Authentication required');
     }, AUTH_TIMEOUT_MS);
-    authTimer.unref();
+    unref(authTimer);
 
     const dropListeners = (code: string, message: string) => {
       for (const [id, stop] of listeners) {
@@ -267,10 +272,12 @@ export function createWsHandler(deps: WsDeps) {
       return new Promise((resolve) => {
         wss.close(() => resolve());
         // Clients that do not answer the closing handshake are cut off.
-        setTimeout(() => {
-          for (const ws of wss.clients) ws.terminate();
-          resolve();
-        }, 500).unref();
+        unref(
+          setTimeout(() => {
+            for (const ws of wss.clients) ws.terminate();
+            resolve();
+          }, 500),
+        );
       });
     },
   };

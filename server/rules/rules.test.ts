@@ -46,7 +46,9 @@ async function write(ws: TestSocket, op: string, path: string, data: unknown) {
   return m.t === 'ack' ? 'ok' : (m.code as string);
 }
 
-async function listen(ws: TestSocket, target: { doc: string } | { query: object }) {
+type Target = { doc: string } | { query: object };
+
+async function listen(ws: TestSocket, target: Target) {
   const id = ++seq;
   ws.send({ t: 'listen', id, ...target });
   const m = await ws.next((x) => x.id === id);
@@ -408,14 +410,19 @@ describe('direct writes', () => {
   });
 
   it.each([
-    ['a batch in another tutor tenant', 'create', () => `tenants/${b.tenantId}/batches/x`, BATCH],
+    [
+      'a batch in another tutor tenant',
+      'create',
+      (): string => `tenants/${b.tenantId}/batches/x`,
+      BATCH,
+    ],
     [
       'an edit of another tutor batch',
       'update',
-      () => `tenants/${b.tenantId}/batches/bb`,
+      (): string => `tenants/${b.tenantId}/batches/bb`,
       { name: 'Mine', updatedAt: ST },
     ],
-    ['a document outside every tenant', 'set', () => 'purges/x', { uid: 'x' }],
+    ['a document outside every tenant', 'set', (): string => 'purges/x', { uid: 'x' }],
   ] as const)('refuses %s', async (_name, op, path, data) => {
     expect(await write(wsA, op, path(), data)).toBe('permission-denied');
   });
@@ -465,28 +472,32 @@ describe('direct writes', () => {
 
 describe('reads and listeners', () => {
   it.each([
-    ['own tenant document', () => ({ doc: `tenants/${a.tenantId}` }), 'ok'],
-    ['own students', () => ({ query: { collection: `tenants/${a.tenantId}/students` } }), 'ok'],
-    ['own due', () => ({ doc: `tenants/${a.tenantId}/dues/s1_202603` }), 'ok'],
+    ['own tenant document', (): Target => ({ doc: `tenants/${a.tenantId}` }), 'ok'],
+    [
+      'own students',
+      (): Target => ({ query: { collection: `tenants/${a.tenantId}/students` } }),
+      'ok',
+    ],
+    ['own due', (): Target => ({ doc: `tenants/${a.tenantId}/dues/s1_202603` }), 'ok'],
     [
       'another tutor tenant document',
-      () => ({ doc: `tenants/${b.tenantId}` }),
+      (): Target => ({ doc: `tenants/${b.tenantId}` }),
       'permission-denied',
     ],
     [
       'another tutor batches',
-      () => ({ query: { collection: `tenants/${b.tenantId}/batches` } }),
+      (): Target => ({ query: { collection: `tenants/${b.tenantId}/batches` } }),
       'permission-denied',
     ],
-    ['all tenants', () => ({ query: { collection: 'tenants' } }), 'permission-denied'],
+    ['all tenants', (): Target => ({ query: { collection: 'tenants' } }), 'permission-denied'],
     [
       'a collection outside the tenants',
-      () => ({ query: { collection: 'purges' } }),
+      (): Target => ({ query: { collection: 'purges' } }),
       'permission-denied',
     ],
     [
       'a malformed query',
-      () => ({ query: { collection: `tenants/${a.tenantId}/dues`, limit: -1 } }),
+      (): Target => ({ query: { collection: `tenants/${a.tenantId}/dues`, limit: -1 } }),
       'invalid-argument',
     ],
   ] as const)('%s: %s', async (_name, target, expected) => {

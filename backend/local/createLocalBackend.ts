@@ -1,0 +1,351 @@
+import {
+  backendError,
+  type Backend,
+  type IdTokenResult,
+  type SessionUser,
+  type WriteData,
+} from '../port';
+import { isBackendError, postAuth, postCallable, type FetchLike } from './http';
+import { createDocSocket, type SocketFactory, type SocketLike } from './socket';
+
+/** An AsyncStorage-like key-value store of texts. */
+export type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+export type LocalBackendOptions = {
+  /** The local backend's address, e.g. "http://127.0.0.1:8787". */
+  url: string;
+  storage: KeyValueStorage;
+  fetch?: FetchLike;
+  makeSocket?: SocketFactory;
+  /** The device clock; injectable so tests can let tokens age. */
+  now?: () => number;
+  /** How long a callable may take before it fails with deadline-exceeded. */
+  callTimeoutMs?: number;
+};
+
+export type LocalBackend = Backend & {
+  /** Stops timers and the connection (for tests and hot reloads). */
+  close(): void;
+};
+
+export const SESSION_KEY = 'kalvero.localSession';
+
+type UserRecord = {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+};
+
+type StoredSession = {
+  refreshToken: string;
+  idToken: string;
+  /** Device time (ms) when the ID token expires. */
+  expiresAt: number;
+  /** Its lifetime in ms, to know when to refresh. */
+  ttlMs: number;
+  claims: Record<string, unknown>;
+  user: UserRecord;
+};
+
+type SessionReply = {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: UserRecord;
+  claims: Record<string, unknown>;
+};
+
+// Sessions that the backend itself has ended: anything else (no network) keeps the user signed in.
+const ENDED = new Set([
+  'auth/user-token-expired',
+  'auth/invalid-refresh-token',
+  'auth/user-not-found',
+]);
+
+function parseStored(text: string | null): StoredSession | null {
+  if (text === null) return null;
+  try {
+    const s = JSON.parse(text) as StoredSession;
+    if (typeof s.refreshToken === 'string' && typeof s.user?.uid === 'string') return s;
+  } catch {
+    // A damaged entry reads as no session.
+  }
+  return null;
+}
+
+const randomId = () => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = new Uint8Array(40);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  for (const b of bytes) if (b < 248 && id.length < 20) id += alphabet[b % 62];
+  return id.padEnd(20, 'A');
+};
+
+/** The app's backend port over the local backend's HTTP and WebSocket. */
+export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
+  const base = opts.url.replace(/\/+$/, '');
+  const fetchFn: FetchLike = opts.fetch ?? ((...a) => fetch(...a));
+  const makeSocket: SocketFactory =
+    opts.makeSocket ?? ((u) => new WebSocket(u) as unknown as SocketLike);
+  const now = opts.now ?? (() => Date.now());
+  const callTimeoutMs = opts.callTimeoutMs ?? 70_000;
+
+  let session: StoredSession | null = null;
+  let user: SessionUser | null = null;
+  let ready = false;
+  let closed = false;
+  let refreshing: Promise<StoredSession> | null = null;
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  const observers = new Set<(u: SessionUser | null) => void>();
+
+  const notify = () => {
+    for (const cb of [...observers]) cb(user);
+  };
+
+  const margin = (s: StoredSession) => Math.min(300_000, s.ttlMs / 4);
+
+  const scheduleRefresh = () => {
+    if (refreshTimer !== null) clearTimeout(refreshTimer);
+    refreshTimer = null;
+    if (session === null || closed) return;
+    const wait = Math.max(1000, session.expiresAt - margin(session) - now());
+    refreshTimer = setTimeout(() => {
+      refreshTimer = null;
+      // A refresh that fails for want of a network is tried again when the token is next asked for.
+      void refresh().catch(() => undefined);
+    }, wait);
+  };
+
+  const makeUser = (rec: UserRecord): SessionUser => ({
+    uid: rec.uid,
+    email: rec.email,
+    displayName: rec.displayName,
+    emailVerified: rec.emailVerified,
+    getIdTokenResult: (force?: boolean) => tokenResult(rec.uid, force === true),
+  });
+
+  /** Takes a new session or token; the same account keeps its user object, as the hosted SDK does. */
+  const adopt = async (r: SessionReply): Promise<boolean> => {
+    const ttlMs = r.expiresIn * 1000;
+    const next: StoredSession = {
+      refreshToken: r.refreshToken,
+      idToken: r.idToken,
+      expiresAt: now() + ttlMs,
+      ttlMs,
+      claims: r.claims,
+      user: r.user,
+    };
+    const changed = user === null || user.uid !== r.user.uid;
+    session = next;
+    if (changed) user = makeUser(r.user);
+    else if (user !== null) {
+      user.email = r.user.email;
+      user.displayName = r.user.displayName;
+      user.emailVerified = r.user.emailVerified;
+    }
+    await opts.storage.setItem(SESSION_KEY, JSON.stringify(next));
+    scheduleRefresh();
+    if (changed) {
+      docs.reconnect();
+    } else {
+      docs.updateToken(next.idToken);
+    }
+    return changed;
+  };
+
+  const dropSession = async () => {
+    session = null;
+    const had = user !== null;
+    user = null;
+    if (refreshTimer !== null) clearTimeout(refreshTimer);
+    refreshTimer = null;
+    await opts.storage.removeItem(SESSION_KEY);
+    docs.reconnect();
+    if (had) notify();
+  };
+
+  const refresh = (): Promise<StoredSession> => {
+    if (session === null)
+      return Promise.reject(backendError('auth/no-current-user', 'Nobody is signed in.'));
+    const s = session;
+    refreshing ??= (async () => {
+      try {
+        const r = await postAuth<SessionReply>(fetchFn, `${base}/auth/refresh`, {
+          refreshToken: s.refreshToken,
+        });
+        if (session?.refreshToken !== s.refreshToken) return session ?? s;
+        await adopt(r);
+        return session as StoredSession;
+      } catch (e) {
+        if (isBackendError(e) && ENDED.has(e.code) && session?.refreshToken === s.refreshToken) {
+          await dropSession();
+        }
+        throw e;
+      } finally {
+        refreshing = null;
+      }
+    })();
+    return refreshing;
+  };
+
+  /** A token good for at least a little while, refreshed first when needed or asked. */
+  const freshSession = async (force: boolean): Promise<StoredSession> => {
+    if (session === null) throw backendError('auth/no-current-user', 'Nobody is signed in.');
+    if (force || now() >= session.expiresAt - margin(session)) return refresh();
+    return session;
+  };
+
+  const tokenResult = async (uid: string, force: boolean): Promise<IdTokenResult> => {
+    if (session === null || session.user.uid !== uid) {
+      throw backendError('auth/user-token-expired', 'This user is no longer signed in.');
+    }
+    const s = await freshSession(force);
+    return { token: s.idToken, claims: { ...s.claims } };
+  };
+
+  const docs = createDocSocket({
+    url: base,
+    makeSocket,
+    getToken: async () => (session === null ? null : (await freshSession(false)).idToken),
+  });
+
+  // The stored session is known before anyone hears about the user.
+  const restored = (async () => {
+    try {
+      const s = parseStored(await opts.storage.getItem(SESSION_KEY));
+      if (s !== null && !closed) {
+        session = s;
+        user = makeUser(s.user);
+        scheduleRefresh();
+      }
+    } catch {
+      // Unreadable storage: start signed out.
+    }
+    ready = true;
+    notify();
+    // Confirms with the backend that the session still stands; without a network it is kept.
+    if (session !== null) void refresh().catch(() => undefined);
+  })();
+
+  const startSession = async (route: string, body: object): Promise<SessionUser> => {
+    await restored;
+    const r = await postAuth<SessionReply>(fetchFn, `${base}${route}`, body);
+    const changed = await adopt(r);
+    if (changed) notify();
+    return user as SessionUser;
+  };
+
+  const signedIn = async (): Promise<StoredSession> => {
+    await restored;
+    return freshSession(false);
+  };
+
+  return {
+    auth: {
+      onUserChanged(cb) {
+        observers.add(cb);
+        if (ready) {
+          queueMicrotask(() => {
+            if (observers.has(cb)) cb(user);
+          });
+        }
+        return () => {
+          observers.delete(cb);
+        };
+      },
+      currentUser: () => user,
+      createAccount: (email, password) => startSession('/auth/signUp', { email, password }),
+      async signIn(email, password) {
+        await startSession('/auth/signIn', { email, password });
+      },
+      async signOut() {
+        await restored;
+        const s = session;
+        if (s === null) return;
+        await dropSession();
+        try {
+          await postAuth(fetchFn, `${base}/auth/signOut`, { refreshToken: s.refreshToken });
+        } catch {
+          // Signed out on this device either way; the token is left to expire on the server.
+        }
+      },
+      async setDisplayName(name) {
+        const s = await signedIn();
+        const r = await postAuth<{ user: UserRecord }>(
+          fetchFn,
+          `${base}/auth/updateProfile`,
+          { displayName: name },
+          s.idToken,
+        );
+        if (user !== null && session !== null && user.uid === r.user.uid) {
+          user.displayName = r.user.displayName;
+          session = { ...session, user: { ...session.user, displayName: r.user.displayName } };
+          await opts.storage.setItem(SESSION_KEY, JSON.stringify(session));
+        }
+      },
+      async sendVerification() {
+        const s = await signedIn();
+        await postAuth(fetchFn, `${base}/auth/sendVerification`, {}, s.idToken);
+      },
+      async sendPasswordReset(email) {
+        await postAuth(fetchFn, `${base}/auth/sendPasswordReset`, { email });
+      },
+      async reauthenticate(email, password) {
+        const s = await signedIn();
+        const r = await postAuth<SessionReply>(fetchFn, `${base}/auth/reauthenticate`, {
+          refreshToken: s.refreshToken,
+          email,
+          password,
+        });
+        await adopt(r);
+      },
+    },
+    docs: {
+      watchDoc: docs.watchDoc,
+      watchQuery: docs.watchQuery,
+      async create(collectionPath, data) {
+        const id = randomId();
+        await docs.write('create', `${collectionPath}/${id}`, data);
+        return id;
+      },
+      set: (path: string, data: WriteData) => docs.write('set', path, data),
+      update: (path: string, fields: WriteData) => docs.write('update', path, fields),
+    },
+    async call<T>(name: string, payload: object): Promise<T> {
+      await restored;
+      let token: string | null = null;
+      if (session !== null) {
+        try {
+          token = (await freshSession(false)).idToken;
+        } catch (e) {
+          if (isBackendError(e) && e.code === 'auth/network-request-failed') {
+            throw backendError('functions/unavailable', 'The backend cannot be reached.');
+          }
+          throw backendError('functions/unauthenticated', 'The session has ended.');
+        }
+      }
+      return (await postCallable(
+        fetchFn,
+        `${base}/functions/${encodeURIComponent(name)}`,
+        payload,
+        token,
+        callTimeoutMs,
+      )) as T;
+    },
+    close() {
+      closed = true;
+      if (refreshTimer !== null) clearTimeout(refreshTimer);
+      refreshTimer = null;
+      observers.clear();
+      docs.close();
+    },
+  };
+}

@@ -1,0 +1,385 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  installNodeNetworking,
+  nodeFetch,
+  readOutbox,
+  startTestServer,
+  type TestServer,
+} from '../../server/testing';
+import { SERVER_TIME, type DocData, type SessionUser } from '../port';
+import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';
+
+installNodeNetworking();
+
+function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => {
+      data.set(k, v);
+    },
+    removeItem: async (k) => {
+      data.delete(k);
+    },
+  };
+}
+
+/** Collects what a callback receives and waits for the next value that passes a test. */
+function collector<T>() {
+  const seen: T[] = [];
+  let wake: (() => void)[] = [];
+  return {
+    seen,
+    push: (v: T) => {
+      seen.push(v);
+      const w = wake;
+      wake = [];
+      w.forEach((f) => f());
+    },
+    async until(test: (v: T) => boolean, timeoutMs = 8000): Promise<T> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const hit = seen.find(test);
+        if (hit !== undefined) return hit;
+        if (Date.now() > deadline) throw new Error('Nothing matching arrived in time');
+        await new Promise<void>((r) => {
+          const timer = setTimeout(r, 50);
+          wake.push(() => {
+            clearTimeout(timer);
+            r();
+          });
+        });
+      }
+    },
+  };
+}
+
+const firstUser = (b: LocalBackend) =>
+  new Promise<SessionUser | null>((resolve) => {
+    const off = b.auth.onUserChanged((u) => {
+      off();
+      resolve(u);
+    });
+  });
+
+const codeOf = async (p: Promise<unknown>) => {
+  try {
+    await p;
+    return 'ok';
+  } catch (e) {
+    return (e as { code?: string }).code;
+  }
+};
+
+let t: TestServer;
+const open: LocalBackend[] = [];
+let n = 0;
+const email = () => `adapter${++n}@example.com`;
+const PW = 'password-123';
+
+function backend(
+  storage: KeyValueStorage = memoryStorage(),
+  extra: Partial<Parameters<typeof createLocalBackend>[0]> = {},
+) {
+  const b = createLocalBackend({ url: t.url, storage, ...extra });
+  open.push(b);
+  return b;
+}
+
+/** A signed-in backend whose token carries its tenant. */
+async function tutor() {
+  const b = backend();
+  await b.auth.createAccount(email(), PW);
+  const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
+    privacyNoticeVersion: '2026-11-draft',
+  });
+  await b.auth.currentUser()?.getIdTokenResult(true);
+  return { b, tenantId };
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterEach(() => {
+  for (const b of open.splice(0)) b.close();
+});
+afterAll(() => t.stop());
+
+describe('session', () => {
+  it('reports nobody first when nothing is stored, then the new account', async () => {
+    const b = backend();
+    expect(await firstUser(b)).toBeNull();
+    const users = collector<SessionUser | null>();
+    b.auth.onUserChanged(users.push);
+    const e = email();
+    const u = await b.auth.createAccount(` ${e.toUpperCase()} `, PW);
+    expect(u).toMatchObject({ email: e, emailVerified: false, displayName: null });
+    expect(await users.until((x) => x !== null)).toBe(u);
+    expect(b.auth.currentUser()).toBe(u);
+  });
+
+  it('keeps the session across a restart and ends it on sign-out', async () => {
+    const storage = memoryStorage();
+    const first = backend(storage);
+    const e = email();
+    await first.auth.createAccount(e, PW);
+    await first.auth.setDisplayName('Asha Rao');
+    first.close();
+
+    const second = backend(storage);
+    const restored = await firstUser(second);
+    expect(restored).toMatchObject({ email: e, displayName: 'Asha Rao' });
+    const { claims } = await (restored as SessionUser).getIdTokenResult(true);
+    expect(claims.email).toBe(e);
+
+    const users = collector<SessionUser | null>();
+    second.auth.onUserChanged(users.push);
+    await second.auth.signOut();
+    await users.until((u) => u === null);
+    expect(storage.data.has(SESSION_KEY)).toBe(false);
+    expect(await firstUser(backend(storage))).toBeNull();
+  });
+
+  it('forgets a stored session that the backend has ended', async () => {
+    const storage = memoryStorage();
+    const first = backend(storage);
+    await first.auth.createAccount(email(), PW);
+    const stored = storage.data.get(SESSION_KEY) as string;
+    await first.auth.signOut();
+    storage.data.set(SESSION_KEY, stored);
+
+    const users = collector<SessionUser | null>();
+    backend(storage).auth.onUserChanged(users.push);
+    await users.until((u) => u !== null);
+    await users.until((u) => u === null);
+    expect(storage.data.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('refreshes the ID token before it expires', async () => {
+    let offset = 0;
+    const refreshes = collector<string>();
+    const b = backend(memoryStorage(), {
+      now: () => Date.now() + offset,
+      fetch: (input, init) => {
+        if (String(input).endsWith('/auth/refresh')) refreshes.push(String(input));
+        return nodeFetch(input, init);
+      },
+    });
+    const u = await b.auth.createAccount(email(), PW);
+    const before = refreshes.seen.length;
+    await u.getIdTokenResult();
+    expect(refreshes.seen.length).toBe(before);
+    offset = 58 * 60 * 1000;
+    await u.getIdTokenResult();
+    expect(refreshes.seen.length).toBe(before + 1);
+  });
+
+  it('shows the tenant claim and the verified address after a forced refresh', async () => {
+    const { b, tenantId } = await tutor();
+    const u = b.auth.currentUser() as SessionUser;
+    expect((await u.getIdTokenResult()).claims.tid).toBe(tenantId);
+
+    await b.auth.sendVerification();
+    const mail = (await readOutbox(t.url)).filter((m) => m.to === u.email);
+    expect((await nodeFetch(mail[0].link)).status).toBe(200);
+    expect(u.emailVerified).toBe(false);
+    expect((await u.getIdTokenResult(true)).claims.email_verified).toBe(true);
+    expect(u.emailVerified).toBe(true);
+  });
+
+  it('re-authentication moves auth_time', async () => {
+    let offset = 0;
+    const b = backend(memoryStorage(), { now: () => Date.now() + offset });
+    const e = email();
+    const u = await b.auth.createAccount(e, PW);
+    const before = (await u.getIdTokenResult()).claims.auth_time as number;
+    t.clock.advance(120_000);
+    offset = 120_000;
+    await b.auth.reauthenticate(e, PW);
+    expect((await u.getIdTokenResult()).claims.auth_time).toBeGreaterThanOrEqual(before + 120);
+    expect(await codeOf(b.auth.reauthenticate(e, 'wrong-password'))).toBe(
+      'auth/invalid-credential',
+    );
+  });
+});
+
+describe('failures keep the codes the screens map', () => {
+  it.each([
+    [
+      'a wrong password',
+      async (b: LocalBackend, e: string) => b.auth.signIn(e, 'not-the-password'),
+      'auth/invalid-credential',
+    ],
+    [
+      'an unknown address',
+      async (b: LocalBackend) => b.auth.signIn(email(), PW),
+      'auth/invalid-credential',
+    ],
+    [
+      'a taken address',
+      async (b: LocalBackend, e: string) => b.auth.createAccount(e, PW),
+      'auth/email-already-in-use',
+    ],
+    [
+      'a weak password',
+      async (b: LocalBackend) => b.auth.createAccount(email(), 'short'),
+      'auth/weak-password',
+    ],
+    [
+      'a malformed address',
+      async (b: LocalBackend) => b.auth.createAccount('not an address', PW),
+      'auth/invalid-email',
+    ],
+    [
+      'a bad payload',
+      async (b: LocalBackend) => b.call('bootstrapTenant', {}),
+      'functions/invalid-argument',
+    ],
+    [
+      'an unknown function',
+      async (b: LocalBackend) => b.call('noSuchThing', {}),
+      'functions/not-found',
+    ],
+    [
+      'a function before the tenant',
+      async (b: LocalBackend) => b.call('recordActivity', {}),
+      'functions/permission-denied',
+    ],
+  ])('%s', async (_name, act, code) => {
+    const e = email();
+    await backend().auth.createAccount(e, PW);
+    const b = backend();
+    await b.auth.createAccount(email(), PW);
+    expect(await codeOf(act(b, e))).toBe(code);
+  });
+
+  it('too many failed sign-ins', async () => {
+    const e = email();
+    const b = backend();
+    await b.auth.createAccount(e, PW);
+    for (let i = 0; i < 10; i++) await codeOf(b.auth.signIn(e, `wrong-${i}-password`));
+    expect(await codeOf(b.auth.signIn(e, PW))).toBe('auth/too-many-requests');
+  });
+
+  it('a server that cannot be reached', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const b = createLocalBackend({ url, storage: memoryStorage() });
+    open.push(b);
+    expect(await codeOf(b.auth.signIn(email(), PW))).toBe('auth/network-request-failed');
+    expect(await codeOf(b.call('recordActivity', {}))).toBe('functions/unavailable');
+  });
+
+  it('a call that takes too long', async () => {
+    const silent = http.createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const b = createLocalBackend({ url, storage: memoryStorage(), callTimeoutMs: 200 });
+    open.push(b);
+    expect(await codeOf(b.call('recordActivity', {}))).toBe('functions/deadline-exceeded');
+    silent.closeAllConnections();
+    await new Promise<void>((r) => silent.close(() => r()));
+  });
+
+  it('passes a refusal of a bookkeeping function through', async () => {
+    const { b } = await tutor();
+    const err = await b.call('recordPayment', {}).catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'functions/invalid-argument' });
+  });
+});
+
+describe('documents', () => {
+  const batch = (name: string) => ({
+    name,
+    defaultFeePaise: 50000,
+    schedule: { days: [1, 4], start: '16:00' },
+    status: 'active',
+    createdAt: SERVER_TIME,
+    updatedAt: SERVER_TIME,
+    schemaVersion: 1,
+  });
+
+  it('deliver the whole result at once and after each write, with server timestamps', async () => {
+    const { b, tenantId } = await tutor();
+    const list = collector<(DocData & { id: string })[]>();
+    const failures = collector<unknown>();
+    const stop = b.docs.watchQuery(
+      { collection: `tenants/${tenantId}/batches`, orderBy: { field: 'name' }, limit: 100 },
+      list.push,
+      failures.push,
+    );
+    await list.until((docs) => docs.length === 0);
+    const id = await b.docs.create(`tenants/${tenantId}/batches`, batch('Science'));
+    await b.docs.create(`tenants/${tenantId}/batches`, batch('Maths'));
+    const both = await list.until((docs) => docs.length === 2);
+    expect(both.map((d) => d.name)).toEqual(['Maths', 'Science']);
+    expect(both[1]).toMatchObject({
+      id,
+      createdAt: { seconds: expect.any(Number), nanoseconds: expect.any(Number) },
+    });
+
+    await b.docs.update(`tenants/${tenantId}/batches/${id}`, {
+      status: 'archived',
+      updatedAt: SERVER_TIME,
+    });
+    await list.until((docs) => docs.some((d) => d.status === 'archived'));
+    stop();
+    const count = list.seen.length;
+    await b.docs.update(`tenants/${tenantId}/batches/${id}`, {
+      status: 'active',
+      updatedAt: SERVER_TIME,
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(list.seen).toHaveLength(count);
+    expect(failures.seen).toEqual([]);
+  });
+
+  it('report a missing document as absent and refusals as failures', async () => {
+    const { b, tenantId } = await tutor();
+    const other = await tutor();
+    const docs = collector<DocData | null>();
+    b.docs.watchDoc(`tenants/${tenantId}/batches/none`, docs.push, () => undefined);
+    await docs.until((d) => d === null);
+
+    const failed = collector<unknown>();
+    b.docs.watchDoc(`tenants/${other.tenantId}`, () => undefined, failed.push);
+    expect(await failed.until(() => true)).toMatchObject({ code: 'permission-denied' });
+
+    expect(await codeOf(b.docs.set(`tenants/${tenantId}/dues/x`, { outstandingPaise: 0 }))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await codeOf(
+        b.docs.update(`tenants/${tenantId}/students/none`, {
+          lastReminderAt: SERVER_TIME,
+          lastReminderPeriod: '2026-01',
+        }),
+      ),
+    ).toBe('not-found');
+  });
+
+  it('listeners survive a lost connection and deliver the current result again', async () => {
+    const { b, tenantId } = await tutor();
+    const list = collector<(DocData & { id: string })[]>();
+    b.docs.watchQuery({ collection: `tenants/${tenantId}/batches` }, list.push, () => undefined);
+    await list.until((docs) => docs.length === 0);
+
+    await t.restart();
+    await t.server.store.runTransaction(async (tx) => {
+      tx.set(`tenants/${tenantId}/batches/while-away`, {
+        name: 'Added while away',
+        status: 'active',
+      });
+    });
+    const again = await list.until((docs) => docs.some((d) => d.id === 'while-away'), 15000);
+    expect(again.map((d) => d.name)).toEqual(['Added while away']);
+    // And writes go through the new connection.
+    await b.docs.create(`tenants/${tenantId}/batches`, batch('After'));
+    await list.until((docs) => docs.length === 2);
+  }, 20000);
+});

@@ -1,0 +1,246 @@
+import { backendError, type DocData, type QuerySpec, type WriteData } from '../port';
+
+/** The few members of a WebSocket this client uses (browser, React Native and `ws` alike). */
+export type SocketLike = {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+};
+export type SocketFactory = (url: string) => SocketLike;
+
+const OPEN = 1;
+const MAX_BACKOFF_MS = 10_000;
+const WRITE_TIMEOUT_MS = 15_000;
+
+type Target = { doc: string } | { query: QuerySpec };
+
+type Listener = {
+  target: Target;
+  next: (value: unknown) => void;
+  fail: (e: unknown) => void;
+};
+
+type PendingWrite = {
+  message: Record<string, unknown>;
+  sent: boolean;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+type WireDoc = { id: string; data: DocData };
+type ServerMessage = {
+  t?: string;
+  id?: number;
+  doc?: WireDoc | null;
+  docs?: WireDoc[];
+  code?: string;
+  message?: string;
+};
+
+export type SocketOptions = {
+  url: string;
+  makeSocket: SocketFactory;
+  /** The current ID token, or null when nobody is signed in. */
+  getToken: () => Promise<string | null>;
+};
+
+/**
+ * One WebSocket shared by every listener and direct write. When the connection drops it comes
+ * back with growing pauses, sends the token again and re-opens every listener, whose first
+ * delivery is the whole current result.
+ */
+export function createDocSocket(opts: SocketOptions) {
+  const wsUrl = `${opts.url.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws`;
+  const listeners = new Map<number, Listener>();
+  const writes = new Map<number, PendingWrite>();
+  let nextId = 1;
+  let ws: SocketLike | null = null;
+  let ready = false;
+  let attempt = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+  // Bumped on every new connection, so the handlers of an old one know they are stale.
+  let generation = 0;
+
+  const needed = () => listeners.size > 0 || writes.size > 0;
+
+  const sendRaw = (m: Record<string, unknown>) => {
+    if (ws !== null && ready && ws.readyState === OPEN) ws.send(JSON.stringify(m));
+  };
+
+  const listenMessage = (id: number, l: Listener) => ({ t: 'listen', id, ...l.target });
+
+  const connect = () => {
+    if (disposed || ws !== null) return;
+    const gen = ++generation;
+    let sock: SocketLike;
+    try {
+      sock = opts.makeSocket(wsUrl);
+    } catch {
+      scheduleRetry();
+      return;
+    }
+    ws = sock;
+    ready = false;
+    sock.onopen = () => {
+      void (async () => {
+        let token: string | null = null;
+        try {
+          token = await opts.getToken();
+        } catch {
+          // Without a fresh token the listeners are refused, which reports them as failed.
+        }
+        if (gen !== generation || sock.readyState !== OPEN) return;
+        attempt = 0;
+        ready = true;
+        if (token) sendRaw({ t: 'auth', token });
+        for (const [id, l] of listeners) sendRaw(listenMessage(id, l));
+        for (const w of writes.values()) {
+          sendRaw(w.message);
+          w.sent = true;
+        }
+      })();
+    };
+    sock.onmessage = (ev) => {
+      if (gen !== generation || typeof ev.data !== 'string') return;
+      let m: ServerMessage;
+      try {
+        m = JSON.parse(ev.data) as ServerMessage;
+      } catch {
+        return;
+      }
+      onMessage(m);
+    };
+    sock.onerror = () => {
+      // The close event that follows does the work.
+    };
+    sock.onclose = () => {
+      if (gen !== generation) return;
+      ws = null;
+      ready = false;
+      for (const [id, w] of writes) {
+        // A write on the wire when the line dropped may or may not have been made.
+        if (w.sent) {
+          writes.delete(id);
+          clearTimeout(w.timer);
+          w.reject(backendError('unavailable', 'The connection to the backend was lost.'));
+        }
+      }
+      if (needed()) scheduleRetry();
+    };
+  };
+
+  const scheduleRetry = () => {
+    if (disposed || retryTimer !== null) return;
+    const delay = Math.min(MAX_BACKOFF_MS, 250 * 2 ** attempt) * (0.75 + Math.random() * 0.5);
+    attempt = Math.min(attempt + 1, 10);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      if (needed()) connect();
+    }, delay);
+  };
+
+  const onMessage = (m: ServerMessage) => {
+    if (typeof m.id !== 'number') return;
+    if (m.t === 'snap') {
+      const l = listeners.get(m.id);
+      if (l === undefined) return;
+      if (m.docs !== undefined) l.next(m.docs.map((d) => ({ ...d.data, id: d.id })));
+      else l.next(m.doc ? m.doc.data : null);
+      return;
+    }
+    if (m.t === 'fail') {
+      const l = listeners.get(m.id);
+      if (l === undefined) return;
+      listeners.delete(m.id);
+      l.fail(backendError(m.code ?? 'unknown', m.message ?? 'The listener failed.'));
+      return;
+    }
+    if (m.t === 'ack' || m.t === 'nack') {
+      const w = writes.get(m.id);
+      if (w === undefined) return;
+      writes.delete(m.id);
+      clearTimeout(w.timer);
+      if (m.t === 'ack') w.resolve();
+      else w.reject(backendError(m.code ?? 'unknown', m.message ?? 'The write was refused.'));
+    }
+  };
+
+  const listen = (target: Target, next: Listener['next'], fail: Listener['fail']) => {
+    const id = nextId++;
+    const l: Listener = { target, next, fail };
+    listeners.set(id, l);
+    if (ws === null) connect();
+    else sendRaw(listenMessage(id, l));
+    return () => {
+      if (!listeners.delete(id)) return;
+      sendRaw({ t: 'unlisten', id });
+    };
+  };
+
+  const write = (op: 'create' | 'set' | 'update', path: string, data: WriteData) =>
+    new Promise<void>((resolve, reject) => {
+      const id = nextId++;
+      const message = { t: 'write', id, op, path, data };
+      const timer = setTimeout(() => {
+        writes.delete(id);
+        reject(backendError('unavailable', 'The backend did not answer the write in time.'));
+      }, WRITE_TIMEOUT_MS);
+      const w: PendingWrite = { message, sent: false, resolve, reject, timer };
+      writes.set(id, w);
+      if (ws === null) connect();
+      else if (ready) {
+        sendRaw(message);
+        w.sent = true;
+      }
+    });
+
+  return {
+    watchDoc: (path: string, next: (d: DocData | null) => void, fail: (e: unknown) => void) =>
+      listen({ doc: path }, next as Listener['next'], fail),
+    watchQuery: (
+      q: QuerySpec,
+      next: (docs: (DocData & { id: string })[]) => void,
+      fail: (e: unknown) => void,
+    ) => listen({ query: q }, next as Listener['next'], fail),
+    write,
+    /** Sends a refreshed token on the open connection. */
+    updateToken(token: string) {
+      sendRaw({ t: 'auth', token });
+    },
+    /** Starts again with whoever is signed in now; listeners re-open under the new account. */
+    reconnect() {
+      const old = ws;
+      ws = null;
+      ready = false;
+      generation++;
+      old?.close(1000, 'account changed');
+      for (const [id, w] of writes) {
+        if (w.sent) {
+          writes.delete(id);
+          clearTimeout(w.timer);
+          w.reject(backendError('unavailable', 'The connection to the backend was restarted.'));
+        }
+      }
+      if (needed()) connect();
+    },
+    close() {
+      disposed = true;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      generation++;
+      ws?.close(1000, 'closed');
+      ws = null;
+      for (const w of writes.values()) {
+        clearTimeout(w.timer);
+        w.reject(backendError('unavailable', 'The backend connection was closed.'));
+      }
+      writes.clear();
+      listeners.clear();
+    },
+  };
+}
