@@ -29,7 +29,7 @@ export function createJobs(deps: JobsDeps): Jobs {
   const log = deps.log ?? (() => {});
   let chargedPeriod: string | null = null;
   let running: Promise<void> | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let timer: NodeJS.Timeout | null = null;
 
   async function runOnce(): Promise<void> {
     const period = currentPeriodIST(deps.now());
