@@ -1,5 +1,3 @@
-import { clearInterval, setInterval } from 'node:timers';
-
 import { currentPeriodIST } from '../../domain';
 import type { Store } from '../functions/types';
 import { runMonthlyDues } from './monthlyDues';
@@ -29,7 +27,7 @@ export function createJobs(deps: JobsDeps): Jobs {
   const log = deps.log ?? (() => {});
   let chargedPeriod: string | null = null;
   let running: Promise<void> | null = null;
-  let timer: NodeJS.Timeout | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
 
   async function runOnce(): Promise<void> {
     const period = currentPeriodIST(deps.now());
@@ -65,7 +63,8 @@ export function createJobs(deps: JobsDeps): Jobs {
       if (timer) return;
       void tick();
       timer = setInterval(() => void tick(), intervalMs);
-      timer.unref();
+      // The jobs alone never keep the process alive (the types seen here may be the browser's).
+      (timer as unknown as { unref?: () => void }).unref?.();
     },
     async stop() {
       if (timer) clearInterval(timer);
