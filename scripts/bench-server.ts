@@ -1,0 +1,423 @@
+// Prints figures for the local backend on loopback: the time to first delivery of each live
+// query the app uses, and the time from a write to its delivery with 20 listeners open, for a
+// tenant of the app's stated size and for one ten times as large.
+// Usage: npx tsx scripts/bench-server.ts [--runs 40]
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+
+import WebSocket from 'ws';
+
+import { createServer, type RunningServer } from '../server/app';
+import { SERVER_TIMESTAMP, type Data } from '../server/functions/types';
+import { DEFAULT_SETTINGS } from '../server/settings';
+import { signUpWithTenant } from '../server/testing';
+
+const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 40;
+const MONTH = '2026-06';
+
+type Size = {
+  students: number;
+  batches: number;
+  months: number;
+  outstanding: number;
+  payments: number;
+};
+const BASE: Size = { students: 400, batches: 100, months: 36, outstanding: 1500, payments: 5000 };
+const times = (s: Size, k: number): Size => ({
+  students: s.students * k,
+  batches: s.batches * k,
+  months: s.months,
+  outstanding: s.outstanding * k,
+  payments: s.payments * k,
+});
+
+function periodBack(n: number): string {
+  const total = 2026 * 12 + 5 - n;
+  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
+}
+
+async function seed(server: RunningServer, tid: string, size: Size): Promise<void> {
+  const base = `tenants/${tid}`;
+  const writes: [string, Data][] = [];
+  for (let b = 0; b < size.batches; b++) {
+    writes.push([
+      `${base}/batches/b${b}`,
+      {
+        name: `Batch ${String(b).padStart(4, '0')}`,
+        defaultFeePaise: 50000,
+        schedule: { days: [1, 3], start: '17:00' },
+        status: 'active',
+        createdAt: SERVER_TIMESTAMP,
+        updatedAt: SERVER_TIMESTAMP,
+        schemaVersion: 1,
+      },
+    ]);
+  }
+  let outstanding = 0;
+  for (let s = 0; s < size.students; s++) {
+    writes.push([
+      `${base}/students/s${s}`,
+      {
+        name: `Student ${s}`,
+        nameLower: `student ${String(s).padStart(5, '0')}`,
+        status: 'active',
+        primaryBatchId: `b${s % size.batches}`,
+        feeSchedule: [{ fromPeriod: periodBack(size.months - 1), amountPaise: 100000 }],
+        admissionPeriod: periodBack(size.months - 1),
+        parentName: `Parent ${s}`,
+        parentPhone: `+9198300${String(s).padStart(5, '0')}`,
+        studentCode: `S-${String(s + 1).padStart(3, '0')}`,
+        reminderLanguage: 'en',
+        reminderDay: 7,
+        creditPaise: 0,
+      },
+    ]);
+    for (let m = 0; m < size.months; m++) {
+      const period = periodBack(m);
+      const open = outstanding < size.outstanding && m < 4;
+      if (open) outstanding++;
+      writes.push([
+        `${base}/dues/s${s}_${period.replace('-', '')}`,
+        {
+          studentId: `s${s}`,
+          period,
+          amountPaise: 100000,
+          paidPaise: open ? 0 : 100000,
+          waivedPaise: 0,
+          outstandingPaise: open ? 100000 : 0,
+          dueDate: `${period}-05`,
+          inPending: true,
+          createdAt: SERVER_TIMESTAMP,
+          updatedAt: SERVER_TIMESTAMP,
+        },
+      ]);
+    }
+  }
+  for (let p = 0; p < size.payments; p++) {
+    const day = String((p % 28) + 1).padStart(2, '0');
+    const period = periodBack(p % 12);
+    writes.push([
+      `${base}/payments/p${p}`,
+      {
+        studentId: `s${p % size.students}`,
+        amountPaise: 100000,
+        paymentDate: `${period}-${day}`,
+        mode: 'cash',
+        note: null,
+        receiptNo: `R-${String(p + 1).padStart(4, '0')}`,
+        createdAt: SERVER_TIMESTAMP,
+        createdBy: 'bench',
+        allocations: [],
+        unallocatedPaise: 0,
+      },
+    ]);
+  }
+  writes.push([
+    `${base}/stats/current`,
+    { pendingPaise: outstanding * 100000, pendingStudents: size.students },
+  ]);
+  writes.push([`${base}/stats/${MONTH.replace('-', '')}`, { collectedPaise: 1, paymentCount: 1 }]);
+  writes.push([`${base}/receipts/p0`, { receiptNo: 'R-0001', studentId: 's0', snapshot: {} }]);
+  for (let i = 0; i < writes.length; i += 5000) {
+    const chunk = writes.slice(i, i + 5000);
+    await server.store.runTransaction(async (tx) => {
+      for (const [p, d] of chunk) tx.set(p, d);
+    });
+  }
+}
+
+type Msg = { t: string; id?: string | number; docs?: unknown[]; [k: string]: unknown };
+
+async function socket(url: string, token: string) {
+  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`);
+  const waiting = new Map<string | number, (m: Msg) => void>();
+  const onSnap = new Map<string | number, (m: Msg) => void>();
+  ws.on('message', (raw) => {
+    const m = JSON.parse(raw.toString()) as Msg;
+    if (m.id === undefined) return;
+    const once = waiting.get(m.id);
+    if (once) {
+      waiting.delete(m.id);
+      once(m);
+    }
+    onSnap.get(m.id)?.(m);
+  });
+  await new Promise((r) => ws.once('open', r));
+  ws.send(JSON.stringify({ t: 'auth', token }));
+  return {
+    ws,
+    request(m: Record<string, unknown> & { id: string | number }): Promise<Msg> {
+      return new Promise((resolve) => {
+        waiting.set(m.id, resolve);
+        ws.send(JSON.stringify(m));
+      });
+    },
+    onSnap,
+  };
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+const fmt = (n: number) => `${n.toFixed(2).padStart(7)} ms`;
+
+function queries(tid: string): [string, Record<string, unknown>][] {
+  const c = (name: string) => `tenants/${tid}/${name}`;
+  return [
+    [
+      'students (400 by nameLower)',
+      { query: { collection: c('students'), orderBy: { field: 'nameLower' }, limit: 400 } },
+    ],
+    [
+      'batches (100 by name)',
+      { query: { collection: c('batches'), orderBy: { field: 'name' }, limit: 100 } },
+    ],
+    [
+      'outstanding dues (1500)',
+      {
+        query: {
+          collection: c('dues'),
+          where: [{ field: 'outstandingPaise', op: '>', value: 0 }],
+          limit: 1500,
+        },
+      },
+    ],
+    [
+      'recent payments (50)',
+      {
+        query: {
+          collection: c('payments'),
+          orderBy: { field: 'createdAt', direction: 'desc' },
+          limit: 50,
+        },
+      },
+    ],
+    [
+      'recent payments (5)',
+      {
+        query: {
+          collection: c('payments'),
+          orderBy: { field: 'createdAt', direction: 'desc' },
+          limit: 5,
+        },
+      },
+    ],
+    [
+      'dues of a student (150)',
+      {
+        query: {
+          collection: c('dues'),
+          where: [{ field: 'studentId', op: '==', value: 's7' }],
+          limit: 150,
+        },
+      },
+    ],
+    [
+      'payments of a student (100)',
+      {
+        query: {
+          collection: c('payments'),
+          where: [{ field: 'studentId', op: '==', value: 's7' }],
+          limit: 100,
+        },
+      },
+    ],
+    [
+      'payments in a month (1000)',
+      {
+        query: {
+          collection: c('payments'),
+          where: [
+            { field: 'paymentDate', op: '>=', value: `${MONTH}-01` },
+            { field: 'paymentDate', op: '<=', value: `${MONTH}-31` },
+          ],
+          orderBy: { field: 'paymentDate', direction: 'desc' },
+          limit: 1000,
+        },
+      },
+    ],
+    ['stats/current', { doc: c('stats/current') }],
+    ['stats of the month', { doc: c(`stats/${MONTH.replace('-', '')}`) }],
+    ['a receipt', { doc: c('receipts/p0') }],
+    ['the tenant document', { doc: `tenants/${tid}` }],
+  ];
+}
+
+async function firstDeliveries(url: string, token: string, tid: string) {
+  const s = await socket(url, token);
+  let id = 0;
+  const rows: { name: string; docs: number; p50: number; p95: number }[] = [];
+  for (const [name, target] of queries(tid)) {
+    const samples: number[] = [];
+    let docs = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const lid = ++id;
+      const start = performance.now();
+      const m = await s.request({ t: 'listen', id: lid, ...target });
+      samples.push(performance.now() - start);
+      docs = m.docs?.length ?? (m.doc ? 1 : 0);
+      s.ws.send(JSON.stringify({ t: 'unlisten', id: lid }));
+    }
+    rows.push({ name, docs, p50: pct(samples, 50), p95: pct(samples, 95) });
+  }
+  s.ws.close();
+  return rows;
+}
+
+/** 20 listeners over the app's queries on four sockets; each write is timed until its delivery. */
+async function writeToDelivery(
+  writeDue: (tid: string, value: number) => Promise<void>,
+  url: string,
+  token: string,
+  tid: string,
+) {
+  const qs = queries(tid);
+  const sockets = await Promise.all([0, 1, 2, 3].map(() => socket(url, token)));
+  const plan = Array.from({ length: 20 }, (_, i) => ({
+    sock: sockets[i % 4],
+    id: `l${i}`,
+    target: qs[i % qs.length][1],
+  }));
+  await Promise.all(plan.map((p) => p.sock.request({ t: 'listen', id: p.id, ...p.target })));
+
+  const measure = async (
+    write: (i: number) => Promise<void>,
+    listener: { sock: (typeof sockets)[0]; id: string },
+  ) => {
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS * 3; i++) {
+      const delivered = new Promise<void>((resolve) =>
+        listener.sock.onSnap.set(listener.id, () => resolve()),
+      );
+      const start = performance.now();
+      await write(i);
+      await delivered;
+      samples.push(performance.now() - start);
+    }
+    listener.sock.onSnap.delete(listener.id);
+    return samples;
+  };
+
+  // A function's write in the server (as recordPayment does) reaching the outstanding-dues list.
+  const dueWrite = await measure((i) => writeDue(tid, 1 + (i % 2)), plan[2]);
+  // A client's direct write over the WebSocket (the reminder mark) reaching the student list.
+  const writer = sockets[1];
+  let w = 0;
+  const markWrite = await measure(async () => {
+    await writer.request({
+      t: 'write',
+      id: `w${++w}`,
+      op: 'update',
+      path: `tenants/${tid}/students/s5`,
+      data: { lastReminderAt: { __kalveroServerTime: true }, lastReminderPeriod: MONTH },
+    });
+  }, plan[0]);
+  for (const s of sockets) s.ws.close();
+  return { dueWrite, markWrite };
+}
+
+type Command =
+  | { cmd: 'tenant'; label: string; size: Size }
+  | { cmd: 'due'; tid: string; value: number }
+  | { cmd: 'stop' };
+
+/** The server runs on a thread of its own, so the clients measured here do not share its loop. */
+async function serverThread(): Promise<void> {
+  const port = parentPort as NonNullable<typeof parentPort>;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
+  const sync = (process.env.KALVERO_SYNC as 'full' | 'normal' | undefined) ?? DEFAULT_SETTINGS.sync;
+  const server = await createServer({
+    ...DEFAULT_SETTINGS,
+    port: 0,
+    dataDir,
+    logLevel: 'silent',
+    sync,
+    callsPerMinute: 1_000_000,
+  });
+  port.postMessage({ url: server.url, sync });
+  port.on('message', async (m: Command) => {
+    if (m.cmd === 'tenant') {
+      const owner = await signUpWithTenant(
+        server.url,
+        `bench-${m.label}-${crypto.randomBytes(3).toString('hex')}@example.com`,
+      );
+      const t0 = performance.now();
+      await seed(server, owner.tenantId, m.size);
+      port.postMessage({
+        idToken: owner.idToken,
+        tenantId: owner.tenantId,
+        seedMs: performance.now() - t0,
+      });
+    } else if (m.cmd === 'due') {
+      // As a function does it: a transaction that changes a due.
+      await server.store.runTransaction(async (tx) => {
+        tx.update(`tenants/${m.tid}/dues/s3_${MONTH.replace('-', '')}`, {
+          outstandingPaise: m.value,
+          updatedAt: SERVER_TIMESTAMP,
+        });
+      });
+    } else {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      port.postMessage({ stopped: true });
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  // The thread loads this same file through tsx's require hook (a .ts entry cannot be given directly).
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, {
+    eval: true,
+  });
+  const reply = <T>() => new Promise<T>((resolve) => worker.once('message', resolve));
+  const { url, sync } = await reply<{ url: string; sync: string }>();
+  const writeDue = async (tid: string, value: number) => {
+    worker.postMessage({ cmd: 'due', tid, value } satisfies Command);
+  };
+  try {
+    const results: Record<string, Awaited<ReturnType<typeof writeToDelivery>>> = {};
+    for (const [label, size] of [
+      ['1x', BASE],
+      ['10x', times(BASE, 10)],
+    ] as const) {
+      worker.postMessage({ cmd: 'tenant', label, size } satisfies Command);
+      const owner = await reply<{ idToken: string; tenantId: string; seedMs: number }>();
+      console.log(
+        `\nTenant ${label}: ${size.students} students, ${size.batches} batches, ${size.students * size.months} dues (${size.outstanding} outstanding), ${size.payments} payments; seeded in ${(owner.seedMs / 1000).toFixed(1)} s (sync=${sync})`,
+      );
+      console.log('First delivery over the WebSocket (p50 / p95):');
+      for (const r of await firstDeliveries(url, owner.idToken, owner.tenantId)) {
+        console.log(
+          `  ${r.name.padEnd(30)} ${String(r.docs).padStart(5)} docs ${fmt(r.p50)} ${fmt(r.p95)}`,
+        );
+      }
+      const wd = await writeToDelivery(writeDue, url, owner.idToken, owner.tenantId);
+      results[label] = wd;
+      console.log('Write to delivery with 20 listeners open (p50 / p95):');
+      console.log(
+        `  due updated by a function → outstanding dues ${fmt(pct(wd.dueWrite, 50))} ${fmt(pct(wd.dueWrite, 95))}`,
+      );
+      console.log(
+        `  reminder mark over the socket → students    ${fmt(pct(wd.markWrite, 50))} ${fmt(pct(wd.markWrite, 95))}`,
+      );
+    }
+    const ratio = (k: 'dueWrite' | 'markWrite') =>
+      pct(results['10x'][k], 50) / pct(results['1x'][k], 50);
+    console.log(
+      `\n10x tenant / 1x tenant, write to delivery p50: due ${ratio('dueWrite').toFixed(2)}x, mark ${ratio('markWrite').toFixed(2)}x`,
+    );
+    console.log(
+      'Targets: students ≤ 30 ms p95, outstanding dues ≤ 50 ms p95, write to delivery ≤ 10 ms p50, 10x ≤ 1.5x.',
+    );
+  } finally {
+    worker.postMessage({ cmd: 'stop' } satisfies Command);
+    await reply();
+    await worker.terminate();
+  }
+}
+
+void (isMainThread ? main() : serverThread());
