@@ -90,6 +90,21 @@ describe('transactions', () => {
     store.close();
   });
 
+  it('abandons a transaction that hangs, so the next writer is not held up', async () => {
+    const store = openStore({ file: ':memory:', transactionTimeoutMs: 50 });
+    let late: (() => void) | undefined;
+    const stuck = store.runTransaction(async (tx) => {
+      await new Promise<void>((r) => (late = r));
+      tx.set(`${T}/a/late`, { v: 1 });
+    });
+    await expect(stuck).rejects.toThrow(/too long/);
+    await store.runTransaction(async (tx) => tx.set(`${T}/a/next`, { v: 2 }));
+    late?.();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ids(store.runQuery({ collection: `${T}/a` }))).toEqual(['next']);
+    store.close();
+  });
+
   it('keeps the create time, merges updates (also dotted fields) and refuses a missing target', async () => {
     const { store, advance } = memStore();
     await put(store, { [T]: { status: 'active', counters: { activeStudents: 1, other: 2 } } });

@@ -39,6 +39,8 @@ export type StoreOptions = {
   now?: () => Date;
   /** "full" syncs the log to disk on every commit; "normal" only at checkpoints. */
   synchronous?: 'full' | 'normal';
+  /** A transaction still running after this long is abandoned, so one stuck call cannot hold every writer. */
+  transactionTimeoutMs?: number;
 };
 
 const MAX_DOC_BYTES = 1_048_576;
@@ -215,6 +217,7 @@ function safely(fn: () => void): void {
 
 export function openStore(opts: StoreOptions): LocalStore {
   const now = opts.now ?? (() => new Date());
+  const txTimeoutMs = opts.transactionTimeoutMs ?? 30_000;
   const db = new Database(opts.file);
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${opts.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
@@ -407,8 +410,19 @@ export function openStore(opts: StoreOptions): LocalStore {
           writes.set(checkedDocPath(path), null);
         },
       };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          finished = true;
+          reject(new Error('The transaction took too long and was abandoned'));
+        }, txTimeoutMs);
+      });
       try {
-        const result = await fn(tx);
+        const work = fn(tx);
+        // An abandoned transaction may still fail later; that must not surface as unhandled.
+        work.catch(() => undefined);
+        const result = await Promise.race([work, timeout]);
+        clearTimeout(timer);
         finished = true;
         if (writes.size > 0) {
           const changes = writeAll(writes, nextCommitTime());
@@ -416,6 +430,7 @@ export function openStore(opts: StoreOptions): LocalStore {
         }
         return result;
       } finally {
+        clearTimeout(timer);
         finished = true;
       }
     };
