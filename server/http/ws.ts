@@ -234,7 +234,14 @@ export function createWsHandler(deps: WsDeps) {
       log({
         kind: 'ws',
         op: typeof m.t === 'string' ? m.t.slice(0, 20) : 'invalid',
-        path: m.t === 'write' && typeof m.path === 'string' ? m.path : undefined,
+        path:
+          m.t === 'write' && typeof m.path === 'string'
+            ? m.path
+            : m.t === 'listen'
+              ? typeof m.doc === 'string'
+                ? m.doc
+                : (m.query as { collection?: unknown } | undefined)?.collection
+              : undefined,
         status,
         uid: caller?.uid,
         ms: Math.round((performance.now() - started) * 10) / 10,
