@@ -5,12 +5,13 @@ const jsTransform = expoPreset.transform['\\.[jt]sx?$'];
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/{ui,i18n,backend,routes,notifications}/**/*.test.{ts,tsx}'],
+  testEnvironment: '<rootDir>/jest.env.js',
+  testMatch: ['<rootDir>/{ui,i18n,backend,notifications,app-tests}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Firebase ships ESM (.mjs) under the react-native condition.
   transform: { '\\.mjs$': jsTransform },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|standard-navigation))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -1,9 +1,8 @@
 // Prints the size of the exported web build's JavaScript and its largest files.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 
 import { bin, root } from './proc.mjs';
 

@@ -25,7 +25,9 @@ function load(useEmulators: string | undefined) {
       const actual = jest.requireActual('firebase/functions');
       return { ...actual, connectFunctionsEmulator: jest.fn(actual.connectFunctionsEmulator) };
     });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
     connect = require('firebase/functions').connectFunctionsEmulator;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
     mod = require('./connection');
   });
   return { mod, connect };

@@ -253,7 +253,8 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
       onUserChanged(cb) {
         observers.add(cb);
         if (ready) {
-          queueMicrotask(() => {
+          // A promise rather than queueMicrotask: fake timers in tests replace the latter.
+          void Promise.resolve().then(() => {
             if (observers.has(cb)) cb(user);
           });
         }

@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import {
+  usePaymentsInMonth,
+  useReceipt,
+  useStats,
+  useStudentDues,
+  useStudentPayments,
+} from '../backend/queries';
+import { TenantProvider } from '../backend/session/TenantProvider';
+import { currentPeriodIST } from '../domain';
+import { signUpWithTenant } from '../server/testing';
+import { email, seed, startRealBackend, type RealBackend } from './realBackend';
+
+jest.setTimeout(30000);
+
+let real: RealBackend;
+let tenantId: string;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  real = await startRealBackend();
+  const address = email('live');
+  tenantId = (await signUpWithTenant(real.server.url, address, 'password-123')).tenantId;
+  await real.backend.auth.signIn(address, 'password-123');
+});
+
+afterEach(async () => {
+  await real.stop();
+});
+
+function within(tid: string) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return <TenantProvider tenantId={tid}>{children}</TenantProvider>;
+  };
+}
+
+const payment = (studentId: string, paymentDate: string, seconds: number) => ({
+  studentId,
+  amountPaise: 10000,
+  paymentDate,
+  mode: 'cash',
+  note: null,
+  receiptNo: 'R-0001',
+  createdAt: { seconds, nanoseconds: 0 },
+  allocations: [],
+  unallocatedPaise: 0,
+});
+
+describe('live lists', () => {
+  it('keeps the previous month visible, not loading, until the new month arrives', async () => {
+    await seed(real.server, {
+      [`tenants/${tenantId}/payments/p1`]: payment('s1', '2025-01-10', 100),
+      [`tenants/${tenantId}/payments/p2`]: payment('s1', '2025-02-03', 200),
+      [`tenants/${tenantId}/payments/p3`]: payment('s1', '2025-02-28', 300),
+    });
+    const { result, rerender } = renderHook(
+      ({ period }: { period: string }) => usePaymentsInMonth(period),
+      {
+        initialProps: { period: '2025-01' },
+        wrapper: within(tenantId),
+      },
+    );
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['p1']));
+
+    rerender({ period: '2025-02' });
+    expect(result.current).toMatchObject({ loading: false, error: false });
+    expect(result.current.data.map((p) => p.id)).toEqual(['p1']);
+    await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['p3', 'p2']));
+  });
+
+  it('delivers every change whole', async () => {
+    const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: within(tenantId) });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.data).toEqual([]);
+    await seed(real.server, {
+      [`tenants/${tenantId}/payments/a`]: payment('s1', '2025-03-01', 100),
+      [`tenants/${tenantId}/payments/b`]: payment('s1', '2025-03-01', 200),
+      [`tenants/${tenantId}/payments/c`]: payment('s2', '2025-03-05', 300),
+    });
+    await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['b', 'a']));
+  });
+
+  it('stays closed after a failure until the key changes', async () => {
+    const watch = jest.spyOn(real.backend.docs, 'watchQuery');
+    // Another tutor's tenant: the rules refuse the listener.
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useStudentDues(id), {
+      initialProps: { id: 's1' },
+      wrapper: within('someone-elses-tenant'),
+    });
+    await waitFor(() => expect(result.current).toEqual({ data: [], loading: false, error: true }));
+    expect(watch).toHaveBeenCalledTimes(1);
+    rerender({ id: 's1' });
+    await act(async () => {});
+    expect(watch).toHaveBeenCalledTimes(1);
+    rerender({ id: 's2' });
+    await waitFor(() => expect(watch).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([[undefined], [null], ['']])(
+    'opens nothing for a student id of %j and is settled at once',
+    (id) => {
+      const watch = jest.spyOn(real.backend.docs, 'watchQuery');
+      const dues = renderHook(() => useStudentDues(id), { wrapper: within(tenantId) });
+      const pays = renderHook(() => useStudentPayments(id), { wrapper: within(tenantId) });
+      expect(dues.result.current).toEqual({ data: [], loading: false, error: false });
+      expect(pays.result.current).toEqual({ data: [], loading: false, error: false });
+      expect(watch).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('useStats', () => {
+  it('follows stats/current for loading and keeps the month when its document goes', async () => {
+    const month = currentPeriodIST().replace('-', '');
+    const { result } = renderHook(() => useStats(), { wrapper: within(tenantId) });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.current).toEqual({ pendingPaise: 0, pendingStudents: 0 });
+    expect(result.current.month).toEqual({ collectedPaise: 0, paymentCount: 0 });
+
+    await seed(real.server, {
+      [`tenants/${tenantId}/stats/current`]: { pendingPaise: 5000, pendingStudents: 2 },
+      [`tenants/${tenantId}/stats/${month}`]: { collectedPaise: 12300, paymentCount: 3 },
+    });
+    await waitFor(() =>
+      expect(result.current).toEqual({
+        current: { pendingPaise: 5000, pendingStudents: 2 },
+        month: { collectedPaise: 12300, paymentCount: 3 },
+        loading: false,
+      }),
+    );
+
+    await real.server.server.store.runTransaction(async (tx) => {
+      tx.delete(`tenants/${tenantId}/stats/${month}`);
+      tx.set(`tenants/${tenantId}/stats/current`, { pendingPaise: 0, pendingStudents: 0 });
+    });
+    await waitFor(() => expect(result.current.current.pendingPaise).toBe(0));
+    expect(result.current.month).toEqual({ collectedPaise: 12300, paymentCount: 3 });
+  });
+});
+
+describe('useReceipt', () => {
+  it('is null and settled without an id, and null once a missing receipt is known', async () => {
+    const none = renderHook(() => useReceipt(undefined), { wrapper: within(tenantId) });
+    expect(none.result.current).toEqual({ receipt: null, loading: false });
+
+    const missing = renderHook(() => useReceipt('nope'), { wrapper: within(tenantId) });
+    expect(missing.result.current).toEqual({ receipt: null, loading: true });
+    await waitFor(() => expect(missing.result.current).toEqual({ receipt: null, loading: false }));
+  });
+
+  it('delivers the receipt with its id', async () => {
+    await seed(real.server, {
+      [`tenants/${tenantId}/receipts/p9`]: { receiptNo: 'R-0009', amountPaise: 500 },
+    });
+    const { result } = renderHook(() => useReceipt('p9'), { wrapper: within(tenantId) });
+    await waitFor(() =>
+      expect(result.current.receipt).toMatchObject({ id: 'p9', receiptNo: 'R-0009' }),
+    );
+  });
+});
