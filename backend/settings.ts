@@ -33,9 +33,39 @@ export function hasFirebaseConfig(f: FirebaseClientConfig): boolean {
   return f.apiKey !== '' && f.projectId !== '' && f.appId !== '';
 }
 
+/**
+ * The EXPO_PUBLIC_* settings as the bundler inlines them (each must be written out literally).
+ * They win over the app config's copy, which a warm bundler cache can hold from an older build.
+ */
+function inlined(): Extra {
+  const firebase = {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  };
+  return {
+    backend: process.env.EXPO_PUBLIC_BACKEND,
+    localBackendUrl: process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL,
+    siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
+    firebase: Object.values(firebase).some((v) => v) ? firebase : undefined,
+  };
+}
+
+function merged(): Extra {
+  const fromConfig = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const env = inlined();
+  return {
+    ...fromConfig,
+    ...Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== '')),
+  };
+}
+
 /** Reads the build-time settings once; `extra` is injectable for tests. */
 export function readSettings(extra?: Extra): AppSettings {
-  const e: Extra = extra ?? ((Constants.expoConfig?.extra ?? {}) as Extra);
+  const e: Extra = extra ?? merged();
   const f = e.firebase ?? {};
   const firebase: FirebaseClientConfig = {
     apiKey: text(f.apiKey),

@@ -42,7 +42,8 @@ export class LocalBackend {
   constructor(private readonly extraEnv: Record<string, string> = {}) {}
 
   async start(): Promise<void> {
-    const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    // One process (no tsx wrapper), so stopping it really stops the server.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: {
         ...process.env,

@@ -9,7 +9,7 @@ import { bn, en } from '../i18n/dictionaries';
 import { LocalBackend, baseUrl, freshEmail, launchBrowser, shot } from './harness';
 
 // Short-lived ID tokens let a test see a start whose token must be refreshed while offline.
-const TOKEN_TTL_SECONDS = 8;
+const TOKEN_TTL_SECONDS = 10;
 
 let browser: Browser;
 const backend = new LocalBackend({ KALVERO_TOKEN_TTL_SECONDS: String(TOKEN_TTL_SECONDS) });
@@ -24,7 +24,9 @@ after(async () => {
   await backend.dispose();
 });
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+// Screens under the top one stay in the page, hidden; only the visible one counts.
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 async function register(page: Page, name: string, email: string, password: string) {
@@ -32,8 +34,12 @@ async function register(page: Page, name: string, email: string, password: strin
   await field(page, en['auth.name']).fill(name);
   await field(page, en['auth.email']).fill(email);
   await field(page, en['auth.password']).fill(password);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: en['auth.register.submit'] }).click();
+  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: en['auth.register.submit'] })
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 async function tenantIdOf(page: Page): Promise<string> {
@@ -64,16 +70,20 @@ describe('signed-in area', () => {
       await tab(page, en[key]).click();
       await page.getByRole('heading', { name: en[key] }).waitFor();
     }
-    await page.getByText('Ravi Kumar', { exact: true }).waitFor();
-    await page.getByText(email).first().waitFor();
-    await page.getByText(/^Kalvero \d+\.\d+\.\d+$/).waitFor();
+    await page.getByText('Ravi Kumar', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByText(email).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(/^Kalvero \d+\.\d+\.\d+$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await shot(page, 'more-tab-en');
 
-    await page.getByRole('button', { name: 'বাংলা' }).click();
+    await page.getByRole('button', { name: 'বাংলা' }).filter({ visible: true }).first().click();
     await tab(page, bn['nav.students']).waitFor();
     await page.getByRole('heading', { name: bn['nav.more'] }).waitFor();
     await shot(page, 'more-tab-bn');
-    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('button', { name: 'English' }).filter({ visible: true }).first().click();
     await tab(page, en['nav.students']).waitFor();
 
     // Wait for the refreshed token that carries the tenant.
@@ -84,11 +94,19 @@ describe('signed-in area', () => {
     }
     assert.ok(tid, 'the session never carried a tenant');
 
-    await page.getByRole('button', { name: en['common.logout'] }).click();
-    await page.getByText(en['auth.login.title']).first().waitFor();
+    await page
+      .getByRole('button', { name: en['common.logout'] })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByText(en['auth.login.title']).filter({ visible: true }).first().waitFor();
     await field(page, en['auth.email']).fill(email);
     await field(page, en['auth.password']).fill('a long password');
-    await page.getByRole('button', { name: en['auth.login.submit'] }).click();
+    await page
+      .getByRole('button', { name: en['auth.login.submit'] })
+      .filter({ visible: true })
+      .first()
+      .click();
     await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
     assert.equal(await tenantIdOf(page), tid);
     await context.close();
@@ -104,15 +122,27 @@ describe('signed-in area', () => {
     // Let the stored ID token expire, so the next start must reach the backend.
     await page.waitForTimeout((TOKEN_TTL_SECONDS + 2) * 1000);
     await page.reload();
-    await page.getByText(en['auth.error.generic']).waitFor({ timeout: 20000 });
+    await page
+      .getByText(en['auth.error.generic'])
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20000 });
     await shot(page, 'tenant-failed');
-    await page.getByRole('button', { name: en['common.retry'] }).click();
+    await page
+      .getByRole('button', { name: en['common.retry'] })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.waitForTimeout(1500);
-    await page.getByText(en['auth.error.generic']).waitFor();
+    await page.getByText(en['auth.error.generic']).filter({ visible: true }).first().waitFor();
     assert.equal(await tab(page, en['nav.dashboard']).count(), 0);
 
     await backend.start();
-    await page.getByRole('button', { name: en['common.retry'] }).click();
+    await page
+      .getByRole('button', { name: en['common.retry'] })
+      .filter({ visible: true })
+      .first()
+      .click();
     await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
     await context.close();
   });

@@ -1,6 +1,6 @@
 // Browser tests: export the web build pointed at a loopback backend port, serve it, and run
 // e2e/*.test.ts (node:test + playwright-core in the system's Chromium).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,17 +23,22 @@ const webPort = await freePort();
 const outDir = path.join(root, 'dist-e2e');
 
 console.log(`Exporting the web build (backend on port ${backendPort})…`);
-const exp = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_BACKEND: 'local',
-    EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+// --clear: the bundler's cache would otherwise keep the backend address of an earlier build.
+const exp = spawnSync(
+  bin('expo'),
+  ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_BACKEND: 'local',
+      EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+    },
   },
-});
+);
 if (exp.status !== 0) process.exit(exp.status ?? 1);
 
 const server = await serveDist(outDir, webPort);
@@ -49,7 +54,8 @@ if (files.length === 0 || !files.every((f) => existsSync(path.join(root, f)))) {
   process.exit(1);
 }
 
-const run = spawnSync(
+// Not spawnSync: this process serves the pages while the tests run.
+const run = spawn(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
   {
@@ -63,5 +69,6 @@ const run = spawnSync(
     },
   },
 );
+const code = await new Promise((resolve) => run.on('exit', (c) => resolve(c ?? 1)));
 server.close();
-process.exit(run.status ?? 1);
+process.exit(code);

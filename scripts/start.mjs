@@ -7,7 +7,7 @@ const backendPort = process.env.KALVERO_PORT ?? '8787';
 const webPort = process.env.WEB_PORT ?? '8081';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 
-const server = startChild(bin('tsx'), ['server/main.ts'], {
+const server = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   label: 'backend',
   env: {
     KALVERO_PORT: backendPort,
