@@ -15,6 +15,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-e2e-firebase/*',
       'bench-out/*',
       '.expo/*',
       '.data/*',

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 
@@ -17,6 +17,12 @@ function env(name: string): string {
 
 export const baseUrl = () => env('E2E_BASE_URL');
 export const backendUrl = () => `http://127.0.0.1:${env('E2E_BACKEND_PORT')}`;
+export const firebaseBuildUrl = () => env('E2E_FIREBASE_URL');
+
+/** The first visible match: screens under the top one stay in the page, hidden. */
+export function shown(l: Locator): Locator {
+  return l.filter({ visible: true }).first();
+}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { bn, en } from '../i18n/dictionaries';
-import { LocalBackend, baseUrl, freshEmail, launchBrowser, shot } from './harness';
+import { LocalBackend, baseUrl, freshEmail, launchBrowser, shot, shown } from './harness';
 
 // Short-lived ID tokens let a test see a start whose token must be refreshed while offline.
 const TOKEN_TTL_SECONDS = 10;
@@ -25,8 +25,7 @@ after(async () => {
 });
 
 // Screens under the top one stay in the page, hidden; only the visible one counts.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 async function register(page: Page, name: string, email: string, password: string) {
@@ -34,7 +33,7 @@ async function register(page: Page, name: string, email: string, password: strin
   await field(page, en['auth.name']).fill(name);
   await field(page, en['auth.email']).fill(email);
   await field(page, en['auth.password']).fill(password);
-  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  await shown(page.getByRole('checkbox')).click();
   await page
     .getByRole('button', { name: en['auth.register.submit'] })
     .filter({ visible: true })
@@ -68,10 +67,10 @@ describe('signed-in area', () => {
 
     for (const key of ['nav.students', 'nav.fees', 'nav.attendance', 'nav.more'] as const) {
       await tab(page, en[key]).click();
-      await page.getByRole('heading', { name: en[key] }).waitFor();
+      await shown(page.getByRole('heading', { name: en[key] })).waitFor();
     }
-    await page.getByText('Ravi Kumar', { exact: true }).filter({ visible: true }).first().waitFor();
-    await page.getByText(email).filter({ visible: true }).first().waitFor();
+    await shown(page.getByText('Ravi Kumar', { exact: true })).waitFor();
+    await shown(page.getByText(email)).waitFor();
     await page
       .getByText(/^Kalvero \d+\.\d+\.\d+$/)
       .filter({ visible: true })
@@ -79,11 +78,11 @@ describe('signed-in area', () => {
       .waitFor();
     await shot(page, 'more-tab-en');
 
-    await page.getByRole('button', { name: 'বাংলা' }).filter({ visible: true }).first().click();
+    await shown(page.getByRole('button', { name: 'বাংলা' })).click();
     await tab(page, bn['nav.students']).waitFor();
-    await page.getByRole('heading', { name: bn['nav.more'] }).waitFor();
+    await shown(page.getByRole('heading', { name: bn['nav.more'] })).waitFor();
     await shot(page, 'more-tab-bn');
-    await page.getByRole('button', { name: 'English' }).filter({ visible: true }).first().click();
+    await shown(page.getByRole('button', { name: 'English' })).click();
     await tab(page, en['nav.students']).waitFor();
 
     // Wait for the refreshed token that carries the tenant.
@@ -99,7 +98,7 @@ describe('signed-in area', () => {
       .filter({ visible: true })
       .first()
       .click();
-    await page.getByText(en['auth.login.title']).filter({ visible: true }).first().waitFor();
+    await shown(page.getByText(en['auth.login.title'])).waitFor();
     await field(page, en['auth.email']).fill(email);
     await field(page, en['auth.password']).fill('a long password');
     await page
@@ -134,7 +133,7 @@ describe('signed-in area', () => {
       .first()
       .click();
     await page.waitForTimeout(1500);
-    await page.getByText(en['auth.error.generic']).filter({ visible: true }).first().waitFor();
+    await shown(page.getByText(en['auth.error.generic'])).waitFor();
     assert.equal(await tab(page, en['nav.dashboard']).count(), 0);
 
     await backend.start();

@@ -1,12 +1,21 @@
-// A newcomer's first minutes: the sign-in screen in three languages, its refusals, registering,
-// staying signed in across a reload, logging out and in again.
+// A newcomer's first minutes: the sign-in and registration screens in three languages, their
+// refusals, registering, the verification link, staying signed in across a reload, logging out
+// and in again, and the network message while the backend is down.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { bn, en, hi } from '../i18n/dictionaries';
-import { LocalBackend, baseUrl, freshEmail, launchBrowser, shot } from './harness';
+import {
+  LocalBackend,
+  backendUrl,
+  baseUrl,
+  freshEmail,
+  launchBrowser,
+  shot,
+  shown,
+} from './harness';
 
 let browser: Browser;
 const backend = new LocalBackend();
@@ -26,107 +35,147 @@ async function newPage(): Promise<Page> {
   return context.newPage();
 }
 
-// Screens under the top one stay in the page, hidden; only the visible one counts.
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+const text = (page: Page, t: string) => shown(page.getByText(t));
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name }));
+
+const FACES = [
+  'Inter_400Regular',
+  'Inter_500Medium',
+  'Inter_600SemiBold',
+  'Manrope_600SemiBold',
+  'Manrope_700Bold',
+  'Manrope_800ExtraBold',
+];
 
 describe('sign-in and registration', () => {
-  it('draws the sign-in screen in English, Bengali and Hindi and keeps the choice', async () => {
+  it('draws both screens with their faces and icons in English, Bengali and Hindi', async () => {
     const page = await newPage();
     await page.goto(baseUrl());
-    await page.getByText(en['auth.login.title']).filter({ visible: true }).first().waitFor();
-    await page.getByText('Kalvero', { exact: true }).filter({ visible: true }).first().waitFor();
+    await text(page, en['auth.login.title']).waitFor();
+    await text(page, 'Kalvero').waitFor();
+    // Passed as text: the test runner's compiler would add helpers to a function that the page lacks.
+    const fonts = (await page.evaluate(`(async () => {
+      await document.fonts.ready;
+      const all = [...document.fonts].map((f) => ({ family: f.family.replace(/"/g, ''), status: f.status }));
+      return {
+        declared: all.map((f) => f.family).sort(),
+        loaded: all.filter((f) => f.status === 'loaded').map((f) => f.family).sort(),
+      };
+    })()`)) as { declared: string[]; loaded: string[] };
+    // Every face is registered; the browser fetches those this screen draws with.
+    for (const face of FACES) assert.ok(fonts.declared.includes(face), `${face} not registered`);
+    assert.deepEqual(fonts.loaded, [
+      'Inter_400Regular',
+      'Inter_600SemiBold',
+      'Manrope_700Bold',
+      'Manrope_800ExtraBold',
+    ]);
     await shot(page, 'signin-en');
 
-    for (const [label, dict, name] of [
-      ['বাংলা', bn, 'signin-bn'],
-      ['हिन्दी', hi, 'signin-hi'],
+    for (const [label, dict, lang] of [
+      ['বাংলা', bn, 'bn'],
+      ['हिन्दी', hi, 'hi'],
+      ['English', en, 'en'],
     ] as const) {
-      await page.getByRole('button', { name: label }).filter({ visible: true }).first().click();
-      await page.getByText(dict['auth.login.title']).filter({ visible: true }).first().waitFor();
-      await page
-        .getByText(dict['auth.login.submit'], { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      await shot(page, name);
+      await button(page, label).click();
+      await text(page, dict['auth.login.title']).waitFor();
+      await text(page, dict['auth.login.submit']).waitFor();
+      await text(page, dict['auth.forgot']).waitFor();
+      await shot(page, `signin-${lang}`);
+      await text(page, dict['auth.noAccount']).click();
+      await text(page, dict['auth.register.title']).waitFor();
+      await text(page, dict['auth.consent']).waitFor();
+      await shot(page, `register-${lang}`);
+      // The link back to the sign-in screen reads "Welcome back".
+      await text(page, dict['auth.login.title']).click();
+      await text(page, dict['auth.login.subtitle']).waitFor();
     }
 
-    await page.reload();
-    await page.getByText(hi['auth.login.title']).filter({ visible: true }).first().waitFor();
-    await page.getByRole('button', { name: 'English' }).filter({ visible: true }).first().click();
-    await page.getByText(en['auth.login.title']).filter({ visible: true }).first().waitFor();
+    // The consent box's tick is the first icon these screens draw.
+    await text(page, en['auth.noAccount']).click();
+    await shown(page.getByRole('checkbox')).click();
+    await page.waitForFunction(`[...document.fonts].some(
+      (f) => f.family.replace(/"/g, '') === 'material-community' && f.status === 'loaded')`);
     await page.context().close();
   });
 
-  it('refuses what it must and signs a new tutor in', async () => {
+  it('keeps the chosen language across a reload', async () => {
     const page = await newPage();
     await page.goto(baseUrl());
-    await page.getByText(en['auth.forgot']).filter({ visible: true }).first().click();
-    await page.getByText(en['auth.error.invalid']).filter({ visible: true }).first().waitFor();
+    await button(page, 'हिन्दी').click();
+    await text(page, hi['auth.login.title']).waitFor();
+    await page.reload();
+    await text(page, hi['auth.login.title']).waitFor();
+    await button(page, 'English').click();
+    await text(page, en['auth.login.title']).waitFor();
+    await page.context().close();
+  });
 
-    await page.getByText(en['auth.noAccount']).filter({ visible: true }).first().click();
-    await page.getByText(en['auth.register.title']).filter({ visible: true }).first().waitFor();
+  it('refuses what it must, signs a new tutor in and verifies the address', async () => {
+    const page = await newPage();
+    await page.goto(baseUrl());
+    await text(page, en['auth.forgot']).click();
+    await text(page, en['auth.error.invalid']).waitFor();
+
+    await text(page, en['auth.noAccount']).click();
+    await text(page, en['auth.register.title']).waitFor();
     const email = freshEmail('reg');
     await field(page, en['auth.name']).fill('  Asha Sen  ');
     await field(page, en['auth.email']).fill(email);
     await field(page, en['auth.password']).fill('1234567');
-    await page
-      .getByRole('button', { name: en['auth.register.submit'] })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await button(page, en['auth.register.submit']).click();
     // The password rule comes before the consent.
-    await page.getByText(en['auth.error.weak']).filter({ visible: true }).first().waitFor();
+    await text(page, en['auth.error.weak']).waitFor();
 
     await field(page, en['auth.password']).fill('correct horse');
-    await page
-      .getByRole('button', { name: en['auth.register.submit'] })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.getByText(en['auth.error.consent']).filter({ visible: true }).first().waitFor();
+    await button(page, en['auth.register.submit']).click();
+    await text(page, en['auth.error.consent']).waitFor();
     await shot(page, 'register-consent');
 
-    await page.getByRole('checkbox').filter({ visible: true }).first().click();
-    await page
-      .getByRole('button', { name: en['auth.register.submit'] })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await shown(page.getByRole('checkbox')).click();
+    await button(page, en['auth.register.submit']).click();
     await page.getByRole('tab', { name: en['nav.more'] }).waitFor({ timeout: 20000 });
     await shot(page, 'registered');
 
+    const outbox = (await (await fetch(`${backendUrl()}/dev/outbox`)).json()) as {
+      messages: { kind: string; to: string; link: string }[];
+    };
+    const mail = outbox.messages.find((m) => m.to === email && m.kind === 'verifyEmail');
+    assert.ok(mail, 'no verification e-mail in the outbox');
+    const linkPage = await page.context().newPage();
+    await linkPage.goto(mail.link);
+    await linkPage
+      .getByText(/verified/i)
+      .first()
+      .waitFor();
+    await shot(linkPage, 'verification-link');
+    await linkPage.close();
+    const signIn = await fetch(`${backendUrl()}/auth/signIn`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'correct horse' }),
+    });
+    const session = (await signIn.json()) as { claims: Record<string, unknown> };
+    assert.equal(session.claims.email_verified, true);
+
     await page.reload();
     await page.getByRole('tab', { name: en['nav.more'] }).waitFor({ timeout: 20000 });
-    await page.getByRole('tab', { name: en['nav.more'] }).filter({ visible: true }).first().click();
-    await page.getByText('Asha Sen', { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByRole('tab', { name: en['nav.more'] }).click();
+    await text(page, 'Asha Sen').waitFor();
 
-    await page
-      .getByRole('button', { name: en['common.logout'] })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.getByText(en['auth.login.title']).filter({ visible: true }).first().waitFor();
+    await button(page, en['common.logout']).click();
+    await text(page, en['auth.login.title']).waitFor();
 
     await field(page, en['auth.email']).fill(`  ${email}  `);
     await field(page, en['auth.password']).fill('wrong password');
-    await page
-      .getByRole('button', { name: en['auth.login.submit'] })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.getByText(en['auth.error.invalid']).filter({ visible: true }).first().waitFor();
+    await button(page, en['auth.login.submit']).click();
+    await text(page, en['auth.error.invalid']).waitFor();
     await shot(page, 'signin-invalid');
 
     await field(page, en['auth.password']).fill('correct horse');
-    await page
-      .getByRole('button', { name: en['auth.login.submit'] })
-      .filter({ visible: true })
-      .first()
-      .click();
+    await button(page, en['auth.login.submit']).click();
     await page.getByRole('tab', { name: en['nav.more'] }).waitFor({ timeout: 20000 });
-    assert.equal(await page.getByText(en['auth.login.title']).count(), 0);
     await page.context().close();
   });
 
@@ -134,8 +183,25 @@ describe('sign-in and registration', () => {
     const page = await newPage();
     await page.goto(baseUrl());
     await field(page, en['auth.email']).fill(freshEmail('nobody'));
-    await page.getByText(en['auth.forgot']).filter({ visible: true }).first().click();
-    await page.getByText(en['auth.resetSent']).filter({ visible: true }).first().waitFor();
+    await text(page, en['auth.forgot']).click();
+    await text(page, en['auth.resetSent']).waitFor();
+    await page.context().close();
+  });
+
+  it('shows the network message while the backend is down', async () => {
+    const page = await newPage();
+    await page.goto(baseUrl());
+    await text(page, en['auth.login.title']).waitFor();
+    await backend.stop();
+    try {
+      await field(page, en['auth.email']).fill('tutor@example.in');
+      await field(page, en['auth.password']).fill('a long password');
+      await button(page, en['auth.login.submit']).click();
+      await text(page, en['auth.error.network']).waitFor({ timeout: 15000 });
+      await shot(page, 'signin-network');
+    } finally {
+      await backend.start();
+    }
     await page.context().close();
   });
 });

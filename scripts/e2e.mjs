@@ -22,24 +22,39 @@ const backendPort = await freePort();
 const webPort = await freePort();
 const outDir = path.join(root, 'dist-e2e');
 
-console.log(`Exporting the web build (backend on port ${backendPort})…`);
-// --clear: the bundler's cache would otherwise keep the backend address of an earlier build.
-const exp = spawnSync(
-  bin('expo'),
-  ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BACKEND: 'local',
-      EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+function exportWeb(dir, env) {
+  // --clear: the bundler's cache would otherwise keep the settings of an earlier build.
+  const r = spawnSync(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', dir, '--clear'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
     },
-  },
-);
-if (exp.status !== 0) process.exit(exp.status ?? 1);
+  );
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+console.log(`Exporting the web build (local backend on port ${backendPort})…`);
+exportWeb(outDir, {
+  EXPO_PUBLIC_BACKEND: 'local',
+  EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+});
+// A second build on the Firebase client with a made-up project: the tests take its network away.
+const firebaseDir = path.join(root, 'dist-e2e-firebase');
+console.log('Exporting the Firebase web build…');
+exportWeb(firebaseDir, {
+  EXPO_PUBLIC_BACKEND: 'firebase',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'e2e-offline-key',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'kalvero-e2e.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kalvero-e2e',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kalvero-e2e.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:e2e',
+});
+const firebasePort = await freePort();
+const firebaseServer = await serveDist(firebaseDir, firebasePort);
 
 const server = await serveDist(outDir, webPort);
 mkdirSync(path.join(root, 'e2e-out'), { recursive: true });
@@ -65,10 +80,12 @@ const run = spawn(
       ...process.env,
       E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
       E2E_BACKEND_PORT: String(backendPort),
+      E2E_FIREBASE_URL: `http://127.0.0.1:${firebasePort}`,
       CHROMIUM_PATH: chromium,
     },
   },
 );
 const code = await new Promise((resolve) => run.on('exit', (c) => resolve(c ?? 1)));
 server.close();
+firebaseServer.close();
 process.exit(code);
