@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createFirebaseBackend } from './firebase/adapter';
+import { createLazyFirebaseBackend } from './firebase/lazy';
 import { createLocalBackend } from './local';
 import type { Backend } from './port';
 import { settings } from './settings';
@@ -13,7 +13,7 @@ export function getBackend(): Backend {
   const s = settings();
   backend =
     s.backend === 'firebase'
-      ? createFirebaseBackend()
+      ? createLazyFirebaseBackend()
       : createLocalBackend({ url: s.localBackendUrl, storage: AsyncStorage });
   return backend;
 }

@@ -28,7 +28,11 @@ const jsBytes = js.reduce((s, f) => s + f.bytes, 0);
 const jsGzip = js.reduce((s, f) => s + gzipSync(readFileSync(path.join(out, f.p))).length, 0);
 const fonts = files.filter((f) => f.p.endsWith('.ttf'));
 
+const entry = js.filter((f) => path.basename(f.p).startsWith('entry-'));
+const entryBytes = entry.reduce((s, f) => s + f.bytes, 0);
 console.log(`JavaScript: ${js.length} files, ${kb(jsBytes)} (${kb(jsGzip)} gzipped)`);
+// Other chunks (the Firebase client) load only when a deployment uses them.
+console.log(`  loaded at start: ${kb(entryBytes)}; later chunks: ${kb(jsBytes - entryBytes)}`);
 console.log(`Fonts: ${fonts.length} files, ${kb(fonts.reduce((s, f) => s + f.bytes, 0))}`);
 console.log(`Everything: ${files.length} files, ${kb(files.reduce((s, f) => s + f.bytes, 0))}`);
 console.log('Largest files:');

@@ -1,0 +1,62 @@
+import type { Backend } from '../port';
+
+type Watch = (...args: never[]) => () => void;
+
+/**
+ * The Firebase adapter, loaded on first use: the web build then carries the Firebase SDK in a
+ * chunk of its own, fetched only by deployments that use it.
+ */
+export function createLazyFirebaseBackend(): Backend {
+  let loaded: Backend | null = null;
+  let loading: Promise<Backend> | null = null;
+  const load = () =>
+    (loading ??= import('./adapter').then((m) => {
+      loaded = m.createFirebaseBackend();
+      return loaded;
+    }));
+
+  // A subscription made before the SDK arrives opens once it has, unless it was dropped first.
+  function watch<A extends unknown[]>(open: (b: Backend, ...a: A) => () => void) {
+    return (...args: A) => {
+      if (loaded) return open(loaded, ...args);
+      let stop: (() => void) | null = null;
+      let dropped = false;
+      void load().then((b) => {
+        if (!dropped) stop = open(b, ...args);
+      });
+      return () => {
+        dropped = true;
+        stop?.();
+      };
+    };
+  }
+
+  return {
+    auth: {
+      onUserChanged: watch((b, cb: Parameters<Backend['auth']['onUserChanged']>[0]) =>
+        b.auth.onUserChanged(cb),
+      ) as Backend['auth']['onUserChanged'],
+      currentUser: () => loaded?.auth.currentUser() ?? null,
+      createAccount: async (email, password) => (await load()).auth.createAccount(email, password),
+      signIn: async (email, password) => (await load()).auth.signIn(email, password),
+      signOut: async () => (await load()).auth.signOut(),
+      setDisplayName: async (name) => (await load()).auth.setDisplayName(name),
+      sendVerification: async () => (await load()).auth.sendVerification(),
+      sendPasswordReset: async (email) => (await load()).auth.sendPasswordReset(email),
+      reauthenticate: async (email, password) =>
+        (await load()).auth.reauthenticate(email, password),
+    },
+    docs: {
+      watchDoc: watch((b, ...a: Parameters<Backend['docs']['watchDoc']>) =>
+        b.docs.watchDoc(...a),
+      ) as Backend['docs']['watchDoc'] & Watch,
+      watchQuery: watch((b, ...a: Parameters<Backend['docs']['watchQuery']>) =>
+        b.docs.watchQuery(...a),
+      ) as Backend['docs']['watchQuery'] & Watch,
+      create: async (path, data) => (await load()).docs.create(path, data),
+      set: async (path, data) => (await load()).docs.set(path, data),
+      update: async (path, fields) => (await load()).docs.update(path, fields),
+    },
+    call: async <T>(name: string, payload: object) => (await load()).call<T>(name, payload),
+  };
+}
