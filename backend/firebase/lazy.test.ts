@@ -1,4 +1,8 @@
-import { createLazyFirebaseBackend } from './lazy';
+import { createLazyFirebaseBackend as lazy } from './lazy';
+
+// Jest runs without dynamic import(), so the test hands the module over itself.
+const createLazyFirebaseBackend = () =>
+  lazy(async () => jest.requireMock<typeof import('./adapter')>('./adapter'));
 
 // Stands in for the SDK-backed adapter: only the hand-over from the lazy wrapper is under test.
 const opened: string[] = [];

@@ -6,11 +6,13 @@ type Watch = (...args: never[]) => () => void;
  * The Firebase adapter, loaded on first use: the web build then carries the Firebase SDK in a
  * chunk of its own, fetched only by deployments that use it.
  */
-export function createLazyFirebaseBackend(): Backend {
+export function createLazyFirebaseBackend(
+  loadAdapter: () => Promise<typeof import('./adapter')> = () => import('./adapter'),
+): Backend {
   let loaded: Backend | null = null;
   let loading: Promise<Backend> | null = null;
   const load = () =>
-    (loading ??= import('./adapter').then((m) => {
+    (loading ??= loadAdapter().then((m) => {
       loaded = m.createFirebaseBackend();
       return loaded;
     }));
