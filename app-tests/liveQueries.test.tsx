@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -12,23 +11,17 @@ import {
 import { TenantProvider } from '../backend/session/TenantProvider';
 import { currentPeriodIST } from '../domain';
 import { signUpWithTenant } from '../server/testing';
-import { email, seed, startRealBackend, type RealBackend } from './realBackend';
+import { email, seed, realBackendPerTest } from './realBackend';
 
 jest.setTimeout(30000);
 
-let real: RealBackend;
+const real = realBackendPerTest();
 let tenantId: string;
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  real = await startRealBackend();
   const address = email('live');
-  tenantId = (await signUpWithTenant(real.server.url, address, 'password-123')).tenantId;
-  await real.backend.auth.signIn(address, 'password-123');
-});
-
-afterEach(async () => {
-  await real.stop();
+  tenantId = (await signUpWithTenant(real().server.url, address, 'password-123')).tenantId;
+  await real().backend.auth.signIn(address, 'password-123');
 });
 
 function within(tid: string) {
@@ -51,7 +44,7 @@ const payment = (studentId: string, paymentDate: string, seconds: number) => ({
 
 describe('live lists', () => {
   it('keeps the previous month visible, not loading, until the new month arrives', async () => {
-    await seed(real.server, {
+    await seed(real().server, {
       [`tenants/${tenantId}/payments/p1`]: payment('s1', '2025-01-10', 100),
       [`tenants/${tenantId}/payments/p2`]: payment('s1', '2025-02-03', 200),
       [`tenants/${tenantId}/payments/p3`]: payment('s1', '2025-02-28', 300),
@@ -76,7 +69,7 @@ describe('live lists', () => {
     const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: within(tenantId) });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.data).toEqual([]);
-    await seed(real.server, {
+    await seed(real().server, {
       [`tenants/${tenantId}/payments/a`]: payment('s1', '2025-03-01', 100),
       [`tenants/${tenantId}/payments/b`]: payment('s1', '2025-03-01', 200),
       [`tenants/${tenantId}/payments/c`]: payment('s2', '2025-03-05', 300),
@@ -85,7 +78,7 @@ describe('live lists', () => {
   });
 
   it('stays closed after a failure until the key changes', async () => {
-    const watch = jest.spyOn(real.backend.docs, 'watchQuery');
+    const watch = jest.spyOn(real().backend.docs, 'watchQuery');
     // Another tutor's tenant: the rules refuse the listener.
     const { result, rerender } = renderHook(({ id }: { id: string }) => useStudentDues(id), {
       initialProps: { id: 's1' },
@@ -103,7 +96,7 @@ describe('live lists', () => {
   it.each([[undefined], [null], ['']])(
     'opens nothing for a student id of %j and is settled at once',
     (id) => {
-      const watch = jest.spyOn(real.backend.docs, 'watchQuery');
+      const watch = jest.spyOn(real().backend.docs, 'watchQuery');
       const dues = renderHook(() => useStudentDues(id), { wrapper: within(tenantId) });
       const pays = renderHook(() => useStudentPayments(id), { wrapper: within(tenantId) });
       expect(dues.result.current).toEqual({ data: [], loading: false, error: false });
@@ -121,7 +114,7 @@ describe('useStats', () => {
     expect(result.current.current).toEqual({ pendingPaise: 0, pendingStudents: 0 });
     expect(result.current.month).toEqual({ collectedPaise: 0, paymentCount: 0 });
 
-    await seed(real.server, {
+    await seed(real().server, {
       [`tenants/${tenantId}/stats/current`]: { pendingPaise: 5000, pendingStudents: 2 },
       [`tenants/${tenantId}/stats/${month}`]: { collectedPaise: 12300, paymentCount: 3 },
     });
@@ -133,7 +126,7 @@ describe('useStats', () => {
       }),
     );
 
-    await real.server.server.store.runTransaction(async (tx) => {
+    await real().server.server.store.runTransaction(async (tx) => {
       tx.delete(`tenants/${tenantId}/stats/${month}`);
       tx.set(`tenants/${tenantId}/stats/current`, { pendingPaise: 0, pendingStudents: 0 });
     });
@@ -153,7 +146,7 @@ describe('useReceipt', () => {
   });
 
   it('delivers the receipt with its id', async () => {
-    await seed(real.server, {
+    await seed(real().server, {
       [`tenants/${tenantId}/receipts/p9`]: { receiptNo: 'R-0009', amountPaise: 500 },
     });
     const { result } = renderHook(() => useReceipt('p9'), { wrapper: within(tenantId) });

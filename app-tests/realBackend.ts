@@ -63,3 +63,20 @@ export async function renderRealRouter(routesDir: string, initialUrl: string) {
 
 // Answers travel over real sockets; the first render of the route tree alone takes about a second.
 configure({ asyncUtilTimeout: 10000 });
+
+/** A fresh backend and empty device storage for every test of the file; call at its top. */
+export function realBackendPerTest(opts: TestServerOptions = {}): () => RealBackend {
+  let current: RealBackend | null = null;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    current = await startRealBackend(opts);
+  });
+  afterEach(async () => {
+    await current?.stop();
+    current = null;
+  });
+  return () => {
+    if (!current) throw new Error('the real backend runs only inside a test');
+    return current;
+  };
+}

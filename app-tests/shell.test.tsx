@@ -1,32 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 
 import { signUp, signUpWithTenant } from '../server/testing';
 import { Icon } from '../ui';
-import { email, renderRealRouter, startRealBackend, type RealBackend } from './realBackend';
+import type { Backend } from '../backend/port';
+import { email, renderRealRouter, realBackendPerTest } from './realBackend';
 
 jest.setTimeout(30000);
 
 const ROUTES = path.resolve(__dirname, '../routes');
-let real: RealBackend;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  real = await startRealBackend();
-});
-
-afterEach(async () => {
-  await real.stop();
-});
+const real = realBackendPerTest();
 
 const tab = (label: string) => screen.findByRole('button', { name: label });
 
 describe('signed-in area', () => {
   it('goes from the skeletons to the dashboard tab for a stored session', async () => {
     const address = email('stored');
-    await signUpWithTenant(real.server.url, address, 'password-123');
-    await real.backend.auth.signIn(address, 'password-123');
+    await signUpWithTenant(real().server.url, address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
     await renderRealRouter(ROUTES, '/');
     expect(await tab('Dashboard')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Dashboard' })).toBeTruthy();
@@ -34,9 +25,9 @@ describe('signed-in area', () => {
 
   it('asks for the dues once per sign-in, not on every tab change', async () => {
     const address = email('sync');
-    await signUpWithTenant(real.server.url, address, 'password-123');
-    const call = jest.spyOn(real.backend, 'call');
-    await real.backend.auth.signIn(address, 'password-123');
+    await signUpWithTenant(real().server.url, address, 'password-123');
+    const call = jest.spyOn(real().backend, 'call');
+    await real().backend.auth.signIn(address, 'password-123');
     await renderRealRouter(ROUTES, '/');
     for (const label of ['Students', 'Fees', 'Attendance', 'More', 'Dashboard']) {
       fireEvent.press(await tab(label));
@@ -46,20 +37,20 @@ describe('signed-in area', () => {
     fireEvent.press(await tab('More'));
     fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
     await screen.findByText('Welcome back');
-    await act(async () => real.backend.auth.signIn(address, 'password-123'));
+    await act(async () => real().backend.auth.signIn(address, 'password-123'));
     await tab('Dashboard');
     await waitFor(() => expect(call.mock.calls.filter(([n]) => n === 'syncDues')).toHaveLength(2));
   });
 
   it('brings up no tenant context when the user signs out while it resolves', async () => {
     const address = email('early');
-    await signUp(real.server.url, address, 'password-123');
-    const realCall = real.backend.call.bind(real.backend);
+    await signUp(real().server.url, address, 'password-123');
+    const realCall = real().backend.call.bind(real().backend);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let called = false;
     let answered = false;
-    real.backend.call = (async (name: string, payload: object) => {
+    real().backend.call = (async (name: string, payload: object) => {
       if (name !== 'bootstrapTenant') return realCall(name, payload);
       // The request goes out at once; only its answer is held back.
       const answer = realCall(name, payload);
@@ -68,13 +59,13 @@ describe('signed-in area', () => {
       const result = await answer;
       answered = true;
       return result;
-    }) as typeof real.backend.call;
-    const watchDoc = jest.spyOn(real.backend.docs, 'watchDoc');
+    }) as Backend['call'];
+    const watchDoc = jest.spyOn(real().backend.docs, 'watchDoc');
 
-    await real.backend.auth.signIn(address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
     await renderRealRouter(ROUTES, '/');
     await waitFor(() => expect(called).toBe(true));
-    await act(async () => real.backend.auth.signOut());
+    await act(async () => real().backend.auth.signOut());
     await screen.findByText('Welcome back');
     release();
     await waitFor(() => expect(answered).toBe(true));
@@ -87,16 +78,16 @@ describe('signed-in area', () => {
 
   it('shows the failure view, keeps it on a failed retry and recovers', async () => {
     const address = email('fail');
-    await signUp(real.server.url, address, 'password-123');
-    await real.backend.auth.signIn(address, 'password-123');
-    const realCall = real.backend.call.bind(real.backend);
+    await signUp(real().server.url, address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
+    const realCall = real().backend.call.bind(real().backend);
     let down = true;
-    real.backend.call = (async (name: string, payload: object) => {
+    real().backend.call = (async (name: string, payload: object) => {
       if (down && name === 'bootstrapTenant') {
         throw Object.assign(new Error('unreachable'), { code: 'functions/unavailable' });
       }
       return realCall(name, payload);
-    }) as typeof real.backend.call;
+    }) as Backend['call'];
 
     await renderRealRouter(ROUTES, '/');
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
@@ -113,8 +104,8 @@ describe('signed-in area', () => {
 describe('More tab', () => {
   it('falls back to the e-mail address for the name and the institute', async () => {
     const address = email('noname');
-    await signUpWithTenant(real.server.url, address, 'password-123');
-    await real.backend.auth.signIn(address, 'password-123');
+    await signUpWithTenant(real().server.url, address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
     await renderRealRouter(ROUTES, '/more');
     await screen.findByRole('header', { name: 'More' });
     await waitFor(() => expect(screen.getAllByText(address)).toHaveLength(2));
@@ -123,12 +114,12 @@ describe('More tab', () => {
 
   it('shows the display name and the institute name', async () => {
     const address = email('named');
-    const s = await signUpWithTenant(real.server.url, address, 'password-123');
-    await real.server.server.store.runTransaction(async (tx) => {
+    const s = await signUpWithTenant(real().server.url, address, 'password-123');
+    await real().server.server.store.runTransaction(async (tx) => {
       tx.update(`tenants/${s.tenantId}`, { name: 'Sen Tuition' });
     });
-    await real.backend.auth.signIn(address, 'password-123');
-    await real.backend.auth.setDisplayName('Asha Sen');
+    await real().backend.auth.signIn(address, 'password-123');
+    await real().backend.auth.setDisplayName('Asha Sen');
     await renderRealRouter(ROUTES, '/more');
     expect(await screen.findByText('Sen Tuition')).toBeTruthy();
     expect(screen.getByText('Asha Sen')).toBeTruthy();
@@ -136,8 +127,8 @@ describe('More tab', () => {
 
   it('puts a chevron on every entry but the logout one', async () => {
     const address = email('chev');
-    await signUpWithTenant(real.server.url, address, 'password-123');
-    await real.backend.auth.signIn(address, 'password-123');
+    await signUpWithTenant(real().server.url, address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
     await renderRealRouter(ROUTES, '/more');
     await screen.findByRole('button', { name: 'Log out' });
     const chevrons = (label: string) =>
@@ -152,8 +143,8 @@ describe('More tab', () => {
 
   it('switches the language of the tabs at once', async () => {
     const address = email('lang');
-    await signUpWithTenant(real.server.url, address, 'password-123');
-    await real.backend.auth.signIn(address, 'password-123');
+    await signUpWithTenant(real().server.url, address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
     await renderRealRouter(ROUTES, '/more');
     fireEvent.press(await screen.findByText('বাংলা'));
     expect(await tab('আরও')).toBeTruthy();

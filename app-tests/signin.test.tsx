@@ -1,23 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import path from 'node:path';
 
 import { readOutbox, signUp } from '../server/testing';
-import { email, renderRealRouter, startRealBackend, type RealBackend } from './realBackend';
+import { email, renderRealRouter, realBackendPerTest } from './realBackend';
 
 jest.setTimeout(30000);
 
 const ROUTES = path.resolve(__dirname, '../routes');
-let real: RealBackend;
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  real = await startRealBackend();
-});
-
-afterEach(async () => {
-  await real.stop();
-});
+const real = realBackendPerTest();
 
 function open(url = '/') {
   return renderRealRouter(ROUTES, url);
@@ -32,7 +22,7 @@ describe('sign-in screen', () => {
 
   it('signs in with blanks around the address and moves on without navigating itself', async () => {
     const address = email('login');
-    await signUp(real.server.url, address, 'pass word 1');
+    await signUp(real().server.url, address, 'pass word 1');
     const r = await open('/login');
     fireEvent.changeText(await screen.findByLabelText('Email'), `  ${address} `);
     fireEvent.changeText(screen.getByLabelText('Password'), 'pass word 1');
@@ -43,7 +33,7 @@ describe('sign-in screen', () => {
 
   it('keeps blanks inside the password and shows the refusal', async () => {
     const address = email('blank');
-    await signUp(real.server.url, address, 'pass word 1');
+    await signUp(real().server.url, address, 'pass word 1');
     await open('/login');
     fireEvent.changeText(await screen.findByLabelText('Email'), address);
     fireEvent.changeText(screen.getByLabelText('Password'), ' pass word 1');
@@ -55,13 +45,13 @@ describe('sign-in screen', () => {
     await open('/login');
     fireEvent.press(await screen.findByText('Forgot password?'));
     expect(await screen.findByText('Email or password is not correct.')).toBeTruthy();
-    expect(await readOutbox(real.server.url)).toEqual([]);
+    expect(await readOutbox(real().server.url)).toEqual([]);
   });
 
   it('starts one sign-in for two quick presses', async () => {
     const address = email('twice');
-    await signUp(real.server.url, address, 'pass word 1');
-    const signIn = jest.spyOn(real.backend.auth, 'signIn');
+    await signUp(real().server.url, address, 'pass word 1');
+    const signIn = jest.spyOn(real().backend.auth, 'signIn');
     await open('/login');
     fireEvent.changeText(await screen.findByLabelText('Email'), address);
     fireEvent.changeText(screen.getByLabelText('Password'), 'pass word 1');
@@ -101,14 +91,14 @@ describe('registration screen', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
     await screen.findByText('More', {}, { timeout: 10000 });
-    await waitFor(() => expect(real.backend.auth.currentUser()?.displayName).toBe('Asha Sen'));
-    const { claims } = await real.backend.auth.currentUser()!.getIdTokenResult(true);
+    await waitFor(() => expect(real().backend.auth.currentUser()?.displayName).toBe('Asha Sen'));
+    const { claims } = await real().backend.auth.currentUser()!.getIdTokenResult(true);
     expect(typeof claims.tid).toBe('string');
   });
 
   it('shows the general failure for an address that already has an account', async () => {
     const address = email('dupe');
-    await signUp(real.server.url, address, 'pass word 1');
+    await signUp(real().server.url, address, 'pass word 1');
     await open('/register');
     await fill('Asha', address.toUpperCase(), 'pass word 2');
     fireEvent.press(screen.getByRole('checkbox'));

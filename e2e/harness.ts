@@ -2,6 +2,7 @@
 // fresh data folder on the port the web build was exported for, and screenshots in e2e-out/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { after, before } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -102,3 +103,31 @@ export function freshEmail(tag: string): string {
   counter += 1;
   return `${tag}-${Date.now().toString(36)}-${counter}@example.test`;
 }
+
+const PHONE = { width: 412, height: 915 };
+
+/** Chromium and a fresh local backend for one test file; `phone()` opens a phone-sized page. */
+export function browserWithBackend(backendEnv: Record<string, string> = {}) {
+  const backend = new LocalBackend(backendEnv);
+  let browser: Browser | null = null;
+  before(async () => {
+    await backend.start();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend.dispose();
+  });
+  return {
+    backend,
+    async phone(): Promise<Page> {
+      if (!browser) throw new Error('the browser starts in the before hook');
+      return (await browser.newContext({ viewport: PHONE })).newPage();
+    },
+  };
+}
+
+export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+export const text = (page: Page, t: string | RegExp) => shown(page.getByText(t));
+export const button = (page: Page, name: string) => shown(page.getByRole('button', { name }));
+export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });

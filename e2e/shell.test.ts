@@ -1,32 +1,19 @@
 // The signed-in area: skeletons then tabs, the More tab, language, logging out and in, and a
 // start while the backend is down.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { bn, en } from '../i18n/dictionaries';
-import { LocalBackend, baseUrl, freshEmail, launchBrowser, shot, shown } from './harness';
+import { baseUrl, browserWithBackend, field, freshEmail, shot, shown, tab } from './harness';
 
 // Short-lived ID tokens let a test see a start whose token must be refreshed while offline.
 const TOKEN_TTL_SECONDS = 10;
 
-let browser: Browser;
-const backend = new LocalBackend({ KALVERO_TOKEN_TTL_SECONDS: String(TOKEN_TTL_SECONDS) });
-
-before(async () => {
-  await backend.start();
-  browser = await launchBrowser();
+const { backend, phone } = browserWithBackend({
+  KALVERO_TOKEN_TTL_SECONDS: String(TOKEN_TTL_SECONDS),
 });
-
-after(async () => {
-  await browser?.close();
-  await backend.dispose();
-});
-
-// Screens under the top one stay in the page, hidden; only the visible one counts.
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 async function register(page: Page, name: string, email: string, password: string) {
   await page.goto(baseUrl() + '/register');
@@ -58,8 +45,7 @@ async function tenantIdOf(page: Page): Promise<string> {
 
 describe('signed-in area', () => {
   it('goes from skeletons to the tabs, switches tabs, languages, logs out and back in', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
+    const page = await phone();
     const email = freshEmail('shell');
     await register(page, 'Ravi Kumar', email, 'a long password');
     await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
@@ -108,12 +94,11 @@ describe('signed-in area', () => {
       .click();
     await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
     assert.equal(await tenantIdOf(page), tid);
-    await context.close();
+    await page.context().close();
   });
 
   it('shows the failure view while the backend is down and recovers with Try again', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
+    const page = await phone();
     await register(page, 'Mina Das', freshEmail('down'), 'a long password');
     await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
 
@@ -143,6 +128,6 @@ describe('signed-in area', () => {
       .first()
       .click();
     await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
-    await context.close();
+    await page.context().close();
   });
 });

@@ -2,42 +2,22 @@
 // refusals, registering, the verification link, staying signed in across a reload, logging out
 // and in again, and the network message while the backend is down.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { bn, en, hi } from '../i18n/dictionaries';
 import {
-  LocalBackend,
   backendUrl,
   baseUrl,
+  browserWithBackend,
+  button,
+  field,
   freshEmail,
-  launchBrowser,
   shot,
   shown,
+  text,
 } from './harness';
 
-let browser: Browser;
-const backend = new LocalBackend();
-
-before(async () => {
-  await backend.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend.dispose();
-});
-
-async function newPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
-
-const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-const text = (page: Page, t: string) => shown(page.getByText(t));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name }));
+const { backend, phone: newPage } = browserWithBackend();
 
 const FACES = [
   'Inter_400Regular',

@@ -1,11 +1,12 @@
 import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { authErrorKey } from '@/backend/session/authErrorKey';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useI18n } from '@/i18n';
 import { Btn, TextField, c, font, useToast } from '@/ui';
+import { AuthError, AuthLinks, EmailField, authLink } from '@/ui/shell/AuthParts';
 import { AuthShell } from '@/ui/shell/AuthShell';
 
 export default function Login() {
@@ -47,14 +48,7 @@ export default function Login() {
 
   return (
     <AuthShell title={t('auth.login.title')} subtitle={t('auth.login.subtitle')}>
-      <TextField
-        label={t('auth.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField label={t('auth.email')} value={email} onChangeText={setEmail} />
       <TextField
         label={t('auth.password')}
         value={password}
@@ -68,25 +62,21 @@ export default function Login() {
       <Text style={styles.toggle} onPress={() => setShown((s) => !s)} accessibilityRole="button">
         {t(shown ? 'auth.hidePassword' : 'auth.showPassword')}
       </Text>
-      {error !== null && (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      )}
+      <AuthError error={error} />
       <Btn
         label={t('auth.login.submit')}
         onPress={signIn}
         loading={busy}
         disabled={busy || email === '' || password === ''}
       />
-      <View style={styles.below}>
+      <AuthLinks>
         <Pressable onPress={forgot} accessibilityRole="button">
           <Text style={styles.forgot}>{t('auth.forgot')}</Text>
         </Pressable>
-        <Link href="/register" style={styles.link}>
+        <Link href="/register" style={authLink}>
           {t('auth.noAccount')}
         </Link>
-      </View>
+      </AuthLinks>
     </AuthShell>
   );
 }
@@ -100,8 +90,5 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     alignSelf: 'flex-start',
   },
-  error: { color: c.dangerText, fontFamily: font.body, marginBottom: 12 },
-  below: { alignItems: 'center', marginTop: 22, gap: 16 },
   forgot: { fontFamily: font.bodySemi, color: c.tealText },
-  link: { fontFamily: font.bodySemi, color: c.navy },
 });

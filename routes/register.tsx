@@ -7,6 +7,7 @@ import { useAuth } from '@/backend/session/AuthProvider';
 import { siteLink } from '@/backend/settings';
 import { useI18n } from '@/i18n';
 import { Btn, Icon, TextField, c, font } from '@/ui';
+import { AuthError, AuthLinks, EmailField, authLink } from '@/ui/shell/AuthParts';
 import { AuthShell } from '@/ui/shell/AuthShell';
 
 export default function Register() {
@@ -43,14 +44,7 @@ export default function Register() {
   return (
     <AuthShell title={t('auth.register.title')} subtitle="">
       <TextField label={t('auth.name')} value={name} onChangeText={setName} autoComplete="name" />
-      <TextField
-        label={t('auth.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
+      <EmailField label={t('auth.email')} value={email} onChangeText={setEmail} />
       <TextField
         label={t('auth.password')}
         value={password}
@@ -81,22 +75,18 @@ export default function Register() {
           </Text>
         </Text>
       </Pressable>
-      {error !== null && (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      )}
+      <AuthError error={error} />
       <Btn
         label={t('auth.register.submit')}
         onPress={submit}
         loading={busy}
         disabled={busy || name === '' || email === '' || password === ''}
       />
-      <View style={styles.below}>
-        <Link href="/login" style={styles.link}>
+      <AuthLinks>
+        <Link href="/login" style={authLink}>
           {t('auth.login.title')}
         </Link>
-      </View>
+      </AuthLinks>
     </AuthShell>
   );
 }
@@ -116,7 +106,4 @@ const styles = StyleSheet.create({
   boxOff: { borderColor: c.disabled, backgroundColor: c.white },
   consentText: { flex: 1, fontFamily: font.body, fontSize: 14, color: c.slate },
   arrow: { fontFamily: font.bodySemi, fontSize: 14, color: c.tealText },
-  error: { color: c.dangerText, fontFamily: font.body, marginBottom: 12 },
-  below: { alignItems: 'center', marginTop: 22 },
-  link: { fontFamily: font.bodySemi, color: c.navy },
 });
