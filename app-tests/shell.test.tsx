@@ -14,13 +14,36 @@ const real = realBackendPerTest();
 const tab = (label: string) => screen.findByRole('button', { name: label });
 
 describe('signed-in area', () => {
-  it('goes from the skeletons to the dashboard tab for a stored session', async () => {
+  it('shows five skeletons while the tenant resolves, then the dashboard tab', async () => {
     const address = email('stored');
-    await signUpWithTenant(real().server.url, address, 'password-123');
+    await signUp(real().server.url, address, 'password-123');
     await real().backend.auth.signIn(address, 'password-123');
+    const realCall = real().backend.call.bind(real().backend);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    real().backend.call = (async (name: string, payload: object) => {
+      const answer = realCall(name, payload);
+      if (name === 'bootstrapTenant') await held;
+      return answer;
+    }) as Backend['call'];
+
     await renderRealRouter(ROUTES, '/');
+    expect(await screen.findAllByTestId('skeleton')).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
+    release();
     expect(await tab('Dashboard')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+  });
+
+  it('answers a stored session that carries its tenant without asking the backend', async () => {
+    const address = email('claim');
+    await signUpWithTenant(real().server.url, address, 'password-123');
+    await real().backend.auth.signIn(address, 'password-123');
+    const call = jest.spyOn(real().backend, 'call');
+    await renderRealRouter(ROUTES, '/');
+    expect(await tab('Dashboard')).toBeTruthy();
+    expect(call.mock.calls.map(([n]) => n)).not.toContain('bootstrapTenant');
   });
 
   it('asks for the dues once per sign-in, not on every tab change', async () => {
