@@ -72,9 +72,17 @@ describe('sign-in and registration', () => {
       await text(page, dict['auth.login.subtitle']).waitFor();
     }
 
-    // The consent box's tick is the first icon these screens draw.
+    // The arrow opens the privacy page and leaves the consent as it was.
     await text(page, en['auth.noAccount']).click();
-    await shown(page.getByRole('checkbox')).click();
+    await page.context().route(/^https:\/\/kalvero\.in\//, (r) => r.fulfill({ body: 'privacy' }));
+    const popup = page.context().waitForEvent('page');
+    await text(page, '↗').click();
+    assert.equal((await popup).url(), 'https://kalvero.in/privacy/');
+    const consent = shown(page.getByRole('checkbox'));
+    assert.equal(await consent.isChecked(), false);
+    // The consent box's tick is the first icon these screens draw.
+    await consent.click();
+    assert.equal(await consent.isChecked(), true);
     await page.waitForFunction(`[...document.fonts].some(
       (f) => f.family.replace(/"/g, '') === 'material-community' && f.status === 'loaded')`);
     await page.context().close();

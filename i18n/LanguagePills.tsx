@@ -16,7 +16,7 @@ export function LanguagePills({ dark = false }: { dark?: boolean }) {
           <Pressable
             key={l}
             accessibilityRole="button"
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => {
               tap();
               setLocale(l);

@@ -57,7 +57,7 @@ export default function Register() {
         style={styles.consent}
         onPress={() => setConsent((v) => !v)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: consent }}
+        aria-checked={consent}
       >
         <View style={[styles.box, consent ? styles.boxOn : styles.boxOff]}>
           {consent && <Icon name="check" size={16} color={c.white} />}

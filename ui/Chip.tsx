@@ -22,7 +22,7 @@ export function Chip({ label, active = false, onPress, icon }: ChipProps) {
       }}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={{
         flexDirection: 'row',
         alignItems: 'center',
