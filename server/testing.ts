@@ -8,6 +8,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { createServer, type JobsStarter, type RunningServer, type ServerOptions } from './app';
+import type { OutboxMessage } from './auth/auth';
 import { registerBookkeeping } from './functions/bookkeeping';
 import type { FunctionRegistry } from './functions/types';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
@@ -228,15 +229,8 @@ export async function callFn(
   return { status: r.status, ...r.body };
 }
 
-export type OutboxEntry = {
-  id: number;
-  kind: 'verifyEmail' | 'resetPassword';
-  to: string;
-  subject: string;
-  text: string;
-  link: string;
-  createdAt: string;
-};
+/** A message as the outbox endpoint lists it. */
+export type OutboxEntry = OutboxMessage;
 
 export async function readOutbox(url: string): Promise<OutboxEntry[]> {
   const res = await nodeFetch(`${url}/dev/outbox`);
