@@ -1,12 +1,14 @@
 // Shared set-up for the browser tests: the system's Chromium, a real local backend process with a
 // fresh data folder on the port the web build was exported for, and screenshots in e2e-out/.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { after, before } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+import { exited, spawnServer } from '../server/serverProcess';
 
 const root = path.resolve(__dirname, '..');
 
@@ -44,47 +46,25 @@ export function launchBrowser(): Promise<Browser> {
 export class LocalBackend {
   readonly dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvero-e2e-'));
   private child: ChildProcess | null = null;
-  log = '';
 
   constructor(private readonly extraEnv: Record<string, string> = {}) {}
 
   async start(): Promise<void> {
-    // One process (no tsx wrapper), so stopping it really stops the server.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        KALVERO_HOST: '127.0.0.1',
-        KALVERO_PORT: env('E2E_BACKEND_PORT'),
-        KALVERO_DATA_DIR: this.dataDir,
-        ...this.extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child } = await spawnServer({
+      KALVERO_HOST: '127.0.0.1',
+      KALVERO_PORT: env('E2E_BACKEND_PORT'),
+      KALVERO_DATA_DIR: this.dataDir,
+      ...this.extraEnv,
     });
     this.child = child;
-    child.stdout?.on('data', (d) => (this.log += d));
-    child.stderr?.on('data', (d) => (this.log += d));
-    const until = Date.now() + 30000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`backend exited early:\n${this.log}`);
-      try {
-        await fetch(backendUrl());
-        return;
-      } catch {
-        if (Date.now() > until) throw new Error(`backend did not start:\n${this.log}`);
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
   }
 
   async stop(): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    if (!child) return;
+    child.kill('SIGTERM');
+    await exited(child);
   }
 
   async dispose(): Promise<void> {

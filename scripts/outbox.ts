@@ -1,5 +1,7 @@
 // Prints the outbox of a running local backend, so a person can open a verification or reset
 // link. Usage: npx tsx scripts/outbox.ts [--url http://127.0.0.1:8787] [--to address] [--last]
+import { arg, backendUrl } from './cli';
+
 type Message = {
   id: number;
   kind: string;
@@ -9,17 +11,8 @@ type Message = {
   createdAt: string;
 };
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 async function main(): Promise<void> {
-  const url = (
-    arg('url') ??
-    process.env.KALVERO_URL ??
-    `http://127.0.0.1:${process.env.KALVERO_PORT ?? 8787}`
-  ).replace(/\/+$/, '');
+  const url = backendUrl();
   let res: Response;
   try {
     res = await fetch(`${url}/dev/outbox`);

@@ -8,10 +8,7 @@ import readline from 'node:readline';
 import { currentPeriodIST, todayIST } from '../domain';
 import { callFn, openSocket, postJson, type Session } from '../server/testing';
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
+import { arg, backendUrl } from './cli';
 
 /** Reads a line from the terminal without echoing it. */
 function askHidden(question: string): Promise<string> {
@@ -65,11 +62,7 @@ async function call(url: string, token: string, name: string, data: unknown): Pr
 }
 
 async function main(): Promise<void> {
-  const url = (
-    arg('url') ??
-    process.env.KALVERO_URL ??
-    `http://127.0.0.1:${process.env.KALVERO_PORT ?? 8787}`
-  ).replace(/\/+$/, '');
+  const url = backendUrl();
   const email = (arg('email') ?? process.env.KALVERO_DEMO_EMAIL ?? 'demo.tutor@example.com')
     .trim()
     .toLowerCase();

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,46 +6,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { STORE_FILE } from './app';
+import { exited, spawnServer, type ServerProcess } from './serverProcess';
 import { openSocket, signUpWithTenant, type TestSocket } from './testing';
 
-const ROOT = path.resolve(__dirname, '..');
 const children = new Set<ChildProcess>();
 
-/** Runs server/main.ts as its own process and resolves with its address once it listens. */
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  // One process (tsx as a loader, not its CLI wrapper), so signals reach the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KALVERO_PORT: '0',
-      KALVERO_DATA_DIR: dataDir,
-      KALVERO_LOG_LEVEL: 'silent',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 20000);
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /kalvero-server listening on (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+function startProcess(dataDir: string): Promise<ServerProcess> {
+  return spawnServer({ KALVERO_DATA_DIR: dataDir }).then((p) => {
+    children.add(p.child);
+    p.child.once('exit', () => children.delete(p.child));
+    return p;
   });
 }
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
 
 const BATCH = (i: number) => ({
   name: `Batch ${i}`,

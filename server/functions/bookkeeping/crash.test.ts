@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,51 +8,25 @@ import Database from 'better-sqlite3';
 import { todayIST } from '../../../domain';
 import { STORE_FILE } from '../../app';
 import { openStore } from '../../store';
+import { exited, spawnServer } from '../../serverProcess';
 import { callFn, signUpWithTenant } from '../../testing';
 import { recount } from './recount';
 import { key, paymentPayload, studentPayload } from './testkit';
 
 jest.setTimeout(120_000);
 
-const ROOT = path.resolve(__dirname, '../../..');
 let child: ChildProcess | null = null;
 let dataDir: string;
 
-/** The real server as its own process: tsx as a loader, so SIGKILL hits the server itself. */
-function startServer(): Promise<string> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KALVERO_PORT: '0',
-      KALVERO_DATA_DIR: dataDir,
-      KALVERO_LOG_LEVEL: 'silent',
-      KALVERO_CALLS_PER_MINUTE: '1000000',
-      KALVERO_SYNC: 'full',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startServer(): Promise<string> {
+  const p = await spawnServer({
+    KALVERO_DATA_DIR: dataDir,
+    KALVERO_CALLS_PER_MINUTE: '1000000',
+    KALVERO_SYNC: 'full',
   });
-  child = proc;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 30_000);
-    proc.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /kalvero-server listening on (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    proc.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
+  child = p.child;
+  return p.url;
 }
-
-const exited = (proc: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) resolve();
-    else proc.once('exit', () => resolve());
-  });
 
 beforeAll(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-crash-'));
