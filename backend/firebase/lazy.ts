@@ -1,7 +1,5 @@
 import type { Backend } from '../port';
 
-type Watch = (...args: never[]) => () => void;
-
 /**
  * The Firebase adapter, loaded on first use: the web build then carries the Firebase SDK in a
  * chunk of its own, fetched only by deployments that use it.
@@ -35,9 +33,9 @@ export function createLazyFirebaseBackend(
 
   return {
     auth: {
-      onUserChanged: watch((b, cb: Parameters<Backend['auth']['onUserChanged']>[0]) =>
-        b.auth.onUserChanged(cb),
-      ) as Backend['auth']['onUserChanged'],
+      onUserChanged: watch((b, ...a: Parameters<Backend['auth']['onUserChanged']>) =>
+        b.auth.onUserChanged(...a),
+      ),
       currentUser: () => loaded?.auth.currentUser() ?? null,
       createAccount: async (email, password) => (await load()).auth.createAccount(email, password),
       signIn: async (email, password) => (await load()).auth.signIn(email, password),
@@ -49,12 +47,10 @@ export function createLazyFirebaseBackend(
         (await load()).auth.reauthenticate(email, password),
     },
     docs: {
-      watchDoc: watch((b, ...a: Parameters<Backend['docs']['watchDoc']>) =>
-        b.docs.watchDoc(...a),
-      ) as Backend['docs']['watchDoc'] & Watch,
+      watchDoc: watch((b, ...a: Parameters<Backend['docs']['watchDoc']>) => b.docs.watchDoc(...a)),
       watchQuery: watch((b, ...a: Parameters<Backend['docs']['watchQuery']>) =>
         b.docs.watchQuery(...a),
-      ) as Backend['docs']['watchQuery'] & Watch,
+      ),
       create: async (path, data) => (await load()).docs.create(path, data),
       set: async (path, data) => (await load()).docs.set(path, data),
       update: async (path, fields) => (await load()).docs.update(path, fields),
