@@ -6,7 +6,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.env.js',
-  testMatch: ['<rootDir>/{ui,i18n,backend,notifications,app-tests}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{ui,i18n,backend,notifications,features,app-tests}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Firebase ships ESM (.mjs) under the react-native condition.
   transform: { '\\.mjs$': jsTransform },
