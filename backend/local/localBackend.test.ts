@@ -262,7 +262,7 @@ describe('failures keep the codes the screens map', () => {
     await b.auth.createAccount(e, PW);
     for (let i = 0; i < 10; i++) await codeOf(b.auth.signIn(e, `wrong-${i}-password`));
     expect(await codeOf(b.auth.signIn(e, PW))).toBe('auth/too-many-requests');
-  });
+  }, 30_000); // 12 password hashes: slow on a loaded machine
 
   it('a server that cannot be reached', async () => {
     const closed = http.createServer();

@@ -98,7 +98,7 @@ describe('registration and sign-in', () => {
     expect(await authCode(signIn(t.url, ghost, PW))).toBe('auth/too-many-requests');
     t.clock.advance(15 * 60 * 1000 + 1000);
     expect(await authCode(signIn(t.url, e, PW))).toBe('ok');
-  });
+  }, 30_000); // 23 password hashes: slow on a loaded machine
 
   it('counts parallel guesses against the limit too', async () => {
     const e = email();
