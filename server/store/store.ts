@@ -18,17 +18,35 @@ export type SnapshotDoc = StoredDoc & { json: string };
 
 export type DocChange = { path: string; doc: SnapshotDoc | null };
 
+/** How a listener's result changed: documents that left it, and those that entered or changed. */
+export type QueryChanges = {
+  removed: string[];
+  /** In ascending order of `index`, their place in the new result. */
+  upserts: { doc: SnapshotDoc; index: number; added: boolean }[];
+};
+
+/**
+ * A query listener's delivery: the whole result, and what changed since the last delivery
+ * (`changes` is null on the first). Documents that did not change keep their relative order, so
+ * taking the old result without the removed and upserted documents and inserting the upserts at
+ * their indexes, in order, gives the new result.
+ */
+export type QueryDelivery = { docs: SnapshotDoc[]; changes: QueryChanges | null };
+
 export interface LocalStore extends Store {
   readonly db: Database.Database;
   getDoc(path: string): SnapshotDoc | null;
   runQuery(q: Query): SnapshotDoc[];
   /** Delivers the document (or null) at once and after every commit that writes it. */
   listenDoc(path: string, cb: (doc: SnapshotDoc | null) => void): () => void;
-  /** Delivers the whole result at once and after every commit that changes it. */
-  listenQuery(q: Query, cb: (docs: SnapshotDoc[]) => void): () => void;
+  /**
+   * Delivers the whole result at once and, after commits that change it, the result with its
+   * changes. Deliveries run after the committing transaction has returned, never inside it.
+   */
+  listenQuery(q: Query, cb: (delivery: QueryDelivery) => void): () => void;
   /** SQLite's plan for a query, one line per step. */
   explain(q: Query): string[];
-  /** Runs after every commit with the documents it wrote. */
+  /** Runs after every commit (once its transaction has returned) with the documents it wrote. */
   onCommit(cb: (changes: DocChange[]) => void): () => void;
   close(): void;
 }
@@ -145,9 +163,11 @@ function setField(target: Data, fieldPath: string, value: unknown): void {
 
 type QueryListener = {
   plan: PlannedQuery;
-  cb: (docs: SnapshotDoc[]) => void;
+  cb: (delivery: QueryDelivery) => void;
   result: SnapshotDoc[];
-  members: Set<string>;
+  members: Map<string, SnapshotDoc>;
+  /** Members pushed out past the limit by the change being applied. */
+  evicted: SnapshotDoc[];
   sent: boolean;
   active: boolean;
 };
@@ -168,7 +188,7 @@ function insertSorted(l: QueryListener, doc: SnapshotDoc): void {
     else hi = mid;
   }
   l.result.splice(lo, 0, doc);
-  l.members.add(doc.path);
+  l.members.set(doc.path, doc);
 }
 
 function removeMember(l: QueryListener, path: string): void {
@@ -201,10 +221,57 @@ function applyChange(l: QueryListener, c: DocChange): boolean | 'requery' {
     if (l.result.length > (limit as number)) {
       const dropped = l.result.pop() as SnapshotDoc;
       l.members.delete(dropped.path);
+      l.evicted.push(dropped);
     }
     return true;
   }
   return wasIn ? 'requery' : false;
+}
+
+/** The changes between two results of one query, each in the query's order. */
+function diffResults(old: SnapshotDoc[], next: SnapshotDoc[]): QueryChanges {
+  const oldByPath = new Map(old.map((d) => [d.path, d]));
+  const nextPaths = new Set(next.map((d) => d.path));
+  const removed = old.filter((d) => !nextPaths.has(d.path)).map((d) => d.id);
+  const upserts: QueryChanges['upserts'] = [];
+  next.forEach((doc, index) => {
+    const prev = oldByPath.get(doc.path);
+    if (prev === undefined) upserts.push({ doc, index, added: true });
+    else if (prev.json !== doc.json) upserts.push({ doc, index, added: false });
+  });
+  return { removed, upserts };
+}
+
+/**
+ * The changes of a result updated in place, where only the documents in `before` (their
+ * membership before the update) can have changed.
+ */
+function diffTouched(before: Map<string, SnapshotDoc | undefined>, l: QueryListener): QueryChanges {
+  const removed: string[] = [];
+  let entering = 0;
+  for (const [path, prev] of before) {
+    const now = l.members.get(path);
+    if (prev !== undefined && now === undefined) removed.push(prev.id);
+    // A document written again without a change of its data does not count.
+    if (now !== undefined && (prev === undefined || prev.json !== now.json)) entering++;
+  }
+  for (const d of l.evicted) {
+    if (!before.has(d.path) && !l.members.has(d.path)) removed.push(d.id);
+  }
+  const upserts: QueryChanges['upserts'] = [];
+  for (let index = 0; index < l.result.length && upserts.length < entering; index++) {
+    const doc = l.result[index];
+    if (!before.has(doc.path)) continue;
+    const prev = before.get(doc.path);
+    if (prev === undefined) upserts.push({ doc, index, added: true });
+    else if (prev.json !== doc.json) upserts.push({ doc, index, added: false });
+  }
+  return { removed, upserts };
+}
+
+/** Compares an index value as stored with one about to be stored (integers may come back as bigints). */
+function indexKey(vtype: number, value: unknown): string {
+  return `${vtype}:${typeof value === 'string' ? value : String(value)}`;
 }
 
 function safely(fn: () => void): void {
@@ -236,6 +303,13 @@ export function openStore(opts: StoreOptions): LocalStore {
   );
   const deleteDoc = db.prepare('DELETE FROM docs WHERE path = ?');
   const deleteIdx = db.prepare('DELETE FROM idx WHERE path = ?');
+  const deleteIdxField = db.prepare('DELETE FROM idx WHERE path = ? AND field = ?');
+  // Exact integers: a timestamp's index value is beyond a double's precision.
+  const indexedFields = db
+    .prepare<[string], { field: string; vtype: number; value: unknown }>(
+      'SELECT field, vtype, value FROM idx WHERE path = ?',
+    )
+    .safeIntegers(true);
   const insertIdx = db.prepare(
     'INSERT OR REPLACE INTO idx (parent, field, vtype, value, path) VALUES (?, ?, ?, ?, ?)',
   );
@@ -279,8 +353,8 @@ export function openStore(opts: StoreOptions): LocalStore {
   const writeAll = db.transaction((writes: Map<string, Data | null>, ts: Timestamp) => {
     const changes: DocChange[] = [];
     for (const [path, data] of writes) {
-      deleteIdx.run(path);
       if (data === null) {
+        deleteIdx.run(path);
         deleteDoc.run(path);
         changes.push({ path, doc: null });
         continue;
@@ -302,11 +376,27 @@ export function openStore(opts: StoreOptions): LocalStore {
         ts.seconds,
         ts.nanoseconds,
       );
+      // Only the index rows of fields whose value changed are written, so the log grows with
+      // what changed rather than with the document's size.
+      const had = new Map<string, string>();
+      if (ct !== undefined) {
+        for (const r of indexedFields.all(path)) had.set(r.field, indexKey(r.vtype, r.value));
+      }
       for (const [field, v] of Object.entries(stamped)) {
         const iv = indexValue(v);
+        const was = had.get(field);
+        had.delete(field);
+        if (iv === null) {
+          if (was !== undefined) deleteIdxField.run(path, field);
+          continue;
+        }
         // WITHOUT ROWID keys cannot hold NULL; the value kind alone identifies a null.
-        if (iv !== null) insertIdx.run(parent, field, iv.vtype, iv.value ?? 0, path);
+        const value = iv.value ?? 0;
+        if (was === indexKey(iv.vtype, value)) continue;
+        if (was !== undefined) deleteIdxField.run(path, field);
+        insertIdx.run(parent, field, iv.vtype, value, path);
       }
+      for (const field of had.keys()) deleteIdxField.run(path, field);
       changes.push({
         path,
         doc: {
@@ -326,6 +416,11 @@ export function openStore(opts: StoreOptions): LocalStore {
   const docListeners = new Map<string, Set<DocListener>>();
   const commitHooks = new Set<(changes: DocChange[]) => void>();
 
+  const deliver = (l: QueryListener, changes: QueryChanges) => {
+    if (changes.removed.length === 0 && changes.upserts.length === 0) return;
+    if (l.active && l.sent) safely(() => l.cb({ docs: l.result.slice(), changes }));
+  };
+
   const notify = (changes: DocChange[]): void => {
     const byCollection = new Map<string, DocChange[]>();
     for (const c of changes) {
@@ -334,31 +429,56 @@ export function openStore(opts: StoreOptions): LocalStore {
       if (list === undefined) byCollection.set(parent, [c]);
       else list.push(c);
       for (const l of docListeners.get(c.path) ?? []) {
+        if (l.doc?.json === c.doc?.json) continue;
         l.doc = c.doc;
         if (l.active && l.sent) safely(() => l.cb(l.doc));
       }
     }
     for (const [collection, list] of byCollection) {
       for (const l of queryListeners.get(collection) ?? []) {
-        let changed = false;
+        const before = new Map<string, SnapshotDoc | undefined>();
+        for (const c of list) before.set(c.path, l.members.get(c.path));
+        const old = l.result.slice();
+        l.evicted = [];
         let requery = false;
         for (const c of list) {
-          const r = applyChange(l, c);
-          if (r === 'requery') {
+          if (applyChange(l, c) === 'requery') {
             requery = true;
             break;
           }
-          changed = changed || r;
         }
         if (requery) {
           l.result = runPlanned(l.plan);
-          l.members = new Set(l.result.map((d) => d.path));
-          changed = true;
+          l.members = new Map(l.result.map((d) => [d.path, d]));
+          deliver(l, diffResults(old, l.result));
+        } else {
+          deliver(l, diffTouched(before, l));
         }
-        if (changed && l.active && l.sent) safely(() => l.cb(l.result.slice()));
       }
     }
-    for (const hook of commitHooks) safely(() => hook(changes));
+  };
+
+  // Commits are told to listeners after the committing transaction has returned, so an answer
+  // never waits for deliveries. Several commits waiting together are told as one: each path's
+  // last version is the database's present state, which a re-run query also sees.
+  let pending: DocChange[][] = [];
+  let flushScheduled = false;
+  const flush = () => {
+    flushScheduled = false;
+    const batches = pending;
+    pending = [];
+    if (closed || batches.length === 0) return;
+    const latest = new Map<string, DocChange>();
+    for (const batch of batches) for (const c of batch) latest.set(c.path, c);
+    notify([...latest.values()]);
+    for (const batch of batches) for (const hook of commitHooks) safely(() => hook(batch));
+  };
+  const committed = (changes: DocChange[]) => {
+    pending.push(changes);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flush);
+    }
   };
 
   let queue: Promise<unknown> = Promise.resolve();
@@ -425,8 +545,7 @@ export function openStore(opts: StoreOptions): LocalStore {
         clearTimeout(timer);
         finished = true;
         if (writes.size > 0) {
-          const changes = writeAll(writes, nextCommitTime());
-          notify(changes);
+          committed(writeAll(writes, nextCommitTime()));
         }
         return result;
       } finally {
@@ -439,14 +558,15 @@ export function openStore(opts: StoreOptions): LocalStore {
     return p;
   };
 
-  const listenQuery = (q: Query, cb: (docs: SnapshotDoc[]) => void): (() => void) => {
+  const listenQuery = (q: Query, cb: (delivery: QueryDelivery) => void): (() => void) => {
     const plan = checkedPlan(q);
     const result = runPlanned(plan);
     const l: QueryListener = {
       plan,
       cb,
       result,
-      members: new Set(result.map((d) => d.path)),
+      members: new Map(result.map((d) => [d.path, d])),
+      evicted: [],
       sent: false,
       active: true,
     };
@@ -460,7 +580,7 @@ export function openStore(opts: StoreOptions): LocalStore {
     queueMicrotask(() => {
       if (!l.active) return;
       l.sent = true;
-      safely(() => l.cb(l.result.slice()));
+      safely(() => l.cb({ docs: l.result.slice(), changes: null }));
     });
     return () => {
       l.active = false;
