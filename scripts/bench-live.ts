@@ -4,6 +4,8 @@
 // Tenants are seeded through the callable functions (createStudent, recordPayment), as the app
 // fills them; a small and a large tenant are measured in alternation so drift hits both alike.
 // Usage: npx tsx scripts/bench-live.ts [--runs 60] [--students 400] [--months 36]
+//          [--out figures.json] [--before figures.json]
+// --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +21,10 @@ import { DEFAULT_SETTINGS } from '../server/settings';
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? Number(process.argv[i + 1]) || fallback : fallback;
+};
+const fileArg = (name: string) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
 };
 const RUNS = arg('runs', 60);
 const STUDENTS = arg('students', 400);
@@ -119,7 +125,11 @@ function targets(tid: string, student: string, receipt: string): Record<string, 
     }),
     q({ collection: c('payments'), orderBy: { field: 'createdAt', direction: 'desc' }, limit: 50 }),
     q({ collection: c('payments'), orderBy: { field: 'createdAt', direction: 'desc' }, limit: 5 }),
-    q({ collection: c('dues'), where: [{ field: 'studentId', op: '==', value: student }], limit: 150 }),
+    q({
+      collection: c('dues'),
+      where: [{ field: 'studentId', op: '==', value: student }],
+      limit: 150,
+    }),
     q({
       collection: c('payments'),
       where: [{ field: 'studentId', op: '==', value: student }],
@@ -195,10 +205,7 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-type Command =
-  | { cmd: 'walStart' }
-  | { cmd: 'walEnd' }
-  | { cmd: 'stop' };
+type Command = { cmd: 'walStart' } | { cmd: 'walEnd' } | { cmd: 'stop' };
 
 /** The server runs on a thread of its own, so the clients measured here do not share its loop. */
 async function serverThread(): Promise<void> {
@@ -267,6 +274,7 @@ type Tenant = {
   last: number[];
   bytes: number[];
   heard: number[];
+  wal: number[];
   paid: number;
 };
 
@@ -289,14 +297,16 @@ async function pay(url: string, t: Tenant): Promise<{ answer: number; started: n
 }
 
 async function openListeners(url: string, t: Tenant): Promise<void> {
-  const receipt = (await call<{ paymentId: string }>(url, t.session.idToken, 'recordPayment', {
-    paymentId: key('pay'),
-    studentId: t.students[0],
-    amountPaise: 100,
-    paymentDate: today(),
-    mode: 'cash',
-    note: null,
-  })).paymentId;
+  const receipt = (
+    await call<{ paymentId: string }>(url, t.session.idToken, 'recordPayment', {
+      paymentId: key('pay'),
+      studentId: t.students[0],
+      amountPaise: 100,
+      paymentDate: today(),
+      mode: 'cash',
+      note: null,
+    })
+  ).paymentId;
   const ts = targets(t.session.tenantId, t.students[0], receipt);
   t.sockets = await Promise.all([0, 1, 2, 3].map(() => socket(url, t.session.idToken)));
   t.plan = Array.from({ length: LISTENERS }, (_, i) => ({
@@ -325,6 +335,79 @@ async function measureWith(url: string, t: Tenant): Promise<void> {
   if (delays.length > 0) {
     t.first.push(Math.min(...delays));
     t.last.push(Math.max(...delays));
+  }
+}
+
+type Pair = [p50: number, p95: number];
+type TenantFigures = {
+  students: number;
+  heard: number;
+  bytes: Pair;
+  first: Pair;
+  last: Pair;
+  answerWithout: Pair;
+  answerWith: Pair;
+  wal: Pair;
+};
+type Figures = Record<string, TenantFigures>;
+
+/** One line per figure: p50 / p95 now, the earlier run's beside it, and the goal where there is one. */
+function report(now: Figures, before: Figures | null, sync: string): void {
+  const ms = (p: Pair) => `${p[0].toFixed(2)} / ${p[1].toFixed(2)} ms`;
+  const kib = (p: Pair) => `${(p[0] / 1024).toFixed(1)} / ${(p[1] / 1024).toFixed(1)} KiB`;
+  const ratio = (f: TenantFigures) => f.answerWith[0] / f.answerWithout[0];
+  const col = (text: string, width: number) => text.padEnd(width);
+  console.log(
+    `\nOne recordPayment, ${LISTENERS} listeners on 4 sockets, ${RUNS} payments per series (sync=${sync}); p50 / p95`,
+  );
+  for (const [label, f] of Object.entries(now)) {
+    const b = before?.[label];
+    const large = label === 'large';
+    console.log(`\n  ${label} tenant, ${f.students} students × ${MONTHS} months`);
+    console.log(
+      `    ${col('', 34)}${col('now', 26)}${b ? col('before', 26) : ''}${large ? 'goal' : ''}`,
+    );
+    const rows: [string, string, string | undefined, string][] = [
+      [
+        'listeners told per payment',
+        `${f.heard} of ${LISTENERS}`,
+        b && `${b.heard} of ${LISTENERS}`,
+        '',
+      ],
+      [
+        'bytes sent per payment',
+        kib(f.bytes),
+        b && kib(b.bytes),
+        '≤ 20 KiB p50: ' + (f.bytes[0] <= 20 * 1024 ? 'met' : 'NOT met'),
+      ],
+      ['first listener told after', ms(f.first), b && ms(b.first), ''],
+      [
+        'last listener told after',
+        ms(f.last),
+        b && ms(b.last),
+        '≤ 5 ms p50: ' + (f.last[0] <= 5 ? 'met' : 'NOT met'),
+      ],
+      ['answer without listeners', ms(f.answerWithout), b && ms(b.answerWithout), ''],
+      [
+        'answer with listeners',
+        `${ms(f.answerWith)} (${ratio(f).toFixed(2)}×)`,
+        b && `${ms(b.answerWith)} (${ratio(b).toFixed(2)}×)`,
+        '≤ 1.2× without (p50): ' + (ratio(f) <= 1.2 ? 'met' : 'NOT met'),
+      ],
+      [
+        'WAL bytes per payment',
+        kib(f.wal),
+        b && kib(b.wal),
+        b
+          ? `cut ≥ 5× (p50): ${(b.wal[0] / f.wal[0]).toFixed(1)}× ${b.wal[0] / f.wal[0] >= 5 ? 'met' : 'NOT met'}`
+          : 'cut ≥ 5× against --before',
+      ],
+    ];
+    for (const [name, a, z, goal] of rows) {
+      console.log(
+        `    ${col(name, 34)}${col(a, 26)}${b ? col(z ?? '', 26) : ''}${large ? goal : ''}`,
+      );
+    }
   }
 }
 
@@ -360,21 +443,21 @@ async function main(): Promise<void> {
         last: [],
         bytes: [],
         heard: [],
+        wal: [],
         paid: 0,
       });
     }
 
-    // Without listeners: answers and the log's growth, the two tenants in alternation.
-    const wal: Record<string, number> = {};
-    for (const t of tenants) {
-      worker.postMessage({ cmd: 'walStart' } satisfies Command);
-      await reply();
-      for (let i = 0; i < RUNS; i++) await pay(url, t);
-      worker.postMessage({ cmd: 'walEnd' } satisfies Command);
-      wal[t.label] = (await reply<{ bytes: number }>()).bytes / RUNS;
-    }
+    // Without listeners: answers and the log's growth, the two tenants in alternation. The log
+    // is emptied before each payment and measured after it.
     for (let i = 0; i < RUNS; i++) {
-      for (const t of tenants) t.answerWithout.push((await pay(url, t)).answer);
+      for (const t of tenants) {
+        worker.postMessage({ cmd: 'walStart' } satisfies Command);
+        await reply();
+        t.answerWithout.push((await pay(url, t)).answer);
+        worker.postMessage({ cmd: 'walEnd' } satisfies Command);
+        t.wal.push((await reply<{ bytes: number }>()).bytes);
+      }
     }
 
     for (const t of tenants) await openListeners(url, t);
@@ -388,39 +471,24 @@ async function main(): Promise<void> {
     }
     for (let i = 0; i < RUNS; i++) for (const t of tenants) await measureWith(url, t);
 
-    const f = (n: number) => `${n.toFixed(2)} ms`;
-    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    console.log(
-      `\nOne recordPayment, ${LISTENERS} listeners on 4 sockets, ${RUNS} payments per series (sync=${sync}); p50 / p95:`,
-    );
+    const figures: Figures = {};
     for (const t of tenants) {
-      const large = t.label === 'large';
-      const goal = (text: string) => (large ? `   goal: ${text}` : '');
-      const bytesP50 = pct(t.bytes, 50);
-      const ratio = pct(t.answerWith, 50) / pct(t.answerWithout, 50);
-      console.log(`  ${t.label} tenant (${t.students.length} students):`);
-      console.log(
-        `    listeners told per payment       ${pct(t.heard, 50)} of ${LISTENERS}`,
-      );
-      console.log(
-        `    bytes sent per payment           ${kib(bytesP50)} / ${kib(pct(t.bytes, 95))}${goal('≤ 20 KiB')}`,
-      );
-      console.log(
-        `    first listener told after        ${f(pct(t.first, 50))} / ${f(pct(t.first, 95))}`,
-      );
-      console.log(
-        `    last listener told after         ${f(pct(t.last, 50))} / ${f(pct(t.last, 95))}${goal('≤ 5 ms p50')}`,
-      );
-      console.log(
-        `    answer without listeners         ${f(pct(t.answerWithout, 50))} / ${f(pct(t.answerWithout, 95))}`,
-      );
-      console.log(
-        `    answer with listeners            ${f(pct(t.answerWith, 50))} / ${f(pct(t.answerWith, 95))} (${ratio.toFixed(2)}× without)${goal('≤ 1.2× without')}`,
-      );
-      console.log(
-        `    WAL bytes per payment            ${kib(wal[t.label])}${goal('at least 5× below the figure before the change')}`,
-      );
+      figures[t.label] = {
+        students: t.students.length,
+        heard: pct(t.heard, 50),
+        bytes: [pct(t.bytes, 50), pct(t.bytes, 95)],
+        first: [pct(t.first, 50), pct(t.first, 95)],
+        last: [pct(t.last, 50), pct(t.last, 95)],
+        answerWithout: [pct(t.answerWithout, 50), pct(t.answerWithout, 95)],
+        answerWith: [pct(t.answerWith, 50), pct(t.answerWith, 95)],
+        wal: [pct(t.wal, 50), pct(t.wal, 95)],
+      };
     }
+    const out = fileArg('out');
+    if (out) fs.writeFileSync(out, JSON.stringify(figures, null, 2));
+    const beforeFile = fileArg('before');
+    const before = beforeFile ? (JSON.parse(fs.readFileSync(beforeFile, 'utf8')) as Figures) : null;
+    report(figures, before, sync);
     for (const t of tenants) for (const s of t.sockets) s.ws.close();
   } finally {
     worker.postMessage({ cmd: 'stop' } satisfies Command);

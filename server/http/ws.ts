@@ -55,7 +55,8 @@ const docJson = (d: SnapshotDoc) => `{"id":${JSON.stringify(d.id)},"data":${d.js
  */
 function queryMessage(id: string | number, d: QueryDelivery): string {
   const lid = JSON.stringify(id);
-  if (d.changes === null) return `{"t":"snap","id":${lid},"docs":[${d.docs.map(docJson).join(',')}]}`;
+  if (d.changes === null)
+    return `{"t":"snap","id":${lid},"docs":[${d.docs.map(docJson).join(',')}]}`;
   const upserts = d.changes.upserts.map(
     (u) => `{"i":${u.index},"id":${JSON.stringify(u.doc.id)},"data":${u.doc.json}}`,
   );

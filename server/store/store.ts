@@ -306,9 +306,10 @@ export function openStore(opts: StoreOptions): LocalStore {
   const deleteIdxField = db.prepare('DELETE FROM idx WHERE path = ? AND field = ?');
   // Exact integers: a timestamp's index value is beyond a double's precision.
   const indexedFields = db
-    .prepare<[string], { field: string; vtype: number; value: unknown }>(
-      'SELECT field, vtype, value FROM idx WHERE path = ?',
-    )
+    .prepare<
+      [string],
+      { field: string; vtype: number; value: unknown }
+    >('SELECT field, vtype, value FROM idx WHERE path = ?')
     .safeIntegers(true);
   const insertIdx = db.prepare(
     'INSERT OR REPLACE INTO idx (parent, field, vtype, value, path) VALUES (?, ?, ?, ?, ?)',
