@@ -441,6 +441,14 @@ describe('listeners', () => {
         orderBy: { field: 'p' },
         limit: 3,
       },
+      { collection: col, limit: 3 },
+      { collection: col, where: [{ field: 's', op: '==', value: 's0' }], limit: 2 },
+      {
+        collection: col,
+        where: [{ field: 's', op: '==', value: 's1' }],
+        orderBy: { field: 'p', direction: 'desc' },
+        limit: 2,
+      },
     ];
     // Each listener's changes applied to what it held must give the whole result it reports.
     const latest: SnapshotDoc[][] = specs.map(() => []);
@@ -452,12 +460,13 @@ describe('listeners', () => {
     );
     let seed = 7;
     const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
-    for (let step = 0; step < 150; step++) {
+    for (let step = 0; step < 300; step++) {
       await store.runTransaction(async (tx) => {
         for (let k = 0; k < 1 + rnd(3); k++) {
           const p = `${col}/d${rnd(12)}`;
           if (rnd(5) === 0) tx.delete(p);
-          else tx.set(p, { o: rnd(3), p: rnd(10), s: `s${rnd(3)}` });
+          // Now and then a value of another kind, which sorts apart from the numbers.
+          else tx.set(p, { o: rnd(3), p: rnd(6) === 0 ? `x${rnd(3)}` : rnd(10), s: `s${rnd(3)}` });
         }
       });
       await new Promise((r) => setImmediate(r));

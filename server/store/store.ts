@@ -10,7 +10,15 @@ import {
   type Tx,
 } from '../functions/types';
 import { assertDocPath, idOf, parentOf } from './paths';
-import { compareForQuery, matches, planQuery, toSql, type PlannedQuery } from './query';
+import {
+  compareForQuery,
+  matches,
+  planQuery,
+  toSql,
+  type Page,
+  type PlannedQuery,
+  type Sortable,
+} from './query';
 import { compareTimestamps, fromMillis, indexValue, prepareData, ValueError } from './values';
 
 /** A stored document as listeners receive it; `json` is the stored text of `data`. */
@@ -166,8 +174,6 @@ type QueryListener = {
   cb: (delivery: QueryDelivery) => void;
   result: SnapshotDoc[];
   members: Map<string, SnapshotDoc>;
-  /** Members pushed out past the limit by the change being applied. */
-  evicted: SnapshotDoc[];
   sent: boolean;
   active: boolean;
 };
@@ -179,7 +185,8 @@ type DocListener = {
   active: boolean;
 };
 
-function insertSorted(l: QueryListener, doc: SnapshotDoc): void {
+/** Where `doc` is, or would go, in a listener's result. */
+function position(l: QueryListener, doc: Sortable): number {
   let lo = 0;
   let hi = l.result.length;
   while (lo < hi) {
@@ -187,85 +194,73 @@ function insertSorted(l: QueryListener, doc: SnapshotDoc): void {
     if (compareForQuery(l.plan, l.result[mid], doc) < 0) lo = mid + 1;
     else hi = mid;
   }
-  l.result.splice(lo, 0, doc);
-  l.members.set(doc.path, doc);
-}
-
-function removeMember(l: QueryListener, path: string): void {
-  const i = l.result.findIndex((d) => d.path === path);
-  if (i >= 0) l.result.splice(i, 1);
-  l.members.delete(path);
+  return lo;
 }
 
 /**
- * Brings a listener's result up to date with one committed change without asking SQLite, when
- * that can be done exactly. Returns whether the result changed, or "requery" when a document
- * beyond the limit may have to move into it.
+ * Brings a listener's result up to date with the documents a commit wrote, without re-running
+ * the query: `fetchAfter` reads only the documents that follow a given one, which a limited result
+ * needs when members leave it. Returns what changed, or null when nothing did.
  */
-function applyChange(l: QueryListener, c: DocChange): boolean | 'requery' {
-  const wasIn = l.members.has(c.path);
-  const nowMatches = c.doc !== null && matches(l.plan, c.doc.data);
-  if (!wasIn && !nowMatches) return false;
+function update(
+  l: QueryListener,
+  changes: DocChange[],
+  fetchAfter: (after: Sortable, n: number) => SnapshotDoc[],
+): QueryChanges | null {
   const limit = l.plan.limit;
-  const full = limit !== null && l.result.length >= limit;
-  if (wasIn) removeMember(l, c.path);
-  if (!nowMatches) return full ? 'requery' : true;
-  const doc = c.doc as SnapshotDoc;
-  if (!full) {
-    insertSorted(l, doc);
-    return true;
+  // Every matching document up to `bound` is in the result; beyond it only the store knows.
+  const bound: Sortable | null =
+    limit !== null && l.result.length >= limit ? l.result[l.result.length - 1] : null;
+  // Each touched path with the member it was before this update.
+  const touched = new Map<string, SnapshotDoc | undefined>();
+  const touch = (path: string) => {
+    if (!touched.has(path)) touched.set(path, l.members.get(path));
+  };
+  const remove = (path: string) => {
+    const old = l.members.get(path);
+    if (old === undefined) return;
+    l.result.splice(position(l, old), 1);
+    l.members.delete(path);
+  };
+  const insert = (doc: SnapshotDoc) => {
+    l.result.splice(position(l, doc), 0, doc);
+    l.members.set(doc.path, doc);
+  };
+  for (const c of changes) {
+    const member = l.members.has(c.path);
+    const now = c.doc !== null && matches(l.plan, c.doc.data) ? c.doc : null;
+    if (!member && now === null) continue;
+    touch(c.path);
+    remove(c.path);
+    if (now !== null && (bound === null || compareForQuery(l.plan, now, bound) <= 0)) insert(now);
   }
-  const last = l.result[l.result.length - 1];
-  if (last !== undefined && compareForQuery(l.plan, doc, last) < 0) {
-    insertSorted(l, doc);
-    if (l.result.length > (limit as number)) {
-      const dropped = l.result.pop() as SnapshotDoc;
-      l.members.delete(dropped.path);
-      l.evicted.push(dropped);
+  if (touched.size === 0) return null;
+  if (limit !== null) {
+    while (l.result.length > limit) {
+      const last = l.result[l.result.length - 1];
+      touch(last.path);
+      remove(last.path);
     }
-    return true;
+    if (bound !== null && l.result.length < limit) {
+      for (const doc of fetchAfter(bound, limit - l.result.length)) {
+        touch(doc.path);
+        remove(doc.path);
+        insert(doc);
+      }
+    }
   }
-  return wasIn ? 'requery' : false;
-}
-
-/** The changes between two results of one query, each in the query's order. */
-function diffResults(old: SnapshotDoc[], next: SnapshotDoc[]): QueryChanges {
-  const oldByPath = new Map(old.map((d) => [d.path, d]));
-  const nextPaths = new Set(next.map((d) => d.path));
-  const removed = old.filter((d) => !nextPaths.has(d.path)).map((d) => d.id);
-  const upserts: QueryChanges['upserts'] = [];
-  next.forEach((doc, index) => {
-    const prev = oldByPath.get(doc.path);
-    if (prev === undefined) upserts.push({ doc, index, added: true });
-    else if (prev.json !== doc.json) upserts.push({ doc, index, added: false });
-  });
-  return { removed, upserts };
-}
-
-/**
- * The changes of a result updated in place, where only the documents in `before` (their
- * membership before the update) can have changed.
- */
-function diffTouched(before: Map<string, SnapshotDoc | undefined>, l: QueryListener): QueryChanges {
   const removed: string[] = [];
-  let entering = 0;
-  for (const [path, prev] of before) {
-    const now = l.members.get(path);
-    if (prev !== undefined && now === undefined) removed.push(prev.id);
-    // A document written again without a change of its data does not count.
-    if (now !== undefined && (prev === undefined || prev.json !== now.json)) entering++;
-  }
-  for (const d of l.evicted) {
-    if (!before.has(d.path) && !l.members.has(d.path)) removed.push(d.id);
-  }
   const upserts: QueryChanges['upserts'] = [];
-  for (let index = 0; index < l.result.length && upserts.length < entering; index++) {
-    const doc = l.result[index];
-    if (!before.has(doc.path)) continue;
-    const prev = before.get(doc.path);
-    if (prev === undefined) upserts.push({ doc, index, added: true });
-    else if (prev.json !== doc.json) upserts.push({ doc, index, added: false });
+  for (const [path, old] of touched) {
+    const now = l.members.get(path);
+    if (now === undefined) {
+      if (old !== undefined) removed.push(old.id);
+    } else if (old === undefined || old.json !== now.json) {
+      upserts.push({ doc: now, index: position(l, now), added: old === undefined });
+    }
   }
+  if (removed.length === 0 && upserts.length === 0) return null;
+  upserts.sort((a, b) => a.index - b.index);
   return { removed, upserts };
 }
 
@@ -344,8 +339,8 @@ export function openStore(opts: StoreOptions): LocalStore {
     return r === undefined ? null : toSnapshot(r);
   };
 
-  const runPlanned = (plan: PlannedQuery): SnapshotDoc[] => {
-    const { sql, params } = toSql(plan);
+  const runPlanned = (plan: PlannedQuery, page?: Page): SnapshotDoc[] => {
+    const { sql, params } = toSql(plan, page);
     return prepared(sql)
       .all(...params)
       .map(toSnapshot);
@@ -417,11 +412,6 @@ export function openStore(opts: StoreOptions): LocalStore {
   const docListeners = new Map<string, Set<DocListener>>();
   const commitHooks = new Set<(changes: DocChange[]) => void>();
 
-  const deliver = (l: QueryListener, changes: QueryChanges) => {
-    if (changes.removed.length === 0 && changes.upserts.length === 0) return;
-    if (l.active && l.sent) safely(() => l.cb({ docs: l.result.slice(), changes }));
-  };
-
   const notify = (changes: DocChange[]): void => {
     const byCollection = new Map<string, DocChange[]>();
     for (const c of changes) {
@@ -437,23 +427,9 @@ export function openStore(opts: StoreOptions): LocalStore {
     }
     for (const [collection, list] of byCollection) {
       for (const l of queryListeners.get(collection) ?? []) {
-        const before = new Map<string, SnapshotDoc | undefined>();
-        for (const c of list) before.set(c.path, l.members.get(c.path));
-        const old = l.result.slice();
-        l.evicted = [];
-        let requery = false;
-        for (const c of list) {
-          if (applyChange(l, c) === 'requery') {
-            requery = true;
-            break;
-          }
-        }
-        if (requery) {
-          l.result = runPlanned(l.plan);
-          l.members = new Map(l.result.map((d) => [d.path, d]));
-          deliver(l, diffResults(old, l.result));
-        } else {
-          deliver(l, diffTouched(before, l));
+        const changed = update(l, list, (after, limit) => runPlanned(l.plan, { after, limit }));
+        if (changed !== null && l.active && l.sent) {
+          safely(() => l.cb({ docs: l.result.slice(), changes: changed }));
         }
       }
     }
@@ -567,7 +543,6 @@ export function openStore(opts: StoreOptions): LocalStore {
       cb,
       result,
       members: new Map(result.map((d) => [d.path, d])),
-      evicted: [],
       sent: false,
       active: true,
     };
