@@ -1,6 +1,7 @@
 // Prints what one recordPayment costs the live queries of the local backend: bytes sent to the
-// listeners, the time until the first and the last listener hears of it, the payment's own answer
-// time with and without listeners open, and the bytes it adds to SQLite's write-ahead log.
+// listeners, the time from the call until the first and the last listener hears of it (and from
+// the answer to the last), the payment's own answer time with and without listeners open, and
+// the bytes it adds to SQLite's write-ahead log.
 // Tenants are seeded through the callable functions (createStudent, recordPayment), as the app
 // fills them; a small and a large tenant are measured in alternation so drift hits both alike.
 // Usage: npx tsx scripts/bench-live.ts [--runs 60] [--students 400] [--months 36]
@@ -272,6 +273,8 @@ type Tenant = {
   answerWithout: number[];
   first: number[];
   last: number[];
+  /** From the payment's answer to the last listener told. */
+  lastAfterAnswer: number[];
   bytes: number[];
   heard: number[];
   wal: number[];
@@ -335,6 +338,7 @@ async function measureWith(url: string, t: Tenant): Promise<void> {
   if (delays.length > 0) {
     t.first.push(Math.min(...delays));
     t.last.push(Math.max(...delays));
+    t.lastAfterAnswer.push(Math.max(...delays) - answer);
   }
 }
 
@@ -345,6 +349,7 @@ type TenantFigures = {
   bytes: Pair;
   first: Pair;
   last: Pair;
+  lastAfterAnswer?: Pair;
   answerWithout: Pair;
   answerWith: Pair;
   wal: Pair;
@@ -386,6 +391,12 @@ function report(now: Figures, before: Figures | null, sync: string): void {
         ms(f.last),
         b && ms(b.last),
         '≤ 5 ms p50: ' + (f.last[0] <= 5 ? 'met' : 'NOT met'),
+      ],
+      [
+        'last listener told after answer',
+        f.lastAfterAnswer ? ms(f.lastAfterAnswer) : '',
+        b && (b.lastAfterAnswer ? ms(b.lastAfterAnswer) : ''),
+        '',
       ],
       ['answer without listeners', ms(f.answerWithout), b && ms(b.answerWithout), ''],
       [
@@ -441,6 +452,7 @@ async function main(): Promise<void> {
         answerWithout: [],
         first: [],
         last: [],
+        lastAfterAnswer: [],
         bytes: [],
         heard: [],
         wal: [],
@@ -466,6 +478,7 @@ async function main(): Promise<void> {
       t.answerWith.length = 0;
       t.first.length = 0;
       t.last.length = 0;
+      t.lastAfterAnswer.length = 0;
       t.bytes.length = 0;
       t.heard.length = 0;
     }
@@ -479,6 +492,7 @@ async function main(): Promise<void> {
         bytes: [pct(t.bytes, 50), pct(t.bytes, 95)],
         first: [pct(t.first, 50), pct(t.first, 95)],
         last: [pct(t.last, 50), pct(t.last, 95)],
+        lastAfterAnswer: [pct(t.lastAfterAnswer, 50), pct(t.lastAfterAnswer, 95)],
         answerWithout: [pct(t.answerWithout, 50), pct(t.answerWithout, 95)],
         answerWith: [pct(t.answerWith, 50), pct(t.answerWith, 95)],
         wal: [pct(t.wal, 50), pct(t.wal, 95)],
