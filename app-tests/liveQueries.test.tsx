@@ -87,9 +87,12 @@ describe('live lists', () => {
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['c', 'b', 'a']));
     const before = result.current.data;
     await seed(real().server, {
-      [`tenants/${tenantId}/payments/b`]: { ...payment('s1', '2025-03-02', 200), note: 'late' },
+      [`tenants/${tenantId}/payments/b`]: {
+        ...payment('s1', '2025-03-02', 200),
+        reversal: { reason: 'Entered twice' },
+      },
     });
-    await waitFor(() => expect(result.current.data[1].note).toBe('late'));
+    await waitFor(() => expect(result.current.data[1].reversal).toBeDefined());
     const after = result.current.data;
     expect(after).not.toBe(before);
     expect(after[0]).toBe(before[0]);

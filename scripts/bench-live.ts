@@ -7,6 +7,8 @@
 // Usage: npx tsx scripts/bench-live.ts [--runs 60] [--students 400] [--months 36]
 //          [--out figures.json] [--before figures.json]
 // --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
+// KALVERO_SYNC=normal measures without a disk sync per commit; WALDUMP=1 prints the log's pages
+// by table after each payment.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +33,7 @@ const RUNS = arg('runs', 60);
 const STUDENTS = arg('students', 400);
 const MONTHS = arg('months', 36);
 const LISTENERS = 20;
+const BLOCK = 10;
 const FEE = 100_000;
 const OPEN_MONTHS = 4;
 
@@ -320,7 +323,15 @@ async function openListeners(url: string, t: Tenant): Promise<void> {
   await Promise.all(t.plan.map((p) => p.sock.request({ t: 'listen', id: p.id, ...p.target })));
 }
 
-async function measureWith(url: string, t: Tenant): Promise<void> {
+async function closeListeners(t: Tenant): Promise<void> {
+  await Promise.all(
+    t.sockets.map((s) => new Promise((resolve) => (s.ws.once('close', resolve), s.ws.close()))),
+  );
+  t.sockets = [];
+  t.plan = [];
+}
+
+async function measureWith(url: string, t: Tenant, record: boolean): Promise<void> {
   for (const s of t.sockets) {
     s.state.bytes = 0;
     s.state.arrivals.clear();
@@ -332,6 +343,7 @@ async function measureWith(url: string, t: Tenant): Promise<void> {
     const at = p.sock.state.arrivals.get(p.id);
     if (at !== undefined) delays.push(at - started);
   }
+  if (!record) return;
   t.answerWith.push(answer);
   t.bytes.push(t.sockets.reduce((n, s) => n + s.state.bytes, 0));
   t.heard.push(delays.length);
@@ -460,29 +472,29 @@ async function main(): Promise<void> {
       });
     }
 
-    // Without listeners: answers and the log's growth, the two tenants in alternation. The log
-    // is emptied before each payment and measured after it.
+    // The log's growth, without listeners: emptied before each payment, measured after it.
     for (let i = 0; i < RUNS; i++) {
       for (const t of tenants) {
         worker.postMessage({ cmd: 'walStart' } satisfies Command);
         await reply();
-        t.answerWithout.push((await pay(url, t)).answer);
+        await pay(url, t);
         worker.postMessage({ cmd: 'walEnd' } satisfies Command);
         t.wal.push((await reply<{ bytes: number }>()).bytes);
       }
     }
 
-    for (const t of tenants) await openListeners(url, t);
-    for (let i = 0; i < 5; i++) for (const t of tenants) await measureWith(url, t);
-    for (const t of tenants) {
-      t.answerWith.length = 0;
-      t.first.length = 0;
-      t.last.length = 0;
-      t.lastAfterAnswer.length = 0;
-      t.bytes.length = 0;
-      t.heard.length = 0;
+    // Answers without and with the listeners open, in alternating blocks so that drift of the
+    // machine hits both alike; the first payments after opening the listeners are not counted.
+    for (let done = 0; done < RUNS; done += BLOCK) {
+      const n = Math.min(BLOCK, RUNS - done);
+      for (let i = 0; i < n; i++) {
+        for (const t of tenants) t.answerWithout.push((await pay(url, t)).answer);
+      }
+      for (const t of tenants) await openListeners(url, t);
+      for (let i = 0; i < 2; i++) for (const t of tenants) await measureWith(url, t, false);
+      for (let i = 0; i < n; i++) for (const t of tenants) await measureWith(url, t, true);
+      for (const t of tenants) await closeListeners(t);
     }
-    for (let i = 0; i < RUNS; i++) for (const t of tenants) await measureWith(url, t);
 
     const figures: Figures = {};
     for (const t of tenants) {
@@ -503,7 +515,6 @@ async function main(): Promise<void> {
     const beforeFile = fileArg('before');
     const before = beforeFile ? (JSON.parse(fs.readFileSync(beforeFile, 'utf8')) as Figures) : null;
     report(figures, before, sync);
-    for (const t of tenants) for (const s of t.sockets) s.ws.close();
   } finally {
     worker.postMessage({ cmd: 'stop' } satisfies Command);
     await reply();
