@@ -1,3 +1,4 @@
+import { applyDelta, type LiveRow, type Upsert } from '../../backend/liveRows';
 import { SERVER_TIMESTAMP } from '../functions/types';
 import {
   openSocket,
@@ -290,6 +291,52 @@ describe('deliveries after the first carry only the changes', () => {
       expect([label, got]).toEqual([label, expected === null ? [] : [expected]]);
     }
     await ws.close();
+  });
+
+  it('give a listener opened in the middle of a burst a whole result, then the changes after it', async () => {
+    const query = { collection: col, orderBy: { field: 'nameLower' }, limit: 3 };
+    /** What a client holds after the messages of listener 1, in order. */
+    const fold = (ws: TestSocket) => {
+      let rows: LiveRow[] | null = null;
+      for (const m of ws.inbox.filter((x) => x.id === 1)) {
+        if (m.t === 'snap') {
+          rows = (m.docs as { id: string; data: Record<string, unknown> }[]).map((d) => ({
+            ...d.data,
+            id: d.id,
+          }));
+        } else {
+          expect(rows).not.toBeNull();
+          rows = applyDelta(
+            rows ?? [],
+            m.removed as string[],
+            m.upserts as Upsert[],
+            m.n as number,
+          );
+          expect(rows).not.toBeNull();
+        }
+      }
+      return rows;
+    };
+    const early = await openSocket(t.url, s.idToken);
+    early.send({ t: 'listen', id: 1, query });
+    early.inbox.unshift(await early.next((m) => m.id === 1));
+    let late: TestSocket | null = null;
+    // Commits go on without waiting for deliveries; the second listener starts among them.
+    for (let i = 0; i < 30; i++) {
+      const k = `d${i % 7}`;
+      await write(i % 5 === 4 ? { [k]: null } : { [k]: name(`n${(i * 3) % 10}`) });
+      if (i === 14) {
+        late = await openSocket(t.url, s.idToken);
+        late.send({ t: 'listen', id: 1, query });
+      }
+    }
+    const want = t.server.store.runQuery(query).map((d) => ({ ...d.data, id: d.id }));
+    for (const ws of [early, late as TestSocket]) {
+      await settle(ws);
+      expect(fold(ws)).toEqual(want);
+      expect(ws.inbox.filter((m) => m.id === 1 && m.t === 'snap')).toHaveLength(1);
+      await ws.close();
+    }
   });
 
   it('tell two listeners of one query, on one socket and on another, the same changes', async () => {
