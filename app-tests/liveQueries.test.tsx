@@ -77,6 +77,29 @@ describe('live lists', () => {
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['b', 'a']));
   });
 
+  it('hands on a new list after a change in which the unchanged rows are the same objects', async () => {
+    await seed(real().server, {
+      [`tenants/${tenantId}/payments/a`]: payment('s1', '2025-03-01', 100),
+      [`tenants/${tenantId}/payments/b`]: payment('s1', '2025-03-02', 200),
+      [`tenants/${tenantId}/payments/c`]: payment('s1', '2025-03-03', 300),
+    });
+    const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: within(tenantId) });
+    await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['c', 'b', 'a']));
+    const before = result.current.data;
+    await seed(real().server, {
+      [`tenants/${tenantId}/payments/b`]: {
+        ...payment('s1', '2025-03-02', 200),
+        reversal: { reason: 'Entered twice' },
+      },
+    });
+    await waitFor(() => expect(result.current.data[1].reversal).toBeDefined());
+    const after = result.current.data;
+    expect(after).not.toBe(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[2]).toBe(before[2]);
+  });
+
   it('stays closed after a failure until the key changes', async () => {
     const watch = jest.spyOn(real().backend.docs, 'watchQuery');
     // Another tutor's tenant: the rules refuse the listener.

@@ -27,6 +27,7 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
+import { applyDocChanges, type LiveRow } from '../liveRows';
 import {
   backendError,
   isServerTime,
@@ -134,9 +135,23 @@ export function createFirebaseBackend(): Backend {
         for (const w of q.where ?? []) constraints.push(where(w.field, w.op, w.value));
         if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction ?? 'asc'));
         if (q.limit !== undefined) constraints.push(limit(q.limit));
+        // Each snapshot's changes are applied to the rows held, so unchanged rows keep their identity.
+        let rows: LiveRow[] = [];
         return onSnapshot(
           query(collection(getDb(), q.collection), ...constraints),
-          (snap) => next(snap.docs.map((d) => ({ ...(plain(d.data()) as DocData), id: d.id }))),
+          (snap) => {
+            rows = applyDocChanges(
+              rows,
+              snap.docChanges().map((c) => ({
+                type: c.type,
+                oldIndex: c.oldIndex,
+                newIndex: c.newIndex,
+                id: c.doc.id,
+                data: () => plain(c.doc.data()) as DocData,
+              })),
+            );
+            next(rows);
+          },
           fail,
         );
       },

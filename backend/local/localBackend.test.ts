@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import * as fc from 'fast-check';
+
 import {
   installNodeNetworking,
   nodeFetch,
@@ -8,8 +10,10 @@ import {
   startTestServer,
   type TestServer,
 } from '../../server/testing';
-import { SERVER_TIME, type DocData, type SessionUser } from '../port';
+import { sameData, type LiveRow } from '../liveRows';
+import { SERVER_TIME, type DocData, type QuerySpec, type SessionUser } from '../port';
 import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';
+import type { SocketLike } from './socket';
 
 installNodeNetworking();
 
@@ -90,8 +94,8 @@ function backend(
 }
 
 /** A signed-in backend whose token carries its tenant. */
-async function tutor() {
-  const b = backend();
+async function tutor(extra: Partial<Parameters<typeof createLocalBackend>[0]> = {}) {
+  const b = backend(memoryStorage(), extra);
   await b.auth.createAccount(email(), PW);
   const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
     privacyNoticeVersion: '2026-11-draft',
@@ -382,4 +386,138 @@ describe('documents', () => {
     await b.docs.create(`tenants/${tenantId}/batches`, batch('After'));
     await list.until((docs) => docs.length === 2);
   }, 20000);
+});
+
+describe('live queries apply the changes they are sent', () => {
+  type Fields = { o?: number; p?: number; s?: string };
+  type Op =
+    | { kind: 'set'; doc: number; fields: Fields }
+    | { kind: 'delete'; doc: number }
+    | { kind: 'drop' };
+
+  const fieldsArb: fc.Arbitrary<Fields> = fc.record(
+    {
+      o: fc.integer({ min: 0, max: 3 }),
+      p: fc.integer({ min: 0, max: 9 }),
+      s: fc.constantFrom('s0', 's1'),
+    },
+    { requiredKeys: [] },
+  );
+  const opArb: fc.Arbitrary<Op> = fc.oneof(
+    {
+      weight: 6,
+      arbitrary: fc.record({
+        kind: fc.constant('set' as const),
+        doc: fc.nat(9),
+        fields: fieldsArb,
+      }),
+    },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), doc: fc.nat(9) }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'drop' as const }) },
+  );
+  // A burst is written without waiting for deliveries; a drop in it cuts the connection midway.
+  const burstsArb = fc.array(fc.array(opArb, { minLength: 1, maxLength: 6 }), {
+    minLength: 1,
+    maxLength: 6,
+  });
+
+  const queries = (col: string): QuerySpec[] => [
+    { collection: col, where: [{ field: 'o', op: '>', value: 0 }], limit: 3 },
+    { collection: col, orderBy: { field: 'p', direction: 'desc' }, limit: 4 },
+    { collection: col, where: [{ field: 's', op: '==', value: 's1' }] },
+    {
+      collection: col,
+      where: [
+        { field: 'p', op: '>=', value: 2 },
+        { field: 'p', op: '<=', value: 7 },
+      ],
+      orderBy: { field: 'p' },
+      limit: 2,
+    },
+  ];
+
+  const fresh = (q: QuerySpec) =>
+    JSON.stringify(t.server.store.runQuery(q).map((d) => ({ ...d.data, id: d.id })));
+
+  it('equal a fresh query after every burst, never mix states, and keep unchanged rows', async () => {
+    const sockets: SocketLike[] = [];
+    let live = false;
+    const problems: string[] = [];
+    const { b, tenantId } = await tutor({
+      makeSocket: (u) => {
+        const sock = new WebSocket(u) as unknown as SocketLike;
+        const send = sock.send.bind(sock);
+        sock.send = (data) => {
+          // Starting a listener afresh means a change set did not fit the rows held.
+          if (live && data.includes('"t":"unlisten"')) problems.push('a listener was restarted');
+          send(data);
+        };
+        sockets.push(sock);
+        return sock;
+      },
+    });
+    let run = 0;
+    await fc.assert(
+      fc.asyncProperty(burstsArb, async (bursts) => {
+        const col = `tenants/${tenantId}/dues-${++run}`;
+        const qs = queries(col);
+        // Every result each query had at some commit; a delivery must be one of them.
+        const states = qs.map((q) => new Set([fresh(q)]));
+        const held = qs.map(() => collector<LiveRow[]>());
+        live = true;
+        const stops = qs.map((q, i) =>
+          b.docs.watchQuery(
+            q,
+            (docs) => {
+              const rows = docs as LiveRow[];
+              if (!states[i].has(JSON.stringify(rows))) problems.push(`query ${i}: a mixed result`);
+              const before = held[i].seen.at(-1) ?? [];
+              const byId = new Map(before.map((r) => [r.id, r]));
+              for (const r of rows) {
+                const old = byId.get(r.id);
+                if (old !== undefined && old !== r && sameData(old, r)) {
+                  problems.push(`query ${i}: ${r.id} unchanged but new`);
+                }
+              }
+              held[i].push(rows);
+            },
+            (e) => problems.push(`query ${i} failed: ${String(e)}`),
+          ),
+        );
+        const converged = async () => {
+          for (const [i, q] of qs.entries()) {
+            const want = fresh(q);
+            await held[i].until(
+              (rows) => JSON.stringify(rows) === want && rows === held[i].seen.at(-1),
+            );
+          }
+        };
+        try {
+          await converged();
+          for (const burst of bursts) {
+            for (const op of burst) {
+              if (op.kind === 'drop') {
+                sockets.at(-1)?.close();
+                continue;
+              }
+              const path = `${col}/d${op.doc}`;
+              await t.server.store.runTransaction(async (tx) => {
+                if (op.kind === 'delete') tx.delete(path);
+                else tx.set(path, op.fields);
+              });
+              qs.forEach((q, i) => states[i].add(fresh(q)));
+            }
+            await converged();
+          }
+        } finally {
+          live = false;
+          stops.forEach((stop) => stop());
+        }
+        expect(problems).toEqual([]);
+      }),
+      { numRuns: 25 },
+    );
+    // The runs cut the connection now and then, and the listeners came back each time.
+    expect(sockets.length).toBeGreaterThan(3);
+  }, 120_000);
 });

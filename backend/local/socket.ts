@@ -1,3 +1,4 @@
+import { applyDelta, reconcile, type LiveRow, type Upsert } from '../liveRows';
 import { backendError, type DocData, type QuerySpec, type WriteData } from '../port';
 
 /** The few members of a WebSocket this client uses (browser, React Native and `ws` alike). */
@@ -22,6 +23,10 @@ type Listener = {
   target: Target;
   next: (value: unknown) => void;
   fail: (e: unknown) => void;
+  /** A query's result as last handed on; changes are applied to it. */
+  rows: LiveRow[];
+  /** Until the whole result of the present listen arrives, change sets belong to an older one. */
+  awaitingWhole: boolean;
 };
 
 type PendingWrite = {
@@ -38,6 +43,9 @@ type ServerMessage = {
   id?: number;
   doc?: WireDoc | null;
   docs?: WireDoc[];
+  n?: number;
+  removed?: string[];
+  upserts?: Upsert[];
   code?: string;
   message?: string;
 };
@@ -52,7 +60,8 @@ export type SocketOptions = {
 /**
  * One WebSocket shared by every listener and direct write. When the connection drops it comes
  * back with growing pauses, sends the token again and re-opens every listener, whose first
- * delivery is the whole current result.
+ * delivery is the whole current result. A query's later deliveries carry only its changes, which
+ * are applied to the rows held here; unchanged rows keep their identity.
  */
 export function createDocSocket(opts: SocketOptions) {
   const wsUrl = `${opts.url.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws`;
@@ -73,7 +82,10 @@ export function createDocSocket(opts: SocketOptions) {
     if (ws !== null && ready && ws.readyState === OPEN) ws.send(JSON.stringify(m));
   };
 
-  const listenMessage = (id: number, l: Listener) => ({ t: 'listen', id, ...l.target });
+  const listenMessage = (id: number, l: Listener) => {
+    l.awaitingWhole = true;
+    return { t: 'listen', id, ...l.target };
+  };
 
   const connect = () => {
     if (disposed || ws !== null) return;
@@ -150,8 +162,25 @@ export function createDocSocket(opts: SocketOptions) {
     if (m.t === 'snap') {
       const l = listeners.get(m.id);
       if (l === undefined) return;
-      if (m.docs !== undefined) l.next(m.docs.map((d) => ({ ...d.data, id: d.id })));
-      else l.next(m.doc ? m.doc.data : null);
+      if (m.docs !== undefined) {
+        l.awaitingWhole = false;
+        l.rows = reconcile(l.rows, m.docs);
+        l.next(l.rows);
+      } else l.next(m.doc ? m.doc.data : null);
+      return;
+    }
+    if (m.t === 'delta') {
+      const l = listeners.get(m.id);
+      if (l === undefined || l.awaitingWhole) return;
+      const rows = applyDelta(l.rows, m.removed ?? [], m.upserts ?? [], m.n ?? -1);
+      if (rows === null) {
+        // The held result is not the one the changes were made against: start it afresh.
+        sendRaw({ t: 'unlisten', id: m.id });
+        sendRaw(listenMessage(m.id, l));
+        return;
+      }
+      l.rows = rows;
+      l.next(rows);
       return;
     }
     if (m.t === 'fail') {
@@ -173,7 +202,7 @@ export function createDocSocket(opts: SocketOptions) {
 
   const listen = (target: Target, next: Listener['next'], fail: Listener['fail']) => {
     const id = nextId++;
-    const l: Listener = { target, next, fail };
+    const l: Listener = { target, next, fail, rows: [], awaitingWhole: true };
     listeners.set(id, l);
     if (ws === null) connect();
     else sendRaw(listenMessage(id, l));

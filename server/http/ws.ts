@@ -6,7 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { AuthService, VerifiedToken } from '../auth';
 import { HttpsError, type Query } from '../functions/types';
 import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
-import type { LocalStore, SnapshotDoc } from '../store';
+import type { LocalStore, QueryDelivery, SnapshotDoc } from '../store';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
 import { MAX_BODY_BYTES } from './http';
@@ -47,6 +47,24 @@ function codeOf(e: unknown): { code: string; message: string } {
 
 // Snapshots are assembled from the stored JSON text, so a delivery never re-serialises documents.
 const docJson = (d: SnapshotDoc) => `{"id":${JSON.stringify(d.id)},"data":${d.json}}`;
+
+/**
+ * A query listener's first delivery is its whole result ("snap" with `docs`); each later one
+ * carries only what changed ("delta"): the ids that left, the documents that entered or changed
+ * with their index in the new result (ascending), and `n`, the new result's length.
+ */
+function queryMessage(id: string | number, d: QueryDelivery): string {
+  const lid = JSON.stringify(id);
+  if (d.changes === null)
+    return `{"t":"snap","id":${lid},"docs":[${d.docs.map(docJson).join(',')}]}`;
+  const upserts = d.changes.upserts.map(
+    (u) => `{"i":${u.index},"id":${JSON.stringify(u.doc.id)},"data":${u.doc.json}}`,
+  );
+  return (
+    `{"t":"delta","id":${lid},"n":${d.docs.length},` +
+    `"removed":${JSON.stringify(d.changes.removed)},"upserts":[${upserts.join(',')}]}`
+  );
+}
 
 /**
  * The WebSocket side of the backend: live listeners and direct writes. A connection must first
@@ -146,9 +164,7 @@ export function createWsHandler(deps: WsDeps) {
         } else if (typeof m.query === 'object' && m.query !== null) {
           const q = m.query as Query;
           assertCanRead(who, typeof q.collection === 'string' ? q.collection : '');
-          const stop = store.listenQuery(q, (docs) =>
-            send(`{"t":"snap","id":${JSON.stringify(id)},"docs":[${docs.map(docJson).join(',')}]}`),
-          );
+          const stop = store.listenQuery(q, (d) => send(queryMessage(id, d)));
           listeners.set(id, stop);
         } else {
           return fail('invalid-argument', 'A listen names a doc or a query.');

@@ -3,6 +3,8 @@ export {
   type LocalStore,
   type SnapshotDoc,
   type DocChange,
+  type QueryChanges,
+  type QueryDelivery,
   type StoreOptions,
 } from './store';
 export { isDocPath, isCollectionPath, parentOf, idOf, newDocId } from './paths';

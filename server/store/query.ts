@@ -125,6 +125,9 @@ export function compareForQuery(q: PlannedQuery, a: Sortable, b: Sortable): numb
 
 export type Sql = { sql: string; params: (string | number | bigint | null)[] };
 
+/** The documents that follow `after` (a document of the result, by the query's order), at most `limit`. */
+export type Page = { after: Sortable; limit: number };
+
 const SQL_OP: Record<WhereOp, string> = { '==': '=', '>': '>', '>=': '>=', '<=': '<=' };
 
 /**
@@ -132,16 +135,24 @@ const SQL_OP: Record<WhereOp, string> = { '==': '=', '>': '>', '>=': '>=', '<=':
  * fixes the join order in SQLite): an equality filter first, since it is the most selective in
  * this app's queries, else the sort field, else the collection itself.
  */
-export function toSql(q: PlannedQuery): Sql {
+export function toSql(q: PlannedQuery, page?: Page): Sql {
   const params: Sql['params'] = [];
   const dir = q.desc ? 'DESC' : 'ASC';
-  const limit = q.limit ?? -1;
+  const limit = page?.limit ?? q.limit ?? -1;
   const cols = 'd.path, d.data, d.ct_s, d.ct_n, d.ut_s, d.ut_n';
+  // Past the cursor in the query's own direction.
+  const beyond = q.desc ? '<' : '>';
 
   if (q.filters.length === 0 && q.sortField === null) {
-    params.push(q.collection, limit);
+    params.push(q.collection);
+    let cursor = '';
+    if (page !== undefined) {
+      cursor = ` AND d.path ${beyond} ?`;
+      params.push(page.after.path);
+    }
+    params.push(limit);
     return {
-      sql: `SELECT ${cols} FROM docs AS d WHERE d.parent = ? ORDER BY d.path ${dir} LIMIT ?`,
+      sql: `SELECT ${cols} FROM docs AS d WHERE d.parent = ?${cursor} ORDER BY d.path ${dir} LIMIT ?`,
       params,
     };
   }
@@ -174,13 +185,22 @@ export function toSql(q: PlannedQuery): Sql {
       whereParams.push(f.iv.value);
     }
   }
-  const order =
-    q.sortField === null
-      ? `o.path ${dir}`
-      : (() => {
-          const s = aliasFor(q.sortField);
-          return `${s}.vtype ${dir}, ${s}.value ${dir}, o.path ${dir}`;
-        })();
+  let order: string;
+  if (q.sortField === null) {
+    order = `o.path ${dir}`;
+    if (page !== undefined) {
+      where.push(`o.path ${beyond} ?`);
+      whereParams.push(page.after.path);
+    }
+  } else {
+    const s = aliasFor(q.sortField);
+    order = `${s}.vtype ${dir}, ${s}.value ${dir}, o.path ${dir}`;
+    if (page !== undefined) {
+      const iv = indexValue(page.after.data[q.sortField]) as IndexValue;
+      where.push(`(${s}.vtype, ${s}.value, o.path) ${beyond} (?, ?, ?)`);
+      whereParams.push(iv.vtype, iv.value ?? 0, page.after.path);
+    }
+  }
 
   params.push(...joinParams, ...whereParams, limit);
   return {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { HttpsError, SERVER_TIMESTAMP, type Query } from '../functions/types';
-import { openStore, type LocalStore, type SnapshotDoc } from './store';
+import { openStore, type LocalStore, type QueryDelivery, type SnapshotDoc } from './store';
 
 const T = 'tenants/t1';
 
@@ -20,6 +20,16 @@ async function put(store: LocalStore, docs: Record<string, Record<string, unknow
 }
 
 const ids = (docs: SnapshotDoc[]) => docs.map((d) => d.id);
+const shape = (docs: SnapshotDoc[]) => docs.map((d) => [d.id, d.json]);
+
+/** A held result with a delivery's changes applied, as a client does. */
+function applied(held: SnapshotDoc[], d: QueryDelivery): SnapshotDoc[] {
+  const changes = d.changes as NonNullable<QueryDelivery['changes']>;
+  const gone = new Set([...changes.removed, ...changes.upserts.map((u) => u.doc.id)]);
+  const out = held.filter((x) => !gone.has(x.id));
+  for (const u of changes.upserts) out.splice(u.index, 0, u.doc);
+  return out;
+}
 
 /** Collects deliveries and lets a test wait for the next one. */
 function recorder<T>() {
@@ -301,6 +311,56 @@ describe('queries', () => {
   });
 });
 
+describe('index rows', () => {
+  const indexRows = (store: LocalStore) =>
+    store.db
+      .prepare('SELECT parent, field, vtype, value, path FROM idx ORDER BY path, field')
+      .safeIntegers(true)
+      .all();
+  const changesOf = (store: LocalStore) =>
+    (store.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const base = {
+    s: 'x',
+    n: 5,
+    f: 1.5,
+    b: true,
+    z: null,
+    at: { seconds: 1768024800, nanoseconds: 7 },
+    big: 2 ** 53 - 1,
+    m: { inner: 1 },
+  };
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the same data again', base, 1],
+    ['one number changed', { ...base, n: 6 }, 3],
+    ['a field dropped', { ...base, s: undefined }, 2],
+    ['a field added', { ...base, extra: 'y' }, 2],
+    ['a value of another kind', { ...base, n: 'five' }, 3],
+    ['a field turned into a map', { ...base, s: { a: 1 } }, 2],
+    [
+      'a timestamp moved by a nanosecond',
+      { ...base, at: { seconds: 1768024800, nanoseconds: 8 } },
+      3,
+    ],
+    ['a map changed (not indexed)', { ...base, m: { inner: 2 } }, 1],
+  ])('a write of %s touches only the rows of changed fields', async (_label, next, writes) => {
+    const { store } = memStore();
+    const p = `${T}/dues/d1`;
+    await put(store, { [p]: base });
+    const data = JSON.parse(JSON.stringify(next)) as Record<string, unknown>;
+    const before = changesOf(store);
+    await put(store, { [p]: data });
+    // The document row itself, then each index row deleted or inserted.
+    expect(changesOf(store) - before).toBe(writes);
+
+    const fresh = memStore().store;
+    await put(fresh, { [p]: data });
+    expect(indexRows(store)).toEqual(indexRows(fresh));
+    store.close();
+    fresh.close();
+  });
+});
+
 describe('listeners', () => {
   it('deliver the whole result at once, after each change that touches it, and never after unlisten', async () => {
     const { store } = memStore();
@@ -311,7 +371,7 @@ describe('listeners', () => {
     const q = recorder<SnapshotDoc[]>();
     const stop = store.listenQuery(
       { collection: `${T}/students`, orderBy: { field: 'nameLower' }, limit: 2 },
-      q.cb,
+      (d) => q.cb(d.docs),
     );
     const d = recorder<SnapshotDoc | null>();
     const stopDoc = store.listenDoc(`${T}/students/b`, d.cb);
@@ -348,6 +408,23 @@ describe('listeners', () => {
     store.close();
   });
 
+  it('are told of a commit only after its transaction has returned', async () => {
+    const { store } = memStore();
+    const events: string[] = [];
+    const first = recorder<QueryDelivery>();
+    store.listenQuery({ collection: `${T}/payments` }, (d) => {
+      events.push(d.changes === null ? 'whole' : 'changes');
+      first.cb(d);
+    });
+    store.listenDoc(`${T}/payments/p1`, (d) => events.push(d === null ? 'absent' : 'doc'));
+    await first.count(1);
+    await put(store, { [`${T}/payments/p1`]: { amountPaise: 100 } });
+    events.push('answered');
+    await first.count(2);
+    expect(events).toEqual(['whole', 'absent', 'answered', 'doc', 'changes']);
+    store.close();
+  });
+
   it('agree with a fresh query after random changes', async () => {
     const { store } = memStore();
     const col = `${T}/dues`;
@@ -364,17 +441,32 @@ describe('listeners', () => {
         orderBy: { field: 'p' },
         limit: 3,
       },
+      { collection: col, limit: 3 },
+      { collection: col, where: [{ field: 's', op: '==', value: 's0' }], limit: 2 },
+      {
+        collection: col,
+        where: [{ field: 's', op: '==', value: 's1' }],
+        orderBy: { field: 'p', direction: 'desc' },
+        limit: 2,
+      },
     ];
+    // Each listener's changes applied to what it held must give the whole result it reports.
     const latest: SnapshotDoc[][] = specs.map(() => []);
-    const stops = specs.map((s, i) => store.listenQuery(s, (docs) => (latest[i] = docs)));
+    const stops = specs.map((s, i) =>
+      store.listenQuery(s, (d) => {
+        if (d.changes !== null) expect(shape(applied(latest[i], d))).toEqual(shape(d.docs));
+        latest[i] = d.docs;
+      }),
+    );
     let seed = 7;
     const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
-    for (let step = 0; step < 150; step++) {
+    for (let step = 0; step < 300; step++) {
       await store.runTransaction(async (tx) => {
         for (let k = 0; k < 1 + rnd(3); k++) {
           const p = `${col}/d${rnd(12)}`;
           if (rnd(5) === 0) tx.delete(p);
-          else tx.set(p, { o: rnd(3), p: rnd(10), s: `s${rnd(3)}` });
+          // Now and then a value of another kind, which sorts apart from the numbers.
+          else tx.set(p, { o: rnd(3), p: rnd(6) === 0 ? `x${rnd(3)}` : rnd(10), s: `s${rnd(3)}` });
         }
       });
       await new Promise((r) => setImmediate(r));

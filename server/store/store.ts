@@ -10,7 +10,15 @@ import {
   type Tx,
 } from '../functions/types';
 import { assertDocPath, idOf, parentOf } from './paths';
-import { compareForQuery, matches, planQuery, toSql, type PlannedQuery } from './query';
+import {
+  compareForQuery,
+  matches,
+  planQuery,
+  toSql,
+  type Page,
+  type PlannedQuery,
+  type Sortable,
+} from './query';
 import { compareTimestamps, fromMillis, indexValue, prepareData, ValueError } from './values';
 
 /** A stored document as listeners receive it; `json` is the stored text of `data`. */
@@ -18,17 +26,35 @@ export type SnapshotDoc = StoredDoc & { json: string };
 
 export type DocChange = { path: string; doc: SnapshotDoc | null };
 
+/** How a listener's result changed: documents that left it, and those that entered or changed. */
+export type QueryChanges = {
+  removed: string[];
+  /** In ascending order of `index`, their place in the new result. */
+  upserts: { doc: SnapshotDoc; index: number; added: boolean }[];
+};
+
+/**
+ * A query listener's delivery: the whole result, and what changed since the last delivery
+ * (`changes` is null on the first). Documents that did not change keep their relative order, so
+ * taking the old result without the removed and upserted documents and inserting the upserts at
+ * their indexes, in order, gives the new result.
+ */
+export type QueryDelivery = { docs: SnapshotDoc[]; changes: QueryChanges | null };
+
 export interface LocalStore extends Store {
   readonly db: Database.Database;
   getDoc(path: string): SnapshotDoc | null;
   runQuery(q: Query): SnapshotDoc[];
   /** Delivers the document (or null) at once and after every commit that writes it. */
   listenDoc(path: string, cb: (doc: SnapshotDoc | null) => void): () => void;
-  /** Delivers the whole result at once and after every commit that changes it. */
-  listenQuery(q: Query, cb: (docs: SnapshotDoc[]) => void): () => void;
+  /**
+   * Delivers the whole result at once and, after commits that change it, the result with its
+   * changes. Deliveries run after the committing transaction has returned, never inside it.
+   */
+  listenQuery(q: Query, cb: (delivery: QueryDelivery) => void): () => void;
   /** SQLite's plan for a query, one line per step. */
   explain(q: Query): string[];
-  /** Runs after every commit with the documents it wrote. */
+  /** Runs after every commit (once its transaction has returned) with the documents it wrote. */
   onCommit(cb: (changes: DocChange[]) => void): () => void;
   close(): void;
 }
@@ -145,9 +171,9 @@ function setField(target: Data, fieldPath: string, value: unknown): void {
 
 type QueryListener = {
   plan: PlannedQuery;
-  cb: (docs: SnapshotDoc[]) => void;
+  cb: (delivery: QueryDelivery) => void;
   result: SnapshotDoc[];
-  members: Set<string>;
+  members: Map<string, SnapshotDoc>;
   sent: boolean;
   active: boolean;
 };
@@ -159,7 +185,8 @@ type DocListener = {
   active: boolean;
 };
 
-function insertSorted(l: QueryListener, doc: SnapshotDoc): void {
+/** Where `doc` is, or would go, in a listener's result. */
+function position(l: QueryListener, doc: Sortable): number {
   let lo = 0;
   let hi = l.result.length;
   while (lo < hi) {
@@ -167,44 +194,79 @@ function insertSorted(l: QueryListener, doc: SnapshotDoc): void {
     if (compareForQuery(l.plan, l.result[mid], doc) < 0) lo = mid + 1;
     else hi = mid;
   }
-  l.result.splice(lo, 0, doc);
-  l.members.add(doc.path);
-}
-
-function removeMember(l: QueryListener, path: string): void {
-  const i = l.result.findIndex((d) => d.path === path);
-  if (i >= 0) l.result.splice(i, 1);
-  l.members.delete(path);
+  return lo;
 }
 
 /**
- * Brings a listener's result up to date with one committed change without asking SQLite, when
- * that can be done exactly. Returns whether the result changed, or "requery" when a document
- * beyond the limit may have to move into it.
+ * Brings a listener's result up to date with the documents a commit wrote, without re-running
+ * the query: `fetchAfter` reads only the documents that follow a given one, which a limited result
+ * needs when members leave it. Returns what changed, or null when nothing did.
  */
-function applyChange(l: QueryListener, c: DocChange): boolean | 'requery' {
-  const wasIn = l.members.has(c.path);
-  const nowMatches = c.doc !== null && matches(l.plan, c.doc.data);
-  if (!wasIn && !nowMatches) return false;
+function update(
+  l: QueryListener,
+  changes: DocChange[],
+  fetchAfter: (after: Sortable, n: number) => SnapshotDoc[],
+): QueryChanges | null {
   const limit = l.plan.limit;
-  const full = limit !== null && l.result.length >= limit;
-  if (wasIn) removeMember(l, c.path);
-  if (!nowMatches) return full ? 'requery' : true;
-  const doc = c.doc as SnapshotDoc;
-  if (!full) {
-    insertSorted(l, doc);
-    return true;
+  // Every matching document up to `bound` is in the result; beyond it only the store knows.
+  const bound: Sortable | null =
+    limit !== null && l.result.length >= limit ? l.result[l.result.length - 1] : null;
+  // Each touched path with the member it was before this update.
+  const touched = new Map<string, SnapshotDoc | undefined>();
+  const touch = (path: string) => {
+    if (!touched.has(path)) touched.set(path, l.members.get(path));
+  };
+  const remove = (path: string) => {
+    const old = l.members.get(path);
+    if (old === undefined) return;
+    l.result.splice(position(l, old), 1);
+    l.members.delete(path);
+  };
+  const insert = (doc: SnapshotDoc) => {
+    l.result.splice(position(l, doc), 0, doc);
+    l.members.set(doc.path, doc);
+  };
+  for (const c of changes) {
+    const member = l.members.has(c.path);
+    const now = c.doc !== null && matches(l.plan, c.doc.data) ? c.doc : null;
+    if (!member && now === null) continue;
+    touch(c.path);
+    remove(c.path);
+    if (now !== null && (bound === null || compareForQuery(l.plan, now, bound) <= 0)) insert(now);
   }
-  const last = l.result[l.result.length - 1];
-  if (last !== undefined && compareForQuery(l.plan, doc, last) < 0) {
-    insertSorted(l, doc);
-    if (l.result.length > (limit as number)) {
-      const dropped = l.result.pop() as SnapshotDoc;
-      l.members.delete(dropped.path);
+  if (touched.size === 0) return null;
+  if (limit !== null) {
+    while (l.result.length > limit) {
+      const last = l.result[l.result.length - 1];
+      touch(last.path);
+      remove(last.path);
     }
-    return true;
+    if (bound !== null && l.result.length < limit) {
+      for (const doc of fetchAfter(bound, limit - l.result.length)) {
+        touch(doc.path);
+        remove(doc.path);
+        insert(doc);
+      }
+    }
   }
-  return wasIn ? 'requery' : false;
+  const removed: string[] = [];
+  const upserts: QueryChanges['upserts'] = [];
+  for (const [path, old] of touched) {
+    const now = l.members.get(path);
+    if (now === undefined) {
+      if (old !== undefined) removed.push(old.id);
+    } else if (old === undefined || old.json !== now.json) {
+      upserts.push({ doc: now, index: position(l, now), added: old === undefined });
+    }
+  }
+  if (removed.length === 0 && upserts.length === 0) return null;
+  upserts.sort((a, b) => a.index - b.index);
+  return { removed, upserts };
+}
+
+/** Compares an index value as stored with one about to be stored (integers may come back as bigints). */
+function indexKey(vtype: number, value: unknown): string {
+  return `${vtype}:${typeof value === 'string' ? value : String(value)}`;
 }
 
 function safely(fn: () => void): void {
@@ -236,6 +298,14 @@ export function openStore(opts: StoreOptions): LocalStore {
   );
   const deleteDoc = db.prepare('DELETE FROM docs WHERE path = ?');
   const deleteIdx = db.prepare('DELETE FROM idx WHERE path = ?');
+  const deleteIdxField = db.prepare('DELETE FROM idx WHERE path = ? AND field = ?');
+  // Exact integers: a timestamp's index value is beyond a double's precision.
+  const indexedFields = db
+    .prepare<
+      [string],
+      { field: string; vtype: number; value: unknown }
+    >('SELECT field, vtype, value FROM idx WHERE path = ?')
+    .safeIntegers(true);
   const insertIdx = db.prepare(
     'INSERT OR REPLACE INTO idx (parent, field, vtype, value, path) VALUES (?, ?, ?, ?, ?)',
   );
@@ -269,8 +339,8 @@ export function openStore(opts: StoreOptions): LocalStore {
     return r === undefined ? null : toSnapshot(r);
   };
 
-  const runPlanned = (plan: PlannedQuery): SnapshotDoc[] => {
-    const { sql, params } = toSql(plan);
+  const runPlanned = (plan: PlannedQuery, page?: Page): SnapshotDoc[] => {
+    const { sql, params } = toSql(plan, page);
     return prepared(sql)
       .all(...params)
       .map(toSnapshot);
@@ -279,8 +349,8 @@ export function openStore(opts: StoreOptions): LocalStore {
   const writeAll = db.transaction((writes: Map<string, Data | null>, ts: Timestamp) => {
     const changes: DocChange[] = [];
     for (const [path, data] of writes) {
-      deleteIdx.run(path);
       if (data === null) {
+        deleteIdx.run(path);
         deleteDoc.run(path);
         changes.push({ path, doc: null });
         continue;
@@ -302,11 +372,27 @@ export function openStore(opts: StoreOptions): LocalStore {
         ts.seconds,
         ts.nanoseconds,
       );
+      // Only the index rows of fields whose value changed are written, so the log grows with
+      // what changed rather than with the document's size.
+      const had = new Map<string, string>();
+      if (ct !== undefined) {
+        for (const r of indexedFields.all(path)) had.set(r.field, indexKey(r.vtype, r.value));
+      }
       for (const [field, v] of Object.entries(stamped)) {
         const iv = indexValue(v);
+        const was = had.get(field);
+        had.delete(field);
+        if (iv === null) {
+          if (was !== undefined) deleteIdxField.run(path, field);
+          continue;
+        }
         // WITHOUT ROWID keys cannot hold NULL; the value kind alone identifies a null.
-        if (iv !== null) insertIdx.run(parent, field, iv.vtype, iv.value ?? 0, path);
+        const value = iv.value ?? 0;
+        if (was === indexKey(iv.vtype, value)) continue;
+        if (was !== undefined) deleteIdxField.run(path, field);
+        insertIdx.run(parent, field, iv.vtype, value, path);
       }
+      for (const field of had.keys()) deleteIdxField.run(path, field);
       changes.push({
         path,
         doc: {
@@ -334,31 +420,42 @@ export function openStore(opts: StoreOptions): LocalStore {
       if (list === undefined) byCollection.set(parent, [c]);
       else list.push(c);
       for (const l of docListeners.get(c.path) ?? []) {
+        if (l.doc?.json === c.doc?.json) continue;
         l.doc = c.doc;
         if (l.active && l.sent) safely(() => l.cb(l.doc));
       }
     }
     for (const [collection, list] of byCollection) {
       for (const l of queryListeners.get(collection) ?? []) {
-        let changed = false;
-        let requery = false;
-        for (const c of list) {
-          const r = applyChange(l, c);
-          if (r === 'requery') {
-            requery = true;
-            break;
-          }
-          changed = changed || r;
+        const changed = update(l, list, (after, limit) => runPlanned(l.plan, { after, limit }));
+        if (changed !== null && l.active && l.sent) {
+          safely(() => l.cb({ docs: l.result.slice(), changes: changed }));
         }
-        if (requery) {
-          l.result = runPlanned(l.plan);
-          l.members = new Set(l.result.map((d) => d.path));
-          changed = true;
-        }
-        if (changed && l.active && l.sent) safely(() => l.cb(l.result.slice()));
       }
     }
-    for (const hook of commitHooks) safely(() => hook(changes));
+  };
+
+  // Commits are told to listeners after the committing transaction has returned, so an answer
+  // never waits for deliveries. Several commits waiting together are told as one: each path's
+  // last version is the database's present state, which a re-run query also sees.
+  let pending: DocChange[][] = [];
+  let flushScheduled = false;
+  const flush = () => {
+    flushScheduled = false;
+    const batches = pending;
+    pending = [];
+    if (closed || batches.length === 0) return;
+    const latest = new Map<string, DocChange>();
+    for (const batch of batches) for (const c of batch) latest.set(c.path, c);
+    notify([...latest.values()]);
+    for (const batch of batches) for (const hook of commitHooks) safely(() => hook(batch));
+  };
+  const committed = (changes: DocChange[]) => {
+    pending.push(changes);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      setImmediate(flush);
+    }
   };
 
   let queue: Promise<unknown> = Promise.resolve();
@@ -425,8 +522,7 @@ export function openStore(opts: StoreOptions): LocalStore {
         clearTimeout(timer);
         finished = true;
         if (writes.size > 0) {
-          const changes = writeAll(writes, nextCommitTime());
-          notify(changes);
+          committed(writeAll(writes, nextCommitTime()));
         }
         return result;
       } finally {
@@ -439,14 +535,14 @@ export function openStore(opts: StoreOptions): LocalStore {
     return p;
   };
 
-  const listenQuery = (q: Query, cb: (docs: SnapshotDoc[]) => void): (() => void) => {
+  const listenQuery = (q: Query, cb: (delivery: QueryDelivery) => void): (() => void) => {
     const plan = checkedPlan(q);
     const result = runPlanned(plan);
     const l: QueryListener = {
       plan,
       cb,
       result,
-      members: new Set(result.map((d) => d.path)),
+      members: new Map(result.map((d) => [d.path, d])),
       sent: false,
       active: true,
     };
@@ -460,7 +556,7 @@ export function openStore(opts: StoreOptions): LocalStore {
     queueMicrotask(() => {
       if (!l.active) return;
       l.sent = true;
-      safely(() => l.cb(l.result.slice()));
+      safely(() => l.cb({ docs: l.result.slice(), changes: null }));
     });
     return () => {
       l.active = false;
