@@ -4,15 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { currentPeriodIST, todayIST } from '../domain';
-import { addMonths } from '../server/functions/bookkeeping/paths';
-import { recount } from '../server/functions/bookkeeping/recount';
+import { addMonths } from '../core/functions/bookkeeping/paths';
+import { recount } from '../core/functions/bookkeeping/recount';
 import {
   key,
   openBooks,
   paymentPayload,
   studentPayload,
   type Books,
-} from '../server/functions/bookkeeping/testkit';
+} from '../core/functions/bookkeeping/testkit';
 import { callFn, signUpWithTenant, startTestServer } from '../server/testing';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));

@@ -8,8 +8,8 @@ import {
   resetFormPage,
   verifiedPage,
 } from '../auth/pages';
-import type { FunctionHost } from '../functions/registry';
-import type { FunctionsErrorCode } from '../functions/types';
+import type { FunctionHost } from '../../core/functions/registry';
+import type { FunctionsErrorCode } from '../../core/functions/types';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';

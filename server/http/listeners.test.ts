@@ -1,4 +1,4 @@
-import { SERVER_TIMESTAMP } from '../functions/types';
+import { SERVER_TIMESTAMP } from '../../core/functions/types';
 import {
   openSocket,
   signUpWithTenant,

@@ -4,7 +4,7 @@ import {
   openBooks,
   studentPayload,
   type Books,
-} from '../functions/bookkeeping/testkit';
+} from '../../core/functions/bookkeeping/testkit';
 import { callFn, refresh, signIn, signUpWithTenant, startTestServer } from '../testing';
 import { createJobs, startJobs, type Jobs } from './index';
 

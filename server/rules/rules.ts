@@ -1,5 +1,5 @@
 import { isValidPeriod, todayIST } from '../../domain';
-import { HttpsError, SERVER_TIMESTAMP, type Data, type Tx } from '../functions/types';
+import { HttpsError, SERVER_TIMESTAMP, type Data, type Tx } from '../../core/functions/types';
 import { isCollectionPath, isDocPath, isTimestamp } from '../store';
 import { deepEqual } from '../store/values';
 

@@ -1,4 +1,4 @@
-import type { Data, Timestamp } from '../functions/types';
+import type { Data, Timestamp } from '../../core/functions/types';
 
 export class ValueError extends Error {}
 

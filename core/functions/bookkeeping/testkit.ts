@@ -1,6 +1,6 @@
 // Shared set-up for the bookkeeping tests and the benchmark: a real SQLite store, a tenant, a
 // clock that tests move, and calls straight into the registered functions.
-import { openStore, type LocalStore } from '../../store';
+import { openStore, type LocalStore } from '../../../server/store';
 import type { CallerAuth, Data, FunctionContext } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { BOOKKEEPING_FUNCTIONS } from './index';

@@ -1,4 +1,4 @@
-import { newDocId } from '../store';
+import { newDocId } from '../../server/store';
 import type { FunctionHost } from './registry';
 import { HttpsError, SERVER_TIMESTAMP, type CallableFunction } from './types';
 import crypto from 'node:crypto';

@@ -5,9 +5,9 @@ import {
   startTestServer,
   type CallReply,
   type TestServer,
-} from '../../testing';
-import { dumpTenant, recount } from './recount';
-import { key, paymentPayload, studentPayload } from './testkit';
+} from '../testing';
+import { dumpTenant, recount } from '../../core/functions/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
 
 const S1 = key('stu', 1);
 

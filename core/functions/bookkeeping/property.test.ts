@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { currentPeriodIST, todayIST } from '../../../domain';
-import { createJobs } from '../../jobs';
+import { createJobs } from '../../../server/jobs';
 import { HttpsError } from '../types';
 import { addMonths } from './paths';
 import { DAY_MS, details, key, openBooks, type Books } from './testkit';
