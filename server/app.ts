@@ -79,7 +79,10 @@ export async function createServer(
     now,
     settings: { unverifiedStudentLimit: settings.unverifiedStudentLimit },
   });
-  registerTenantFunctions(functions, auth);
+  registerTenantFunctions(functions, {
+    getClaims: async (uid) => auth.getClaims(uid),
+    setClaims: async (uid, claims) => auth.setClaims(uid, claims),
+  });
   for (const add of opts.registrars ?? []) add(functions);
 
   const handle = createHttpHandler({ settings, auth, functions, now, log });
