@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { currentPeriodIST, todayIST } from '../domain';
-import { addMonths } from '../core/functions/bookkeeping/paths';
+import { addMonths } from '../core/periods';
 import { recount } from '../core/functions/bookkeeping/recount';
 import {
   key,

@@ -1,7 +1,6 @@
 export {
   applyDirectWrite,
   assertCanRead,
-  isCalendarDate,
   type RuleCaller,
   type WriteOp,
 } from './rules';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { currentPeriodIST, todayIST } from '../../../domain';
 import { createJobs } from '../../../server/jobs';
 import { HttpsError } from '../types';
-import { addMonths } from './paths';
+import { addMonths } from '../../periods';
 import { DAY_MS, details, key, openBooks, type Books } from './testkit';
 
 // Random sequences of every operation over a few students and months. After each step the

@@ -1,7 +1,7 @@
 import type { Data, FunctionContext } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { cause, parsePayload } from './errors';
-import { toTimestamp } from './paths';
+import { toTimestamp } from '../../time';
 import { emptySchema, requestDeletionSchema, updateSettingsSchema } from './schemas';
 import { openTenant } from './tenant';
 
