@@ -1,6 +1,1 @@
-export {
-  applyDirectWrite,
-  assertCanRead,
-  type RuleCaller,
-  type WriteOp,
-} from './rules';
+export { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from './rules';
