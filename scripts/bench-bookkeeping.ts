@@ -8,11 +8,12 @@ import { addMonths } from '../core/periods';
 import { recount } from '../core/functions/bookkeeping/recount';
 import {
   key,
-  openBooks,
+  openLocalBooks,
   paymentPayload,
   studentPayload,
   type Books,
 } from '../core/functions/bookkeeping/testkit';
+import type { LocalStore } from '../server/store';
 import { callFn, signUpWithTenant, startTestServer } from '../server/testing';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
@@ -21,8 +22,8 @@ const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const fmt = (n: number) => n.toFixed(2);
 
-async function books(name: string, at: string): Promise<Books> {
-  return openBooks({ at, file: path.join(dir, `${name}.sqlite`) });
+async function books(name: string, at: string): Promise<Books<LocalStore>> {
+  return openLocalBooks({ at, file: path.join(dir, `${name}.sqlite`) });
 }
 
 async function assertSound(b: Books) {

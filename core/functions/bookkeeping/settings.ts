@@ -49,6 +49,8 @@ export async function cancelAccountDeletion(payload: unknown, ctx: FunctionConte
   return ctx.store.runTransaction(async (tx) => {
     const tenant = await openTenant(tx, ctx, { allowDeleting: true });
     if (tenant.data.status !== 'deleting') return { status: 'active' };
+    // The purge has begun removing documents; there is nothing left to restore whole.
+    if (tenant.data.purgeStartedAt != null) throw cause('ACCOUNT_DELETING');
     tx.update(tenant.path, {
       status: 'active',
       deletionRequestedAt: null,
