@@ -13,7 +13,7 @@ import type { FunctionsErrorCode } from '../../core/functions/types';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter } from '../../core/rateLimit';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
