@@ -16,10 +16,13 @@ describe('over firebase-admin and a Firestore emulator (sequential cases)', () =
     await fs.stop();
   });
 
+  // A test file registers its cases where it is loaded, so loading it here nests them.
   describe('money', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../core/functions/bookkeeping/money.test');
   });
   describe('refusals', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../core/functions/bookkeeping/refusals.test');
   });
 });
