@@ -2,7 +2,8 @@ import { Timestamp as FsTimestamp } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { syncTenantDuesFully } from '../../core/functions/bookkeeping';
-import { studentPayload } from '../../core/functions/bookkeeping/testkit';
+import { recount } from '../../core/functions/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
 import { SERVER_TIMESTAMP, type Tx } from '../../core/functions/types';
 import { runMonthlyDues } from '../../core/jobs/monthlyDues';
 import { purgeDeletedTenants } from '../../core/jobs/purge';
@@ -274,5 +275,51 @@ describe('the scheduled jobs over Firestore', () => {
     expect((await fs.db.doc(`tenants/${tenantId}`).get()).exists).toBe(false);
     expect(await dues(tenantId)).toBe(0);
     await expect(admin.getUser(uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+});
+
+// The stand-in loses updates under concurrent transactions, so these run only on the official
+// emulator (npm run test:emulators); on the stand-in they are skipped, and the local store's
+// concurrency cases (server/calls) cover the bookkeeping.
+const official = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
+(official ? describe : describe.skip)('concurrent calls (official Firestore emulator only)', () => {
+  it('overlapping bootstrapTenant calls of one account make one tenant', async () => {
+    const c = createCallables({ db: fs.db, auth: accounts().admin });
+    const uid = uidOf();
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        c.handle('bootstrapTenant', request({ privacyNoticeVersion: 'v1' }, uid)),
+      ),
+    );
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    const owned = await fs.db.collection('tenants').where('ownerUid', '==', uid).get();
+    expect(owned.size).toBe(1);
+  });
+
+  it('ten concurrent payments of one student all count, and repeats count once', async () => {
+    const c = createCallables({
+      db: fs.db,
+      auth: accounts().admin,
+      now: () => new Date('2025-03-10T06:00:00Z'),
+    });
+    const uid = uidOf();
+    const { tenantId } = (await c.handle(
+      'bootstrapTenant',
+      request({ privacyNoticeVersion: 'v1' }, uid),
+    )) as {
+      tenantId: string;
+    };
+    const as = (data: unknown) => request(data, uid, { tid: tenantId });
+    await c.handle('createStudent', as(studentPayload(1)));
+    const pay = (n: number) =>
+      c.handle('recordPayment', as(paymentPayload(n, key('stu', 1), { amountPaise: 1000 })));
+    await Promise.all([...Array.from({ length: 10 }, (_, i) => pay(i + 1)), pay(1), pay(2)]);
+    expect(await recount(c.store, tenantId)).toEqual([]);
+    const student = (await fs.db.doc(`tenants/${tenantId}/students/${key('stu', 1)}`).get()).data();
+    const paid = (await fs.db.collection(`tenants/${tenantId}/dues`).get()).docs.reduce(
+      (sum, d) => sum + Number(d.data().paidPaise),
+      0,
+    );
+    expect(paid + Number(student?.creditPaise ?? 0)).toBe(10 * 1000);
   });
 });
