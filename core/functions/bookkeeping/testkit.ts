@@ -49,6 +49,9 @@ export function useBooksStore(make: BooksStore | null): void {
   otherStore = make;
 }
 
+/** True while a suite runs the cases over a store other than SQLite. */
+export const onOtherStore = (): boolean => otherStore !== null;
+
 let serial = 0;
 
 /** A tenant in a fresh SQLite store, for cases that read the store's own tables. */
