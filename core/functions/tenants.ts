@@ -23,7 +23,8 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
       throw invalid('privacyNoticeVersion must be a text of 1 to 40 characters.');
     }
     const uid = ctx.auth.uid;
-    // Transactions run one at a time, so of two overlapping calls the second finds the first's tenant.
+    // Transactions are serializable in both stores (the local one runs them one at a time), so
+    // of two overlapping calls the second finds the first's tenant.
     const tenantId = await ctx.store.runTransaction(async (tx) => {
       const owned = await tx.query({
         collection: 'tenants',
