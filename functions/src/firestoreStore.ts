@@ -8,6 +8,7 @@ import {
 } from 'firebase-admin/firestore';
 
 import type { Data, Query, Store, StoredDoc, Timestamp, Tx } from '../../core/functions/types';
+import { isServerTimestamp, isTimestamp } from '../../core/time';
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -15,25 +16,14 @@ const isPlainMap = (v: unknown): v is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
-// The bookkeeping writes times as plain { seconds, nanoseconds }, as the local store keeps them.
-const isPlainTimestamp = (v: Record<string, unknown>): boolean =>
-  Object.keys(v).length === 2 &&
-  Number.isSafeInteger(v.seconds) &&
-  Number.isInteger(v.nanoseconds) &&
-  (v.nanoseconds as number) >= 0 &&
-  (v.nanoseconds as number) < 1e9;
-
 /** The bookkeeping's values in Firestore's terms: the commit-time stand-in and timestamps. */
 export function toFirestore(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(toFirestore);
   if (v instanceof Date) return FsTimestamp.fromDate(v);
   if (!isPlainMap(v)) return v;
-  if (v.__serverTimestamp === true && Object.keys(v).length === 1) {
-    return FieldValue.serverTimestamp();
-  }
-  if (isPlainTimestamp(v)) {
-    return new FsTimestamp(v.seconds as number, v.nanoseconds as number);
-  }
+  if (isServerTimestamp(v)) return FieldValue.serverTimestamp();
+  // The bookkeeping writes times as plain { seconds, nanoseconds }, as the local store keeps them.
+  if (isTimestamp(v)) return new FsTimestamp(v.seconds, v.nanoseconds);
   const out: Record<string, unknown> = {};
   for (const [k, x] of Object.entries(v)) {
     // Absent optional fields are left out, as the local store does.
