@@ -78,7 +78,8 @@ export async function syncTenantDuesFully(
     });
     if (chunk === null) return total;
     total += chunk.created;
-    if (!chunk.more) return total;
+    // A chunk that charged nothing would only repeat itself.
+    if (!chunk.more || chunk.created === 0) return total;
   }
 }
 
