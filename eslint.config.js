@@ -8,7 +8,7 @@ module.exports = defineConfig([
   prettier,
   {
     // Node-side code reads its settings at run time; only the app bundle inlines env vars.
-    files: ['server/**', 'scripts/**', 'e2e/**'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'functions/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
@@ -21,6 +21,7 @@ module.exports = defineConfig([
       '.data/*',
       'e2e-out/*',
       'node_modules/*',
+      'functions/lib/*',
     ],
   },
 ]);

@@ -21,7 +21,7 @@ const app = {
 const node = {
   displayName: 'node',
   preset: 'jest-expo/node',
-  testMatch: ['<rootDir>/{domain,media,server}/**/*.test.ts'],
+  testMatch: ['<rootDir>/{domain,media,core,server,functions}/**/*.test.ts'],
 };
 
 module.exports = {

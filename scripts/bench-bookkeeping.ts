@@ -4,15 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { currentPeriodIST, todayIST } from '../domain';
-import { addMonths } from '../server/functions/bookkeeping/paths';
-import { recount } from '../server/functions/bookkeeping/recount';
+import { addMonths } from '../core/periods';
+import { recount } from '../core/functions/bookkeeping/recount';
 import {
   key,
-  openBooks,
+  openLocalBooks,
   paymentPayload,
   studentPayload,
   type Books,
-} from '../server/functions/bookkeeping/testkit';
+} from '../core/functions/bookkeeping/testkit';
+import type { LocalStore } from '../server/store';
 import { callFn, signUpWithTenant, startTestServer } from '../server/testing';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
@@ -21,8 +22,8 @@ const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const fmt = (n: number) => n.toFixed(2);
 
-async function books(name: string, at: string): Promise<Books> {
-  return openBooks({ at, file: path.join(dir, `${name}.sqlite`) });
+async function books(name: string, at: string): Promise<Books<LocalStore>> {
+  return openLocalBooks({ at, file: path.join(dir, `${name}.sqlite`) });
 }
 
 async function assertSound(b: Books) {

@@ -18,7 +18,7 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 import { createServer } from '../server/app';
-import { registerBookkeeping } from '../server/functions/bookkeeping';
+import { registerBookkeeping } from '../core/functions/bookkeeping';
 import { DEFAULT_SETTINGS } from '../server/settings';
 
 const arg = (name: string, fallback: number) => {

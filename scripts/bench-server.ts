@@ -11,7 +11,7 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 import { createServer, type RunningServer } from '../server/app';
-import { SERVER_TIMESTAMP, type Data } from '../server/functions/types';
+import { SERVER_TIMESTAMP, type Data } from '../core/functions/types';
 import { DEFAULT_SETTINGS } from '../server/settings';
 import { signUpWithTenant } from '../server/testing';
 

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import readline from 'node:readline';
 
+import { addMonths } from '../core/periods';
 import { currentPeriodIST, todayIST } from '../domain';
 import { callFn, openSocket, postJson, type Session } from '../server/testing';
 
@@ -31,12 +32,6 @@ function askHidden(question: string): Promise<string> {
 }
 
 const key = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
-
-function addMonths(period: string, n: number): string {
-  const [y, m] = period.split('-').map(Number);
-  const total = y * 12 + (m - 1) + n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
 
 async function session(url: string, email: string, password: string): Promise<Session> {
   const up = await postJson<Session & { error?: { code: string } }>(url, '/auth/signUp', {

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createAuth, loadOrCreateSigningKey, type AuthService } from './auth';
-import { createFunctionRegistry, type FunctionHost } from './functions/registry';
-import { registerTenantFunctions } from './functions/tenants';
-import type { FunctionRegistry, Store } from './functions/types';
+import { createFunctionRegistry, type FunctionHost } from '../core/functions/registry';
+import { registerTenantFunctions } from '../core/functions/tenants';
+import type { FunctionRegistry, Store } from '../core/functions/types';
 import { createHttpHandler } from './http/http';
 import { createLogger, describeError, type Logger } from './http/log';
 import { createWsHandler } from './http/ws';
@@ -79,7 +79,10 @@ export async function createServer(
     now,
     settings: { unverifiedStudentLimit: settings.unverifiedStudentLimit },
   });
-  registerTenantFunctions(functions, auth);
+  registerTenantFunctions(functions, {
+    getClaims: async (uid) => auth.getClaims(uid),
+    setClaims: async (uid, claims) => auth.setClaims(uid, claims),
+  });
   for (const add of opts.registrars ?? []) add(functions);
 
   const handle = createHttpHandler({ settings, auth, functions, now, log });

@@ -9,8 +9,8 @@ import WebSocket from 'ws';
 
 import { createServer, type JobsStarter, type RunningServer, type ServerOptions } from './app';
 import type { OutboxMessage } from './auth/auth';
-import { registerBookkeeping } from './functions/bookkeeping';
-import type { FunctionRegistry } from './functions/types';
+import { registerBookkeeping } from '../core/functions/bookkeeping';
+import type { FunctionRegistry } from '../core/functions/types';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 
 /** Registrars every test server gets unless a test passes its own list. */

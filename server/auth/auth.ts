@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import type { CallerAuth } from '../functions/types';
+import type { CallerAuth } from '../../core/functions/types';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { randomSecret, sha256, signToken, verifyToken, type SigningKey } from './tokens';
 

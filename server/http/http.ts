@@ -8,12 +8,12 @@ import {
   resetFormPage,
   verifiedPage,
 } from '../auth/pages';
-import type { FunctionHost } from '../functions/registry';
-import type { FunctionsErrorCode } from '../functions/types';
+import type { FunctionHost } from '../../core/functions/registry';
+import type { FunctionsErrorCode } from '../../core/functions/types';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';
-import { createRateLimiter } from './rateLimit';
+import { createRateLimiter } from '../../core/rateLimit';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 

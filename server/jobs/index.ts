@@ -1,7 +1,7 @@
 import { currentPeriodIST } from '../../domain';
-import type { Store } from '../functions/types';
-import { runMonthlyDues } from './monthlyDues';
-import { purgeDeletedTenants, type DeleteAccount } from './purge';
+import type { Store } from '../../core/functions/types';
+import { runMonthlyDues } from '../../core/jobs/monthlyDues';
+import { purgeDeletedTenants, type DeleteAccount } from '../../core/jobs/purge';
 
 export type JobsDeps = {
   store: Store;

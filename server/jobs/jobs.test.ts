@@ -1,26 +1,30 @@
 import {
   DAY_MS,
   key,
-  openBooks,
+  openLocalBooks,
   studentPayload,
   type Books,
-} from '../functions/bookkeeping/testkit';
+} from '../../core/functions/bookkeeping/testkit';
+import { syncTenantDuesFully } from '../../core/functions/bookkeeping';
+import type { Store, Tx } from '../../core/functions/types';
+import { purgeDeletedTenants } from '../../core/jobs/purge';
+import type { LocalStore } from '../store';
 import { callFn, refresh, signIn, signUpWithTenant, startTestServer } from '../testing';
 import { createJobs, startJobs, type Jobs } from './index';
 
 const S = (n: number) => key('stu', n);
 
-async function duePeriods(b: Books): Promise<string[]> {
+async function duePeriods(b: Books<LocalStore>): Promise<string[]> {
   const docs = b.store.runQuery({ collection: `tenants/${b.tid}/dues` });
   return docs.map((d) => `${String(d.data.studentId).slice(-1)}:${String(d.data.period)}`).sort();
 }
 
 describe('the turn of the month', () => {
-  let b: Books;
+  let b: Books<LocalStore>;
   let jobs: Jobs;
   const deleted: string[] = [];
   beforeEach(async () => {
-    b = await openBooks({ at: '2025-03-31T18:00:00Z' });
+    b = await openLocalBooks({ at: '2025-03-31T18:00:00Z' });
     jobs = createJobs({
       store: b.store,
       now: b.clock.now,
@@ -71,6 +75,31 @@ describe('the turn of the month', () => {
     ]);
   });
 
+  it.each([
+    [8, 1, 6],
+    [4, 2, 6],
+    // A student that alone needs more than the limit still goes, rather than never.
+    [2, 2, 6],
+  ])(
+    'brings the dues up to date in transactions of at most %i writes (%i of them)',
+    async (maxWrites, transactions, created) => {
+      b.clock.set('2025-06-02T00:00:00Z');
+      let runs = 0;
+      const counting: Store = {
+        runTransaction: (fn) => {
+          runs += 1;
+          return b.store.runTransaction(fn);
+        },
+      };
+      const open = async (tx: Tx) => (await tx.get(`tenants/${b.tid}`))?.data ?? null;
+      await expect(
+        syncTenantDuesFully(counting, b.tid, b.clock.now, open, maxWrites),
+      ).resolves.toBe(created);
+      expect(runs).toBe(transactions);
+      expect((await duePeriods(b)).length).toBe(3 + created);
+    },
+  );
+
   it('charges a student admitted for a later month once that month comes', async () => {
     await b.call('createStudent', studentPayload(4, { admissionPeriod: '2025-05' }));
     b.clock.set('2025-04-15T00:00:00Z');
@@ -83,12 +112,12 @@ describe('the turn of the month', () => {
 });
 
 describe('the deletion purge', () => {
-  let b: Books;
+  let b: Books<LocalStore>;
   let deleted: string[];
   let failNext = false;
   let jobs: Jobs;
   beforeEach(async () => {
-    b = await openBooks({ at: '2025-03-10T06:00:00Z' });
+    b = await openLocalBooks({ at: '2025-03-10T06:00:00Z' });
     deleted = [];
     jobs = createJobs({
       store: b.store,
@@ -139,6 +168,33 @@ describe('the deletion purge', () => {
     expect(tenantDocs()).toBe(1);
     expect(deleted).toEqual([]);
     expect(await b.check()).toEqual([]);
+  });
+
+  it('removes a tenant in bounded chunks, resumes after a crash and refuses cancelling once begun', async () => {
+    b.clock.advance(30 * DAY_MS);
+    const before = allDocs();
+    // The store dies on the purge's second chunk, after the first has removed two documents.
+    let runs = 0;
+    const dying: Store = {
+      runTransaction: (fn) => {
+        runs += 1;
+        return runs === 5 ? Promise.reject(new Error('power cut')) : b.store.runTransaction(fn);
+      },
+    };
+    await expect(
+      purgeDeletedTenants(dying, b.clock.now, (uid) => void deleted.push(uid), 2),
+    ).rejects.toThrow('power cut');
+    expect(allDocs()).toBe(before - 2);
+    await expect(b.call('cancelAccountDeletion', {})).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: 'ACCOUNT_DELETING',
+    });
+
+    expect(
+      await purgeDeletedTenants(b.store, b.clock.now, (uid) => void deleted.push(uid), 2),
+    ).toEqual([b.tid]);
+    expect(allDocs()).toBe(0);
+    expect(deleted).toEqual([b.auth.uid]);
   });
 
   it('still removes the account when that failed after the documents were gone', async () => {

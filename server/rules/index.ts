@@ -1,7 +1,1 @@
-export {
-  applyDirectWrite,
-  assertCanRead,
-  isCalendarDate,
-  type RuleCaller,
-  type WriteOp,
-} from './rules';
+export { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from './rules';

@@ -1,6 +1,8 @@
+import { HttpsError, type Data, type Tx } from '../../core/functions/types';
+import { isCalendarDate } from '../../core/periods';
+import { SERVER_TIMESTAMP, isTimestamp } from '../../core/time';
 import { isValidPeriod, todayIST } from '../../domain';
-import { HttpsError, SERVER_TIMESTAMP, type Data, type Tx } from '../functions/types';
-import { isCollectionPath, isDocPath, isTimestamp } from '../store';
+import { isCollectionPath, isDocPath } from '../store';
 import { deepEqual } from '../store/values';
 
 /** Who asks: the verified token's uid and tenant claim, or null without a valid token. */
@@ -58,7 +60,6 @@ const hasExactly = (m: Record<string, unknown>, required: string[], optional: st
   Object.keys(m).every((k) => required.includes(k) || optional.includes(k));
 
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
-const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 
 function isSchedule(v: unknown): boolean {
   if (!isMap(v) || !hasExactly(v, ['days', 'start'])) return false;
@@ -69,17 +70,6 @@ function isSchedule(v: unknown): boolean {
     if (i > 0 && (days[i] as number) <= (days[i - 1] as number)) return false;
   }
   return start === null || (typeof start === 'string' && TIME.test(start));
-}
-
-export function isCalendarDate(v: unknown): v is string {
-  if (typeof v !== 'string') return false;
-  const m = DATE.exec(v);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mo < 1 || mo > 12 || d < 1) return false;
-  const days = new Date(Date.UTC(2000, mo, 0)).getUTCDate();
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  return d <= (mo === 2 ? (leap ? 29 : 28) : days);
 }
 
 const BATCH_FIELDS = [

@@ -8,7 +8,7 @@ import {
   type StoredDoc,
   type Timestamp,
   type Tx,
-} from '../functions/types';
+} from '../../core/functions/types';
 import { assertDocPath, idOf, parentOf } from './paths';
 import {
   compareForQuery,

@@ -1,25 +1,11 @@
-import type { Data, Timestamp } from '../functions/types';
+import type { Data, Timestamp } from '../../core/functions/types';
+import { isServerTimestamp, isTimestamp } from '../../core/time';
+
+export { isTimestamp };
 
 export class ValueError extends Error {}
 
 const MAX_DEPTH = 20;
-
-export function isTimestamp(v: unknown): v is Timestamp {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const keys = Object.keys(v);
-  if (keys.length !== 2) return false;
-  const t = v as Record<string, unknown>;
-  return (
-    Number.isSafeInteger(t.seconds) &&
-    Number.isInteger(t.nanoseconds) &&
-    (t.nanoseconds as number) >= 0 &&
-    (t.nanoseconds as number) < 1e9
-  );
-}
-
-function isServerTimestamp(v: object): boolean {
-  return (v as Record<string, unknown>).__serverTimestamp === true && Object.keys(v).length === 1;
-}
 
 function isPlainObject(v: object): boolean {
   const proto = Object.getPrototypeOf(v);

@@ -1,7 +1,8 @@
-// Shared set-up for the bookkeeping tests and the benchmark: a real SQLite store, a tenant, a
-// clock that tests move, and calls straight into the registered functions.
-import { openStore, type LocalStore } from '../../store';
-import type { CallerAuth, Data, FunctionContext } from '../types';
+// Shared set-up for the bookkeeping tests and the benchmark: a real store (SQLite unless a suite
+// picks another), a tenant, a clock that tests move, and calls straight into the registered
+// functions.
+import { openStore, type LocalStore } from '../../../server/store';
+import type { CallerAuth, Data, FunctionContext, Store } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { BOOKKEEPING_FUNCTIONS } from './index';
 import { dumpTenant, recount } from './recount';
@@ -23,8 +24,8 @@ export function makeClock(iso: string): Clock {
 
 export const DAY_MS = 86_400_000;
 
-export type Books = {
-  store: LocalStore;
+export type Books<S extends Store = Store> = {
+  store: S;
   clock: Clock;
   tid: string;
   auth: CallerAuth;
@@ -36,14 +37,43 @@ export type Books = {
   close(): void;
 };
 
+export type BooksOptions = { at?: string; file?: string; verified?: boolean; limit?: number };
+
+/** Where `openBooks` keeps its documents when a suite runs the cases over another store. */
+export type BooksStore = (clock: Clock) => { store: Store; close(): void };
+
+let otherStore: BooksStore | null = null;
+
+/** Runs the following `openBooks` calls over the given store; null goes back to SQLite. */
+export function useBooksStore(make: BooksStore | null): void {
+  otherStore = make;
+}
+
+/** True while a suite runs the cases over a store other than SQLite. */
+export const onOtherStore = (): boolean => otherStore !== null;
+
 let serial = 0;
 
-/** A tenant in a fresh store, as bootstrapTenant leaves it. */
-export async function openBooks(
-  opts: { at?: string; file?: string; verified?: boolean; limit?: number } = {},
-): Promise<Books> {
+/** A tenant in a fresh SQLite store, for cases that read the store's own tables. */
+export function openLocalBooks(opts: BooksOptions = {}): Promise<Books<LocalStore>> {
   const clock = makeClock(opts.at ?? '2025-03-10T06:00:00Z');
   const store = openStore({ file: opts.file ?? ':memory:', now: clock.now });
+  return setUp({ store, close: () => store.close() }, clock, opts);
+}
+
+/** A tenant as bootstrapTenant leaves it, in a fresh store (SQLite unless a suite chose another). */
+export function openBooks(opts: BooksOptions = {}): Promise<Books> {
+  if (otherStore === null) return openLocalBooks(opts);
+  const clock = makeClock(opts.at ?? '2025-03-10T06:00:00Z');
+  return setUp(otherStore(clock), clock, opts);
+}
+
+async function setUp<S extends Store>(
+  host: { store: S; close(): void },
+  clock: Clock,
+  opts: BooksOptions,
+): Promise<Books<S>> {
+  const { store } = host;
   serial += 1;
   const tid = `t${serial}`;
   const auth: CallerAuth = {
@@ -73,7 +103,7 @@ export async function openBooks(
       const ctx: FunctionContext = { auth: { ...auth, ...over }, store, now: clock.now, settings };
       return (await BOOKKEEPING_FUNCTIONS[name](payload, ctx)) as T;
     },
-    get: async (path) => store.getDoc(path)?.data ?? null,
+    get: (path) => store.runTransaction(async (tx) => (await tx.get(path))?.data ?? null),
     dump: async () => {
       const docs = await dumpTenant(store, tid);
       return JSON.stringify([...docs.values()].map((d) => [d.path, d.data, d.updateTime]));
@@ -92,7 +122,7 @@ export async function openBooks(
         });
       });
     },
-    close: () => store.close(),
+    close: host.close,
   };
 }
 

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { currentPeriodIST, todayIST } from '../../../domain';
-import { createJobs } from '../../jobs';
+import { createJobs } from '../../../server/jobs';
 import { HttpsError } from '../types';
-import { addMonths } from './paths';
-import { DAY_MS, details, key, openBooks, type Books } from './testkit';
+import { addMonths } from '../../periods';
+import { DAY_MS, details, key, onOtherStore, openBooks, type Books } from './testkit';
 
 // Random sequences of every operation over a few students and months. After each step the
 // books must recount to exactly what is kept: conservation, each due's balance, the students'
@@ -221,6 +221,7 @@ it('random operations keep the books equal to a full recount after every step', 
         }
       },
     ),
-    { numRuns: 300 },
+    // Over a networked emulator each step costs milliseconds: a few runs there, many here.
+    { numRuns: onOtherStore() ? 2 : 300 },
   );
-});
+}, 60_000);

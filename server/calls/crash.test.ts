@@ -5,13 +5,13 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { todayIST } from '../../../domain';
-import { STORE_FILE } from '../../app';
-import { openStore } from '../../store';
-import { exited, spawnServer } from '../../serverProcess';
-import { callFn, signUpWithTenant } from '../../testing';
-import { recount } from './recount';
-import { key, paymentPayload, studentPayload } from './testkit';
+import { todayIST } from '../../domain';
+import { STORE_FILE } from '../app';
+import { openStore } from '../store';
+import { exited, spawnServer } from '../serverProcess';
+import { callFn, signUpWithTenant } from '../testing';
+import { recount } from '../../core/functions/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
 
 jest.setTimeout(120_000);
 

@@ -1,7 +1,7 @@
 import type { Data, FunctionContext } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { cause, parsePayload } from './errors';
-import { toTimestamp } from './paths';
+import { toTimestamp } from '../../time';
 import { emptySchema, requestDeletionSchema, updateSettingsSchema } from './schemas';
 import { openTenant } from './tenant';
 
@@ -49,6 +49,8 @@ export async function cancelAccountDeletion(payload: unknown, ctx: FunctionConte
   return ctx.store.runTransaction(async (tx) => {
     const tenant = await openTenant(tx, ctx, { allowDeleting: true });
     if (tenant.data.status !== 'deleting') return { status: 'active' };
+    // The purge has begun removing documents; there is nothing left to restore whole.
+    if (tenant.data.purgeStartedAt != null) throw cause('ACCOUNT_DELETING');
     tx.update(tenant.path, {
       status: 'active',
       deletionRequestedAt: null,

@@ -1,11 +1,11 @@
-import { newDocId } from '../store';
+import { newId } from './ids';
 import type { FunctionHost } from './registry';
 import { HttpsError, SERVER_TIMESTAMP, type CallableFunction } from './types';
-import crypto from 'node:crypto';
 
+/** An account's custom claims; asynchronous, as the Admin SDK's are. */
 export type ClaimsAccess = {
-  getClaims(uid: string): Record<string, unknown>;
-  setClaims(uid: string, claims: Record<string, unknown>): void;
+  getClaims(uid: string): Promise<Record<string, unknown>>;
+  setClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
 };
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
@@ -23,7 +23,8 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
       throw invalid('privacyNoticeVersion must be a text of 1 to 40 characters.');
     }
     const uid = ctx.auth.uid;
-    // Transactions run one at a time, so of two overlapping calls the second finds the first's tenant.
+    // Transactions are serializable in both stores (the local one runs them one at a time), so
+    // of two overlapping calls the second finds the first's tenant.
     const tenantId = await ctx.store.runTransaction(async (tx) => {
       const owned = await tx.query({
         collection: 'tenants',
@@ -31,7 +32,7 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
         limit: 1,
       });
       if (owned.length > 0) return owned[0].id;
-      const id = newDocId((n) => crypto.randomBytes(n));
+      const id = newId();
       tx.set(`tenants/${id}`, {
         ownerUid: uid,
         status: 'active',
@@ -43,8 +44,8 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
       return id;
     });
     // Set on every call, so a claim lost to a crash right after the commit is repaired by a retry.
-    const current = claims.getClaims(uid);
-    if (current.tid !== tenantId) claims.setClaims(uid, { ...current, tid: tenantId });
+    const current = await claims.getClaims(uid);
+    if (current.tid !== tenantId) await claims.setClaims(uid, { ...current, tid: tenantId });
     return { tenantId };
   };
 }

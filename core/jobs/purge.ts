@@ -1,5 +1,5 @@
 import { TENANT_COLLECTIONS } from '../functions/bookkeeping/paths';
-import type { Store, Timestamp } from '../functions/types';
+import { SERVER_TIMESTAMP, type Store, type Timestamp } from '../functions/types';
 
 /** Removes an account and every token it holds; the auth module provides it. */
 export type DeleteAccount = (uid: string) => Promise<void> | void;
@@ -21,6 +21,12 @@ async function finishAccount(store: Store, uid: string, deleteAccount: DeleteAcc
 }
 
 /**
+ * Deletes one transaction may make: Firestore caps a commit at 500 writes, so a tenant's
+ * documents go in chunks once the purge has begun.
+ */
+export const PURGE_DELETES_PER_TRANSACTION = 450;
+
+/**
  * Deletes every tenant whose deletion date has passed: all of its documents, then its owner's
  * account and tokens. Returns the ids of the tenants removed.
  */
@@ -28,6 +34,7 @@ export async function purgeDeletedTenants(
   store: Store,
   now: () => Date,
   deleteAccount: DeleteAccount,
+  maxDeletes = PURGE_DELETES_PER_TRANSACTION,
 ): Promise<string[]> {
   const leftover = await store.runTransaction(async (tx) =>
     (await tx.query({ collection: PURGES })).map((d) => String(d.data.uid)),
@@ -50,25 +57,45 @@ export async function purgeDeletedTenants(
   );
   const purged: string[] = [];
   for (const tid of candidates) {
-    const uid = await store.runTransaction(async (tx) => {
-      const tenant = await tx.get(`tenants/${tid}`);
+    const path = `tenants/${tid}`;
+    const begun = await store.runTransaction(async (tx) => {
+      const tenant = await tx.get(path);
       // Checked again inside the transaction: a cancellation may have come in meanwhile.
       if (
         !tenant ||
         tenant.data.status !== 'deleting' ||
         !isPast(tenant.data.deletionDueAt, now())
       ) {
-        return null;
+        return false;
       }
-      const paths: string[] = [];
-      for (const name of TENANT_COLLECTIONS) {
-        for (const doc of await tx.query({ collection: `tenants/${tid}/${name}` })) {
-          paths.push(doc.path);
+      // From here on a cancellation is refused: the tenant's documents are about to go.
+      if (tenant.data.purgeStartedAt == null) {
+        tx.update(path, { purgeStartedAt: SERVER_TIMESTAMP });
+      }
+      return true;
+    });
+    if (!begun) continue;
+    let removed: number;
+    do {
+      removed = await store.runTransaction(async (tx) => {
+        const paths: string[] = [];
+        for (const name of TENANT_COLLECTIONS) {
+          if (paths.length >= maxDeletes) break;
+          const docs = await tx.query({
+            collection: `${path}/${name}`,
+            limit: maxDeletes - paths.length,
+          });
+          for (const doc of docs) paths.push(doc.path);
         }
-      }
-      for (const path of paths) tx.delete(path);
-      tx.delete(tenant.path);
+        for (const p of paths) tx.delete(p);
+        return paths.length;
+      });
+    } while (removed > 0);
+    const uid = await store.runTransaction(async (tx) => {
+      const tenant = await tx.get(path);
+      if (!tenant) return null;
       const owner = String(tenant.data.ownerUid);
+      tx.delete(path);
       tx.set(`${PURGES}/${owner}`, { uid: owner, tenantId: tid });
       return owner;
     });

@@ -5,9 +5,9 @@ import {
   startTestServer,
   type CallReply,
   type TestServer,
-} from '../../testing';
-import { dumpTenant, recount } from './recount';
-import { key, paymentPayload, studentPayload } from './testkit';
+} from '../testing';
+import { dumpTenant, recount } from '../../core/functions/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
 
 const S1 = key('stu', 1);
 
@@ -57,32 +57,35 @@ const cases: Case[] = [
   },
 ];
 
-describe.each(cases)('$name sent twice with one key', ({ name, collection, payload }) => {
-  afterEach(async () => {
-    expect(await recount(t.server.store, tid)).toEqual([]);
-  });
+describe.each(cases)(
+  '$name sent twice with one key (local store)',
+  ({ name, collection, payload }) => {
+    afterEach(async () => {
+      expect(await recount(t.server.store, tid)).toEqual([]);
+    });
 
-  it('one after the other has one effect and the same answer', async () => {
-    const before = count(collection);
-    const first = await call(0, name, payload(1));
-    const afterFirst = await dump();
-    const second = await call(1, name, payload(1));
-    expect(first.error).toBeUndefined();
-    expect(second).toEqual(first);
-    expect(await dump()).toBe(afterFirst);
-    expect(count(collection)).toBe(before + 1);
-  });
+    it('one after the other has one effect and the same answer', async () => {
+      const before = count(collection);
+      const first = await call(0, name, payload(1));
+      const afterFirst = await dump();
+      const second = await call(1, name, payload(1));
+      expect(first.error).toBeUndefined();
+      expect(second).toEqual(first);
+      expect(await dump()).toBe(afterFirst);
+      expect(count(collection)).toBe(before + 1);
+    });
 
-  it('at the same moment from two phones has one effect and the same answer', async () => {
-    const before = count(collection);
-    const [a, b] = await Promise.all([call(0, name, payload(2)), call(1, name, payload(2))]);
-    expect(a.error).toBeUndefined();
-    expect(b).toEqual(a);
-    expect(count(collection)).toBe(before + 1);
-  });
-});
+    it('at the same moment from two phones has one effect and the same answer', async () => {
+      const before = count(collection);
+      const [a, b] = await Promise.all([call(0, name, payload(2)), call(1, name, payload(2))]);
+      expect(a.error).toBeUndefined();
+      expect(b).toEqual(a);
+      expect(count(collection)).toBe(before + 1);
+    });
+  },
+);
 
-describe('a payment id sent again with another amount', () => {
+describe('a payment id sent again with another amount (local store)', () => {
   const refused = (r: CallReply) => r.error?.status === 'already-exists';
 
   it('is already-exists and changes nothing, one after the other', async () => {

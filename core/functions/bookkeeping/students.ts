@@ -4,7 +4,8 @@ import type { Data, FunctionContext, Tx } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { cause, invalid, notFound, parsePayload } from './errors';
 import { StudentLedger } from './ledger';
-import { addMonths, batchPath, monthsBetween, studentPath } from './paths';
+import { addMonths, monthsBetween } from '../../periods';
+import { batchPath, studentPath } from './paths';
 import {
   createStudentSchema,
   studentRefSchema,

@@ -2,7 +2,8 @@ import { feeShownForPeriod } from '../../../domain';
 import type { FeeEntry } from '../../../domain';
 import type { Data, Tx } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
-import { addMonths, duePath, duesPath, dueId, studentPath } from './paths';
+import { addMonths } from '../../periods';
+import { duePath, duesPath, dueId, studentPath } from './paths';
 import type { Standing, StatsBook } from './stats';
 
 export type DueState = {

@@ -1,9 +1,11 @@
 import { todayIST } from '../../../domain';
+import { isCalendarDate } from '../../periods';
+import { toTimestamp } from '../../time';
 import type { Data, FunctionContext } from '../types';
 import { HttpsError, SERVER_TIMESTAMP } from '../types';
 import { cause, notFound, parsePayload } from './errors';
 import { StudentLedger, type DueState } from './ledger';
-import { isCalendarDate, paymentsPath, receiptsPath, studentPath, toTimestamp } from './paths';
+import { paymentsPath, receiptsPath, studentPath } from './paths';
 import { recordPaymentSchema, reversePaymentSchema } from './schemas';
 import { StatsBook } from './stats';
 import { openTenant, writeCounters } from './tenant';

@@ -1,7 +1,9 @@
 // The contract between the callable functions and whatever hosts them (the local server now,
 // Cloud Functions later). Modelled on Firestore transactions: all reads, then writes.
 
-export type Timestamp = { seconds: number; nanoseconds: number };
+import type { Timestamp } from '../time';
+
+export { SERVER_TIMESTAMP, type Timestamp } from '../time';
 
 export type Data = Record<string, unknown>;
 
@@ -23,11 +25,6 @@ export type Query = {
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
 };
-
-/** Stands in written data for the commit time, as Firestore's serverTimestamp() does. */
-export const SERVER_TIMESTAMP = Object.freeze({ __serverTimestamp: true }) as Readonly<{
-  __serverTimestamp: true;
-}>;
 
 export interface Tx {
   get(path: string): Promise<StoredDoc | null>;

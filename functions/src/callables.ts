@@ -1,0 +1,110 @@
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+
+import { registerBookkeeping } from '../../core/functions/bookkeeping';
+import { createFunctionRegistry, type FunctionHost } from '../../core/functions/registry';
+import { registerTenantFunctions, type ClaimsAccess } from '../../core/functions/tenants';
+import type { CallerAuth, FunctionSettings } from '../../core/functions/types';
+import type { DeleteAccount } from '../../core/jobs/purge';
+import { createRateLimiter } from '../../core/rateLimit';
+import { CALLS_PER_MINUTE, MAX_BODY_BYTES, UNVERIFIED_STUDENT_LIMIT } from './config';
+import { firestoreStore, type FirestoreStore } from './firestoreStore';
+
+export type AccountAdmin = Pick<Auth, 'getUser' | 'setCustomUserClaims' | 'deleteUser'>;
+
+export type CallableDeps = {
+  db: Firestore;
+  auth: AccountAdmin;
+  now?: () => Date;
+  settings?: Partial<FunctionSettings> & { callsPerMinute?: number };
+  /** Where failures that are our fault are told, with their cause; nothing of it reaches a client. */
+  logError?: (message: string, details: Record<string, unknown>) => void;
+};
+
+/** What a callable handler receives; the parts of firebase-functions' request that are used. */
+export type CallRequest = Pick<CallableRequest, 'data' | 'auth'> & {
+  rawRequest?: { rawBody?: Buffer };
+};
+
+export type Callables = {
+  store: FirestoreStore;
+  host: FunctionHost;
+  /** Runs one callable for a request and answers its result or throws the client's HttpsError. */
+  handle(name: string, request: CallRequest): Promise<unknown>;
+};
+
+/** The caller as the bookkeeping sees it, from the ID token Cloud Functions has verified. */
+export function callerOf(auth: CallRequest['auth']): CallerAuth | null {
+  if (!auth) return null;
+  const t = auth.token;
+  return {
+    uid: auth.uid,
+    email: typeof t.email === 'string' ? t.email : null,
+    emailVerified: t.email_verified === true,
+    authTime: typeof t.auth_time === 'number' ? t.auth_time : 0,
+    tenantId: typeof t.tid === 'string' && t.tid.length > 0 ? t.tid : null,
+  };
+}
+
+/** Custom claims through the Admin SDK; the client sees them once it refreshes its ID token. */
+export function adminClaims(auth: AccountAdmin): ClaimsAccess {
+  return {
+    getClaims: async (uid) => (await auth.getUser(uid)).customClaims ?? {},
+    setClaims: (uid, claims) => auth.setCustomUserClaims(uid, claims),
+  };
+}
+
+/** Removes an account (its refresh tokens go with it); one that is already gone is fine. */
+export function adminDeleteAccount(auth: AccountAdmin): DeleteAccount {
+  return async (uid) => {
+    try {
+      await auth.deleteUser(uid);
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+    }
+  };
+}
+
+export function createCallables(deps: CallableDeps): Callables {
+  const now = deps.now ?? (() => new Date());
+  const store = firestoreStore(deps.db);
+  const host = createFunctionRegistry({
+    store,
+    now,
+    settings: {
+      unverifiedStudentLimit: deps.settings?.unverifiedStudentLimit ?? UNVERIFIED_STUDENT_LIMIT,
+    },
+  });
+  registerTenantFunctions(host, adminClaims(deps.auth));
+  registerBookkeeping(host);
+  // Counted per instance: the limit holds for each instance an account's calls reach.
+  const limiter = createRateLimiter(deps.settings?.callsPerMinute ?? CALLS_PER_MINUTE, 60_000, () =>
+    now().getTime(),
+  );
+
+  return {
+    store,
+    host,
+    async handle(name, request) {
+      const size = request.rawRequest?.rawBody?.length ?? 0;
+      if (size > MAX_BODY_BYTES) {
+        throw new HttpsError('invalid-argument', 'Request body is larger than 64 KiB.');
+      }
+      const caller = callerOf(request.auth);
+      if (caller && !limiter.take(caller.uid)) {
+        throw new HttpsError('resource-exhausted', 'Too many calls; slow down.');
+      }
+      const outcome = await host.invoke(name, request.data, caller);
+      if (outcome.ok) return outcome.result;
+      if (outcome.code === 'internal') {
+        deps.logError?.('callable failed', {
+          name,
+          uid: caller?.uid ?? null,
+          error: outcome.cause instanceof Error ? outcome.cause.stack : String(outcome.cause),
+        });
+      }
+      throw new HttpsError(outcome.code, outcome.message);
+    },
+  };
+}

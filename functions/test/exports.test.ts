@@ -1,0 +1,35 @@
+// What the deploy tooling reads from the built module: every callable the host knows, in the
+// region the app calls, and the two scheduled jobs on India's clock.
+import { createCallables } from '../src/callables';
+import { REGION } from '../src/config';
+import { startFirestore } from './firestore';
+
+type Endpoint = {
+  region?: string[];
+  platform?: string;
+  callableTrigger?: object;
+  scheduleTrigger?: { schedule: string; timeZone: string };
+};
+
+it('exports every callable and the scheduled jobs as 2nd-generation functions in asia-south1', async () => {
+  const fs = await startFirestore();
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('../src/index') as Record<string, { __endpoint: Endpoint }>;
+    const names = createCallables({ db: fs.db, auth: {} as never }).host.names();
+    const callables = Object.keys(mod).filter((k) => mod[k].__endpoint.callableTrigger);
+    expect(callables.sort()).toEqual([...names].sort());
+    for (const k of Object.keys(mod)) {
+      expect(mod[k].__endpoint).toMatchObject({ platform: 'gcfv2', region: [REGION] });
+    }
+    expect(mod.monthlyDues.__endpoint.scheduleTrigger).toMatchObject({
+      schedule: '5 0 1 * *',
+      timeZone: 'Asia/Kolkata',
+    });
+    expect(mod.purgeDeletedAccounts.__endpoint.scheduleTrigger).toMatchObject({
+      timeZone: 'Asia/Kolkata',
+    });
+  } finally {
+    await fs.stop();
+  }
+});
