@@ -1,4 +1,4 @@
-import { Children, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Text, type TextProps } from 'react-native';
 
 import { scaledSize } from './fontScale';
@@ -21,6 +21,11 @@ export type TProps = TextProps & {
   v?: TVariant;
   color?: string;
   size?: number;
+  /**
+   * Whether Bengali or Devanagari letters in the text fetch their script's faces (default yes).
+   * No: the text uses those faces only once something else has loaded them.
+   */
+  loadFace?: boolean;
 };
 
 /** The plain text among a Text's children; nested texts pick their own face. */
@@ -40,9 +45,10 @@ export function T({
   size = 15,
   style,
   children,
+  loadFace = true,
   ...rest
 }: TProps) {
-  const fontFamily = useScriptFace(TEXT_ROLE[v], textOf(children));
+  const fontFamily = useScriptFace(TEXT_ROLE[v], textOf(children), loadFace);
   const fontSize = scaledSize(size, rest.allowFontScaling, rest.maxFontSizeMultiplier ?? undefined);
   const fit = useWebFit(
     isWeb && !!rest.adjustsFontSizeToFit,
@@ -63,19 +69,32 @@ export function T({
 type Measurable = { scrollWidth: number; clientWidth: number };
 
 // Android shrinks a one-line text to its box by itself; the web build does it here, by measuring
-// how far the text runs past its box and shrinking it by that much.
+// how far the text runs past its box and shrinking it by that much. A face arriving later changes
+// the width, so each finished font load measures again from the full size.
 function useWebFit(on: boolean, minimum: number, key: string) {
   const node = useRef<Measurable | null>(null);
   const [factor, setFactor] = useState(1);
-  const [measuredKey, setMeasuredKey] = useState(key);
-  if (measuredKey !== key) {
-    setMeasuredKey(key);
+  const [fontLoads, setFontLoads] = useState(0);
+  const fullKey = `${key}|${fontLoads}`;
+  const [measuredKey, setMeasuredKey] = useState(fullKey);
+  if (measuredKey !== fullKey) {
+    setMeasuredKey(fullKey);
     setFactor(1);
   }
+  useEffect(() => {
+    const fonts = on && typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts) return;
+    const again = () => setFontLoads((n) => n + 1);
+    fonts.addEventListener('loadingdone', again);
+    return () => fonts.removeEventListener('loadingdone', again);
+  }, [on]);
   useLayoutEffect(() => {
     const el = node.current;
     if (!on || !el || el.clientWidth === 0 || el.scrollWidth <= el.clientWidth) return;
     setFactor((f) => Math.max(minimum, (f * el.clientWidth) / el.scrollWidth - 0.01));
-  });
-  return { ref: on ? (el: unknown) => void (node.current = el as Measurable | null) : undefined, factor };
+  }, [on, minimum, fullKey, factor]);
+  return {
+    ref: on ? (el: unknown) => void (node.current = el as Measurable | null) : undefined,
+    factor,
+  };
 }

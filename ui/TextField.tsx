@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Platform, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { scaledSize } from './fontScale';
 import { useScriptFace } from './scriptFaces';
@@ -58,7 +65,11 @@ export function TextField({
             borderRadius: radius.input,
             backgroundColor: c.white,
             paddingHorizontal: space.block,
-            fontSize: scaledSize(16, input.allowFontScaling, input.maxFontSizeMultiplier ?? undefined),
+            fontSize: scaledSize(
+              16,
+              input.allowFontScaling,
+              input.maxFontSizeMultiplier ?? undefined,
+            ),
             fontFamily,
             color: c.slate,
             borderColor,

@@ -1,12 +1,13 @@
 import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { font, type FontRole } from './theme';
 
 // Inter and Manrope carry no Bengali or Devanagari glyphs: text in those scripts takes the Noto
 // face of the same weight, so headings stay bold in every language.
 export type Script = 'latin' | 'bengali' | 'devanagari';
-type Indic = Exclude<Script, 'latin'>;
+export type IndicScript = Exclude<Script, 'latin'>;
 
 const WEIGHT: Record<FontRole, string> = {
   heading: '700Bold',
@@ -17,21 +18,40 @@ const WEIGHT: Record<FontRole, string> = {
   bodySemi: '600SemiBold',
 };
 
-const FAMILY: Record<Indic, string> = {
+const FAMILY: Record<IndicScript, string> = {
   bengali: 'NotoSansBengali',
   devanagari: 'NotoSansDevanagari',
 };
 
-/** The script a text needs a face for: the first Bengali or Devanagari letter decides. */
-export function scriptOf(text: string): Script {
+const INDIC: readonly IndicScript[] = ['bengali', 'devanagari'];
+
+function scriptOfChar(code: number): IndicScript | null {
+  // The dandas (U+0964, U+0965) end sentences in both scripts and decide nothing.
+  if (code === 0x0964 || code === 0x0965) return null;
+  if (code >= 0x0900 && code <= 0x097f) return 'devanagari';
+  if (code >= 0xa8e0 && code <= 0xa8ff) return 'devanagari';
+  if (code >= 0x0980 && code <= 0x09ff) return 'bengali';
+  return null;
+}
+
+/** The Bengali and Devanagari scripts a text uses, in the order they first appear. */
+export function scriptsOf(text: string): IndicScript[] {
+  const found: IndicScript[] = [];
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code < 0x0900) continue;
-    if (code <= 0x097f) return 'devanagari';
-    if (code <= 0x09ff) return 'bengali';
-    if (code >= 0xa8e0 && code <= 0xa8ff) return 'devanagari';
+    const s = scriptOfChar(code);
+    if (s && !found.includes(s)) {
+      found.push(s);
+      if (found.length === INDIC.length) break;
+    }
   }
-  return 'latin';
+  return found;
+}
+
+/** The script a text needs a face for: the first Bengali or Devanagari letter decides. */
+export function scriptOf(text: string): Script {
+  return scriptsOf(text)[0] ?? 'latin';
 }
 
 /** The face name of a text role in a script. */
@@ -39,26 +59,50 @@ export function scriptFace(role: FontRole, script: Script): string {
   return script === 'latin' ? font[role] : `${FAMILY[script]}_${WEIGHT[role]}`;
 }
 
-/** The interface language's script, so its faces can be fetched before the first text asks. */
+/** The interface language's script. */
 export function scriptOfLocale(locale: string): Script {
   return locale === 'bn' ? 'bengali' : locale === 'hi' ? 'devanagari' : 'latin';
 }
 
+/**
+ * The font family a text of a role is drawn in, given which script faces are loaded.
+ * Android takes one face per text: the script face when the text has such letters, so Latin digits
+ * inside it ("অন্তত 8টি") keep the same weight. The browser takes a list and picks per letter: the
+ * theme's face first for Latin, then every loaded script face, so a mixed text keeps both.
+ */
+export function faceFamily(
+  role: FontRole,
+  text: string,
+  loaded: (script: IndicScript) => boolean,
+  web: boolean = Platform.OS === 'web',
+): string {
+  if (web) {
+    const own = scriptsOf(text);
+    const order = [...own, ...INDIC.filter((s) => !own.includes(s))].filter(loaded);
+    return [font[role], ...order.map((s) => scriptFace(role, s))].join(', ');
+  }
+  const script = scriptsOf(text).find(loaded);
+  return script ? scriptFace(role, script) : font[role];
+}
+
 export type FaceState = 'idle' | 'loading' | 'ready' | 'failed';
 
-type Faces = { default: Record<string, number> };
+type Faces = { default: Record<string, number | string> };
 
 // Separate chunks: an English session never downloads either script's faces.
-const sources: Record<Indic, () => Promise<Faces>> = {
+const sources: Record<IndicScript, () => Promise<Faces>> = {
   bengali: () => import('./faces/bengali'),
   devanagari: () => import('./faces/devanagari'),
 };
 
-const states: Record<Indic, FaceState> = { bengali: 'idle', devanagari: 'idle' };
+const states: Record<IndicScript, FaceState> = { bengali: 'idle', devanagari: 'idle' };
+// A snapshot that changes identity only when a state changes, as the store hook needs.
+let snapshot = 0;
 const listeners = new Set<() => void>();
 
-function setState(script: Indic, next: FaceState) {
+function setState(script: IndicScript, next: FaceState) {
   states[script] = next;
+  snapshot += 1;
   for (const l of listeners) l();
 }
 
@@ -71,6 +115,7 @@ export function faceState(script: Script): FaceState {
   return script === 'latin' ? 'ready' : states[script];
 }
 
+const isReady = (s: IndicScript) => states[s] === 'ready';
 const allRoles = Object.keys(WEIGHT) as FontRole[];
 
 /**
@@ -90,6 +135,7 @@ export function loadScriptFaces(script: Script): Promise<void> {
         Object.fromEntries(
           Object.entries(m.default).map(([name, uri]) => [
             name,
+            // Swap: the text shows at once in a fallback face and takes this one when it arrives.
             { uri, display: Font.FontDisplay.SWAP },
           ]),
         ),
@@ -102,22 +148,35 @@ export function loadScriptFaces(script: Script): Promise<void> {
     );
 }
 
-/** The face for a text in a role: the script face once it is loaded, else the Latin one. */
-export function useScriptFace(role: FontRole, text: string): string {
-  const script = scriptOf(text);
-  const state = useSyncExternalStore(
-    subscribe,
-    () => faceState(script),
-    () => faceState(script),
-  );
+/**
+ * The face for a text in a role. With `load` (the default) a text in Bengali or Devanagari fetches
+ * its script's faces; without it the text only uses faces already loaded (the language switch
+ * names every language, and must not fetch them all).
+ */
+export function useScriptFace(role: FontRole, text: string, load = true): string {
+  useSyncExternalStore(subscribe, readSnapshot, readSnapshot);
+  const wanted = load ? scriptsOf(text).join(',') : '';
   useEffect(() => {
-    void loadScriptFaces(script);
-  }, [script]);
-  return state === 'ready' ? scriptFace(role, script) : font[role];
+    if (wanted === '') return;
+    for (const s of wanted.split(',') as IndicScript[]) void loadScriptFaces(s);
+  }, [wanted]);
+  return faceFamily(role, text, isReady);
+}
+
+function readSnapshot(): number {
+  return snapshot;
 }
 
 /** Test hook: forget what was loaded. */
 export function resetScriptFaces(): void {
   states.bengali = 'idle';
   states.devanagari = 'idle';
+  snapshot += 1;
+}
+
+/** Fetches the faces of the interface language as soon as it is known, before any text asks. */
+export function useLocaleFaces(locale: string): void {
+  useEffect(() => {
+    void loadScriptFaces(scriptOfLocale(locale));
+  }, [locale]);
 }

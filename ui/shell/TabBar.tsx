@@ -1,0 +1,52 @@
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { kitFontScale, useFontScale } from '../fontScale';
+import { T } from '../T';
+import { c, space } from '../theme';
+
+const LABEL_SIZE = 11;
+const LABEL_LINE = 16;
+// Icon, paddings and the label's gap: the bar is this plus one label line and the bottom inset.
+const BAR_BASE = 46;
+
+/** The label under (or, on a tablet, beside) a tab's icon. */
+export function TabLabel({ label, color }: { label: string; color: string }) {
+  // The web build scales the kit's sizes itself; Android scales the line with the text.
+  const line = LABEL_LINE * (Platform.OS === 'web' ? kitFontScale() : 1);
+  return (
+    <T
+      v="semi"
+      size={LABEL_SIZE}
+      color={color}
+      numberOfLines={1}
+      // Five tabs share a 320 dp screen: a long word shrinks to its tab instead of being cut.
+      adjustsFontSizeToFit
+      minimumFontScale={0.4}
+      style={labelStyle(line)}
+    >
+      {label}
+    </T>
+  );
+}
+
+function labelStyle(lineHeight: number): TextStyle {
+  return { lineHeight, marginBottom: 2, textAlign: 'center', alignSelf: 'stretch' };
+}
+
+/** The tab bar's own style: it grows with the reader's text size, so no label is cut. */
+export function useTabBarStyle(): { bar: ViewStyle; item: ViewStyle } {
+  const insets = useSafeAreaInsets();
+  const scale = useFontScale();
+  return {
+    bar: {
+      height: BAR_BASE + Math.ceil(LABEL_LINE * scale) + insets.bottom,
+      paddingBottom: insets.bottom + space.xs,
+      paddingTop: space.tight,
+      backgroundColor: c.white,
+      borderTopColor: c.border,
+      elevation: 12,
+    },
+    item: { paddingHorizontal: 2 },
+  };
+}
