@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { faceSources } from './faces';
 import { font, type FontRole } from './theme';
 
 // Inter and Manrope carry no Bengali or Devanagari glyphs: text in those scripts takes the Noto
@@ -87,14 +88,6 @@ export function faceFamily(
 
 export type FaceState = 'idle' | 'loading' | 'ready' | 'failed';
 
-type Faces = { default: Record<string, number | string> };
-
-// Separate chunks: an English session never downloads either script's faces.
-const sources: Record<IndicScript, () => Promise<Faces>> = {
-  bengali: () => import('./faces/bengali'),
-  devanagari: () => import('./faces/devanagari'),
-};
-
 const states: Record<IndicScript, FaceState> = { bengali: 'idle', devanagari: 'idle' };
 // A snapshot that changes identity only when a state changes, as the store hook needs.
 let snapshot = 0;
@@ -129,7 +122,7 @@ export function loadScriptFaces(script: Script): Promise<void> {
     return Promise.resolve();
   }
   setState(script, 'loading');
-  return sources[script]()
+  return faceSources[script]()
     .then((m) =>
       Font.loadAsync(
         Object.fromEntries(
