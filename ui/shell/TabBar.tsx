@@ -6,9 +6,12 @@ import { T } from '../T';
 import { c, space } from '../theme';
 
 const LABEL_SIZE = 11;
-const LABEL_LINE = 16;
-// Icon, paddings and the label's gap: the bar is this plus one label line and the bottom inset.
-const BAR_BASE = 46;
+const LABEL_LINE = 17;
+// The bar's top border and paddings, the tab's own padding (5 each way), the icon's box (28) and
+// the label's gap: the bar is this plus one label line and the bottom inset.
+const BAR_TOP = space.xs;
+const BAR_BOTTOM = 2;
+const BAR_BASE = 1 + BAR_TOP + BAR_BOTTOM + 10 + 28 + 2;
 
 /** The label under (or, on a tablet, beside) a tab's icon. */
 export function TabLabel({ label, color }: { label: string; color: string }) {
@@ -41,8 +44,8 @@ export function useTabBarStyle(): { bar: ViewStyle; item: ViewStyle } {
   return {
     bar: {
       height: BAR_BASE + Math.ceil(LABEL_LINE * scale) + insets.bottom,
-      paddingBottom: insets.bottom + space.xs,
-      paddingTop: space.tight,
+      paddingBottom: insets.bottom + BAR_BOTTOM,
+      paddingTop: BAR_TOP,
       backgroundColor: c.white,
       borderTopColor: c.border,
       elevation: 12,
