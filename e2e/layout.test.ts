@@ -95,6 +95,20 @@ const MEASURE = `(() => {
   return problems;
 })()`;
 
+type Box = { x: number; y: number; width: number; height: number };
+
+// The box of a tab's icon: the icon font's glyph, a character of the private use planes.
+const ICON_BOX = (tabEl: Element): Box => {
+  for (const el of tabEl.querySelectorAll('*')) {
+    const code = el.childElementCount === 0 ? (el.textContent ?? '').codePointAt(0) : undefined;
+    if (code !== undefined && code >= 0xf0000) {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }
+  }
+  throw new Error('no icon in the tab');
+};
+
 const LOADED_FACES = `[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`;
 
 async function assertFits(page: Page, where: string, shotName: string) {
@@ -102,8 +116,24 @@ async function assertFits(page: Page, where: string, shotName: string) {
   await page.evaluate('document.fonts.ready');
   await page.waitForTimeout(150);
   await shot(page, shotName);
-  const problems = (await page.evaluate(MEASURE)) as Problem[];
-  assert.deepEqual(problems, [], `${where}: ${JSON.stringify(problems)}`);
+  const top = (await page.evaluate(MEASURE)) as Problem[];
+  assert.deepEqual(top, [], `${where}: ${JSON.stringify(top)}`);
+  // And what lies below the fold.
+  const scrolled = await page.evaluate(`(() => {
+    let any = false;
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)) {
+        el.scrollTop = el.scrollHeight;
+        any = true;
+      }
+    }
+    return any;
+  })()`);
+  if (!scrolled) return;
+  await page.waitForTimeout(100);
+  await shot(page, `${shotName}-end`);
+  const end = (await page.evaluate(MEASURE)) as Problem[];
+  assert.deepEqual(end, [], `${where}, scrolled: ${JSON.stringify(end)}`);
 }
 
 async function assertHeadingFace(page: Page, lang: Lang, heading: string, where: string) {
@@ -230,6 +260,17 @@ describe('layout in every language, width and text size', () => {
           );
           const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
           assert.equal(cut, false, `${d[key]} cut at ${size.name}`);
+          // Under its icon on a phone, beside it on a tablet.
+          const icon = (await tab(page, d[key]).evaluate(ICON_BOX)) as Box;
+          if (size.width >= 768) {
+            assert.ok(
+              Math.abs(r.y + r.height / 2 - (icon.y + icon.height / 2)) < 4,
+              `${d[key]} not beside its icon`,
+            );
+            assert.ok(r.x >= icon.x + icon.width - 1, `${d[key]} runs into its icon`);
+          } else {
+            assert.ok(r.y >= icon.y + icon.height - 1, `${d[key]} not under its icon`);
+          }
         }
         await tab(page, d['nav.more']).click();
         await shown(page.getByRole('heading', { name: d['nav.more'] })).waitFor();

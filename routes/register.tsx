@@ -1,6 +1,5 @@
-import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { authErrorKey } from '@/backend/session/authErrorKey';
 import { useAuth } from '@/backend/session/AuthProvider';
@@ -84,18 +83,17 @@ export default function Register() {
         </T>
       </Pressable>
       {/* Outside the box: following the link must not tick it, and it needs a name of its own. */}
-      <Link href={siteLink('/privacy/')} target="_blank" asChild>
-        <T
-          v="semi"
-          size={14}
-          color={c.tealText}
-          accessibilityRole="link"
-          accessibilityLabel={t('auth.privacyNotice')}
-          style={styles.privacy}
-        >
-          {`${t('auth.privacyNotice')} ↗`}
-        </T>
-      </Link>
+      <T
+        v="semi"
+        size={14}
+        color={c.tealText}
+        accessibilityRole="link"
+        accessibilityLabel={t('auth.privacyNotice')}
+        style={styles.privacy}
+        {...privacyLinkProps()}
+      >
+        {`${t('auth.privacyNotice')} ↗`}
+      </T>
       <AuthError error={error} />
       <Btn
         label={t('auth.register.submit')}
@@ -108,6 +106,19 @@ export default function Register() {
       </AuthLinks>
     </AuthShell>
   );
+}
+
+// In the browser a real link with its address (a new tab keeps the form); on the phone the
+// system's browser.
+function privacyLinkProps() {
+  const address = siteLink('/privacy/');
+  if (Platform.OS === 'web')
+    return { href: address, hrefAttrs: { target: '_blank', rel: 'noopener' } };
+  return {
+    onPress: () => {
+      Linking.openURL(address).catch(() => {});
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -14,27 +14,40 @@ const BAR_BOTTOM = 2;
 const BAR_BASE = 1 + BAR_TOP + BAR_BOTTOM + 10 + 28 + 2;
 
 /** The label under (or, on a tablet, beside) a tab's icon. */
-export function TabLabel({ label, color }: { label: string; color: string }) {
+export function TabLabel({
+  label,
+  color,
+  beside = false,
+}: {
+  label: string;
+  color: string;
+  beside?: boolean;
+}) {
   // The web build scales the kit's sizes itself; Android scales the line with the text.
   const line = LABEL_LINE * (Platform.OS === 'web' ? kitFontScale() : 1);
   return (
     <T
       v="semi"
-      size={LABEL_SIZE}
+      size={beside ? 13 : LABEL_SIZE}
       color={color}
       numberOfLines={1}
       // Five tabs share a 320 dp screen: a long word shrinks to its tab instead of being cut.
       adjustsFontSizeToFit
       minimumFontScale={0.4}
-      style={labelStyle(line)}
+      style={beside ? besideStyle(line) : belowStyle(line)}
     >
       {label}
     </T>
   );
 }
 
-function labelStyle(lineHeight: number): TextStyle {
+function belowStyle(lineHeight: number): TextStyle {
   return { lineHeight, marginBottom: 2, textAlign: 'center', alignSelf: 'stretch' };
+}
+
+// A tablet's tabs are wide: the label stands beside its icon, as the tab bar lays it out itself.
+function besideStyle(lineHeight: number): TextStyle {
+  return { lineHeight, marginStart: space.xs, flexShrink: 1 };
 }
 
 /** The tab bar's own style: it grows with the reader's text size, so no label is cut. */

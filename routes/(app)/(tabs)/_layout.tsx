@@ -54,7 +54,13 @@ export default function TabsLayout() {
           options={{
             title: t(tab.label),
             tabBarAccessibilityLabel: t(tab.label),
-            tabBarLabel: ({ color }) => <TabLabel label={t(tab.label)} color={color as string} />,
+            tabBarLabel: ({ color, position }) => (
+              <TabLabel
+                label={t(tab.label)}
+                color={color as string}
+                beside={position === 'beside-icon'}
+              />
+            ),
             tabBarIcon: ({ color, focused }) => (
               <Icon name={focused ? tab.selected : tab.icon} size={25} color={color as string} />
             ),
