@@ -373,12 +373,12 @@ describe('layout in every language, width and text size', () => {
     const look = await password.evaluate((el) => {
       const s = getComputedStyle(el);
       return {
-        outline: s.outlineStyle === 'none' || s.outlineWidth === '0px',
+        outline: s.outlineStyle,
         border: s.borderTopColor,
         width: s.borderTopWidth,
       };
     });
-    assert.deepEqual(look, { outline: true, border: 'rgb(22, 166, 161)', width: '2px' });
+    assert.deepEqual(look, { outline: 'none', border: 'rgb(22, 166, 161)', width: '2px' });
     await shot(page, 'layout-register-keyboard-hi');
     await page.context().close();
   });

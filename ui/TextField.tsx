@@ -5,6 +5,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -13,8 +14,10 @@ import { useScriptFace } from './scriptFaces';
 import { T } from './T';
 import { c, radius, space } from './theme';
 
-// The focus border is the theme's; the browser's own outline would hide it.
-const noOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+// The focus border is the theme's; the browser's own outline would hide it. A width of 0 is not
+// enough: the browser draws its "auto" focus ring at any width. React Native's types know only
+// the drawn outline styles; react-native-web passes "none" through.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
