@@ -274,6 +274,7 @@ describe('layout in every language, width and text size', () => {
         }
         await tab(page, d['nav.more']).click();
         await shown(page.getByRole('heading', { name: d['nav.more'] })).waitFor();
+        await assertHeadingFace(page, lang, d['nav.more'], `more ${lang} ${size.name}`);
         await assertFits(page, `more ${lang} ${size.name}`, `layout-more-${lang}-${size.name}`);
         if (size.width === 1024) {
           const menu = await shown(
