@@ -1,15 +1,12 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { selectedState } from '@/ui/a11y';
 import { tap } from '@/ui/haptics';
 import { T } from '@/ui/T';
 import { c, radius, space } from '@/ui/theme';
 
 import { useI18n } from './I18nProvider';
 import { LOCALES, LOCALE_LABELS } from './locales';
-
-// Android reads the selected state; a browser ignores it on a button and reads "pressed" instead.
-const selectedState = (current: boolean) =>
-  Platform.OS === 'web' ? { 'aria-pressed': current } : { 'aria-selected': current };
 
 export function LanguagePills({ dark = false }: { dark?: boolean }) {
   const { locale, setLocale } = useI18n();
