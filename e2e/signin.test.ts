@@ -72,11 +72,11 @@ describe('sign-in and registration', () => {
       await text(page, dict['auth.login.subtitle']).waitFor();
     }
 
-    // The arrow opens the privacy page and leaves the consent as it was.
+    // The privacy link opens the privacy page and leaves the consent as it was.
     await text(page, en['auth.noAccount']).click();
     await page.context().route(/^https:\/\/kalvero\.in\//, (r) => r.fulfill({ body: 'privacy' }));
     const popup = page.context().waitForEvent('page');
-    await text(page, '↗').click();
+    await shown(page.getByRole('link', { name: en['auth.privacyNotice'] })).click();
     assert.equal((await popup).url(), 'https://kalvero.in/privacy/');
     const consent = shown(page.getByRole('checkbox'));
     assert.equal(await consent.isChecked(), false);

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import type { MessageKey } from './dictionaries';
 import { isLocale, type Locale } from './locales';
@@ -41,6 +42,13 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
+
+  useEffect(() => {
+    // Screen readers and the browser's own text handling read the page's language from here.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale;
+    }
+  }, [locale]);
 
   const setLocale = useCallback((next: Locale) => {
     chosen.current = true;

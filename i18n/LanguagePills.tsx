@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { c, font, radius } from '@/ui/theme';
+import { selectedState } from '@/ui/a11y';
 import { tap } from '@/ui/haptics';
+import { T } from '@/ui/T';
+import { c, radius, space } from '@/ui/theme';
 
 import { useI18n } from './I18nProvider';
 import { LOCALES, LOCALE_LABELS } from './locales';
@@ -16,18 +18,24 @@ export function LanguagePills({ dark = false }: { dark?: boolean }) {
           <Pressable
             key={l}
             accessibilityRole="button"
-            aria-selected={current}
+            {...selectedState(current)}
             onPress={() => {
               tap();
               setLocale(l);
             }}
             style={[styles.pill, current && styles.pillCurrent]}
           >
-            <Text
-              style={[styles.label, { color: current ? c.navy : dark ? '#DCE5F0' : c.mutedStrong }]}
+            {/* Each label is in its own script: it uses that face only once its language has
+                fetched it, so the switch alone never downloads the other languages' faces. */}
+            <T
+              v="semi"
+              size={12}
+              numberOfLines={1}
+              loadFace={false}
+              color={current ? c.navy : dark ? c.onNavyPill : c.mutedStrong}
             >
               {LOCALE_LABELS[l]}
-            </Text>
+            </T>
           </Pressable>
         );
       })}
@@ -36,10 +44,15 @@ export function LanguagePills({ dark = false }: { dark?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flexDirection: 'row', gap: 4, borderRadius: radius.pill, padding: 3 },
+  frame: {
+    flexDirection: 'row',
+    flexShrink: 0,
+    gap: space.xs,
+    borderRadius: radius.pill,
+    padding: 3,
+  },
   frameLight: { backgroundColor: c.white, borderWidth: 1, borderColor: c.border },
-  frameDark: { backgroundColor: '#FFFFFF1F' },
-  pill: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: radius.pill },
+  frameDark: { backgroundColor: c.onNavyFrame },
+  pill: { paddingHorizontal: space.snug, paddingVertical: space.tight, borderRadius: radius.pill },
   pillCurrent: { backgroundColor: c.teal },
-  label: { fontFamily: font.bodySemi, fontSize: 12 },
 });

@@ -13,8 +13,9 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth } from '@/backend/session/AuthProvider';
-import { I18nProvider } from '@/i18n';
-import { ToastProvider } from '@/ui';
+import { I18nProvider, useI18n } from '@/i18n';
+import { ToastProvider, c } from '@/ui';
+import { useLocaleFaces } from '@/ui/scriptFaces';
 
 ensureRandomSource();
 // The splash stays until the session and the fonts are known; a refusal changes nothing.
@@ -37,6 +38,9 @@ export default function Root() {
 
 export function Routes() {
   const { user, ready } = useAuth();
+  const { locale } = useI18n();
+  // Bengali and Devanagari faces come only with their language; text shows meanwhile.
+  useLocaleFaces(locale);
   const [fontsLoaded, fontError] = useFonts({
     Inter_400Regular,
     Inter_500Medium,
@@ -59,7 +63,7 @@ export function Routes() {
       screenOptions={{
         headerShown: false,
         animation: 'fade',
-        contentStyle: { backgroundColor: '#F6F8FB' },
+        contentStyle: { backgroundColor: c.cloud },
       }}
     >
       <Stack.Protected guard={user !== null}>

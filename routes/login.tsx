@@ -1,12 +1,11 @@
-import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { authErrorKey } from '@/backend/session/authErrorKey';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useI18n } from '@/i18n';
-import { Btn, TextField, c, font, useToast } from '@/ui';
-import { AuthError, AuthLinks, EmailField, authLink } from '@/ui/shell/AuthParts';
+import { Btn, T, TextField, c, space, useToast } from '@/ui';
+import { AuthError, AuthLink, AuthLinks, EmailField } from '@/ui/shell/AuthParts';
 import { AuthShell } from '@/ui/shell/AuthShell';
 
 export default function Login() {
@@ -59,9 +58,16 @@ export default function Login() {
         onSubmitEditing={signIn}
         returnKeyType="go"
       />
-      <Text style={styles.toggle} onPress={() => setShown((s) => !s)} accessibilityRole="button">
+      <T
+        v="semi"
+        size={13}
+        color={c.tealText}
+        style={styles.toggle}
+        onPress={() => setShown((s) => !s)}
+        accessibilityRole="button"
+      >
         {t(shown ? 'auth.hidePassword' : 'auth.showPassword')}
-      </Text>
+      </T>
       <AuthError error={error} />
       <Btn
         label={t('auth.login.submit')}
@@ -71,24 +77,16 @@ export default function Login() {
       />
       <AuthLinks>
         <Pressable onPress={forgot} accessibilityRole="button">
-          <Text style={styles.forgot}>{t('auth.forgot')}</Text>
+          <T v="semi" color={c.tealText}>
+            {t('auth.forgot')}
+          </T>
         </Pressable>
-        <Link href="/register" style={authLink}>
-          {t('auth.noAccount')}
-        </Link>
+        <AuthLink href="/register" label={t('auth.noAccount')} />
       </AuthLinks>
     </AuthShell>
   );
 }
 
 const styles = StyleSheet.create({
-  toggle: {
-    fontFamily: font.bodySemi,
-    fontSize: 13,
-    color: c.tealText,
-    marginTop: -6,
-    marginBottom: 14,
-    alignSelf: 'flex-start',
-  },
-  forgot: { fontFamily: font.bodySemi, color: c.tealText },
+  toggle: { marginTop: -space.tight, marginBottom: space.block, alignSelf: 'flex-start' },
 });

@@ -1,13 +1,12 @@
-import { Link } from 'expo-router';
 import { useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { authErrorKey } from '@/backend/session/authErrorKey';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { siteLink } from '@/backend/settings';
 import { useI18n } from '@/i18n';
-import { Btn, Icon, TextField, c, font } from '@/ui';
-import { AuthError, AuthLinks, EmailField, authLink } from '@/ui/shell/AuthParts';
+import { Btn, Icon, T, TextField, c, radius, space } from '@/ui';
+import { AuthError, AuthLink, AuthLinks, EmailField } from '@/ui/shell/AuthParts';
 import { AuthShell } from '@/ui/shell/AuthShell';
 
 export default function Register() {
@@ -41,6 +40,19 @@ export default function Register() {
     }
   }
 
+  const toggleConsent = () => setConsent((v) => !v);
+  // A browser's checkbox ticks with Space; the pressable only answers Enter by itself.
+  const spaceToggles =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (e.key !== ' ') return;
+            e.preventDefault();
+            toggleConsent();
+          },
+        }
+      : null;
+
   return (
     <AuthShell title={t('auth.register.title')} subtitle="">
       <TextField label={t('auth.name')} value={name} onChangeText={setName} autoComplete="name" />
@@ -51,30 +63,37 @@ export default function Register() {
         onChangeText={setPassword}
         secureTextEntry
         autoCapitalize="none"
+        autoComplete="new-password"
+        onSubmitEditing={submit}
+        returnKeyType="go"
         helper={t('auth.passwordHint')}
       />
       <Pressable
         style={styles.consent}
-        onPress={() => setConsent((v) => !v)}
+        onPress={toggleConsent}
         accessibilityRole="checkbox"
         aria-checked={consent}
+        {...spaceToggles}
       >
         <View style={[styles.box, consent ? styles.boxOn : styles.boxOff]}>
           {consent && <Icon name="check" size={16} color={c.white} />}
         </View>
-        <Text style={styles.consentText}>
-          {t('auth.consent')}{' '}
-          <Text
-            style={styles.arrow}
-            onPress={() => {
-              Linking.openURL(siteLink('/privacy/')).catch(() => {});
-            }}
-            accessibilityRole="link"
-          >
-            ↗
-          </Text>
-        </Text>
+        <T size={14} style={styles.consentText}>
+          {t('auth.consent')}
+        </T>
       </Pressable>
+      {/* Outside the box: following the link must not tick it, and it needs a name of its own. */}
+      <T
+        v="semi"
+        size={14}
+        color={c.tealText}
+        accessibilityRole="link"
+        accessibilityLabel={t('auth.privacyNotice')}
+        style={styles.privacy}
+        {...privacyLinkProps()}
+      >
+        {`${t('auth.privacyNotice')} ↗`}
+      </T>
       <AuthError error={error} />
       <Btn
         label={t('auth.register.submit')}
@@ -83,27 +102,38 @@ export default function Register() {
         disabled={busy || name === '' || email === '' || password === ''}
       />
       <AuthLinks>
-        <Link href="/login" style={authLink}>
-          {t('auth.login.title')}
-        </Link>
+        <AuthLink href="/login" label={t('auth.login.title')} />
       </AuthLinks>
     </AuthShell>
   );
 }
 
+// In the browser a real link with its address (a new tab keeps the form); on the phone the
+// system's browser.
+function privacyLinkProps() {
+  const address = siteLink('/privacy/');
+  if (Platform.OS === 'web')
+    return { href: address, hrefAttrs: { target: '_blank', rel: 'noopener' } };
+  return {
+    onPress: () => {
+      Linking.openURL(address).catch(() => {});
+    },
+  };
+}
+
 const styles = StyleSheet.create({
-  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  consent: { flexDirection: 'row', alignItems: 'center', marginBottom: space.md },
   box: {
     width: 24,
     height: 24,
-    borderRadius: 6,
+    borderRadius: radius.sm - 2,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: space.snug,
   },
   boxOn: { borderColor: c.teal, backgroundColor: c.teal },
   boxOff: { borderColor: c.disabled, backgroundColor: c.white },
-  consentText: { flex: 1, fontFamily: font.body, fontSize: 14, color: c.slate },
-  arrow: { fontFamily: font.bodySemi, fontSize: 14, color: c.tealText },
+  consentText: { flex: 1 },
+  privacy: { alignSelf: 'flex-start', marginBottom: space.block },
 });

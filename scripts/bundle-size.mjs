@@ -30,10 +30,22 @@ const fonts = files.filter((f) => f.p.endsWith('.ttf'));
 
 const entry = js.filter((f) => path.basename(f.p).startsWith('entry-'));
 const entryBytes = entry.reduce((s, f) => s + f.bytes, 0);
+const entryGzip = entry.reduce((s, f) => s + gzipSync(readFileSync(path.join(out, f.p))).length, 0);
 console.log(`JavaScript: ${js.length} files, ${kb(jsBytes)} (${kb(jsGzip)} gzipped)`);
-// Other chunks (the Firebase client) load only when a deployment uses them.
-console.log(`  loaded at start: ${kb(entryBytes)}; later chunks: ${kb(jsBytes - entryBytes)}`);
-console.log(`Fonts: ${fonts.length} files, ${kb(fonts.reduce((s, f) => s + f.bytes, 0))}`);
+// Other chunks (the Firebase client, the script faces) load only when a run needs them.
+console.log(
+  `  loaded at start: ${kb(entryBytes)} (${kb(entryGzip)} gzipped); later chunks: ${kb(jsBytes - entryBytes)}`,
+);
+const sum = (list) => kb(list.reduce((s, f) => s + f.bytes, 0));
+// The Bengali and Devanagari faces are fetched only when their script is drawn.
+const scriptFonts = fonts.filter((f) => /NotoSans(Bengali|Devanagari)_/.test(f.p));
+const startFonts = fonts.filter((f) => !scriptFonts.includes(f));
+console.log(`Fonts: ${fonts.length} files, ${sum(fonts)}`);
+console.log(`  theme and icon faces: ${startFonts.length} files, ${sum(startFonts)}`);
+for (const script of ['Bengali', 'Devanagari']) {
+  const own = scriptFonts.filter((f) => f.p.includes(`NotoSans${script}_`));
+  if (own.length > 0) console.log(`  ${script} faces, on demand: ${own.length} files, ${sum(own)}`);
+}
 console.log(`Everything: ${files.length} files, ${kb(files.reduce((s, f) => s + f.bytes, 0))}`);
 console.log('Largest files:');
 for (const f of [...files].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tap } from './haptics';
-import { c, radius, shadow } from './theme';
+import { c, radius, shadow, space } from './theme';
 
 export type CardTone = 'amber' | 'teal' | 'danger';
 
@@ -23,7 +23,7 @@ export function Card({ children, style, onPress, tone }: CardProps) {
   const base: ViewStyle = {
     backgroundColor: tone ? toneBg[tone] : c.white,
     borderRadius: radius.card,
-    padding: 14,
+    padding: space.block,
     borderWidth: 1,
     borderColor: tone ? 'transparent' : c.border,
     ...shadow.card,
@@ -38,7 +38,7 @@ export function Card({ children, style, onPress, tone }: CardProps) {
         onPress();
       }}
       accessibilityRole="button"
-      android_ripple={{ color: '#00000010' }}
+      android_ripple={{ color: c.ripple }}
       style={({ pressed }) => [
         base,
         pressed && { opacity: 0.92, transform: [{ scale: 0.99 }] },

@@ -1,5 +1,6 @@
 import { Pressable } from 'react-native';
 
+import { selectedState } from './a11y';
 import { tap } from './haptics';
 import { Icon, type IconName } from './Icon';
 import { T } from './T';
@@ -22,7 +23,7 @@ export function Chip({ label, active = false, onPress, icon }: ChipProps) {
       }}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={active}
+      {...selectedState(active)}
       style={{
         flexDirection: 'row',
         alignItems: 'center',

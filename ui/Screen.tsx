@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
-import { c } from './theme';
+import { c, contentWidth, space } from './theme';
 import { useInsets } from './useInsets';
 
 export type ScreenProps = {
@@ -17,9 +17,13 @@ export function Screen({ children, bottomPad = 24, footer, style }: ScreenProps)
       <ScrollView
         style={{ flex: 1 }}
         contentContainerStyle={{
-          paddingTop: insets.top + 8,
-          paddingHorizontal: 16,
+          paddingTop: insets.top + space.sm,
+          paddingHorizontal: space.lg,
           paddingBottom: bottomPad,
+          // A readable column, centred on wide screens.
+          width: '100%',
+          maxWidth: contentWidth + 2 * space.lg,
+          alignSelf: 'center',
         }}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } 
 
 import { Icon } from './Icon';
 import { T } from './T';
-import { c, radius, shadow } from './theme';
+import { c, contentWidth, radius, shadow, space } from './theme';
 import { ToastHost } from './ToastProvider';
 import { useInsets } from './useInsets';
 
@@ -33,12 +33,16 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: '#142B4A66' }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: c.backdrop }]}
         />
         <View style={{ flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' }}>
           <View
             style={{
               maxHeight: '92%',
+              // On a tablet the panel keeps a readable width, centred.
+              width: '100%',
+              maxWidth: contentWidth + 2 * space.roomy,
+              alignSelf: 'center',
               backgroundColor: c.white,
               borderTopLeftRadius: radius.modal,
               borderTopRightRadius: radius.modal,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius } from './theme';
+import { c, radius, space } from './theme';
 
 // The web build has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -32,8 +32,8 @@ export function Skeleton({ h = 64, style }: SkeletonProps) {
         {
           height: h,
           borderRadius: radius.card,
-          backgroundColor: '#E3E9F1',
-          marginBottom: 10,
+          backgroundColor: c.skeleton,
+          marginBottom: space.snug,
           opacity,
         },
         style,

@@ -1,10 +1,14 @@
-import { Text, type TextProps } from 'react-native';
+import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, Text, type TextProps } from 'react-native';
 
-import { c, font, type FontRole } from './theme';
+import { scaledSize } from './fontScale';
+import { useScriptFace } from './scriptFaces';
+import { c, type FontRole } from './theme';
 
 export type TVariant = 'body' | 'medium' | 'semi' | 'h' | 'hx' | 'hs';
 
-const faces: Record<TVariant, FontRole> = {
+/** The text role behind each variant. */
+export const TEXT_ROLE: Record<TVariant, FontRole> = {
   body: 'body',
   medium: 'bodyMedium',
   semi: 'bodySemi',
@@ -17,8 +21,80 @@ export type TProps = TextProps & {
   v?: TVariant;
   color?: string;
   size?: number;
+  /**
+   * Whether Bengali or Devanagari letters in the text fetch their script's faces (default yes).
+   * No: the text uses those faces only once something else has loaded them.
+   */
+  loadFace?: boolean;
 };
 
-export function T({ v = 'body', color = c.slate, size = 15, style, ...rest }: TProps) {
-  return <Text {...rest} style={[{ fontFamily: font[faces[v]], color, fontSize: size }, style]} />;
+/** The plain text among a Text's children; nested texts pick their own face. */
+export function textOf(children: ReactNode): string {
+  let out = '';
+  Children.forEach(children, (child) => {
+    if (typeof child === 'string' || typeof child === 'number') out += String(child);
+  });
+  return out;
+}
+
+const isWeb = Platform.OS === 'web';
+
+export function T({
+  v = 'body',
+  color = c.slate,
+  size = 15,
+  style,
+  children,
+  loadFace = true,
+  ...rest
+}: TProps) {
+  const fontFamily = useScriptFace(TEXT_ROLE[v], textOf(children), loadFace);
+  const fontSize = scaledSize(size, rest.allowFontScaling, rest.maxFontSizeMultiplier ?? undefined);
+  const fit = useWebFit(
+    isWeb && !!rest.adjustsFontSizeToFit,
+    rest.minimumFontScale ?? 0.5,
+    `${fontFamily}|${fontSize}|${textOf(children)}`,
+  );
+  return (
+    <Text
+      {...rest}
+      {...(fit.ref ? { ref: fit.ref } : null)}
+      style={[{ fontFamily, color, fontSize: fontSize * fit.factor }, style]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+type Measurable = { scrollWidth: number; clientWidth: number };
+
+// Android shrinks a one-line text to its box by itself; the web build does it here, by measuring
+// how far the text runs past its box and shrinking it by that much. A face arriving later changes
+// the width, so each finished font load measures again from the full size.
+function useWebFit(on: boolean, minimum: number, key: string) {
+  const node = useRef<Measurable | null>(null);
+  const [factor, setFactor] = useState(1);
+  const [fontLoads, setFontLoads] = useState(0);
+  const fullKey = `${key}|${fontLoads}`;
+  const [measuredKey, setMeasuredKey] = useState(fullKey);
+  if (measuredKey !== fullKey) {
+    setMeasuredKey(fullKey);
+    setFactor(1);
+  }
+  useEffect(() => {
+    const fonts = on && typeof document !== 'undefined' ? document.fonts : undefined;
+    if (!fonts) return;
+    const again = () => setFontLoads((n) => n + 1);
+    fonts.addEventListener('loadingdone', again);
+    return () => fonts.removeEventListener('loadingdone', again);
+  }, [on]);
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!on || !el || el.clientWidth === 0 || el.scrollWidth <= el.clientWidth) return;
+    setFactor((f) => Math.max(minimum, (f * el.clientWidth) / el.scrollWidth - 0.01));
+  }, [on, minimum, fullKey, factor]);
+  return {
+    ref: on ? (el: unknown) => void (node.current = el as Measurable | null) : undefined,
+    factor,
+  };
 }

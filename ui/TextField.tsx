@@ -1,8 +1,23 @@
 import { useState } from 'react';
-import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { scaledSize } from './fontScale';
+import { useScriptFace } from './scriptFaces';
 import { T } from './T';
-import { c, font, radius } from './theme';
+import { c, radius, space } from './theme';
+
+// The focus border is the theme's; the browser's own outline would hide it. A width of 0 is not
+// enough: the browser draws its "auto" focus ring at any width. React Native's types know only
+// the drawn outline styles; react-native-web passes "none" through.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   label?: string;
@@ -24,11 +39,13 @@ export function TextField({
   const [focused, setFocused] = useState(false);
   const hasError = !!error;
   const borderColor = hasError ? c.danger : focused ? c.teal : c.border;
+  // A name typed in Bengali or Hindi draws in its own face, as it will everywhere else.
+  const fontFamily = useScriptFace('body', String(input.value ?? '') || (input.placeholder ?? ''));
 
   return (
-    <View style={[{ marginBottom: 14 }, style]}>
+    <View style={[{ marginBottom: space.block }, style]}>
       {label ? (
-        <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+        <T v="semi" size={13} color={c.navy} style={{ marginBottom: space.tight }}>
           {label}
         </T>
       ) : null}
@@ -50,22 +67,27 @@ export function TextField({
             minHeight: 52,
             borderRadius: radius.input,
             backgroundColor: c.white,
-            paddingHorizontal: 14,
-            fontSize: 16,
-            fontFamily: font.body,
+            paddingHorizontal: space.block,
+            fontSize: scaledSize(
+              16,
+              input.allowFontScaling,
+              input.maxFontSizeMultiplier ?? undefined,
+            ),
+            fontFamily,
             color: c.slate,
             borderColor,
             borderWidth: hasError || focused ? 2 : 1,
           },
-          multiline && { minHeight: 90, textAlignVertical: 'top', paddingTop: 12 },
+          noOutline,
+          multiline && { minHeight: 90, textAlignVertical: 'top', paddingTop: space.md },
         ]}
       />
       {hasError ? (
-        <T size={12} color={c.dangerText} style={{ marginTop: 4 }}>
+        <T size={12} color={c.dangerText} style={{ marginTop: space.xs }}>
           {error}
         </T>
       ) : helper ? (
-        <T size={12} color={c.mutedStrong} style={{ marginTop: 4 }}>
+        <T size={12} color={c.mutedStrong} style={{ marginTop: space.xs }}>
           {helper}
         </T>
       ) : null}

@@ -1,4 +1,4 @@
-export { c, radius, space, font, shadow } from './theme';
+export { c, radius, space, font, shadow, contentWidth, readable } from './theme';
 export type { ColorToken, FontRole } from './theme';
 export { tap, success, errorBuzz, selectionTick } from './haptics';
 export { T } from './T';

@@ -22,6 +22,13 @@ export const c = {
   infoTint: '#E8F0FA',
   infoText: '#2B67ae',
   whatsapp: '#128C4A',
+  // Colours of single places, named so that no screen spells one out.
+  skeleton: '#E3E9F1',
+  onNavyText: '#C9D5E4',
+  onNavyPill: '#DCE5F0',
+  onNavyFrame: '#FFFFFF1F',
+  backdrop: '#142B4A66',
+  ripple: '#00000010',
 } as const;
 
 export type ColorToken = keyof typeof c;
@@ -43,7 +50,25 @@ export const space = {
   lg: 16,
   xl: 24,
   xxl: 32,
+  // The in-between steps the screens use, named by where they stand.
+  tight: 6, // a label above its box, a subtitle under its title
+  snug: 10, // an icon beside its text
+  block: 14, // between stacked blocks: fields, rows, cards
+  roomy: 18, // sheet rows, button sides
+  wide: 22, // the sign-in panel, the links under a form
+  band: 28, // the sign-in band's steps
+  loose: 40, // an empty state, the foot of a form
+  page: 56, // the foot of the sign-in band
 } as const;
+
+/**
+ * The widest a column of content grows: on a tablet fields, cards and menus keep a readable width,
+ * centred, instead of stretching across the screen.
+ */
+export const contentWidth = 600;
+
+/** The style that keeps a column at the readable width, centred. */
+export const readable = { width: '100%', maxWidth: contentWidth, alignSelf: 'center' } as const;
 
 export const font = {
   heading: 'Manrope_700Bold',

@@ -25,6 +25,7 @@ export const bn: Record<MessageKey, string> = {
   'auth.showPassword': 'পাসওয়ার্ড দেখান',
   'auth.hidePassword': 'পাসওয়ার্ড লুকান',
   'auth.login.subtitle': 'আপনার শিক্ষার্থী ও ফি-র হিসাব রাখতে লগ ইন করুন।',
+  'auth.privacyNotice': 'গোপনীয়তা নোটিশ পড়ুন',
 
   'dashboard.verifyEmail': 'আপনার ইমেল যাচাই করুন। আমরা {email}-এ একটি লিঙ্ক পাঠিয়েছি।',
   'dashboard.resend': 'আবার ইমেল পাঠান',

@@ -6,7 +6,8 @@ const CATALOGUE = `
   auth.login.title, auth.login.submit, auth.register.title, auth.register.submit, auth.name,
   auth.email, auth.password, auth.passwordHint, auth.forgot, auth.noAccount, auth.consent,
   auth.resetSent, auth.error.generic, auth.error.invalid, auth.error.weak, auth.error.consent,
-  auth.error.network, auth.showPassword, auth.hidePassword, auth.login.subtitle
+  auth.error.network, auth.showPassword, auth.hidePassword, auth.login.subtitle,
+  auth.privacyNotice
   dashboard.verifyEmail, dashboard.resend, dashboard.greeting, dashboard.subtitle,
   dashboard.empty.title, dashboard.empty.body, dashboard.empty.cta
   nav.dashboard, nav.students, nav.batches, nav.attendance, nav.fees, nav.reports, nav.settings,
@@ -178,8 +179,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 309 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(309);
+  it('holds the 310 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(310);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -24,6 +24,7 @@ export const en = {
   'auth.showPassword': 'Show password',
   'auth.hidePassword': 'Hide password',
   'auth.login.subtitle': 'Log in to manage your students and fees.',
+  'auth.privacyNotice': 'Read the Privacy Notice',
 
   'dashboard.verifyEmail': 'Please verify your email. We sent a link to {email}.',
   'dashboard.resend': 'Resend email',

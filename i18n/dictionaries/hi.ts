@@ -25,6 +25,7 @@ export const hi: Record<MessageKey, string> = {
   'auth.showPassword': 'पासवर्ड दिखाएँ',
   'auth.hidePassword': 'पासवर्ड छिपाएँ',
   'auth.login.subtitle': 'अपने छात्रों और फीस का हिसाब रखने के लिए लॉग इन करें।',
+  'auth.privacyNotice': 'गोपनीयता सूचना पढ़ें',
 
   'dashboard.verifyEmail': 'कृपया अपना ईमेल सत्यापित करें। हमने {email} पर एक लिंक भेजा है।',
   'dashboard.resend': 'ईमेल फिर से भेजें',

@@ -48,7 +48,7 @@ export default function AppLayout() {
           screenOptions={{
             headerShown: false,
             animation: 'slide_from_right',
-            contentStyle: { backgroundColor: '#F6F8FB' },
+            contentStyle: { backgroundColor: c.cloud },
           }}
         />
       </TenantProvider>

@@ -1,8 +1,10 @@
+import { Link, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { T } from '../T';
 import { TextField } from '../TextField';
-import { c, font } from '../theme';
+import { c, font, space } from '../theme';
 
 /** The e-mail field of both sign-in screens. */
 export function EmailField({
@@ -30,9 +32,9 @@ export function EmailField({
 export function AuthError({ error }: { error: string | null }) {
   if (error === null) return null;
   return (
-    <Text style={styles.error} accessibilityRole="alert">
+    <T color={c.dangerText} style={styles.error} accessibilityRole="alert">
       {error}
-    </Text>
+    </T>
   );
 }
 
@@ -41,9 +43,20 @@ export function AuthLinks({ children }: { children: ReactNode }) {
   return <View style={styles.below}>{children}</View>;
 }
 
+/** A link under a form, in the link role's face and colour. */
+export function AuthLink({ href, label }: { href: Href; label: string }) {
+  return (
+    <Link href={href} asChild>
+      <T v="semi" color={c.navy} accessibilityRole="link">
+        {label}
+      </T>
+    </Link>
+  );
+}
+
 export const authLink = { fontFamily: font.bodySemi, color: c.navy } as const;
 
 const styles = StyleSheet.create({
-  error: { color: c.dangerText, fontFamily: font.body, marginBottom: 12 },
-  below: { alignItems: 'center', marginTop: 22, gap: 16 },
+  error: { marginBottom: space.md },
+  below: { alignItems: 'center', marginTop: space.wide, gap: space.lg },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LanguagePills } from '@/i18n';
 
-import { c, shadow } from '../theme';
+import { T } from '../T';
+import { c, readable, shadow, space } from '../theme';
 
 const icon = require('../../assets/icon.png') as number;
 
@@ -25,20 +26,31 @@ export function AuthShell({
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     >
-      <View style={[styles.band, { paddingTop: insets.top + 20 }]}>
-        <View style={styles.row}>
-          <View style={styles.brand}>
-            <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-            <Text style={styles.product}>Kalvero</Text>
+      <View style={[styles.band, { paddingTop: insets.top + space.lg }]}>
+        <View style={readable}>
+          {/* On a narrow phone the language switch moves under the name instead of running into it. */}
+          <View style={styles.row}>
+            <View style={styles.brand}>
+              <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+              <T v="hx" size={22} color={c.white}>
+                Kalvero
+              </T>
+            </View>
+            <LanguagePills dark />
           </View>
-          <LanguagePills dark />
+          <T v="hx" size={28} color={c.white} style={styles.title} accessibilityRole="header">
+            {title}
+          </T>
+          {subtitle !== '' && (
+            <T color={c.onNavyText} style={styles.subtitle}>
+              {subtitle}
+            </T>
+          )}
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <View style={[styles.panel, { paddingBottom: 40 + insets.bottom }]}>{children}</View>
+      <View style={[styles.panel, { paddingBottom: space.loose + insets.bottom }]}>
+        <View style={readable}>{children}</View>
+      </View>
     </ScrollView>
   );
 }
@@ -46,20 +58,26 @@ export function AuthShell({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.navy },
   content: { flexGrow: 1, minHeight: '100%' },
-  band: { paddingHorizontal: 24, paddingBottom: 56 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  icon: { width: 44, height: 44, borderRadius: 12 },
-  product: { fontFamily: 'Manrope_800ExtraBold', fontSize: 22, color: c.white },
-  title: { fontFamily: 'Manrope_800ExtraBold', fontSize: 28, color: c.white, marginTop: 28 },
-  subtitle: { fontFamily: 'Inter_400Regular', fontSize: 15, color: '#C9D5E4', marginTop: 6 },
+  band: { paddingHorizontal: space.xl, paddingBottom: space.page },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: space.md,
+    columnGap: space.sm,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.snug },
+  icon: { width: 44, height: 44, borderRadius: space.md },
+  title: { marginTop: space.band },
+  subtitle: { marginTop: space.tight },
   panel: {
     flex: 1,
     backgroundColor: c.cloud,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    padding: 22,
-    marginTop: -28,
+    borderTopLeftRadius: space.band,
+    borderTopRightRadius: space.band,
+    padding: space.wide,
+    marginTop: -space.band,
     ...shadow.lift,
   },
 });

@@ -1,8 +1,8 @@
 import { Tabs } from 'expo-router';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n, type MessageKey } from '@/i18n';
-import { Icon, c, font, selectionTick, type IconName } from '@/ui';
+import { Icon, c, selectionTick, type IconName } from '@/ui';
+import { TabLabel, useTabBarStyle } from '@/ui/shell/TabBar';
 
 const TABS: { name: string; label: MessageKey; icon: IconName; selected: IconName }[] = [
   {
@@ -34,23 +34,16 @@ const TABS: { name: string; label: MessageKey; icon: IconName; selected: IconNam
 
 export default function TabsLayout() {
   const { t } = useI18n();
-  const insets = useSafeAreaInsets();
+  const bar = useTabBarStyle();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: c.tealText,
         tabBarInactiveTintColor: c.mutedStrong,
-        tabBarLabelStyle: { fontFamily: font.bodySemi, fontSize: 11, marginBottom: 2 },
         tabBarHideOnKeyboard: true,
-        tabBarStyle: {
-          height: 62 + insets.bottom,
-          paddingBottom: insets.bottom + 4,
-          paddingTop: 6,
-          backgroundColor: c.white,
-          borderTopColor: c.border,
-          elevation: 12,
-        },
+        tabBarStyle: bar.bar,
+        tabBarItemStyle: bar.item,
       }}
       screenListeners={{ tabPress: () => selectionTick() }}
     >
@@ -61,6 +54,13 @@ export default function TabsLayout() {
           options={{
             title: t(tab.label),
             tabBarAccessibilityLabel: t(tab.label),
+            tabBarLabel: ({ color, position }) => (
+              <TabLabel
+                label={t(tab.label)}
+                color={color as string}
+                beside={position === 'beside-icon'}
+              />
+            ),
             tabBarIcon: ({ color, focused }) => (
               <Icon name={focused ? tab.selected : tab.icon} size={25} color={color as string} />
             ),

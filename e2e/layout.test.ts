@@ -1,0 +1,386 @@
+// Typography and fit: the sign-in screens, the tab shell and the More tab in three languages at
+// phone, small phone and tablet widths and at larger text sizes, measured in the page: no text
+// clipped, cut or running out of its box, Bengali and Hindi headings in their own bold faces, the
+// script faces fetched only with their language; and the keyboard and screen-reader paths.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { bn, en, hi } from '../i18n/dictionaries';
+import {
+  baseUrl,
+  field,
+  freshEmail,
+  launchBrowser,
+  LocalBackend,
+  shot,
+  shown,
+  tab,
+} from './harness';
+
+const DICTS = { en, bn, hi } as const;
+type Lang = keyof typeof DICTS;
+const LANGS: Lang[] = ['en', 'bn', 'hi'];
+
+type Size = { name: string; width: number; height: number; scale: number };
+const SIZES: Size[] = [
+  { name: '320', width: 320, height: 640, scale: 1 },
+  { name: '412', width: 412, height: 915, scale: 1 },
+  { name: '1024', width: 1024, height: 768, scale: 1 },
+  { name: '320x1.3', width: 320, height: 640, scale: 1.3 },
+  { name: '412x1.3', width: 412, height: 915, scale: 1.3 },
+];
+
+const HEADING_FACE: Record<Lang, string> = {
+  en: 'Manrope_800ExtraBold',
+  bn: 'NotoSansBengali_800ExtraBold',
+  hi: 'NotoSansDevanagari_800ExtraBold',
+};
+
+type Problem = { text: string; why: string };
+
+// Runs in the page. Passed as text: the test runner's compiler would add helpers the page lacks.
+const MEASURE = `(() => {
+  const problems = [];
+  const vw = window.innerWidth;
+  const texts = [];
+  for (const el of document.body.querySelectorAll('*')) {
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!own || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+    // Screens under the top one stay in the page, hidden from readers and eyes.
+    if (el.closest('[aria-hidden="true"]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    // What shows of it: scrolled-away content is not on the screen.
+    let v = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (getComputedStyle(a).overflow === 'visible') continue;
+      const ar = a.getBoundingClientRect();
+      v = { left: Math.max(v.left, ar.left), top: Math.max(v.top, ar.top), right: Math.min(v.right, ar.right), bottom: Math.min(v.bottom, ar.bottom) };
+    }
+    if (v.right - v.left < 1 || v.bottom - v.top < 1) continue;
+    texts.push({ el, r, v });
+  }
+  const name = (el) => el.textContent.trim().slice(0, 40);
+  for (const { el, r } of texts) {
+    const s = getComputedStyle(el);
+    // Cut with an ellipsis or a line clamp.
+    if (el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible') problems.push({ text: name(el), why: 'cut across ' + el.scrollWidth + '>' + el.clientWidth });
+    if (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible') problems.push({ text: name(el), why: 'cut down ' + el.scrollHeight + '>' + el.clientHeight });
+    if (r.left < -0.5 || r.right > vw + 0.5) problems.push({ text: name(el), why: 'outside the screen' });
+    // Clipped by a box that hides its overflow (scrolling areas excepted).
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const as = getComputedStyle(a);
+      const hides = (v) => v === 'hidden' || v === 'clip';
+      if (!hides(as.overflowX) && !hides(as.overflowY)) continue;
+      const ar = a.getBoundingClientRect();
+      if ((hides(as.overflowX) && (r.left < ar.left - 1 || r.right > ar.right + 1)) ||
+          (hides(as.overflowY) && (r.top < ar.top - 1 || r.bottom > ar.bottom + 1))) {
+        problems.push({ text: name(el), why: 'clipped by its box' });
+      }
+      break;
+    }
+  }
+  // Texts running into each other (the language switch into the title).
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i], b = texts[j];
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.v.right, b.v.right) - Math.max(a.v.left, b.v.left);
+      const y = Math.min(a.v.bottom, b.v.bottom) - Math.max(a.v.top, b.v.top);
+      if (x > 1 && y > 1) problems.push({ text: name(a.el) + ' / ' + name(b.el), why: 'overlap' });
+    }
+  }
+  return problems;
+})()`;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+// The box of a tab's icon: the icon font's glyph, a character of the private use planes.
+const ICON_BOX = (tabEl: Element): Box => {
+  for (const el of tabEl.querySelectorAll('*')) {
+    const code = el.childElementCount === 0 ? (el.textContent ?? '').codePointAt(0) : undefined;
+    if (code !== undefined && code >= 0xf0000) {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }
+  }
+  throw new Error('no icon in the tab');
+};
+
+const LOADED_FACES = `[...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''))`;
+
+async function assertFits(page: Page, where: string, shotName: string) {
+  // Fonts first: a face arriving late changes every width.
+  await page.evaluate('document.fonts.ready');
+  await page.waitForTimeout(150);
+  await shot(page, shotName);
+  const top = (await page.evaluate(MEASURE)) as Problem[];
+  assert.deepEqual(top, [], `${where}: ${JSON.stringify(top)}`);
+  // And what lies below the fold.
+  const scrolled = await page.evaluate(`(() => {
+    let any = false;
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY)) {
+        el.scrollTop = el.scrollHeight;
+        any = true;
+      }
+    }
+    return any;
+  })()`);
+  if (!scrolled) return;
+  await page.waitForTimeout(100);
+  await shot(page, `${shotName}-end`);
+  const end = (await page.evaluate(MEASURE)) as Problem[];
+  assert.deepEqual(end, [], `${where}, scrolled: ${JSON.stringify(end)}`);
+}
+
+async function assertHeadingFace(page: Page, lang: Lang, heading: string, where: string) {
+  const face = HEADING_FACE[lang];
+  await page.waitForFunction(`(${LOADED_FACES}).includes(${JSON.stringify(face)})`, undefined, {
+    timeout: 15000,
+  });
+  const family = await shown(page.getByRole('heading', { name: heading })).evaluate(
+    (el) => getComputedStyle(el).fontFamily,
+  );
+  assert.ok(family.includes(face), `${where}: heading in ${family}`);
+}
+
+async function open(
+  browser: Browser,
+  size: Size,
+  lang: Lang,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    storageState,
+  });
+  // The reader's text size, as a browser setting gives it: the root font size. Set once the page
+  // is parsed, before the app's deferred script reads it.
+  await context.addInitScript(
+    `localStorage.setItem('kalvero.locale', ${JSON.stringify(lang)});
+     document.addEventListener('readystatechange', () => {
+       document.documentElement.style.fontSize = '${size.scale * 100}%';
+     }, { once: true });`,
+  );
+  return context.newPage();
+}
+
+describe('layout in every language, width and text size', () => {
+  const backend = new LocalBackend();
+  let browser: Browser;
+  let session: Awaited<ReturnType<BrowserContext['storageState']>>;
+
+  before(async () => {
+    await backend.start();
+    browser = await launchBrowser();
+    const page = await open(browser, SIZES[1], 'en');
+    await page.goto(baseUrl() + '/register');
+    await field(page, en['auth.name']).fill('অর্ক Sen');
+    // Short enough for the More tab's one-line profile, which cuts a long address on purpose.
+    await field(page, en['auth.email']).fill(`l${Date.now().toString(36)}@ex.in`);
+    await field(page, en['auth.password']).fill('a long password');
+    await shown(page.getByRole('checkbox')).click();
+    await shown(page.getByRole('button', { name: en['auth.register.submit'] })).click();
+    await tab(page, en['nav.dashboard'])
+      .waitFor({ timeout: 20000 })
+      .catch(async (e: unknown) => {
+        await shot(page, 'layout-register-failed');
+        throw e;
+      });
+    // The signed-in screens below reuse this session.
+    session = await page.context().storageState();
+    await page.context().close();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend.dispose();
+  });
+
+  for (const lang of LANGS) {
+    const d = DICTS[lang];
+    it(`fits the sign-in screens in ${lang}`, async () => {
+      for (const size of SIZES) {
+        const page = await open(browser, size, lang);
+        await page.goto(baseUrl() + '/login');
+        await shown(page.getByRole('heading', { name: d['auth.login.title'] })).waitFor();
+        await assertHeadingFace(page, lang, d['auth.login.title'], `login ${lang} ${size.name}`);
+        await assertFits(page, `login ${lang} ${size.name}`, `layout-login-${lang}-${size.name}`);
+        await page.goto(baseUrl() + '/register');
+        await shown(page.getByRole('heading', { name: d['auth.register.title'] })).waitFor();
+        await assertFits(
+          page,
+          `register ${lang} ${size.name}`,
+          `layout-register-${lang}-${size.name}`,
+        );
+        if (size.width === 1024) {
+          // A tablet keeps the form at a readable width, centred.
+          const box = await field(page, d['auth.email']).boundingBox();
+          assert.ok(box && box.width <= 600, `field ${box?.width} wide`);
+          assert.ok(
+            box && Math.abs(box.x + box.width / 2 - size.width / 2) < 2,
+            'field not centred',
+          );
+        }
+        await page.context().close();
+      }
+    });
+
+    it(`fits the tab shell and the More tab in ${lang}`, async () => {
+      const barHeights: Record<string, number> = {};
+      for (const size of [...SIZES, { name: '412x2', width: 412, height: 915, scale: 2 }]) {
+        const page = await open(browser, size, lang, session);
+        await page.goto(baseUrl() + '/');
+        await tab(page, d['nav.dashboard']).waitFor({ timeout: 20000 });
+        await assertFits(
+          page,
+          `dashboard ${lang} ${size.name}`,
+          `layout-dashboard-${lang}-${size.name}`,
+        );
+        const bar = await page.getByRole('tablist').boundingBox();
+        assert.ok(bar);
+        barHeights[size.name] = bar.height;
+        // Every label whole and inside the bar.
+        for (const key of [
+          'nav.dashboard',
+          'nav.students',
+          'nav.fees',
+          'nav.attendance',
+          'nav.more',
+        ] as const) {
+          const label = tab(page, d[key]).getByText(d[key], { exact: true });
+          const r = await label.boundingBox();
+          assert.ok(r, `${d[key]} not drawn`);
+          assert.ok(
+            r.y >= bar.y - 1 && r.y + r.height <= bar.y + bar.height + 1,
+            `${d[key]} leaves the bar at ${size.name}`,
+          );
+          const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+          assert.equal(cut, false, `${d[key]} cut at ${size.name}`);
+          // Under its icon on a phone, beside it on a tablet.
+          const icon = (await tab(page, d[key]).evaluate(ICON_BOX)) as Box;
+          if (size.width >= 768) {
+            assert.ok(
+              Math.abs(r.y + r.height / 2 - (icon.y + icon.height / 2)) < 4,
+              `${d[key]} not beside its icon`,
+            );
+            assert.ok(r.x >= icon.x + icon.width - 1, `${d[key]} runs into its icon`);
+          } else {
+            assert.ok(r.y >= icon.y + icon.height - 1, `${d[key]} not under its icon`);
+          }
+        }
+        await tab(page, d['nav.more']).click();
+        await shown(page.getByRole('heading', { name: d['nav.more'] })).waitFor();
+        await assertHeadingFace(page, lang, d['nav.more'], `more ${lang} ${size.name}`);
+        await assertFits(page, `more ${lang} ${size.name}`, `layout-more-${lang}-${size.name}`);
+        if (size.width === 1024) {
+          const menu = await shown(
+            page.getByRole('button', { name: d['nav.batches'] }),
+          ).boundingBox();
+          assert.ok(menu && menu.width <= 600, `menu ${menu?.width} wide`);
+          assert.ok(
+            menu && Math.abs(menu.x + menu.width / 2 - size.width / 2) < 20,
+            'menu not centred',
+          );
+        }
+        await page.context().close();
+      }
+      // The bar grows with the text.
+      assert.ok(barHeights['412x1.3'] > barHeights['412'], JSON.stringify(barHeights));
+      assert.ok(barHeights['412x2'] > barHeights['412x1.3'], JSON.stringify(barHeights));
+    });
+  }
+
+  it('fetches no Bengali or Devanagari face for an English start, and each only with its language', async () => {
+    const page = await open(browser, SIZES[1], 'en');
+    await page.goto(baseUrl() + '/login');
+    await shown(page.getByRole('heading', { name: en['auth.login.title'] })).waitFor();
+    await page.evaluate('document.fonts.ready');
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await page.waitForTimeout(500);
+    const faces = (await page.evaluate(LOADED_FACES)) as string[];
+    assert.deepEqual(
+      faces.filter((f) => f.startsWith('NotoSans')),
+      [],
+    );
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'en');
+
+    await shown(page.getByRole('button', { name: 'বাংলা' })).click();
+    await assertHeadingFace(page, 'bn', bn['auth.login.title'], 'after choosing Bengali');
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'bn');
+    const now = (await page.evaluate(LOADED_FACES)) as string[];
+    assert.deepEqual(
+      now.filter((f) => f.startsWith('NotoSansDevanagari')),
+      [],
+    );
+    assert.ok(fetched.some((u) => u.includes('NotoSansBengali')));
+    assert.ok(!fetched.some((u) => u.includes('NotoSansDevanagari')));
+    await page.context().close();
+  });
+
+  it('draws a Bengali name in an English screen in the Bengali face', async () => {
+    const page = await open(browser, SIZES[1], 'en', session);
+    await page.goto(baseUrl() + '/more');
+    const name = shown(page.getByText('অর্ক Sen', { exact: true }));
+    await name.waitFor({ timeout: 20000 });
+    await page.waitForFunction(`(${LOADED_FACES}).includes('NotoSansBengali_600SemiBold')`);
+    const family = await name.evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(family, /^Inter_600SemiBold, NotoSansBengali_600SemiBold/);
+    await shot(page, 'layout-bengali-name-en');
+    await page.context().close();
+  });
+
+  it('announces the chosen language, names the privacy link and works from the keyboard', async () => {
+    const page = await open(browser, SIZES[1], 'hi');
+    await page.goto(baseUrl() + '/register');
+    await shown(page.getByRole('heading', { name: hi['auth.register.title'] })).waitFor();
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'hi');
+    await shown(page.getByRole('button', { name: 'हिन्दी', pressed: true })).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'English', pressed: false }).count(), 1);
+
+    const link = shown(page.getByRole('link', { name: hi['auth.privacyNotice'] }));
+    assert.equal(await link.getAttribute('href'), 'https://kalvero.in/privacy/');
+    const checkbox = shown(page.getByRole('checkbox'));
+    assert.equal(
+      await checkbox.getByRole('link').count(),
+      0,
+      'the link sits inside the consent box',
+    );
+
+    await checkbox.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await checkbox.isChecked(), true);
+    await page.keyboard.press('Space');
+    assert.equal(await checkbox.isChecked(), false);
+    await page.keyboard.press('Enter');
+    assert.equal(await checkbox.isChecked(), true);
+    await page.keyboard.press('Space');
+
+    const password = field(page, hi['auth.password']);
+    assert.equal(await password.getAttribute('autocomplete'), 'new-password');
+    await field(page, hi['auth.name']).fill('Asha');
+    await field(page, hi['auth.email']).fill(freshEmail('keys'));
+    await password.fill('a long password');
+    await password.press('Enter');
+    // Enter sent the form: its consent refusal shows.
+    await shown(page.getByText(hi['auth.error.consent'])).waitFor();
+
+    // The focused field shows the theme's border, not the browser's outline.
+    await password.focus();
+    const look = await password.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        outline: s.outlineStyle,
+        border: s.borderTopColor,
+        width: s.borderTopWidth,
+      };
+    });
+    assert.deepEqual(look, { outline: 'none', border: 'rgb(22, 166, 161)', width: '2px' });
+    await shot(page, 'layout-register-keyboard-hi');
+    await page.context().close();
+  });
+});
