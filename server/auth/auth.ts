@@ -169,6 +169,9 @@ function invalidCredential(): AuthError {
 
 export type AuthService = ReturnType<typeof createAuth>;
 
+/** Told the uid of an account whose tokens stopped being valid (reset, deletion). */
+export type RevocationListener = (uid: string) => void;
+
 export function createAuth(opts: AuthOptions) {
   const { db, key, now, log } = opts;
   db.exec(SCHEMA);
@@ -225,6 +228,12 @@ export function createAuth(opts: AuthOptions) {
         created_at: number;
       }
     >('SELECT * FROM outbox ORDER BY id'),
+  };
+
+  // Open connections cache their caller, so they must hear at once when its tokens end.
+  const revocationListeners = new Set<RevocationListener>();
+  const revoked = (uid: string) => {
+    for (const cb of [...revocationListeners]) cb(uid);
   };
 
   const nowMs = () => now().getTime();
@@ -345,8 +354,8 @@ export function createAuth(opts: AuthOptions) {
     q.insertCode.run(sha256(code), a.uid, kind, a.email, nowMs() + validMs);
     const link = `${opts.publicUrl}/auth/action?mode=${kind}&oobCode=${code}`;
     q.insertOutbox.run(kind, a.email, subject, text(link), link, nowMs());
-    // The one log line that carries a secret link: the outbox is how a developer "receives" mail.
-    log({ msg: 'outbox', kind, to: a.email, link });
+    // The link is a live credential: it stays in the outbox, and the log says only what went where.
+    log({ msg: 'outbox', kind, to: a.email });
   };
 
   const takeCode = (kind: OutboxMessage['kind'], code: unknown, consume: boolean) => {
@@ -497,6 +506,7 @@ export function createAuth(opts: AuthOptions) {
         q.revokeAllRefresh.run(row.uid);
         q.clearFailures.run(row.email);
       })();
+      revoked(row.uid);
       return true;
     },
 
@@ -520,6 +530,15 @@ export function createAuth(opts: AuthOptions) {
         q.deleteCodesOf.run(uid);
         q.deleteAccount.run(uid);
       })();
+      revoked(uid);
+    },
+
+    /** Calls `cb` with the uid of every account whose tokens are revoked; returns the unsubscribe. */
+    onRevoked(cb: RevocationListener): () => void {
+      revocationListeners.add(cb);
+      return () => {
+        revocationListeners.delete(cb);
+      };
     },
 
     outbox(): OutboxMessage[] {

@@ -241,7 +241,9 @@ export function createHttpHandler(deps: HttpDeps) {
     if (p === '/auth/action' && (method === 'GET' || method === 'POST'))
       return actionPage(req, url);
     if (p.startsWith('/auth/')) {
-      const handler = authRoutes[p.slice('/auth/'.length)];
+      const name = p.slice('/auth/'.length);
+      // Own entries only: "constructor" or "__proto__" must not reach Object.prototype's members.
+      const handler = Object.hasOwn(authRoutes, name) ? authRoutes[name] : undefined;
       if (handler === undefined)
         return json(404, { error: { code: 'auth/not-found', message: 'Unknown endpoint.' } });
       if (method !== 'POST')
