@@ -55,7 +55,11 @@ export type BackendError = Error & { code: string };
 
 export interface Backend {
   auth: {
-    /** First call once the stored session is known (with the user or null). */
+    /**
+     * First call once the stored session is known (with the user or null), then on every sign-in,
+     * sign-out and change of the user's name, address or verification. The same account keeps
+     * its user object, brought up to date in place.
+     */
     onUserChanged(cb: (user: SessionUser | null) => void): () => void;
     currentUser(): SessionUser | null;
     createAccount(email: string, password: string): Promise<SessionUser>;

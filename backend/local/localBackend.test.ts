@@ -143,6 +143,24 @@ describe('session', () => {
     expect(await firstUser(backend(storage))).toBeNull();
   });
 
+  it('tells its observers of a new name on the same user object, and keeps it', async () => {
+    const storage = memoryStorage();
+    const b = backend(storage);
+    const u = await b.auth.createAccount(email(), PW);
+    const users = collector<SessionUser | null>();
+    b.auth.onUserChanged(users.push);
+    await users.until((x) => x === u);
+    const before = users.seen.length;
+
+    await b.auth.setDisplayName('Asha Rao');
+    expect(users.seen.slice(before)).toEqual([u]);
+    expect(u.displayName).toBe('Asha Rao');
+    expect(JSON.parse(storage.data.get(SESSION_KEY) as string).user.displayName).toBe('Asha Rao');
+    // The same name again is no news.
+    await b.auth.setDisplayName('Asha Rao');
+    expect(users.seen.length).toBe(before + 1);
+  });
+
   it('forgets a stored session that the backend has ended', async () => {
     const storage = memoryStorage();
     const first = backend(storage);
