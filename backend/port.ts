@@ -81,6 +81,10 @@ export interface Backend {
       next: (docs: (DocData & { id: string })[]) => void,
       fail: (e: unknown) => void,
     ): () => void;
+    // Direct writes behave alike on every backend: without a connection a write waits and is
+    // sent when the connection is back (again after a drop, never twice in effect); its promise
+    // settles when the backend has answered, with a refusal's code (`permission-denied`,
+    // `not-found`, `invalid-argument`, `unauthenticated` when the account changed first).
     /** Returns the generated id. */
     create(collectionPath: string, data: WriteData): Promise<string>;
     /** Writes the whole document. */
