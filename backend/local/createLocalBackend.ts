@@ -5,6 +5,7 @@ import {
   type SessionUser,
   type WriteData,
 } from '../port';
+import { LOCALE_STORAGE_KEY } from '../../i18n/locales';
 import { newDocId } from '../requestKeys';
 import { isBackendError, postAuth, postCallable, type FetchLike } from './http';
 import { createDocSocket, type SocketFactory, type SocketLike } from './socket';
@@ -243,6 +244,15 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     return user as SessionUser;
   };
 
+  /** The app's language as last chosen on this device, for the pages of e-mail links. */
+  const appLanguage = async (): Promise<string | null> => {
+    try {
+      return await opts.storage.getItem(LOCALE_STORAGE_KEY);
+    } catch {
+      return null;
+    }
+  };
+
   const signedIn = async (): Promise<StoredSession> => {
     await restored;
     return freshSession(false);
@@ -294,10 +304,12 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
       },
       async sendVerification() {
         const s = await signedIn();
-        await postAuth(fetchFn, `${base}/auth/sendVerification`, {}, s.idToken);
+        const lang = await appLanguage();
+        await postAuth(fetchFn, `${base}/auth/sendVerification`, { lang }, s.idToken);
       },
       async sendPasswordReset(email) {
-        await postAuth(fetchFn, `${base}/auth/sendPasswordReset`, { email });
+        const lang = await appLanguage();
+        await postAuth(fetchFn, `${base}/auth/sendPasswordReset`, { email, lang });
       },
       async reauthenticate(email, password) {
         const s = await signedIn();

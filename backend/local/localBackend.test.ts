@@ -209,6 +209,19 @@ describe('session', () => {
     expect(u.emailVerified).toBe(true);
   });
 
+  it("asks for e-mails whose pages speak the app's language", async () => {
+    const storage = memoryStorage();
+    storage.data.set('kalvero.locale', 'hi');
+    const b = backend(storage);
+    const e = email();
+    await b.auth.createAccount(e, PW);
+    await b.auth.sendVerification();
+    storage.data.set('kalvero.locale', 'bn');
+    await b.auth.sendPasswordReset(e);
+    const links = (await readOutbox(t.url)).filter((m) => m.to === e).map((m) => m.link);
+    expect(links.map((l) => new URL(l).searchParams.get('lang'))).toEqual(['hi', 'bn']);
+  });
+
   it('re-authentication moves auth_time', async () => {
     let offset = 0;
     const b = backend(memoryStorage(), { now: () => Date.now() + offset });

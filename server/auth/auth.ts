@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { isLocale } from '../../i18n/locales';
 import type { CallerAuth } from '../functions/types';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { randomSecret, sha256, signToken, verifyToken, type SigningKey } from './tokens';
@@ -348,11 +349,14 @@ export function createAuth(opts: AuthOptions) {
     validMs: number,
     subject: string,
     text: (link: string) => string,
+    lang: unknown,
   ): void => {
     q.pruneCodes.run(nowMs());
     const code = randomSecret();
     q.insertCode.run(sha256(code), a.uid, kind, a.email, nowMs() + validMs);
-    const link = `${opts.publicUrl}/auth/action?mode=${kind}&oobCode=${code}`;
+    // The page it opens speaks the language of the app that asked for the e-mail.
+    const langParam = isLocale(lang) ? `&lang=${lang}` : '';
+    const link = `${opts.publicUrl}/auth/action?mode=${kind}&oobCode=${code}${langParam}`;
     q.insertOutbox.run(kind, a.email, subject, text(link), link, nowMs());
     // The link is a live credential: it stays in the outbox, and the log says only what went where.
     log({ msg: 'outbox', kind, to: a.email });
@@ -458,18 +462,19 @@ export function createAuth(opts: AuthOptions) {
       return userOf(account(uid));
     },
 
-    sendVerification(uid: string): void {
+    sendVerification(uid: string, lang?: unknown): void {
       writeOutbox(
         'verifyEmail',
         account(uid),
         VERIFY_CODE_MS,
         'Verify your e-mail for Kalvero',
         (link) => `Open this link to verify your e-mail address for Kalvero:\n${link}\n`,
+        lang,
       );
     },
 
     /** Writes a reset e-mail when the address has an account; says nothing either way. */
-    sendPasswordReset(emailIn: unknown): void {
+    sendPasswordReset(emailIn: unknown, lang?: unknown): void {
       const a = q.byEmail.get(normalizeEmail(emailIn));
       if (a === undefined) return;
       writeOutbox(
@@ -478,6 +483,7 @@ export function createAuth(opts: AuthOptions) {
         RESET_CODE_MS,
         'Reset your Kalvero password',
         (link) => `Open this link to choose a new password for Kalvero:\n${link}\n`,
+        lang,
       );
     },
 
