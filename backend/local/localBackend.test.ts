@@ -288,13 +288,14 @@ describe('failures keep the codes the screens map', () => {
     expect(await codeOf(act(b, e))).toBe(code);
   });
 
+  // Eleven deliberately slow password checks.
   it('too many failed sign-ins', async () => {
     const e = email();
     const b = backend();
     await b.auth.createAccount(e, PW);
     for (let i = 0; i < 10; i++) await codeOf(b.auth.signIn(e, `wrong-${i}-password`));
     expect(await codeOf(b.auth.signIn(e, PW))).toBe('auth/too-many-requests');
-  });
+  }, 30000);
 
   it('a server that cannot be reached', async () => {
     const closed = http.createServer();

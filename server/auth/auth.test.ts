@@ -83,6 +83,7 @@ describe('registration and sign-in', () => {
     expect(await authCode(signIn(t.url, email(), PW))).toBe('auth/invalid-credential');
   });
 
+  // Some twenty deliberately slow password checks: more than the default 5 s on a busy machine.
   it('refuses every attempt after 10 failures within 15 minutes, until the window passes', async () => {
     const e = email();
     await signUp(t.url, e, PW);
@@ -98,7 +99,7 @@ describe('registration and sign-in', () => {
     expect(await authCode(signIn(t.url, ghost, PW))).toBe('auth/too-many-requests');
     t.clock.advance(15 * 60 * 1000 + 1000);
     expect(await authCode(signIn(t.url, e, PW))).toBe('ok');
-  });
+  }, 30000);
 
   it('counts parallel guesses against the limit too', async () => {
     const e = email();
