@@ -114,6 +114,8 @@ describe('live lists', () => {
     expect(watch).toHaveBeenCalledTimes(1);
     rerender({ id: 's2' });
     await waitFor(() => expect(watch).toHaveBeenCalledTimes(2));
+    // The new key's refusal is awaited too, so it does not land after the test.
+    await waitFor(() => expect(result.current).toEqual({ data: [], loading: false, error: true }));
   });
 
   it.each([[undefined], [null], ['']])(

@@ -32,6 +32,8 @@ describe('classifyError', () => {
     ],
     ['not-found', { code: 'functions/not-found', message: 'Student not found' }, 'notfound'],
     ['unavailable', { code: 'functions/unavailable', message: 'x' }, 'network'],
+    ['unavailable, document side', { code: 'unavailable', message: 'x' }, 'network'],
+    ['deadline-exceeded, document side', { code: 'deadline-exceeded', message: 'x' }, 'network'],
     [
       'deadline exceeded, free text',
       { code: 'functions/deadline-exceeded', message: 'Timed out' },

@@ -33,7 +33,13 @@ export function classifyError(failure?: unknown): { kind: ErrorKind } {
   if (message === 'DATE_IN_FUTURE' || message === 'DATE_INVALID') return { kind: 'date' };
   if (message === 'WAIVER_EXCEEDS_DUE') return { kind: 'waiver' };
   if (code === 'functions/not-found') return { kind: 'notfound' };
-  if (code === 'functions/unavailable' || code === 'functions/deadline-exceeded') {
+  // Calls carry "functions/…"; the document side speaks the hosted database's bare codes.
+  if (
+    code === 'functions/unavailable' ||
+    code === 'functions/deadline-exceeded' ||
+    code === 'unavailable' ||
+    code === 'deadline-exceeded'
+  ) {
     return { kind: 'network' };
   }
   if (code === 'functions/invalid-argument') return { kind: 'invalid' };

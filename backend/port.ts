@@ -55,7 +55,11 @@ export type BackendError = Error & { code: string };
 
 export interface Backend {
   auth: {
-    /** First call once the stored session is known (with the user or null). */
+    /**
+     * First call once the stored session is known (with the user or null), then on every sign-in,
+     * sign-out and change of the user's name, address or verification. The same account keeps
+     * its user object, brought up to date in place.
+     */
     onUserChanged(cb: (user: SessionUser | null) => void): () => void;
     currentUser(): SessionUser | null;
     createAccount(email: string, password: string): Promise<SessionUser>;
@@ -77,6 +81,10 @@ export interface Backend {
       next: (docs: (DocData & { id: string })[]) => void,
       fail: (e: unknown) => void,
     ): () => void;
+    // Direct writes behave alike on every backend: without a connection a write waits and is
+    // sent when the connection is back (again after a drop, never twice in effect); its promise
+    // settles when the backend has answered, with a refusal's code (`permission-denied`,
+    // `not-found`, `invalid-argument`, `unauthenticated` when the account changed first).
     /** Returns the generated id. */
     create(collectionPath: string, data: WriteData): Promise<string>;
     /** Writes the whole document. */

@@ -1,17 +1,35 @@
 export type RequestKeyPrefix = 'stu' | 'pay' | 'wv';
 
 const HEX = '0123456789abcdef';
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** `n` bytes from the platform's strong random source; there is no weak fallback. */
+export function strongRandomBytes(n: number, caller = 'strongRandomBytes'): Uint8Array {
+  const crypto = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
+  if (typeof crypto?.getRandomValues !== 'function') {
+    throw new Error(`${caller} needs a cryptographically strong random source`);
+  }
+  return crypto.getRandomValues(new Uint8Array(n));
+}
+
+/** A new document id: 20 letters and digits, each equally likely. */
+export function newDocId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const b of strongRandomBytes(32, 'newDocId')) {
+      // 248 = 4 × 62: the bytes above would favour the first letters.
+      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+    }
+  }
+  return id;
+}
 
 /**
  * A request key: the prefix, "-", and 12 random bytes as 24 lower-case hex digits. Every attempt
  * of one user action sends the same key, so the backend can tell a retry from a second request.
  */
 export function newKey(prefix: RequestKeyPrefix | string): string {
-  const crypto = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
-  if (typeof crypto?.getRandomValues !== 'function') {
-    throw new Error('newKey needs a cryptographically strong random source');
-  }
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const bytes = strongRandomBytes(12, 'newKey');
   let hex = '';
   for (const b of bytes) hex += HEX[b >> 4] + HEX[b & 15];
   return `${prefix}-${hex}`;

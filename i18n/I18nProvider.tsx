@@ -12,10 +12,10 @@ import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import type { MessageKey } from './dictionaries';
-import { isLocale, type Locale } from './locales';
+import { isLocale, LOCALE_STORAGE_KEY, type Locale } from './locales';
 import { translate, type Params } from './t';
 
-export const LOCALE_STORAGE_KEY = 'kalvero.locale';
+export { LOCALE_STORAGE_KEY };
 
 export type I18n = {
   locale: Locale;

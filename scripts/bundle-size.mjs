@@ -1,18 +1,18 @@
-// Prints the size of the exported web build's JavaScript and its largest files.
-import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+// Prints the size of a fresh production export of the web build's JavaScript and its largest
+// files. The bundler cache is a new empty folder: a cache shared with another build (the browser
+// tests' Firebase one, say) would hand back that build's modules and its settings.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bin, root } from './proc.mjs';
+import { expoExport, root } from './proc.mjs';
 
 const out = path.join(root, 'dist');
-const r = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', out], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-});
-if (r.status !== 0) process.exit(r.status ?? 1);
+const cacheDir = mkdtempSync(path.join(tmpdir(), 'kalvero-size-cache-'));
+const status = expoExport({ platform: 'web', outDir: out, cacheDir });
+rmSync(cacheDir, { recursive: true, force: true });
+if (status !== 0) process.exit(status);
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {

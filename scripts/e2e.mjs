@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { bin, freePort, root } from './proc.mjs';
+import { expoExport, freePort, root } from './proc.mjs';
 import { serveDist } from './serve-dist.mjs';
 
 function findChromium() {
@@ -23,17 +23,10 @@ const webPort = await freePort();
 const outDir = path.join(root, 'dist-e2e');
 
 function exportWeb(dir, env) {
-  // --clear: the bundler's cache would otherwise keep the settings of an earlier build.
-  const r = spawnSync(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', dir, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    },
-  );
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  // Its own cache, cleared: the backend's port is written into the bundle and changes every run.
+  const cacheDir = path.join(root, 'node_modules', '.cache', `metro-${path.basename(dir)}`);
+  const status = expoExport({ platform: 'web', outDir: dir, cacheDir, env, clear: true });
+  if (status !== 0) process.exit(status);
 }
 
 console.log(`Exporting the web build (local backend on port ${backendPort})…`);

@@ -7,6 +7,28 @@ import path from 'node:path';
 export const root = path.resolve(import.meta.dirname, '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+/**
+ * `expo export` for one platform into `outDir`, with the bundler cache in `cacheDir`: builds made
+ * with different settings keep apart caches, so none is served another's modules. Returns the
+ * exit status.
+ */
+export function expoExport({ platform, outDir, cacheDir, env = {}, clear = false }) {
+  const args = ['export', '--platform', platform, '--output-dir', outDir];
+  if (clear) args.push('--clear');
+  const r = spawnSync(bin('expo'), args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...env,
+      KALVERO_METRO_CACHE: cacheDir,
+    },
+  });
+  return r.status ?? 1;
+}
+
 /** Installs the locked packages when this is a fresh clone. */
 export function ensureInstalled() {
   if (existsSync(path.join(root, 'node_modules', '.package-lock.json'))) return;

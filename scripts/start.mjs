@@ -12,6 +12,7 @@ const server = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'
   env: {
     KALVERO_PORT: backendPort,
     KALVERO_DATA_DIR: process.env.KALVERO_DATA_DIR ?? '.data/server',
+    KALVERO_APP_URL: process.env.KALVERO_APP_URL ?? `http://localhost:${webPort}`,
   },
 });
 const web = startChild(bin('expo'), ['start', '--web', '--port', webPort], {

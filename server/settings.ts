@@ -9,6 +9,8 @@ export type ServerSettings = {
   dataDir: string;
   /** Base address put into e-mail links; by default the address the server listens on. */
   publicUrl: string | null;
+  /** Where the pages of e-mail links lead back to: the web app's address. */
+  appUrl: string;
   /** Exact origins, or patterns ending in ":*" for any port of a host. */
   allowedOrigins: string[];
   tokenTtlSeconds: number;
@@ -26,6 +28,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   port: 8787,
   dataDir: '.data/server',
   publicUrl: null,
+  appUrl: 'http://localhost:8081',
   allowedOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
   tokenTtlSeconds: 3600,
   outboxEndpoint: true,
@@ -42,6 +45,7 @@ export const SETTING_VARIABLES: Record<keyof ServerSettings, string> = {
   port: 'KALVERO_PORT',
   dataDir: 'KALVERO_DATA_DIR',
   publicUrl: 'KALVERO_PUBLIC_URL',
+  appUrl: 'KALVERO_APP_URL',
   allowedOrigins: 'KALVERO_ALLOWED_ORIGINS',
   tokenTtlSeconds: 'KALVERO_TOKEN_TTL_SECONDS',
   outboxEndpoint: 'KALVERO_OUTBOX_ENDPOINT',
@@ -85,6 +89,18 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
       throw new SettingsError(`${name('publicUrl')} must be an http(s) address without a path`);
     }
     s.publicUrl = v.trim().replace(/\/$/, '');
+  }
+  if ((v = get('appUrl'))) {
+    let url: URL | null = null;
+    try {
+      url = new URL(v.trim());
+    } catch {
+      // Refused below.
+    }
+    if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      throw new SettingsError(`${name('appUrl')} must be an http(s) address`);
+    }
+    s.appUrl = v.trim();
   }
   if ((v = get('allowedOrigins'))) {
     s.allowedOrigins = v

@@ -40,17 +40,31 @@ import {
 } from '../port';
 import { getDb, getFirebaseAuth, getFns } from './connection';
 
+// One port user per SDK user, reading its fields live: the SDK changes them in place.
+const sessionUsers = new WeakMap<User, SessionUser>();
+
 function sessionUser(u: User): SessionUser {
-  return {
-    uid: u.uid,
-    email: u.email,
-    displayName: u.displayName,
-    emailVerified: u.emailVerified,
-    async getIdTokenResult(forceRefresh?: boolean) {
-      const r = await u.getIdTokenResult(forceRefresh);
-      return { token: r.token, claims: r.claims as Record<string, unknown> };
-    },
-  };
+  let s = sessionUsers.get(u);
+  if (s === undefined) {
+    s = {
+      uid: u.uid,
+      get email() {
+        return u.email;
+      },
+      get displayName() {
+        return u.displayName;
+      },
+      get emailVerified() {
+        return u.emailVerified;
+      },
+      async getIdTokenResult(forceRefresh?: boolean) {
+        const r = await u.getIdTokenResult(forceRefresh);
+        return { token: r.token, claims: r.claims as Record<string, unknown> };
+      },
+    };
+    sessionUsers.set(u, s);
+  }
+  return s;
 }
 
 /** Firestore values as plain data: timestamps become { seconds, nanoseconds }. */
@@ -87,10 +101,17 @@ function currentUser(): User {
 }
 
 export function createFirebaseBackend(): Backend {
+  // The SDK says nothing about a profile update; its observers hear of it from here.
+  const profileObservers = new Set<(u: SessionUser | null) => void>();
   return {
     auth: {
       onUserChanged(cb) {
-        return onAuthStateChanged(getFirebaseAuth(), (u) => cb(u ? sessionUser(u) : null));
+        profileObservers.add(cb);
+        const stop = onAuthStateChanged(getFirebaseAuth(), (u) => cb(u ? sessionUser(u) : null));
+        return () => {
+          profileObservers.delete(cb);
+          stop();
+        };
       },
       currentUser() {
         const u = getFirebaseAuth().currentUser;
@@ -107,7 +128,10 @@ export function createFirebaseBackend(): Backend {
         await signOut(getFirebaseAuth());
       },
       async setDisplayName(name) {
-        await updateProfile(currentUser(), { displayName: name });
+        const u = currentUser();
+        await updateProfile(u, { displayName: name });
+        if (getFirebaseAuth().currentUser !== u) return;
+        for (const cb of [...profileObservers]) cb(sessionUser(u));
       },
       async sendVerification() {
         await sendEmailVerification(currentUser());

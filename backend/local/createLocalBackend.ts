@@ -5,6 +5,8 @@ import {
   type SessionUser,
   type WriteData,
 } from '../port';
+import { LOCALE_STORAGE_KEY } from '../../i18n/locales';
+import { newDocId } from '../requestKeys';
 import { isBackendError, postAuth, postCallable, type FetchLike } from './http';
 import { createDocSocket, type SocketFactory, type SocketLike } from './socket';
 
@@ -78,17 +80,6 @@ function parseStored(text: string | null): StoredSession | null {
   return null;
 }
 
-const randomId = () => {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = new Uint8Array(40);
-  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (c?.getRandomValues) c.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  let id = '';
-  for (const b of bytes) if (b < 248 && id.length < 20) id += alphabet[b % 62];
-  return id.padEnd(20, 'A');
-};
-
 /** The app's backend port over the local backend's HTTP and WebSocket. */
 export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
   const base = opts.url.replace(/\/+$/, '');
@@ -132,6 +123,19 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     getIdTokenResult: (force?: boolean) => tokenResult(rec.uid, force === true),
   });
 
+  /** Brings the signed-in user's profile up to date in place; true when something changed. */
+  const updateProfile = (rec: UserRecord): boolean => {
+    if (user === null || user.uid !== rec.uid) return false;
+    const changed =
+      user.email !== rec.email ||
+      user.displayName !== rec.displayName ||
+      user.emailVerified !== rec.emailVerified;
+    user.email = rec.email;
+    user.displayName = rec.displayName;
+    user.emailVerified = rec.emailVerified;
+    return changed;
+  };
+
   /** Takes a new session or token; the same account keeps its user object, as the hosted SDK does. */
   const adopt = async (r: SessionReply): Promise<boolean> => {
     const ttlMs = r.expiresIn * 1000;
@@ -145,12 +149,8 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     };
     const changed = user === null || user.uid !== r.user.uid;
     session = next;
+    const profileChanged = !changed && updateProfile(r.user);
     if (changed) user = makeUser(r.user);
-    else if (user !== null) {
-      user.email = r.user.email;
-      user.displayName = r.user.displayName;
-      user.emailVerified = r.user.emailVerified;
-    }
     await opts.storage.setItem(SESSION_KEY, JSON.stringify(next));
     scheduleRefresh();
     if (changed) {
@@ -158,6 +158,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     } else {
       docs.updateToken(next.idToken);
     }
+    if (profileChanged) notify();
     return changed;
   };
 
@@ -243,6 +244,15 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
     return user as SessionUser;
   };
 
+  /** The app's language as last chosen on this device, for the pages of e-mail links. */
+  const appLanguage = async (): Promise<string | null> => {
+    try {
+      return await opts.storage.getItem(LOCALE_STORAGE_KEY);
+    } catch {
+      return null;
+    }
+  };
+
   const signedIn = async (): Promise<StoredSession> => {
     await restored;
     return freshSession(false);
@@ -287,17 +297,19 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
           s.idToken,
         );
         if (user !== null && session !== null && user.uid === r.user.uid) {
-          user.displayName = r.user.displayName;
-          session = { ...session, user: { ...session.user, displayName: r.user.displayName } };
+          session = { ...session, user: r.user };
           await opts.storage.setItem(SESSION_KEY, JSON.stringify(session));
+          if (updateProfile(r.user)) notify();
         }
       },
       async sendVerification() {
         const s = await signedIn();
-        await postAuth(fetchFn, `${base}/auth/sendVerification`, {}, s.idToken);
+        const lang = await appLanguage();
+        await postAuth(fetchFn, `${base}/auth/sendVerification`, { lang }, s.idToken);
       },
       async sendPasswordReset(email) {
-        await postAuth(fetchFn, `${base}/auth/sendPasswordReset`, { email });
+        const lang = await appLanguage();
+        await postAuth(fetchFn, `${base}/auth/sendPasswordReset`, { email, lang });
       },
       async reauthenticate(email, password) {
         const s = await signedIn();
@@ -313,7 +325,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
       watchDoc: docs.watchDoc,
       watchQuery: docs.watchQuery,
       async create(collectionPath, data) {
-        const id = randomId();
+        const id = newDocId();
         await docs.write('create', `${collectionPath}/${id}`, data);
         return id;
       },

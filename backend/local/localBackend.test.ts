@@ -13,7 +13,7 @@ import {
 import { sameData, type LiveRow } from '../liveRows';
 import { SERVER_TIME, type DocData, type QuerySpec, type SessionUser } from '../port';
 import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';
-import type { SocketLike } from './socket';
+import type { SocketFactory, SocketLike } from './socket';
 
 installNodeNetworking();
 
@@ -147,6 +147,24 @@ describe('session', () => {
     expect(await firstUser(backend(storage))).toBeNull();
   });
 
+  it('tells its observers of a new name on the same user object, and keeps it', async () => {
+    const storage = memoryStorage();
+    const b = backend(storage);
+    const u = await b.auth.createAccount(email(), PW);
+    const users = collector<SessionUser | null>();
+    b.auth.onUserChanged(users.push);
+    await users.until((x) => x === u);
+    const before = users.seen.length;
+
+    await b.auth.setDisplayName('Asha Rao');
+    expect(users.seen.slice(before)).toEqual([u]);
+    expect(u.displayName).toBe('Asha Rao');
+    expect(JSON.parse(storage.data.get(SESSION_KEY) as string).user.displayName).toBe('Asha Rao');
+    // The same name again is no news.
+    await b.auth.setDisplayName('Asha Rao');
+    expect(users.seen.length).toBe(before + 1);
+  });
+
   it('forgets a stored session that the backend has ended', async () => {
     const storage = memoryStorage();
     const first = backend(storage);
@@ -192,6 +210,19 @@ describe('session', () => {
     expect(u.emailVerified).toBe(false);
     expect((await u.getIdTokenResult(true)).claims.email_verified).toBe(true);
     expect(u.emailVerified).toBe(true);
+  });
+
+  it("asks for e-mails whose pages speak the app's language", async () => {
+    const storage = memoryStorage();
+    storage.data.set('kalvero.locale', 'hi');
+    const b = backend(storage);
+    const e = email();
+    await b.auth.createAccount(e, PW);
+    await b.auth.sendVerification();
+    storage.data.set('kalvero.locale', 'bn');
+    await b.auth.sendPasswordReset(e);
+    const links = (await readOutbox(t.url)).filter((m) => m.to === e).map((m) => m.link);
+    expect(links.map((l) => new URL(l).searchParams.get('lang'))).toEqual(['hi', 'bn']);
   });
 
   it('re-authentication moves auth_time', async () => {
@@ -260,6 +291,7 @@ describe('failures keep the codes the screens map', () => {
     expect(await codeOf(act(b, e))).toBe(code);
   });
 
+  // Eleven deliberately slow password checks.
   it('too many failed sign-ins', async () => {
     const e = email();
     const b = backend();
@@ -365,6 +397,109 @@ describe('documents', () => {
         }),
       ),
     ).toBe('not-found');
+  });
+
+  /**
+   * Sockets the test can take offline: while `offline`, no connection opens; `dropNextAck` lets
+   * the next write be made but loses its answer with the connection.
+   */
+  function flakyNetwork() {
+    const net = { offline: false, dropNextAck: false, opened: 0 };
+    const makeSocket: SocketFactory = (url) => {
+      if (net.offline) throw new Error('offline');
+      net.opened += 1;
+      const real = new WebSocket(url);
+      const s: SocketLike = {
+        get readyState() {
+          return real.readyState;
+        },
+        send: (d) => real.send(d),
+        close: (c, r) => real.close(c, r),
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+      };
+      real.onopen = (e) => s.onopen?.(e);
+      real.onclose = (e) => s.onclose?.(e);
+      real.onerror = (e) => s.onerror?.(e);
+      real.onmessage = (e) => {
+        if (net.dropNextAck && String(e.data).includes('"t":"ack"')) {
+          net.dropNextAck = false;
+          real.close();
+          return;
+        }
+        s.onmessage?.({ data: e.data });
+      };
+      return s;
+    };
+    return { net, makeSocket };
+  }
+
+  const settled = (p: Promise<unknown>) => {
+    const state = { done: false };
+    p.then(
+      () => (state.done = true),
+      () => (state.done = true),
+    );
+    return state;
+  };
+
+  it('hold a write made without a connection and make it once the connection is back', async () => {
+    const { net, makeSocket } = flakyNetwork();
+    const b = backend(memoryStorage(), { makeSocket });
+    await b.auth.createAccount(email(), PW);
+    const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
+      privacyNoticeVersion: '2026-11-draft',
+    });
+    await b.auth.currentUser()?.getIdTokenResult(true);
+
+    net.offline = true;
+    const write = b.docs.create(`tenants/${tenantId}/batches`, batch('Offline'));
+    const state = settled(write);
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(state.done).toBe(false);
+    net.offline = false;
+    const id = await write;
+    const made = await t.server.store.runTransaction(async (tx) =>
+      tx.get(`tenants/${tenantId}/batches/${id}`),
+    );
+    expect(made?.data).toMatchObject({ name: 'Offline' });
+  }, 20000);
+
+  it('send a write again when its answer is lost, and a create made the first time is done', async () => {
+    const { net, makeSocket } = flakyNetwork();
+    const b = backend(memoryStorage(), { makeSocket });
+    await b.auth.createAccount(email(), PW);
+    const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
+      privacyNoticeVersion: '2026-11-draft',
+    });
+    await b.auth.currentUser()?.getIdTokenResult(true);
+
+    net.dropNextAck = true;
+    const before = net.opened;
+    const id = await b.docs.create(`tenants/${tenantId}/batches`, batch('Once'));
+    expect(net.opened).toBeGreaterThan(before);
+    const list = collector<(DocData & { id: string })[]>();
+    b.docs.watchQuery({ collection: `tenants/${tenantId}/batches` }, list.push, () => undefined);
+    expect((await list.until(() => true)).map((d) => d.id)).toEqual([id]);
+
+    net.dropNextAck = true;
+    await b.docs.update(`tenants/${tenantId}/batches/${id}`, {
+      status: 'archived',
+      updatedAt: SERVER_TIME,
+    });
+    await list.until((docs) => docs[0]?.status === 'archived');
+  }, 20000);
+
+  it('never make a waiting write as the next account', async () => {
+    const { net, makeSocket } = flakyNetwork();
+    const b = backend(memoryStorage(), { makeSocket });
+    await b.auth.createAccount(email(), PW);
+    net.offline = true;
+    const code = codeOf(b.docs.set(`tenants/t1/batches/b1`, batch('Mine')));
+    await b.auth.signOut();
+    expect(await code).toBe('unauthenticated');
   });
 
   it('listeners survive a lost connection and deliver the current result again', async () => {

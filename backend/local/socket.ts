@@ -15,7 +15,6 @@ export type SocketFactory = (url: string) => SocketLike;
 
 const OPEN = 1;
 const MAX_BACKOFF_MS = 10_000;
-const WRITE_TIMEOUT_MS = 15_000;
 
 type Target = { doc: string } | { query: QuerySpec };
 
@@ -32,9 +31,10 @@ type Listener = {
 type PendingWrite = {
   message: Record<string, unknown>;
   sent: boolean;
+  /** Sent once on a connection that dropped before the answer: it may already be made. */
+  resent: boolean;
   resolve: () => void;
   reject: (e: unknown) => void;
-  timer: ReturnType<typeof setTimeout>;
 };
 
 type WireDoc = { id: string; data: DocData };
@@ -62,6 +62,8 @@ export type SocketOptions = {
  * back with growing pauses, sends the token again and re-opens every listener, whose first
  * delivery is the whole current result. A query's later deliveries carry only its changes, which
  * are applied to the rows held here; unchanged rows keep their identity.
+ * A write waits for a connection and is sent again after a drop until the backend answers, as the
+ * hosted database's client does.
  */
 export function createDocSocket(opts: SocketOptions) {
   const wsUrl = `${opts.url.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws`;
@@ -135,12 +137,11 @@ export function createDocSocket(opts: SocketOptions) {
       if (gen !== generation) return;
       ws = null;
       ready = false;
-      for (const [id, w] of writes) {
-        // A write on the wire when the line dropped may or may not have been made.
+      for (const w of writes.values()) {
+        // A write on the wire when the line dropped may or may not have been made: it goes again.
         if (w.sent) {
-          writes.delete(id);
-          clearTimeout(w.timer);
-          w.reject(backendError('unavailable', 'The connection to the backend was lost.'));
+          w.sent = false;
+          w.resent = true;
         }
       }
       if (needed()) scheduleRetry();
@@ -194,8 +195,9 @@ export function createDocSocket(opts: SocketOptions) {
       const w = writes.get(m.id);
       if (w === undefined) return;
       writes.delete(m.id);
-      clearTimeout(w.timer);
-      if (m.t === 'ack') w.resolve();
+      // A create sent again finds the document its first sending made.
+      const madeBefore = w.resent && w.message.op === 'create' && m.code === 'already-exists';
+      if (m.t === 'ack' || madeBefore) w.resolve();
       else w.reject(backendError(m.code ?? 'unknown', m.message ?? 'The write was refused.'));
     }
   };
@@ -216,11 +218,7 @@ export function createDocSocket(opts: SocketOptions) {
     new Promise<void>((resolve, reject) => {
       const id = nextId++;
       const message = { t: 'write', id, op, path, data };
-      const timer = setTimeout(() => {
-        writes.delete(id);
-        reject(backendError('unavailable', 'The backend did not answer the write in time.'));
-      }, WRITE_TIMEOUT_MS);
-      const w: PendingWrite = { message, sent: false, resolve, reject, timer };
+      const w: PendingWrite = { message, sent: false, resent: false, resolve, reject };
       writes.set(id, w);
       if (ws === null) connect();
       else if (ready) {
@@ -249,13 +247,11 @@ export function createDocSocket(opts: SocketOptions) {
       ready = false;
       generation++;
       old?.close(1000, 'account changed');
-      for (const [id, w] of writes) {
-        if (w.sent) {
-          writes.delete(id);
-          clearTimeout(w.timer);
-          w.reject(backendError('unavailable', 'The connection to the backend was restarted.'));
-        }
+      // Writes asked for by the previous account are never made as the next one.
+      for (const w of writes.values()) {
+        w.reject(backendError('unauthenticated', 'The account changed before the write was made.'));
       }
+      writes.clear();
       if (needed()) connect();
     },
     close() {
@@ -265,7 +261,6 @@ export function createDocSocket(opts: SocketOptions) {
       ws?.close(1000, 'closed');
       ws = null;
       for (const w of writes.values()) {
-        clearTimeout(w.timer);
         w.reject(backendError('unavailable', 'The backend connection was closed.'));
       }
       writes.clear();

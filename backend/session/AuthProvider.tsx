@@ -20,11 +20,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const backend = useMemo(() => getBackend(), []);
   const [user, setUser] = useState<SessionUser | null>(null);
   const [ready, setReady] = useState(false);
+  // A new name or verification arrives on the same user object: the count makes it news.
+  const [profile, setProfile] = useState(0);
 
   useEffect(
     () =>
       backend.auth.onUserChanged((u) => {
         setUser(u);
+        setProfile((n) => n + 1);
         setReady(true);
       }),
     [backend],
@@ -48,7 +51,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await backend.auth.sendVerification();
       },
     }),
-    [backend, user, ready],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `profile` stands for the user's fields
+    [backend, user, ready, profile],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

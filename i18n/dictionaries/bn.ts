@@ -26,6 +26,21 @@ export const bn: Record<MessageKey, string> = {
   'auth.hidePassword': 'পাসওয়ার্ড লুকান',
   'auth.login.subtitle': 'আপনার শিক্ষার্থী ও ফি-র হিসাব রাখতে লগ ইন করুন।',
   'auth.privacyNotice': 'গোপনীয়তা নোটিশ পড়ুন',
+  'authPage.verified.title': 'ইমেল যাচাই হয়েছে',
+  'authPage.verified.body': 'আপনার ইমেল ঠিকানা যাচাই করা হয়েছে। এবার Kalvero-তে ফিরে যেতে পারেন।',
+  'authPage.invalid.title': 'লিঙ্কটি আর কাজ করে না',
+  'authPage.invalid.body':
+    'এই লিঙ্কের মেয়াদ ফুরিয়েছে বা এটি আগেই ব্যবহার করা হয়েছে। Kalvero থেকে নতুন ইমেল চেয়ে নিন।',
+  'authPage.reset.title': 'নতুন পাসওয়ার্ড বেছে নিন',
+  'authPage.reset.label': 'নতুন পাসওয়ার্ড (অন্তত 8টি অক্ষর)',
+  'authPage.reset.submit': 'পাসওয়ার্ড সেভ করুন',
+  'authPage.reset.tooLong': 'পাসওয়ার্ডটি খুব লম্বা।',
+  'authPage.changed.title': 'পাসওয়ার্ড বদলানো হয়েছে',
+  'authPage.changed.body':
+    'আপনার পাসওয়ার্ড বদলানো হয়েছে। নতুন পাসওয়ার্ড দিয়ে Kalvero-তে লগ ইন করুন।',
+  'authPage.notFound.title': 'পাওয়া যায়নি',
+  'authPage.notFound.body': 'এই পাতাটি নেই।',
+  'authPage.open': 'Kalvero খুলুন',
 
   'dashboard.verifyEmail': 'আপনার ইমেল যাচাই করুন। আমরা {email}-এ একটি লিঙ্ক পাঠিয়েছি।',
   'dashboard.resend': 'আবার ইমেল পাঠান',

@@ -8,6 +8,10 @@ const CATALOGUE = `
   auth.resetSent, auth.error.generic, auth.error.invalid, auth.error.weak, auth.error.consent,
   auth.error.network, auth.showPassword, auth.hidePassword, auth.login.subtitle,
   auth.privacyNotice
+  authPage.verified.title, authPage.verified.body, authPage.invalid.title, authPage.invalid.body,
+  authPage.reset.title, authPage.reset.label, authPage.reset.submit, authPage.reset.tooLong,
+  authPage.changed.title, authPage.changed.body, authPage.notFound.title, authPage.notFound.body,
+  authPage.open
   dashboard.verifyEmail, dashboard.resend, dashboard.greeting, dashboard.subtitle,
   dashboard.empty.title, dashboard.empty.body, dashboard.empty.cta
   nav.dashboard, nav.students, nav.batches, nav.attendance, nav.fees, nav.reports, nav.settings,
@@ -179,8 +183,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 310 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(310);
+  it('holds the 323 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(323);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

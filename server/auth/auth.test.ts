@@ -83,6 +83,7 @@ describe('registration and sign-in', () => {
     expect(await authCode(signIn(t.url, email(), PW))).toBe('auth/invalid-credential');
   });
 
+  // Some twenty deliberately slow password checks: more than the default 5 s on a busy machine.
   it('refuses every attempt after 10 failures within 15 minutes, until the window passes', async () => {
     const e = email();
     await signUp(t.url, e, PW);
@@ -295,6 +296,78 @@ describe('e-mail links', () => {
     const r = await fetch(`${t.url}${route}`);
     expect(r.status).toBe(status);
     expect(r.headers.get('content-type')).toContain('text/html');
+  });
+
+  describe('pages in the language of the app, or else of the browser', () => {
+    const fetchPage = (link: string, acceptLanguage?: string) =>
+      fetch(link, { headers: acceptLanguage ? { 'Accept-Language': acceptLanguage } : {} });
+
+    it.each([
+      ['bn', undefined, 'bn', 'ইমেল যাচাই হয়েছে'],
+      ['hi', 'bn', 'hi', 'ईमेल सत्यापित हो गया'],
+      [undefined, 'hi-IN,hi;q=0.9,en;q=0.8', 'hi', 'ईमेल सत्यापित हो गया'],
+      [undefined, 'fr-FR, en;q=0.3, bn;q=0.5', 'bn', 'ইমেল যাচাই হয়েছে'],
+      ['xx', 'de', 'en', 'Email verified'],
+      [undefined, undefined, 'en', 'Email verified'],
+    ])(
+      'asked in %s, browser %s: the verification page is in %s',
+      async (lang, browser, shown, title) => {
+        const e = email();
+        const s = await signUp(t.url, e, PW);
+        await postJson(t.url, '/auth/sendVerification', { lang }, s.idToken);
+        const [mail] = (await readOutbox(t.url)).filter((m) => m.to === e);
+        const html = await (await fetchPage(mail.link, browser)).text();
+        expect(html).toContain(`<html lang="${shown}">`);
+        expect(html).toContain(`<h1>${title}</h1>`);
+        // Used: the page that says so speaks the same language.
+        const again = await (await fetchPage(mail.link, browser)).text();
+        expect(again).toContain(`<html lang="${shown}">`);
+      },
+    );
+
+    it('the reset form keeps its language through a refusal and leads back into the app', async () => {
+      const own = await startTestServer({ settings: { appUrl: 'http://localhost:19006/' } });
+      try {
+        const e = email();
+        await signUp(own.url, e, PW);
+        await postJson(own.url, '/auth/sendPasswordReset', { email: e, lang: 'bn' });
+        const [mail] = (await readOutbox(own.url)).filter((m) => m.to === e);
+        const form = await (await fetch(mail.link)).text();
+        expect(form).toContain('নতুন পাসওয়ার্ড বেছে নিন');
+        expect(form).toContain('<input type="hidden" name="lang" value="bn">');
+        expect(form).toContain('<a class="back" href="http://localhost:19006/">Kalvero খুলুন</a>');
+
+        const post = (newPassword: string) =>
+          fetch(`${own.url}/auth/action`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({
+              mode: 'resetPassword',
+              oobCode: new URL(mail.link).searchParams.get('oobCode') as string,
+              lang: 'bn',
+              newPassword,
+            }).toString(),
+          });
+        expect(await (await post('short')).text()).toContain(
+          'পাসওয়ার্ডে অন্তত 8টি অক্ষর থাকতে হবে।',
+        );
+        expect(await (await post('x'.repeat(5000))).text()).toContain('পাসওয়ার্ডটি খুব লম্বা।');
+        const done = await post('a-new-password');
+        expect(done.status).toBe(200);
+        expect(await done.text()).toContain('পাসওয়ার্ড বদলানো হয়েছে');
+      } finally {
+        await own.stop();
+      }
+    });
+
+    it('texts from the link are escaped, never markup', async () => {
+      const r = await fetch(
+        `${t.url}/auth/action?mode=resetPassword&oobCode=%3Cscript%3E&lang=%3Cb%3E`,
+      );
+      const html = await r.text();
+      expect(html).not.toContain('<script>');
+      expect(html).not.toContain('<b>');
+    });
   });
 
   it('the outbox endpoint can be switched off', async () => {

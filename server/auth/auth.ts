@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { isLocale } from '../../i18n/locales';
 import type { CallerAuth } from '../../core/functions/types';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { randomSecret, sha256, signToken, verifyToken, type SigningKey } from './tokens';
@@ -169,6 +170,9 @@ function invalidCredential(): AuthError {
 
 export type AuthService = ReturnType<typeof createAuth>;
 
+/** Told the uid of an account whose tokens stopped being valid (reset, deletion). */
+export type RevocationListener = (uid: string) => void;
+
 export function createAuth(opts: AuthOptions) {
   const { db, key, now, log } = opts;
   db.exec(SCHEMA);
@@ -225,6 +229,12 @@ export function createAuth(opts: AuthOptions) {
         created_at: number;
       }
     >('SELECT * FROM outbox ORDER BY id'),
+  };
+
+  // Open connections cache their caller, so they must hear at once when its tokens end.
+  const revocationListeners = new Set<RevocationListener>();
+  const revoked = (uid: string) => {
+    for (const cb of [...revocationListeners]) cb(uid);
   };
 
   const nowMs = () => now().getTime();
@@ -339,14 +349,17 @@ export function createAuth(opts: AuthOptions) {
     validMs: number,
     subject: string,
     text: (link: string) => string,
+    lang: unknown,
   ): void => {
     q.pruneCodes.run(nowMs());
     const code = randomSecret();
     q.insertCode.run(sha256(code), a.uid, kind, a.email, nowMs() + validMs);
-    const link = `${opts.publicUrl}/auth/action?mode=${kind}&oobCode=${code}`;
+    // The page it opens speaks the language of the app that asked for the e-mail.
+    const langParam = isLocale(lang) ? `&lang=${lang}` : '';
+    const link = `${opts.publicUrl}/auth/action?mode=${kind}&oobCode=${code}${langParam}`;
     q.insertOutbox.run(kind, a.email, subject, text(link), link, nowMs());
-    // The one log line that carries a secret link: the outbox is how a developer "receives" mail.
-    log({ msg: 'outbox', kind, to: a.email, link });
+    // The link is a live credential: it stays in the outbox, and the log says only what went where.
+    log({ msg: 'outbox', kind, to: a.email });
   };
 
   const takeCode = (kind: OutboxMessage['kind'], code: unknown, consume: boolean) => {
@@ -449,18 +462,19 @@ export function createAuth(opts: AuthOptions) {
       return userOf(account(uid));
     },
 
-    sendVerification(uid: string): void {
+    sendVerification(uid: string, lang?: unknown): void {
       writeOutbox(
         'verifyEmail',
         account(uid),
         VERIFY_CODE_MS,
         'Verify your e-mail for Kalvero',
         (link) => `Open this link to verify your e-mail address for Kalvero:\n${link}\n`,
+        lang,
       );
     },
 
     /** Writes a reset e-mail when the address has an account; says nothing either way. */
-    sendPasswordReset(emailIn: unknown): void {
+    sendPasswordReset(emailIn: unknown, lang?: unknown): void {
       const a = q.byEmail.get(normalizeEmail(emailIn));
       if (a === undefined) return;
       writeOutbox(
@@ -469,6 +483,7 @@ export function createAuth(opts: AuthOptions) {
         RESET_CODE_MS,
         'Reset your Kalvero password',
         (link) => `Open this link to choose a new password for Kalvero:\n${link}\n`,
+        lang,
       );
     },
 
@@ -497,6 +512,7 @@ export function createAuth(opts: AuthOptions) {
         q.revokeAllRefresh.run(row.uid);
         q.clearFailures.run(row.email);
       })();
+      revoked(row.uid);
       return true;
     },
 
@@ -520,6 +536,15 @@ export function createAuth(opts: AuthOptions) {
         q.deleteCodesOf.run(uid);
         q.deleteAccount.run(uid);
       })();
+      revoked(uid);
+    },
+
+    /** Calls `cb` with the uid of every account whose tokens are revoked; returns the unsubscribe. */
+    onRevoked(cb: RevocationListener): () => void {
+      revocationListeners.add(cb);
+      return () => {
+        revocationListeners.delete(cb);
+      };
     },
 
     outbox(): OutboxMessage[] {

@@ -1,43 +1,83 @@
-// The small pages that the links of verification and reset e-mails open.
+// The small pages that the links of verification and reset e-mails open, in the language of the
+// app that asked for the e-mail (carried in the link) or else the browser's, and each ending with
+// a way back into the app.
+import { dictionaries, type MessageKey } from '../../i18n/dictionaries';
+import { isLocale, type Locale } from '../../i18n/locales';
+
+export type PageContext = { lang: Locale; appUrl: string };
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Kalvero</title>
-<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:0 1rem;color:#142B4A}
-h1{font-size:1.4rem}input{display:block;width:100%;padding:.5rem;margin:.5rem 0 1rem;font-size:1rem;box-sizing:border-box}
-button{padding:.6rem 1.2rem;font-size:1rem;background:#16A6A1;color:#fff;border:0;border-radius:.4rem}
-.error{color:#B42318}</style></head>
-<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+/**
+ * The page language: a supported `lang` from the link, else the first supported language of the
+ * browser's Accept-Language (by weight), else English.
+ */
+export function pageLanguage(lang: string | null, acceptLanguage: string | undefined): Locale {
+  if (isLocale(lang)) return lang;
+  const ranked = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, i) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      const weight = q === undefined ? 1 : Number(q.slice(2));
+      return { base: tag.trim().toLowerCase().split('-')[0], weight, i };
+    })
+    .filter((x) => Number.isFinite(x.weight) && x.weight > 0)
+    .sort((a, b) => b.weight - a.weight || a.i - b.i);
+  return ranked.map((x) => x.base).find(isLocale) ?? 'en';
 }
 
-export const verifiedPage = () =>
-  page('E-mail verified', '<p>Your e-mail address is verified. You can go back to Kalvero.</p>');
+const text = (ctx: PageContext, key: MessageKey) => escapeHtml(dictionaries[ctx.lang][key]);
 
-export const invalidLinkPage = () =>
-  page(
-    'Link not valid',
-    '<p>This link has expired or has already been used. Ask Kalvero for a new e-mail.</p>',
-  );
+function page(ctx: PageContext, titleKey: MessageKey, body: string): string {
+  const title = text(ctx, titleKey);
+  return `<!doctype html>
+<html lang="${ctx.lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Kalvero</title>
+<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:4rem auto;padding:0 1rem;color:#142B4A;line-height:1.5}
+h1{font-size:1.4rem}input{display:block;width:100%;padding:.5rem;margin:.5rem 0 1rem;font-size:1rem;box-sizing:border-box}
+button{padding:.6rem 1.2rem;font-size:1rem;background:#16A6A1;color:#fff;border:0;border-radius:.4rem}
+.error{color:#B42318}.back{display:inline-block;margin-top:1.5rem;color:#0F7A76;font-weight:600}</style></head>
+<body><h1>${title}</h1>${body}
+<p><a class="back" href="${escapeHtml(ctx.appUrl)}">${text(ctx, 'authPage.open')}</a></p></body></html>`;
+}
 
-export const resetFormPage = (code: string, error?: string) =>
+const paragraph = (ctx: PageContext, key: MessageKey) => `<p>${text(ctx, key)}</p>`;
+
+export const verifiedPage = (ctx: PageContext) =>
+  page(ctx, 'authPage.verified.title', paragraph(ctx, 'authPage.verified.body'));
+
+export const invalidLinkPage = (ctx: PageContext) =>
+  page(ctx, 'authPage.invalid.title', paragraph(ctx, 'authPage.invalid.body'));
+
+/** Why a new password was refused, as the form shows it. */
+export type ResetRefusal = 'weak' | 'tooLong' | 'other';
+
+const REFUSAL_KEYS: Record<ResetRefusal, MessageKey> = {
+  weak: 'auth.error.weak',
+  tooLong: 'authPage.reset.tooLong',
+  other: 'auth.error.generic',
+};
+
+export const resetFormPage = (ctx: PageContext, code: string, refusal?: ResetRefusal) =>
   page(
-    'Choose a new password',
-    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+    ctx,
+    'authPage.reset.title',
+    `${refusal ? `<p class="error">${text(ctx, REFUSAL_KEYS[refusal])}</p>` : ''}
 <form method="post" action="/auth/action">
 <input type="hidden" name="mode" value="resetPassword">
 <input type="hidden" name="oobCode" value="${escapeHtml(code)}">
-<label for="newPassword">New password (at least 8 characters)</label>
+<input type="hidden" name="lang" value="${ctx.lang}">
+<label for="newPassword">${text(ctx, 'authPage.reset.label')}</label>
 <input id="newPassword" name="newPassword" type="password" minlength="8" autocomplete="new-password" required>
-<button type="submit">Save password</button>
+<button type="submit">${text(ctx, 'authPage.reset.submit')}</button>
 </form>`,
   );
 
-export const passwordChangedPage = () =>
-  page('Password changed', '<p>Your password has been changed. Sign in to Kalvero with it.</p>');
+export const passwordChangedPage = (ctx: PageContext) =>
+  page(ctx, 'authPage.changed.title', paragraph(ctx, 'authPage.changed.body'));
 
-export const badRequestPage = () => page('Not found', '<p>This page does not exist.</p>');
+export const badRequestPage = (ctx: PageContext) =>
+  page(ctx, 'authPage.notFound.title', paragraph(ctx, 'authPage.notFound.body'));

@@ -107,6 +107,34 @@ describe('bad input over HTTP', () => {
     await stillServing();
   });
 
+  const BUILT_IN_NAMES = [
+    'constructor',
+    'toString',
+    '__proto__',
+    'hasOwnProperty',
+    'valueOf',
+    'isPrototypeOf',
+    '__defineGetter__',
+  ];
+
+  it.each(BUILT_IN_NAMES)('POST /auth/%s is an unknown route', async (name) => {
+    const r = await raw(`/auth/${name}`, { method: 'POST', headers: json, body: '{}' });
+    expect(r.status).toBe(404);
+    expect(await r.json()).toEqual({
+      error: { code: 'auth/not-found', message: 'Unknown endpoint.' },
+    });
+    await stillServing();
+  });
+
+  it.each(BUILT_IN_NAMES)('the function %s is not found', async (name) => {
+    const s = await signUpWithTenant(t.url, `fn-${name.replace(/_/g, '')}@example.com`);
+    for (const token of [null, s.idToken]) {
+      const r = await callFn(t.url, token, name, {});
+      expect(r).toMatchObject({ status: 404, error: { status: 'not-found' } });
+    }
+    await stillServing();
+  });
+
   it('answers unknown paths with 404 and nothing internal', async () => {
     const r = await raw('/../../etc/passwd', { method: 'GET' });
     expect(r.status).toBe(404);
@@ -173,6 +201,41 @@ describe('bad input over the WebSocket', () => {
     await other.close();
   });
 
+  it('answers names of built-in members as unknown, never as an internal error', async () => {
+    const s = await signUpWithTenant(t.url, 'ws-builtins@example.com');
+    const ws = await openSocket(t.url, s.idToken);
+    const names = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+    for (const name of names) {
+      ws.send({ t: name, id: 'x' });
+      expect(await ws.next()).toMatchObject({ t: 'error', code: 'invalid-argument' });
+      ws.send({ t: 'write', id: `w-${name}`, op: name, path: `tenants/${s.tenantId}` });
+      expect(await ws.next()).toMatchObject({ t: 'nack', code: 'invalid-argument' });
+      ws.send({
+        t: 'listen',
+        id: `q-${name}`,
+        query: {
+          collection: `tenants/${s.tenantId}/${name}`,
+          where: [{ field: name, op: name, value: 1 }],
+        },
+      });
+      expect(await ws.next()).toMatchObject({ t: 'fail', code: 'invalid-argument' });
+      ws.send({
+        t: 'listen',
+        id: `c-${name}`,
+        query: {
+          collection: `tenants/${s.tenantId}/${name}`,
+          where: [{ field: name, op: '==', value: 1 }],
+          orderBy: { field: name },
+        },
+      });
+      const m = await ws.next();
+      expect(m.code).not.toBe('internal');
+      ws.send({ t: 'listen', id: `d-${name}`, doc: `tenants/${s.tenantId}/${name}/${name}` });
+      expect((await ws.next()).code).not.toBe('internal');
+    }
+    await ws.close();
+  });
+
   it('refuses listeners and writes until a valid token arrives', async () => {
     const s = await signUpWithTenant(t.url, 'late@example.com');
     const ws = await openSocket(t.url);
@@ -217,11 +280,46 @@ describe('request logs', () => {
     const code = new URL(mail.link).searchParams.get('oobCode') as string;
     const all = lines.join('\n');
     for (const secret of [password, s.idToken, s.refreshToken]) expect(all).not.toContain(secret);
-    // The link appears once: in the outbox line, and not in the request log of its page.
-    expect(lines.filter((l) => l.includes(code))).toHaveLength(1);
-    expect(JSON.parse(lines.find((l) => l.includes(code)) as string)).toMatchObject({
-      msg: 'outbox',
-      kind: 'verifyEmail',
+    // The link is a usable credential: neither the outbox line nor its page's request log has it.
+    expect(lines.filter((l) => l.includes(code))).toEqual([]);
+    expect(entries).toContainEqual(
+      expect.objectContaining({ msg: 'outbox', kind: 'verifyEmail', to: 'logs@example.com' }),
+    );
+  });
+
+  it.each([
+    ['with the outbox endpoint on', true],
+    ['with the outbox endpoint off', false],
+  ])('hold no reset or verification code %s', async (_name, outboxEndpoint) => {
+    const logged: string[] = [];
+    const srv = await startTestServer({
+      settings: { outboxEndpoint },
+      logWrite: (l) => logged.push(l),
     });
+    try {
+      const s = await signUp(srv.url, 'codes@example.com', 'password-123');
+      await postJson(srv.url, '/auth/sendVerification', {}, s.idToken);
+      await postJson(srv.url, '/auth/sendPasswordReset', { email: 'codes@example.com' });
+      const mails = srv.server.auth.outbox();
+      expect(mails.map((m) => m.kind)).toEqual(['verifyEmail', 'resetPassword']);
+      const all = logged.join('\n');
+      for (const m of mails) {
+        const code = new URL(m.link).searchParams.get('oobCode') as string;
+        expect(all).not.toContain(code);
+        expect(all).not.toContain(m.link);
+      }
+      expect(logged.map((l) => JSON.parse(l) as Record<string, unknown>)).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ msg: 'outbox', kind: 'verifyEmail', to: 'codes@example.com' }),
+          expect.objectContaining({
+            msg: 'outbox',
+            kind: 'resetPassword',
+            to: 'codes@example.com',
+          }),
+        ]),
+      );
+    } finally {
+      await srv.stop();
+    }
   });
 });

@@ -4,9 +4,12 @@ import { AuthError, type AuthService, type AuthSession, type VerifiedToken } fro
 import {
   badRequestPage,
   invalidLinkPage,
+  pageLanguage,
   passwordChangedPage,
   resetFormPage,
   verifiedPage,
+  type PageContext,
+  type ResetRefusal,
 } from '../auth/pages';
 import type { FunctionHost } from '../../core/functions/registry';
 import type { FunctionsErrorCode } from '../../core/functions/types';
@@ -16,6 +19,11 @@ import { describeError, type Logger } from './log';
 import { createRateLimiter } from '../../core/rateLimit';
 
 export const MAX_BODY_BYTES = 64 * 1024;
+
+function refusalOf(e: AuthError): ResetRefusal {
+  if (e.code !== 'auth/weak-password') return 'other';
+  return /too long/i.test(e.message) ? 'tooLong' : 'weak';
+}
 
 export type HttpDeps = {
   settings: ServerSettings;
@@ -165,11 +173,11 @@ export function createHttpHandler(deps: HttpDeps) {
       return json(200, {});
     },
     sendPasswordReset: async (_r, b) => {
-      auth.sendPasswordReset(b.email);
+      auth.sendPasswordReset(b.email, b.lang);
       return json(200, {});
     },
-    sendVerification: async (r) => {
-      auth.sendVerification(requireUser(r).uid);
+    sendVerification: async (r, b) => {
+      auth.sendVerification(requireUser(r).uid, b.lang);
       return json(200, {});
     },
     updateProfile: async (r, b) => {
@@ -212,26 +220,30 @@ export function createHttpHandler(deps: HttpDeps) {
     }
     const mode = params.get('mode');
     const code = params.get('oobCode');
+    const ctx: PageContext = {
+      lang: pageLanguage(params.get('lang'), req.headers['accept-language']),
+      appUrl: settings.appUrl,
+    };
     if (mode === 'verifyEmail' && req.method === 'GET') {
       return auth.applyVerification(code)
-        ? html(200, verifiedPage())
-        : html(400, invalidLinkPage());
+        ? html(200, verifiedPage(ctx))
+        : html(400, invalidLinkPage(ctx));
     }
     if (mode === 'resetPassword' && code !== null) {
       if (req.method === 'GET') {
         return auth.checkResetCode(code)
-          ? html(200, resetFormPage(code))
-          : html(400, invalidLinkPage());
+          ? html(200, resetFormPage(ctx, code))
+          : html(400, invalidLinkPage(ctx));
       }
       try {
         const ok = await auth.resetPassword(code, params.get('newPassword'));
-        return ok ? html(200, passwordChangedPage()) : html(400, invalidLinkPage());
+        return ok ? html(200, passwordChangedPage(ctx)) : html(400, invalidLinkPage(ctx));
       } catch (e) {
-        if (e instanceof AuthError) return html(400, resetFormPage(code, e.message));
+        if (e instanceof AuthError) return html(400, resetFormPage(ctx, code, refusalOf(e)));
         throw e;
       }
     }
-    return html(404, badRequestPage());
+    return html(404, badRequestPage(ctx));
   };
 
   const route = async (req: IncomingMessage, url: URL): Promise<Reply> => {
@@ -241,7 +253,9 @@ export function createHttpHandler(deps: HttpDeps) {
     if (p === '/auth/action' && (method === 'GET' || method === 'POST'))
       return actionPage(req, url);
     if (p.startsWith('/auth/')) {
-      const handler = authRoutes[p.slice('/auth/'.length)];
+      const name = p.slice('/auth/'.length);
+      // Own entries only: "constructor" or "__proto__" must not reach Object.prototype's members.
+      const handler = Object.hasOwn(authRoutes, name) ? authRoutes[name] : undefined;
       if (handler === undefined)
         return json(404, { error: { code: 'auth/not-found', message: 'Unknown endpoint.' } });
       if (method !== 'POST')

@@ -74,6 +74,10 @@ export function createWsHandler(deps: WsDeps) {
   const { auth, store, log, settings } = deps;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
   const alive = new WeakSet<WebSocket>();
+  const revocationHandlers = new Map<WebSocket, (uid: string) => void>();
+  const stopRevocations = auth.onRevoked((uid) => {
+    for (const onRevoked of [...revocationHandlers.values()]) onRevoked(uid);
+  });
 
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
@@ -116,6 +120,16 @@ export function createWsHandler(deps: WsDeps) {
       }
       listeners.clear();
     };
+
+    // A reset or a deletion ends the account's rights here too, not only for new connections.
+    revocationHandlers.set(ws, (uid) => {
+      if (caller === null || caller.uid !== uid) return;
+      caller = null;
+      const message = 'The session has ended; sign in again.';
+      dropListeners('unauthenticated', message);
+      sendObj({ t: 'error', code: 'unauthenticated', message });
+      ws.close(4401, 'Session ended');
+    });
 
     /** The caller for a new operation; an expired token counts as none. */
     const currentCaller = (): RuleCaller => {
@@ -265,6 +279,7 @@ export function createWsHandler(deps: WsDeps) {
     });
 
     ws.on('close', () => {
+      revocationHandlers.delete(ws);
       clearTimeout(authTimer);
       for (const stop of listeners.values()) stop();
       listeners.clear();
@@ -291,6 +306,7 @@ export function createWsHandler(deps: WsDeps) {
     },
     close(): Promise<void> {
       clearInterval(heartbeat);
+      stopRevocations();
       for (const ws of wss.clients) ws.close(1001, 'Server shutting down');
       return new Promise((resolve) => {
         wss.close(() => resolve());

@@ -79,8 +79,9 @@ export const recordPaymentSchema = z.strictObject({
   paymentId: z.string().regex(PAYMENT_KEY_RE),
   studentId: docId,
   amountPaise: z.int().min(1).max(MAX_PAYMENT_PAISE),
-  // The calendar check comes after parsing, so a bad day gets its own cause word.
-  paymentDate: z.string().max(10),
+  // Any text: the calendar check comes after parsing, so every bad day gets its own cause word
+  // (the body limit bounds its length).
+  paymentDate: z.string(),
   mode: z.enum(['cash', 'upi', 'other']),
   note: optionalText(200),
 });
