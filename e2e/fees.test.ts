@@ -331,12 +331,15 @@ describe('fees', () => {
           .getByRole('button', { name: t['fees.action.paid'] })
           .click();
         await text(page, `${t['pay.title']}: Mina Sen`).waitFor();
+        // The sheet slides in; the text is in the page before the sheet is in view.
+        await page.waitForTimeout(600);
         await shot(page, `pay-sheet-${tag}`);
         await button(page, t['student.cancel']).click();
         await card(page, 'Mina Sen', t['fees.action.paid'])
           .getByRole('button', { name: t['fees.action.remind'] })
           .click();
         await text(page, `${t['rem.title']}: Mina Sen`).waitFor();
+        await page.waitForTimeout(600);
         await shot(page, `remind-sheet-${tag}`);
         await button(page, t['student.cancel']).click();
         await shown(page.getByRole('tab', { name: t['fees.tab.payments'] })).click();
