@@ -229,6 +229,11 @@ describe('a long pending list', () => {
     }
     await mount('/fees');
     expect(await screen.findByText(en['fees.incomplete'])).toBeTruthy();
+    // The pending view of the reports reads the same dues.
+    fireEvent.press(await btn(en['nav.more']));
+    fireEvent.press(await screen.findByText(en['nav.reports']));
+    fireEvent.press(await screen.findByRole('tab', { name: en['rep.tab.pending'] }));
+    expect(await screen.findByText(en['fees.incomplete'])).toBeTruthy();
   });
 
   it('shows no such notice for a short list', async () => {

@@ -145,6 +145,11 @@ function parseCsv(textIn: string): string[][] {
 describe('fees', () => {
   it('records payments, shows the receipt, reminds in three languages and exports', async () => {
     const page = await phone();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console.error: ${m.text()}`);
+    });
     const context = page.context();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
     const opened = await captureLinks(context);
@@ -169,6 +174,7 @@ describe('fees', () => {
     await button(page, en['pay.save']).click();
     await text(page, en['pay.done.title']).waitFor();
     await text(page, 'Receipt R-0001').waitFor();
+    await shot(page, 'pay-done-en-412');
     await text(
       page,
       `${en['pay.allocation'].replace('{periods}', formatPeriod(monthsAgo(2), 'en'))}, ${formatPeriod(monthsAgo(1), 'en')}`,
@@ -356,5 +362,6 @@ describe('fees', () => {
         await shot(page, `reports-pending-${tag}`);
       }
     }
+    assert.deepEqual(problems, []);
   });
 });
