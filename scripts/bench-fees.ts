@@ -229,7 +229,10 @@ async function browserFigures(): Promise<void> {
           .textContent()) ?? '';
       await page.getByRole('button', { name: 'Paid', exact: true }).first().click();
       await page.getByText(`Record payment: ${cardName}`).first().waitFor();
-      await page.evaluate(`window.__gone = window.__waitFor(${JSON.stringify(cardName)}, true)`);
+      // `void`: evaluate would otherwise wait for the promise it is handed.
+      await page.evaluate(
+        `void (window.__gone = window.__waitFor(${JSON.stringify(cardName)}, true))`,
+      );
       await page.getByRole('button', { name: 'Save payment' }).first().click();
       const visible = (await page.evaluate('window.__gone')) as number;
       const answer = (await page.evaluate('window.__payAnswer')) as number;
