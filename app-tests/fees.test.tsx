@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
+import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/calls/fees';
 import type { Backend } from '../backend/port';
@@ -309,8 +310,18 @@ describe('receipt screen', () => {
 
     await act(() => reversePayment({ paymentId: paid.paymentId, reason: 'wrong student' }));
     expect(await screen.findByText(en['receipt.void'])).toBeTruthy();
-    expect(screen.getByRole('button', { name: en['receipt.share'] })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Share…' })).toBeTruthy();
+
+    // Still shared after the reversal; without a parent phone the link names no chat.
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    fireEvent.press(await btn(en['receipt.share']));
+    fireEvent.press(await btn('Share…'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const text = (share.mock.calls[0][0] as { message: string }).message;
+    expect(text).toMatch(
+      /^Receipt R-0001 from .*: ₹1,000 received from Asha Roy for .* Thank you\.$/,
+    );
+    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(text)}`);
   });
 
   it('says so when no receipt exists', async () => {
