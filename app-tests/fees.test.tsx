@@ -211,9 +211,9 @@ describe('payment sheet', () => {
     expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
   });
 
-  it('refuses bad input with a clear message and sends nothing', async () => {
-    await signedInTutor(real().server, real().backend);
-    await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+  it('refuses bad input with a clear message and stores nothing', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     const call = jest.spyOn(real().backend, 'call');
     await openFees();
     await payFor('Asha Roy');
@@ -238,6 +238,14 @@ describe('payment sheet', () => {
     }
     expect(noteField().props.maxLength).toBe(200);
     expect(paymentCalls(call)).toHaveLength(0);
+
+    // The form checks the shape only; the backend knows February has no 30th.
+    fireEvent.changeText(amountField(), '800');
+    fireEvent.changeText(dateField(), '2025-02-30');
+    fireEvent.press(await btn(en['pay.save']));
+    expect(await toast(en['err.date'])).not.toHaveLength(0);
+    expect(paymentCalls(call)).toHaveLength(1);
+    expect(paymentsOf(real().server, tid, sid)).toHaveLength(0);
   });
 
   it.each([
