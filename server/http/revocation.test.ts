@@ -1,4 +1,4 @@
-import { purgeDeletedTenants } from '../jobs/purge';
+import { purgeDeletedTenants } from '../../core/jobs/purge';
 import {
   callFn,
   openSocket,
