@@ -494,3 +494,124 @@ describe('Editing a student', () => {
     expect(screen.getAllByTestId('skeleton')).toHaveLength(5);
   });
 });
+
+describe('Paste a list', () => {
+  async function openPaste() {
+    await openAt('/students');
+    await screen.findByText(/No students yet|Asha Roy/);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Paste a list' })[0]);
+    await screen.findByRole('header', { name: 'Paste your list' });
+  }
+
+  const lineOf = (name: string) => {
+    let node = screen.getByText(name, { exact: false });
+    while (node.parent && node.children.length < 2) node = node.parent;
+    return within(node);
+  };
+
+  it('previews every line, leaves the bad ones out and stores the rest in one call', async () => {
+    await seedAt({
+      'batches/b1': batchDoc('Class 9', { defaultFeePaise: 90000 }),
+      'students/s1': studentDoc('Asha Roy', { parentPhone: '+919876543210' }),
+    });
+    const call = jest.spyOn(real().backend, 'call');
+    await openPaste();
+    fireEvent.changeText(
+      screen.getByLabelText('Your list'),
+      [
+        'Bina Das, 98765 11111, ₹1,500',
+        'Chitra Sen\t+91 98765 22222\t\tclass 9',
+        'Dipa Roy   098765 33333   700',
+        'Asha Roy, 9876543210, 800',
+        'Esha Paul, 12345678, 800',
+        ', 98765 44444, 800',
+        'Farah Ali, 98765 55555, 800, Class 12',
+        '',
+      ].join('\n'),
+    );
+    expect(await screen.findByText('3 ready to add')).toBeTruthy();
+    expect(screen.getByText('4 left out')).toBeTruthy();
+    // Accepted lines as they will be stored; the batch's default fee fills a missing one.
+    expect(lineOf('Bina Das').getByText('₹1,500')).toBeTruthy();
+    expect(lineOf('Chitra Sen').getByText('₹900')).toBeTruthy();
+    expect(screen.getByText('Class 9 · 98765 22222')).toBeTruthy();
+    expect(screen.getByText('98765 33333')).toBeTruthy();
+    for (const [line, reason] of [
+      ['4. Asha Roy, 9876543210, 800', 'Already in your list'],
+      ['5. Esha Paul, 12345678, 800', 'Not a 10-digit mobile number'],
+      ['6. , 98765 44444, 800', 'No name'],
+      ['7. Farah Ali, 98765 55555, 800, Class 12', 'No batch with this name'],
+    ]) {
+      expect(lineOf(line).getByText(reason)).toBeTruthy();
+    }
+
+    press('Add 3 students');
+    expect(await screen.findByText('3 added, 4 skipped')).toBeTruthy();
+    const imports = callsOf('importStudents', call) as { rows: Data[] }[];
+    expect(imports).toHaveLength(1);
+    expect(imports[0].rows).toEqual([
+      expect.objectContaining({
+        name: 'Bina Das',
+        parentPhone: '+919876511111',
+        monthlyFeePaise: 150000,
+        batchId: null,
+      }),
+      expect.objectContaining({ name: 'Chitra Sen', monthlyFeePaise: 90000, batchId: 'b1' }),
+      expect.objectContaining({ name: 'Dipa Roy', monthlyFeePaise: 70000, admissionPeriod: NOW }),
+    ]);
+    press('Done');
+    expect(await screen.findByText('Bina Das')).toBeTruthy();
+    expect(screen.getByText('Chitra Sen')).toBeTruthy();
+    expect(screen.getByText('Dipa Roy')).toBeTruthy();
+    await settle();
+  });
+
+  it('sends the same rows again after a lost answer and stores nothing twice', async () => {
+    const realCall = real().backend.call.bind(real().backend);
+    const sent: Data[] = [];
+    let lose = true;
+    real().backend.call = (async (name: string, payload: object) => {
+      const answer = realCall(name, payload);
+      if (name !== 'importStudents') return answer;
+      sent.push(payload as Data);
+      if (lose) {
+        lose = false;
+        await answer.catch(() => {});
+        throw Object.assign(new Error('offline'), { code: 'functions/unavailable' });
+      }
+      return answer;
+    }) as Backend['call'];
+    await openPaste();
+    fireEvent.changeText(
+      screen.getByLabelText('Your list'),
+      'Bina Das, 9876511111, 800\nDipa Roy, 9876533333, 700',
+    );
+    await screen.findByText('2 ready to add');
+    press('Add 2 students');
+    expect(await screen.findAllByText('No connection. Please try again.')).not.toHaveLength(0);
+    // The stored rows are not taken for duplicates of themselves.
+    await act(async () => new Promise((res) => setTimeout(res, 300)));
+    expect(screen.getByText('2 ready to add')).toBeTruthy();
+    press('Add 2 students');
+    expect(await screen.findByText('2 added, 0 skipped')).toBeTruthy();
+    expect(sent[1]).toEqual(sent[0]);
+    press('Done');
+    await screen.findByText('Bina Das');
+    expect(screen.getAllByText('Bina Das')).toHaveLength(1);
+    await settle();
+  });
+
+  it('reports the rows over the unverified-account limit one by one', async () => {
+    await openPaste();
+    const lines = Array.from({ length: 12 }, (_, i) => `Student ${i + 10}, 98765430${i + 10}, 500`);
+    fireEvent.changeText(screen.getByLabelText('Your list'), lines.join('\n'));
+    await screen.findByText('12 ready to add');
+    press('Add 12 students');
+    expect(await screen.findByText('10 added, 2 skipped')).toBeTruthy();
+    expect(screen.getAllByText('Please verify your email first. Check your inbox.')).toHaveLength(
+      2,
+    );
+    expect(screen.getByText('Student 21')).toBeTruthy();
+    await settle();
+  });
+});
