@@ -222,6 +222,8 @@ describe('students and batches', () => {
           ].join('\n'),
         );
         await text(page, d['students.paste.problem.duplicate']).waitFor();
+        // The sheet slides up; let it settle before the picture.
+        await page.waitForTimeout(500);
         await shot(page, `paste-preview-${lang}-${width}`);
       }
     }

@@ -16,8 +16,29 @@ import { Btn, Icon, Sheet, T, TextField, c, radius, useToast } from '@/ui';
 
 import { parseList, type LineProblem, type PastedLine } from './pasteList';
 
-// The backend takes at most this many rows per call; a longer list goes in several calls.
+// The backend takes at most 500 rows and 64 KiB per call; a longer list goes in several calls.
 const ROWS_PER_CALL = 500;
+const BYTES_PER_CALL = 60_000;
+
+/** Rows split into calls within the backend's limits, in order. */
+export function chunkRows<R>(rows: readonly R[]): R[][] {
+  const encoder = new TextEncoder();
+  const chunks: R[][] = [];
+  let current: R[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    const size = encoder.encode(JSON.stringify(row)).length + 1;
+    if (current.length > 0 && (current.length >= ROWS_PER_CALL || bytes + size > BYTES_PER_CALL)) {
+      chunks.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(row);
+    bytes += size;
+  }
+  if (current.length > 0) chunks.push(current);
+  return chunks;
+}
 
 const PROBLEM_KEY: Record<LineProblem, MessageKey> = {
   name: 'students.paste.problem.name',
@@ -104,8 +125,8 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
     setAdding(true);
     try {
       const results: ImportResult[] = [];
-      for (let i = 0; i < rows.length; i += ROWS_PER_CALL) {
-        const answer = await importStudents({ rows: rows.slice(i, i + ROWS_PER_CALL) });
+      for (const chunk of chunkRows(rows)) {
+        const answer = await importStudents({ rows: chunk });
         results.push(...answer.results);
       }
       const refused = results.flatMap((r, i) =>

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useBatches, useStudents } from '@/backend/queries';
-import { currentPeriodIST, type Student } from '@/domain';
+import { currentPeriodIST, type Batch, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
 import { Btn, Card, Chip, Empty, Header, Icon, SkeletonList, T, c, font, radius, tap } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
@@ -44,9 +44,11 @@ export function StudentsTab() {
     () => batches.data.filter((b) => b.status === 'active'),
     [batches.data],
   );
+  // The field answers each keystroke at once; the list follows as soon as it can.
+  const deferredSearch = useDeferredValue(search);
   const shown = useMemo(
-    () => filterStudents(students.data, { search, status, batch }),
-    [students.data, search, status, batch],
+    () => filterStudents(students.data, { search: deferredSearch, status, batch }),
+    [students.data, deferredSearch, status, batch],
   );
 
   const addStudent = useCallback(() => router.push('/students/new'), [router]);
@@ -132,41 +134,13 @@ export function StudentsTab() {
             </Pressable>
           ) : null}
         </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.chipsRow}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
-          {STATUSES.map((s) => (
-            <Chip
-              key={s.value}
-              label={t(s.key)}
-              active={status === s.value}
-              onPress={() => setStatus(s.value)}
-            />
-          ))}
-          <View style={styles.divider} />
-          <Chip
-            label={t('students.filter.allBatches')}
-            active={batch === 'all'}
-            onPress={() => setBatch('all')}
-          />
-          <Chip
-            label={t('students.filter.noBatch')}
-            active={batch === 'none'}
-            onPress={() => setBatch('none')}
-          />
-          {activeBatches.map((b) => (
-            <Chip
-              key={b.id}
-              label={b.name}
-              active={batch === b.id}
-              onPress={() => setBatch(b.id)}
-            />
-          ))}
-        </ScrollView>
+        <FilterChips
+          status={status}
+          batch={batch}
+          batches={activeBatches}
+          onStatus={setStatus}
+          onBatch={setBatch}
+        />
         {students.error ? (
           <Card tone="danger" style={styles.danger}>
             <T v="semi" color={c.dangerText}>
@@ -197,6 +171,57 @@ export function StudentsTab() {
 }
 
 const keyOf = (s: Student) => s.id;
+
+type FilterChipsProps = {
+  status: StatusFilter;
+  batch: string;
+  batches: readonly Batch[];
+  onStatus: (s: StatusFilter) => void;
+  onBatch: (b: string) => void;
+};
+
+// Memoised: typing in the search leaves the row of chips alone.
+const FilterChips = memo(function FilterChips({
+  status,
+  batch,
+  batches,
+  onStatus,
+  onBatch,
+}: FilterChipsProps) {
+  const { t } = useI18n();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipsRow}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
+      {STATUSES.map((s) => (
+        <Chip
+          key={s.value}
+          label={t(s.key)}
+          active={status === s.value}
+          onPress={() => onStatus(s.value)}
+        />
+      ))}
+      <View style={styles.divider} />
+      <Chip
+        label={t('students.filter.allBatches')}
+        active={batch === 'all'}
+        onPress={() => onBatch('all')}
+      />
+      <Chip
+        label={t('students.filter.noBatch')}
+        active={batch === 'none'}
+        onPress={() => onBatch('none')}
+      />
+      {batches.map((b) => (
+        <Chip key={b.id} label={b.name} active={batch === b.id} onPress={() => onBatch(b.id)} />
+      ))}
+    </ScrollView>
+  );
+});
 
 function Fab({ label, onPress, bottom }: { label: string; onPress: () => void; bottom: number }) {
   return (
