@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-e2e-firebase/*',
+      'dist-bench/*',
       'bench-out/*',
       '.expo/*',
       '.data/*',
