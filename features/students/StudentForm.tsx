@@ -9,6 +9,7 @@ import { newKey } from '@/backend/requestKeys';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { Btn, Chip, Header, Picker, Screen, T, TextField, c, useToast } from '@/ui';
+import { useInsets } from '@/ui/useInsets';
 
 import {
   NAME_MAX,
@@ -31,6 +32,7 @@ export function StudentForm({ student }: StudentFormProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
   const toast = useToast();
+  const insets = useInsets();
   const batches = useBatches();
   const [period] = useState(currentPeriodIST);
   // Made once per opening: every retry of this form sends the same key.
@@ -108,7 +110,7 @@ export function StudentForm({ student }: StudentFormProps) {
   return (
     <Screen
       footer={
-        <View style={styles.footer}>
+        <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
           <Btn
             label={t('student.cancel')}
             variant="secondary"
