@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'dist-e2e/*',
       'dist-e2e-firebase/*',
       'dist-android/*',
+      'dist-bench/*',
       'bench-out/*',
       '.expo/*',
       '.data/*',

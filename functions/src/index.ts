@@ -34,6 +34,7 @@ export const bootstrapTenant = callable('bootstrapTenant');
 export const recordActivity = callable('recordActivity');
 export const updateSettings = callable('updateSettings');
 export const createStudent = callable('createStudent');
+export const importStudents = callable('importStudents');
 export const updateStudent = callable('updateStudent');
 export const archiveStudent = callable('archiveStudent');
 export const restoreStudent = callable('restoreStudent');

@@ -21,6 +21,10 @@ const CATALOGUE = `
   students.title, students.add, students.search, students.filter.allBatches,
   students.filter.noBatch, students.status.active, students.status.archived, students.status.all,
   students.empty.title, students.empty.body, students.noResults, students.error.load
+  students.search.clear, students.paste, students.paste.title, students.paste.help, students.paste.input, students.paste.placeholder, students.paste.ready,
+  students.paste.leftOut, students.paste.add, students.paste.adding, students.paste.added, students.paste.skipped, students.paste.done,
+  students.paste.problem.name, students.paste.problem.nameLong, students.paste.problem.phone, students.paste.problem.fee, students.paste.problem.noFee,
+  students.paste.problem.batch, students.paste.problem.extra, students.paste.problem.duplicate, students.paste.problem.repeated
   student.form.addTitle, student.form.editTitle, student.name, student.fee, student.feeHelper,
   student.batch, student.noBatch, student.parentPhone, student.parentPhoneHelper,
   student.parentName, student.subject, student.admissionMonth, student.admissionHelper,
@@ -103,6 +107,11 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
     'student.archive.body',
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
   ],
+  ['students.paste.ready', '{n} ready to add'],
+  ['students.paste.leftOut', '{n} left out'],
+  ['students.paste.add', 'Add {n} students'],
+  ['students.paste.added', '{n} added'],
+  ['students.paste.skipped', '{n} skipped'],
   ['batches.students', '{n} students'],
   ['fees.pending.students', '{n} students'],
   ['fees.row.months', '{n} months'],
@@ -183,8 +192,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 330 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(330);
+  it('holds the 352 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(352);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

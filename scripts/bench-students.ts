@@ -1,0 +1,234 @@
+// The Students tab with 400 students and 50 batches in headless Chromium: time from navigation
+// to the list painted, from the list's data arriving to the paint, and the script time of one
+// search keystroke. Prints figures; asserts nothing.
+// Usage: npx tsx scripts/bench-students.ts   (exports the web build first; CHROMIUM_PATH optional)
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { currentPeriodIST } from '../domain';
+import { exited, spawnServer } from '../server/serverProcess';
+import { callFn, openSocket, postJson, type Session } from '../server/testing';
+
+import { bin, freePort, root } from './proc.mjs';
+import { serveDist } from './serve-dist.mjs';
+
+const STUDENTS = 400;
+const BATCHES = 50;
+const KEYSTROKES = 'pupil 12';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function seed(url: string, email: string, password: string) {
+  const s = (await postJson<Session>(url, '/auth/signIn', { email, password })).body;
+  const tid = (
+    (await callFn(url, s.idToken, 'bootstrapTenant', { privacyNoticeVersion: 'bench' })).result as {
+      tenantId: string;
+    }
+  ).tenantId;
+  const fresh = (await postJson<Session>(url, '/auth/refresh', { refreshToken: s.refreshToken }))
+    .body;
+  const ws = await openSocket(url, fresh.idToken);
+  const now = { __kalveroServerTime: true };
+  for (let i = 0; i < BATCHES; i++) {
+    const id = `b${i}`;
+    ws.send({
+      t: 'write',
+      id,
+      op: 'create',
+      path: `tenants/${tid}/batches/${id}`,
+      data: {
+        name: `Batch ${String(i).padStart(2, '0')}`,
+        defaultFeePaise: 80000,
+        schedule: { days: [1, 3], start: '17:00' },
+        status: 'active',
+        createdAt: now,
+        updatedAt: now,
+        schemaVersion: 1,
+      },
+    });
+    const m = await ws.next((x) => x.id === id);
+    if (m.t !== 'ack') throw new Error(`batch ${id}: ${String(m.code)}`);
+  }
+  ws.ws.close();
+  const rows = Array.from({ length: STUDENTS }, (_, i) => ({
+    id: `stu-${i.toString(16).padStart(24, '0')}`,
+    name: `Pupil ${String(i).padStart(3, '0')}`,
+    batchId: `b${i % BATCHES}`,
+    subject: 'Maths',
+    parentName: null,
+    parentPhone: `98300${String(i).padStart(5, '0')}`,
+    reminderLanguage: 'en',
+    reminderDay: null,
+    notes: null,
+    monthlyFeePaise: 80000,
+    admissionPeriod: currentPeriodIST(),
+  }));
+  // Two calls: a call's body is limited to 64 KiB.
+  for (const part of [rows.slice(0, STUDENTS / 2), rows.slice(STUDENTS / 2)]) {
+    const r = await callFn(url, fresh.idToken, 'importStudents', { rows: part });
+    if (r.error) throw new Error(`importStudents: ${r.error.message}`);
+  }
+}
+
+async function main() {
+  const backendPort = (await freePort()) as number;
+  const webPort = (await freePort()) as number;
+  const dist = path.join(root, 'dist-bench');
+  console.log('Exporting the web build…');
+  const built = spawnSync(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BACKEND: 'local',
+        EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
+      },
+    },
+  );
+  if (built.status !== 0) throw new Error('the web export failed');
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
+  const { child, url } = await spawnServer({
+    KALVERO_HOST: '127.0.0.1',
+    KALVERO_PORT: String(backendPort),
+    KALVERO_DATA_DIR: dataDir,
+    KALVERO_UNVERIFIED_STUDENT_LIMIT: String(STUDENTS),
+  });
+  const web = await serveDist(dist, webPort);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const email = `bench-${Date.now()}@example.test`;
+    const password = 'a long password';
+    await postJson(url, '/auth/signUp', { email, password });
+    await seed(url, email, password);
+
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // Marks, in page time, each socket message and the first paint of the first card.
+    // A plain string: the page gets it as written, without the transpiler's helpers.
+    await page.addInitScript(`
+      window.__msgs = [];
+      const Native = window.WebSocket;
+      window.WebSocket = new Proxy(Native, {
+        construct(target, args) {
+          const ws = new target(...args);
+          ws.addEventListener('message', (e) => {
+            window.__msgs.push({ at: performance.now(), size: String(e.data).length });
+          });
+          return ws;
+        },
+      });
+      const look = () => {
+        if ((document.body ? document.body.innerText : '').includes('Pupil 000')) {
+          requestAnimationFrame(() => (window.__painted = performance.now()));
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    `);
+    await page.goto(`http://127.0.0.1:${webPort}/login`);
+    await page.getByLabel('Email', { exact: true }).first().fill(email);
+    await page.getByLabel('Password', { exact: true }).first().fill(password);
+    await page.getByRole('button', { name: 'Log in' }).first().click();
+    await page
+      .getByRole('tab', { name: 'Dashboard' })
+      .waitFor({ timeout: 30000 })
+      .catch(async (e) => {
+        await page.screenshot({ path: path.join(root, 'e2e-out', 'bench-login.png') });
+        throw e;
+      });
+
+    const loads: { toPaint: number; afterData: number }[] = [];
+    for (let run = 0; run < 5; run++) {
+      await page.goto(`http://127.0.0.1:${webPort}/students`);
+      await page
+        .waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, null, {
+          timeout: 30000,
+        })
+        .catch(async (e) => {
+          await page.screenshot({ path: path.join(root, 'e2e-out', 'bench-list.png') });
+          throw e;
+        });
+      const m = await page.evaluate(() => {
+        const w = window as unknown as {
+          __msgs: { at: number; size: number }[];
+          __painted: number;
+        };
+        // The students list is by far the largest message before the paint.
+        const before = w.__msgs.filter((x) => x.at <= w.__painted);
+        const big = before.reduce((a, b) => (b.size > a.size ? b : a), { at: 0, size: 0 });
+        return { toPaint: w.__painted, afterData: w.__painted - big.at };
+      });
+      loads.push(m);
+    }
+
+    const search = page.getByLabel('Search by name').first();
+    await search.click();
+    const strokes = await page.evaluate(async (keys) => {
+      const input = document.querySelector(
+        'input[aria-label="Search by name"]',
+      ) as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const out: [number, number][] = [];
+      for (const k of keys) {
+        const start = performance.now();
+        setter.call(input, input.value + k);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // The keystroke's own work: the event and the render React flushes right after it.
+        await new Promise<void>((r) => queueMicrotask(r));
+        const own = performance.now() - start;
+        // The deferred list render runs in the tasks queued before this one.
+        await new Promise<void>((r) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => r();
+          ch.port2.postMessage(0);
+        });
+        out.push([own, performance.now() - start]);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return out;
+    }, KEYSTROKES.split(''));
+
+    const f = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(`Students tab, ${STUDENTS} students and ${BATCHES} batches, 5 loads:`);
+    console.log(`  navigation to list painted: median ${f(median(loads.map((l) => l.toPaint)))}`);
+    console.log(
+      `  data arrived to list painted: median ${f(median(loads.map((l) => l.afterData)))}, max ${f(Math.max(...loads.map((l) => l.afterData)))}`,
+    );
+    const own = strokes.map((x) => x[0]);
+    const all = strokes.map((x) => x[1]);
+    console.log(
+      `  search keystroke, ${strokes.length} keys, the field's own update: median ${f(median(own))}, max ${f(Math.max(...own))}`,
+    );
+    console.log(
+      `  search keystroke until the list has followed: median ${f(median(all))}, max ${f(Math.max(...all))}`,
+    );
+  } finally {
+    await browser.close();
+    web.close();
+    child.kill('SIGTERM');
+    await exited(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
