@@ -16,6 +16,10 @@ const CATALOGUE = `
   students.title, students.add, students.search, students.filter.allBatches,
   students.filter.noBatch, students.status.active, students.status.archived, students.status.all,
   students.empty.title, students.empty.body, students.noResults, students.error.load
+  students.paste, students.paste.title, students.paste.help, students.paste.input, students.paste.placeholder, students.paste.ready,
+  students.paste.leftOut, students.paste.add, students.paste.adding, students.paste.added, students.paste.skipped, students.paste.done,
+  students.paste.problem.name, students.paste.problem.nameLong, students.paste.problem.phone, students.paste.problem.fee, students.paste.problem.noFee,
+  students.paste.problem.batch, students.paste.problem.extra, students.paste.problem.duplicate, students.paste.problem.repeated
   student.form.addTitle, student.form.editTitle, student.name, student.fee, student.feeHelper,
   student.batch, student.noBatch, student.parentPhone, student.parentPhoneHelper,
   student.parentName, student.subject, student.admissionMonth, student.admissionHelper,
@@ -36,15 +40,15 @@ const CATALOGUE = `
   fees.filter.allMonths, fees.sort.amount, fees.sort.oldest, fees.empty.title, fees.empty.body,
   fees.row.months, fees.row.month, fees.reminded.never, fees.reminded.today, fees.reminded.days,
   fees.action.paid, fees.action.remind, fees.payments.empty.title, fees.payments.empty.body,
-  fees.void, fees.action.reverse, fees.action.receipt
+  fees.void, fees.action.reverse, fees.action.receipt, fees.incomplete
   pay.title, pay.amount, pay.date, pay.mode, pay.mode.cash, pay.mode.upi, pay.mode.other,
   pay.note, pay.save, pay.due, pay.error.amount, pay.error.date, pay.done.title, pay.done.receipt,
   pay.done.balance, pay.done.credit, pay.share, pay.viewReceipt, pay.done, pay.allocation,
-  pay.advanceHint
+  pay.advanceHint, pay.error.note
   rev.title, rev.reason, rev.reason.placeholder, rev.confirm, rev.done, rev.error.reason
   rem.title, rem.language, rem.message, rem.open, rem.copy, rem.copied, rem.sent, rem.sentDone,
   rem.noPhone, rem.addPhone, rem.note, rem.upiNudge, rem.upiAdd, rem.shareQr, rem.qr.error,
-  rem.qr.hint
+  rem.qr.hint, rem.qr.downloaded
   ledger.title, ledger.balance, ledger.paidUp, ledger.status.paid, ledger.status.partial,
   ledger.status.pending, ledger.status.overdue, ledger.status.upcoming, ledger.payments,
   ledger.noPayments, ledger.waive, ledger.credit
@@ -67,7 +71,7 @@ const CATALOGUE = `
   del.title, del.body, del.cta, del.confirmTitle, del.confirmBody, del.type, del.confirm,
   del.password, del.pending, del.cancel, del.cancelled, del.requested, del.error
   rep.title, rep.tab.collection, rep.tab.pending, rep.total, rep.payments, rep.byMode, rep.empty,
-  rep.pendingEmpty, rep.reversedNote
+  rep.pendingEmpty, rep.chart, rep.csv, rep.csv.done, rep.csv.error, rep.reversedNote
 `;
 
 const KEYS = CATALOGUE.split(/[\s,]+/).filter(Boolean);
@@ -98,6 +102,11 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
     'student.archive.body',
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
   ],
+  ['students.paste.ready', '{n} ready to add'],
+  ['students.paste.leftOut', '{n} left out'],
+  ['students.paste.add', 'Add {n} students'],
+  ['students.paste.added', '{n} added'],
+  ['students.paste.skipped', '{n} skipped'],
   ['batches.students', '{n} students'],
   ['fees.pending.students', '{n} students'],
   ['fees.row.months', '{n} months'],
@@ -178,8 +187,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 309 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(309);
+  it('holds the 337 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(337);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

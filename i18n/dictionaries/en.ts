@@ -62,6 +62,27 @@ export const en = {
   'students.empty.body': 'Add your first student, or paste your whole list in one go.',
   'students.noResults': 'No students match your search.',
   'students.error.load': 'Could not load students. Please check your connection.',
+  'students.paste': 'Paste a list',
+  'students.paste.title': 'Paste your list',
+  'students.paste.help': 'One student per line: name, parent phone, monthly fee and, if you like, the batch name. Commas, tabs or spaces between them all work.',
+  'students.paste.input': 'Your list',
+  'students.paste.placeholder': 'Asha Roy, 98765 43210, 800, Class 9 Maths',
+  'students.paste.ready': '{n} ready to add',
+  'students.paste.leftOut': '{n} left out',
+  'students.paste.add': 'Add {n} students',
+  'students.paste.adding': 'Adding students…',
+  'students.paste.added': '{n} added',
+  'students.paste.skipped': '{n} skipped',
+  'students.paste.done': 'Done',
+  'students.paste.problem.name': 'No name',
+  'students.paste.problem.nameLong': 'Name is longer than 80 characters',
+  'students.paste.problem.phone': 'Not a 10-digit mobile number',
+  'students.paste.problem.fee': 'Fee is not a number',
+  'students.paste.problem.noFee': 'No monthly fee',
+  'students.paste.problem.batch': 'No batch with this name',
+  'students.paste.problem.extra': 'Could not read this line',
+  'students.paste.problem.duplicate': 'Already in your list',
+  'students.paste.problem.repeated': 'Repeated in this list',
 
   'student.form.addTitle': 'Add student',
   'student.form.editTitle': 'Edit student',
@@ -167,6 +188,7 @@ export const en = {
   'fees.void': 'Void',
   'fees.action.reverse': 'Reverse',
   'fees.action.receipt': 'Receipt',
+  'fees.incomplete': 'Only part of the pending list could be loaded, so these totals may be short.',
 
   'pay.title': 'Record payment',
   'pay.amount': 'Amount received (₹)',
@@ -189,6 +211,7 @@ export const en = {
   'pay.done': 'Done',
   'pay.allocation': 'Applied to: {periods}',
   'pay.advanceHint': 'More than what is due: the extra goes to the next months.',
+  'pay.error.note': 'Keep the note within 200 characters.',
 
   'rev.title': 'Reverse this payment?',
   'rev.reason': 'Reason',
@@ -214,6 +237,7 @@ export const en = {
   'rem.qr.error': 'Could not make the QR image. Please try again.',
   'rem.qr.hint':
     "Opens your phone's share menu: choose WhatsApp, then the parent's chat. The QR image and the message go together.",
+  'rem.qr.downloaded': 'QR image downloaded and message copied.',
 
   'ledger.title': 'Fee ledger',
   'ledger.balance': 'Balance due',
@@ -345,6 +369,10 @@ export const en = {
   'rep.byMode': 'By payment mode',
   'rep.empty': 'No payments in this month.',
   'rep.pendingEmpty': 'Nothing pending.',
+  'rep.chart': 'Last 12 months',
+  'rep.csv': 'Export CSV',
+  'rep.csv.done': 'CSV file downloaded.',
+  'rep.csv.error': 'Could not make the CSV file. Please try again.',
   'rep.reversedNote': 'Reversed payments are not counted.',
 } as const;
 

@@ -63,6 +63,27 @@ export const hi: Record<MessageKey, string> = {
   'students.empty.body': 'अपना पहला छात्र जोड़ें, या पूरी सूची एक साथ पेस्ट करें।',
   'students.noResults': 'आपकी खोज से कोई छात्र मेल नहीं खाता।',
   'students.error.load': 'छात्रों की सूची लोड नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+  'students.paste': 'सूची पेस्ट करें',
+  'students.paste.title': 'अपनी सूची पेस्ट करें',
+  'students.paste.help': 'हर पंक्ति में एक छात्र: नाम, अभिभावक का फ़ोन, मासिक फीस और चाहें तो बैच का नाम। बीच में कॉमा, टैब या खाली जगह, कुछ भी चलेगा।',
+  'students.paste.input': 'आपकी सूची',
+  'students.paste.placeholder': 'आशा रॉय, 98765 43210, 800, कक्षा 9 गणित',
+  'students.paste.ready': '{n} जोड़ने के लिए तैयार',
+  'students.paste.leftOut': '{n} पंक्तियाँ छोड़ी जाएँगी',
+  'students.paste.add': '{n} छात्र जोड़ें',
+  'students.paste.adding': 'छात्र जोड़े जा रहे हैं…',
+  'students.paste.added': '{n} जोड़े गए',
+  'students.paste.skipped': '{n} छोड़े गए',
+  'students.paste.done': 'ठीक है',
+  'students.paste.problem.name': 'नाम नहीं है',
+  'students.paste.problem.nameLong': 'नाम 80 अक्षरों से लंबा है',
+  'students.paste.problem.phone': '10 अंकों का मोबाइल नंबर नहीं है',
+  'students.paste.problem.fee': 'फीस संख्या में नहीं है',
+  'students.paste.problem.noFee': 'मासिक फीस नहीं दी गई',
+  'students.paste.problem.batch': 'इस नाम का कोई बैच नहीं है',
+  'students.paste.problem.extra': 'यह पंक्ति पढ़ी नहीं जा सकी',
+  'students.paste.problem.duplicate': 'पहले से आपकी सूची में है',
+  'students.paste.problem.repeated': 'इस सूची में दोबारा है',
 
   'student.form.addTitle': 'छात्र जोड़ें',
   'student.form.editTitle': 'छात्र की जानकारी बदलें',
@@ -168,6 +189,8 @@ export const hi: Record<MessageKey, string> = {
   'fees.void': 'रद्द',
   'fees.action.reverse': 'वापस लें',
   'fees.action.receipt': 'रसीद',
+  'fees.incomplete':
+    'बकाया सूची का केवल एक हिस्सा ही लोड हो सका, इसलिए यहाँ का कुल कम दिख सकता है।',
 
   'pay.title': 'भुगतान दर्ज करें',
   'pay.amount': 'प्राप्त राशि (₹)',
@@ -190,6 +213,7 @@ export const hi: Record<MessageKey, string> = {
   'pay.done': 'हो गया',
   'pay.allocation': 'इन महीनों में जोड़ा गया: {periods}',
   'pay.advanceHint': 'बकाया से ज़्यादा: अतिरिक्त रकम अगले महीनों में जाएगी।',
+  'pay.error.note': 'नोट 200 अक्षरों के भीतर रखें।',
 
   'rev.title': 'यह भुगतान वापस लें?',
   'rev.reason': 'कारण',
@@ -216,6 +240,7 @@ export const hi: Record<MessageKey, string> = {
   'rem.qr.error': 'QR इमेज नहीं बन सकी। कृपया फिर से कोशिश करें।',
   'rem.qr.hint':
     'फ़ोन का शेयर मेनू खुलेगा: WhatsApp चुनें, फिर अभिभावक की चैट। QR इमेज और संदेश साथ में जाएँगे।',
+  'rem.qr.downloaded': 'QR इमेज डाउनलोड हो गई और संदेश कॉपी हो गया।',
 
   'ledger.title': 'फीस खाता',
   'ledger.balance': 'कुल बकाया',
@@ -347,5 +372,9 @@ export const hi: Record<MessageKey, string> = {
   'rep.byMode': 'भुगतान के तरीके के अनुसार',
   'rep.empty': 'इस महीने कोई भुगतान नहीं।',
   'rep.pendingEmpty': 'कुछ भी बकाया नहीं।',
+  'rep.chart': 'पिछले 12 महीने',
+  'rep.csv': 'CSV एक्सपोर्ट करें',
+  'rep.csv.done': 'CSV फ़ाइल डाउनलोड हो गई।',
+  'rep.csv.error': 'CSV फ़ाइल नहीं बन सकी। कृपया फिर से कोशिश करें।',
   'rep.reversedNote': 'वापस लिए गए भुगतान नहीं गिने गए।',
 };
