@@ -5,11 +5,15 @@ import { View } from 'react-native';
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/queries';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { buildPending, formatPaise, type PendingRow, type Student } from '@/domain';
-import { PaySheet, RemindSheet, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import {
+  PaySheet,
+  RemindSheet,
+  remindedText,
+  type PaymentTarget,
+  type ReminderTarget,
+} from '@/features/fees';
 import { useI18n } from '@/i18n';
 import { Avatar, Badge, Btn, Card, Empty, Header, Screen, SkeletonList, T, c, space } from '@/ui';
-
-import { remindedLine } from './remindedLine';
 
 export type BatchDetailProps = { id: string };
 
@@ -163,7 +167,7 @@ function RosterCard({
           </T>
           {row ? (
             <T size={12} color={c.warningText}>
-              {remindedLine(student, t)}
+              {remindedText(student, t)}
             </T>
           ) : null}
         </View>

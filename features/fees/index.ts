@@ -1,3 +1,4 @@
 export { PaySheet, type PaySheetProps } from './PaySheet';
 export { RemindSheet, type RemindSheetProps } from './RemindSheet';
 export type { PaymentTarget, ReminderTarget } from './types';
+export { remindedText } from './remindedText';

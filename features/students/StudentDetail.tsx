@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 
+import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
+import { archiveStudent, restoreStudent } from '@/backend/calls/students';
 import { classifyError, errorKey } from '@/backend/errors';
 import { useBatches, useStudentDues, useStudentPayments, useStudents } from '@/backend/queries';
-import { newKey } from '@/backend/requestKeys';
 import { useTenant } from '@/backend/session/TenantProvider';
 import {
   buildPending,
@@ -36,7 +37,6 @@ import {
   useToast,
 } from '@/ui';
 
-import { archiveStudent, createWaiver, restoreStudent, reversePayment } from './detailCalls';
 import { checkReason, checkWaiver } from './ledgerRules';
 import { WaiverSheet, ReversalSheet } from './StudentDetailSheets';
 import { LedgerCard, PaymentsCard } from './StudentDetailLedger';
@@ -64,7 +64,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const busyRef = useRef(false);
   // Kept across failed attempts so a retry is recognised; renewed after each waiver that lands,
   // so a second waiver of the same month in this visit is a new request.
-  const [waiverKey, setWaiverKey] = useState(() => newKey('wv'));
+  const waiverKeys = useWaiverKeys();
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
   const student = students.data.find((s) => s.id === id) ?? null;
@@ -132,8 +132,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
     if (!checked.ok) return toast.show(t(checked.error), 'error');
     const ok = await run(
       () =>
-        createWaiver({
-          key: `${waiverKey}-${due.period}`,
+        waiverKeys.submit({
           studentId: student.id,
           period: due.period,
           amountPaise: checked.value.amountPaise,
@@ -141,10 +140,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         }),
       'waive.done',
     );
-    if (ok) {
-      setWaiverKey(newKey('wv'));
-      setWaiving(null);
-    }
+    if (ok) setWaiving(null);
   };
 
   const confirmReversal = async () => {
@@ -162,12 +158,12 @@ export function StudentDetail({ id }: StudentDetailProps) {
 
   const archive = async () => {
     setConfirmArchive(false);
-    const ok = await run(() => archiveStudent(student.id), 'student.archived');
+    const ok = await run(() => archiveStudent({ studentId: student.id }), 'student.archived');
     if (ok) back();
   };
 
   const restore = () => {
-    void run(() => restoreStudent(student.id), 'student.restored');
+    void run(() => restoreStudent({ studentId: student.id }), 'student.restored');
   };
 
   return (

@@ -16,7 +16,7 @@ import { canWaive, dueStatus } from './ledgerRules';
 
 function Link({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+    <Pressable accessibilityRole="link" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
       <T v="semi" size={13} color={color}>
         {label}
       </T>
