@@ -40,6 +40,10 @@ const amountField = () => screen.getByLabelText('Amount to waive (₹)');
 const reasonField = () => screen.getByLabelText('Reason');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+/** A toast over an open sheet is drawn twice: in the app's layer and in the sheet's own. */
+const toasted = (message: string) =>
+  waitFor(() => expect(screen.queryAllByText(message).length).toBeGreaterThan(0));
+
 async function openDetail(k: Pupil) {
   await renderRealRouter(ROUTES, `/students/${k.asha}`);
   await screen.findByText('₹2,400');
@@ -95,7 +99,7 @@ describe('student detail', () => {
 
     await fillWaiver(current(), '100', 'Sibling discount');
     press('Waive');
-    expect(await screen.findByText('Fee waived.')).toBeTruthy();
+    await toasted('Fee waived.');
     expect(await screen.findByText('₹2,300')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Waive part of the fee')).toBeNull());
 
@@ -141,7 +145,12 @@ describe('student detail', () => {
     ['not a number', 'abc', 'Kind', 'Enter the amount received, for example 800.'],
     ['a paisa more than due', '800.01', 'Kind', 'You cannot waive more than what is due.'],
     ['no reason', '100', '   ', 'Please give a reason.'],
-    ['a reason over 200 characters', '100', 'x'.repeat(201), 'Please check the details and try again.'],
+    [
+      'a reason over 200 characters',
+      '100',
+      'x'.repeat(201),
+      'Please check the details and try again.',
+    ],
   ];
 
   it.each(refused)(
@@ -152,7 +161,7 @@ describe('student detail', () => {
       await openDetail(k);
       await fillWaiver(current(), amount, reason);
       press('Waive');
-      expect(await screen.findByText(message)).toBeTruthy();
+      await toasted(message);
       expect(screen.getByText('Waive part of the fee')).toBeTruthy();
       expect(amountField().props.value).toBe(amount);
       expect(reasonField().props.value).toBe(reason);
@@ -173,7 +182,7 @@ describe('student detail', () => {
     });
     expect(await screen.findByText('₹400')).toBeTruthy();
     press('Waive');
-    expect(await screen.findByText('You cannot waive more than what is due.')).toBeTruthy();
+    await toasted('You cannot waive more than what is due.');
     expect(screen.getByText('Waive part of the fee')).toBeTruthy();
     expect(amountField().props.value).toBe('800');
     expect(reasonField().props.value).toBe('Scholarship');
@@ -191,13 +200,13 @@ describe('student detail', () => {
       return realCall(name, payload);
     });
     press('Waive');
-    expect(await screen.findByText('No connection. Please try again.')).toBeTruthy();
+    await toasted('No connection. Please try again.');
     expect(screen.getByText('Waive part of the fee')).toBeTruthy();
     expect(amountField().props.value).toBe('400');
     expect(reasonField().props.value).toBe('Scholarship');
 
     press('Waive');
-    expect(await screen.findByText('Fee waived.')).toBeTruthy();
+    await toasted('Fee waived.');
     expect(await screen.findByText('All paid up')).toBeTruthy();
     // The retry is the same request as the attempt that failed.
     expect(sent).toHaveLength(2);
@@ -221,12 +230,12 @@ describe('student detail', () => {
     await screen.findByText('Reverse this payment?');
 
     press('Reverse payment');
-    expect(await screen.findByText('Please give a reason.')).toBeTruthy();
+    await toasted('Please give a reason.');
     expect(storedDoc(real(), monthStats)).toMatchObject({ collectedPaise: 80000 });
 
     fireEvent.changeText(screen.getByLabelText('Reason'), '  Entered by mistake ');
     press('Reverse payment');
-    expect(await screen.findByText('Payment reversed.')).toBeTruthy();
+    await toasted('Payment reversed.');
     expect(await screen.findByText('₹2,400')).toBeTruthy();
     const voided = within(screen.getByTestId(`payment-${receiptNo}`));
     expect(voided.getByText('Cash · Void')).toBeTruthy();
@@ -253,10 +262,11 @@ describe('student detail', () => {
       ),
     ).toBeTruthy();
     press('Yes, archive');
-    expect(await screen.findByText('Student archived.')).toBeTruthy();
+    await toasted('Student archived.');
     await waitFor(() => expect(r.getPathname()).toBe(`/batches/${k.batch}`));
     await waitFor(() => expect(screen.queryByText('Asha Roy')).toBeNull());
-    expect(await screen.findByText('₹800')).toBeTruthy();
+    // Bimal's card and the batch total.
+    await waitFor(() => expect(screen.getAllByText('₹800')).toHaveLength(2));
     expect(pending()).toMatchObject({ pendingPaise: 80000, pendingStudents: 1 });
     r.unmount();
 
@@ -265,7 +275,7 @@ describe('student detail', () => {
     expect(screen.queryByRole('button', { name: 'Paid' })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Waive' })).toBeNull();
     press('Restore student');
-    expect(await screen.findByText('Student restored.')).toBeTruthy();
+    await toasted('Student restored.');
     expect(await screen.findByText('Active')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Paid' })).toBeTruthy();
     expect(pending()).toMatchObject({ pendingPaise: 320000, pendingStudents: 2 });
