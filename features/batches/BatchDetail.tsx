@@ -13,7 +13,20 @@ import {
   type ReminderTarget,
 } from '@/features/fees';
 import { useI18n } from '@/i18n';
-import { Avatar, Badge, Btn, Card, Empty, Header, Screen, SkeletonList, T, c, space } from '@/ui';
+import {
+  Avatar,
+  Badge,
+  Btn,
+  Card,
+  Empty,
+  Header,
+  Screen,
+  Skeleton,
+  SkeletonList,
+  T,
+  c,
+  space,
+} from '@/ui';
 
 export type BatchDetailProps = { id: string };
 
@@ -77,9 +90,13 @@ export function BatchDetail({ id }: BatchDetailProps) {
           <T size={13} color={c.mutedStrong}>
             {t('stats.pending')}
           </T>
-          <T v="hx" size={22} color={c.navy}>
-            {formatPaise(total)}
-          </T>
+          {dues.loading ? (
+            <Skeleton h={28} style={{ marginTop: space.xs }} />
+          ) : (
+            <T v="hx" size={22} color={c.navy}>
+              {formatPaise(total)}
+            </T>
+          )}
         </Card>
         <Btn
           label={t('att.take')}
@@ -89,7 +106,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
           onPress={() => router.push({ pathname: '/attendance', params: { batch: batch.id } })}
         />
       </View>
-      {students.loading ? (
+      {students.loading || dues.loading ? (
         <SkeletonList n={3} />
       ) : roster.length === 0 ? (
         <Empty icon="account-plus-outline" title={t('batch.roster.empty')} />
@@ -155,50 +172,52 @@ function RosterCard({
     [student.parentName, student.parentPhone].filter((x) => !!x).join(' · ') ||
     t('student.noPhone');
   return (
-    <Card onPress={onOpen}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
-        <Avatar name={student.name} />
-        <View style={{ flex: 1 }}>
-          <T v="semi" numberOfLines={1}>
-            {student.name}
-          </T>
-          <T size={13} color={c.mutedStrong} numberOfLines={1}>
-            {contact}
-          </T>
-          {row ? (
-            <T size={12} color={c.warningText}>
-              {remindedText(student, t)}
+    <View testID={`roster-${student.name}`}>
+      <Card onPress={onOpen}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+          <Avatar name={student.name} />
+          <View style={{ flex: 1 }}>
+            <T v="semi" numberOfLines={1}>
+              {student.name}
             </T>
-          ) : null}
+            <T size={13} color={c.mutedStrong} numberOfLines={1}>
+              {contact}
+            </T>
+            {row ? (
+              <T size={12} color={c.warningText}>
+                {remindedText(student, t)}
+              </T>
+            ) : null}
+          </View>
+          {row ? (
+            <T v="h" size={16} color={c.navy}>
+              {formatPaise(row.amountPaise)}
+            </T>
+          ) : (
+            <Badge tone="success" label={t('ledger.paidUp')} />
+          )}
         </View>
         {row ? (
-          <T v="h" size={16} color={c.navy}>
-            {formatPaise(row.amountPaise)}
-          </T>
-        ) : (
-          <Badge tone="success" label={t('ledger.paidUp')} />
-        )}
-      </View>
-      {row ? (
-        <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.md }}>
-          <Btn
-            small
-            variant="teal"
-            icon="cash"
-            label={t('fees.action.paid')}
-            style={{ flex: 1 }}
-            onPress={() => onPay(row)}
-          />
-          <Btn
-            small
-            variant="secondary"
-            icon="whatsapp"
-            label={t('fees.action.remind')}
-            style={{ flex: 1 }}
-            onPress={() => onRemind(row)}
-          />
-        </View>
-      ) : null}
-    </Card>
+          <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.md }}>
+            <Btn
+              small
+              variant="teal"
+              icon="cash"
+              label={t('fees.action.paid')}
+              style={{ flex: 1 }}
+              onPress={() => onPay(row)}
+            />
+            <Btn
+              small
+              variant="secondary"
+              icon="whatsapp"
+              label={t('fees.action.remind')}
+              style={{ flex: 1 }}
+              onPress={() => onRemind(row)}
+            />
+          </View>
+        ) : null}
+      </Card>
+    </View>
   );
 }

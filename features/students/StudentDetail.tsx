@@ -28,6 +28,7 @@ import {
   Header,
   Icon,
   Screen,
+  Skeleton,
   SkeletonList,
   T,
   c,
@@ -270,15 +271,20 @@ export function StudentDetail({ id }: StudentDetailProps) {
         <T size={13} color={c.mutedStrong}>
           {t('ledger.balance')}
         </T>
-        <T v="hx" size={28} color={c.navy}>
-          {balance > 0 ? formatPaise(balance) : t('ledger.paidUp')}
-        </T>
+        {dues.loading ? (
+          // Until the dues arrive the balance is unknown, not "All paid up".
+          <Skeleton h={34} />
+        ) : (
+          <T v="hx" size={28} color={c.navy}>
+            {balance > 0 ? formatPaise(balance) : t('ledger.paidUp')}
+          </T>
+        )}
         {credit > 0 ? (
           <T size={13} color={c.tealText}>
             {`${t('ledger.credit')}: ${formatPaise(credit)}`}
           </T>
         ) : null}
-        {active ? (
+        {active && !dues.loading ? (
           <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.sm }}>
             <Btn
               small
