@@ -1,6 +1,7 @@
 import type { Locale, Period } from '@/domain';
 
 import { getBackend } from '../instance';
+import { SERVER_TIME, type WriteData } from '../port';
 
 /** The eight details both createStudent and updateStudent carry; absent values are sent as null. */
 export type StudentDetails = {
@@ -52,4 +53,36 @@ export function importStudents(payload: {
   rows: CreateStudentPayload[];
 }): Promise<{ results: ImportResult[] }> {
   return getBackend().call('importStudents', payload);
+}
+
+// Batches are written straight into the tenant's documents; no function is involved.
+
+/** Creates a batch (status "active", created now) or updates the named fields of one. */
+export async function saveBatch(
+  tenantId: string,
+  batchId: string | null,
+  fields: WriteData,
+): Promise<void> {
+  const docs = getBackend().docs;
+  if (batchId) {
+    await docs.update(`tenants/${tenantId}/batches/${batchId}`, fields);
+    return;
+  }
+  await docs.create(`tenants/${tenantId}/batches`, {
+    ...fields,
+    status: 'active',
+    createdAt: SERVER_TIME,
+    schemaVersion: 1,
+  });
+}
+
+export function setBatchStatus(
+  tenantId: string,
+  batchId: string,
+  status: 'active' | 'archived',
+): Promise<void> {
+  return getBackend().docs.update(`tenants/${tenantId}/batches/${batchId}`, {
+    status,
+    updatedAt: SERVER_TIME,
+  });
 }

@@ -16,7 +16,7 @@ const CATALOGUE = `
   students.title, students.add, students.search, students.filter.allBatches,
   students.filter.noBatch, students.status.active, students.status.archived, students.status.all,
   students.empty.title, students.empty.body, students.noResults, students.error.load
-  students.paste, students.paste.title, students.paste.help, students.paste.input, students.paste.placeholder, students.paste.ready,
+  students.search.clear, students.paste, students.paste.title, students.paste.help, students.paste.input, students.paste.placeholder, students.paste.ready,
   students.paste.leftOut, students.paste.add, students.paste.adding, students.paste.added, students.paste.skipped, students.paste.done,
   students.paste.problem.name, students.paste.problem.nameLong, students.paste.problem.phone, students.paste.problem.fee, students.paste.problem.noFee,
   students.paste.problem.batch, students.paste.problem.extra, students.paste.problem.duplicate, students.paste.problem.repeated
@@ -187,8 +187,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 337 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(337);
+  it('holds the 338 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(338);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

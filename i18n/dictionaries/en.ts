@@ -62,9 +62,11 @@ export const en = {
   'students.empty.body': 'Add your first student, or paste your whole list in one go.',
   'students.noResults': 'No students match your search.',
   'students.error.load': 'Could not load students. Please check your connection.',
+  'students.search.clear': 'Clear search',
   'students.paste': 'Paste a list',
   'students.paste.title': 'Paste your list',
-  'students.paste.help': 'One student per line: name, parent phone, monthly fee and, if you like, the batch name. Commas, tabs or spaces between them all work.',
+  'students.paste.help':
+    'One student per line: name, parent phone, monthly fee and, if you like, the batch name. Commas, tabs or spaces between them all work.',
   'students.paste.input': 'Your list',
   'students.paste.placeholder': 'Asha Roy, 98765 43210, 800, Class 9 Maths',
   'students.paste.ready': '{n} ready to add',

@@ -63,9 +63,11 @@ export const hi: Record<MessageKey, string> = {
   'students.empty.body': 'अपना पहला छात्र जोड़ें, या पूरी सूची एक साथ पेस्ट करें।',
   'students.noResults': 'आपकी खोज से कोई छात्र मेल नहीं खाता।',
   'students.error.load': 'छात्रों की सूची लोड नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
+  'students.search.clear': 'खोज साफ़ करें',
   'students.paste': 'सूची पेस्ट करें',
   'students.paste.title': 'अपनी सूची पेस्ट करें',
-  'students.paste.help': 'हर पंक्ति में एक छात्र: नाम, अभिभावक का फ़ोन, मासिक फीस और चाहें तो बैच का नाम। बीच में कॉमा, टैब या खाली जगह, कुछ भी चलेगा।',
+  'students.paste.help':
+    'हर पंक्ति में एक छात्र: नाम, अभिभावक का फ़ोन, मासिक फीस और चाहें तो बैच का नाम। बीच में कॉमा, टैब या खाली जगह, कुछ भी चलेगा।',
   'students.paste.input': 'आपकी सूची',
   'students.paste.placeholder': 'आशा रॉय, 98765 43210, 800, कक्षा 9 गणित',
   'students.paste.ready': '{n} जोड़ने के लिए तैयार',

@@ -1,11 +1,3 @@
-import { useI18n } from '@/i18n';
-import { Header, Screen } from '@/ui';
+import { StudentsTab } from '@/features/students';
 
-export default function StudentsTab() {
-  const { t } = useI18n();
-  return (
-    <Screen>
-      <Header title={t('nav.students')} />
-    </Screen>
-  );
-}
+export default StudentsTab;

@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatPaise, type Batch } from '@/domain';
+import { useI18n, type MessageKey } from '@/i18n';
+import { Badge, Card, Icon, T, c, radius, tap } from '@/ui';
+
+export type BatchCardProps = {
+  batch: Batch;
+  students: number;
+  onOpen: (id: string) => void;
+  onEdit: (batch: Batch) => void;
+};
+
+export const BatchCard = memo(function BatchCard({
+  batch,
+  students,
+  onOpen,
+  onEdit,
+}: BatchCardProps) {
+  const { t } = useI18n();
+  const days = batch.schedule?.days ?? [];
+  const start = batch.schedule?.start;
+  const line = [
+    t('batches.students', { n: String(students) }),
+    batch.defaultFeePaise ? formatPaise(batch.defaultFeePaise) : null,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  return (
+    <Card style={styles.card} onPress={() => onOpen(batch.id)}>
+      <View style={styles.top}>
+        <View style={styles.tile}>
+          <Icon name="layers-outline" size={22} color={c.tealText} />
+        </View>
+        <View style={styles.middle}>
+          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+            {batch.name}
+          </T>
+          <T size={13} color={c.mutedStrong} numberOfLines={1}>
+            {line}
+          </T>
+        </View>
+        {batch.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
+        <Pressable
+          onPress={() => {
+            tap();
+            onEdit(batch);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Edit"
+          hitSlop={8}
+          style={styles.edit}
+        >
+          <Icon name="pencil-outline" size={20} color={c.navy} />
+        </Pressable>
+      </View>
+      {days.length || start ? (
+        <View style={styles.days}>
+          {days.map((d) => (
+            <Badge key={d} tone="info" label={t(`day.${d}` as MessageKey)} />
+          ))}
+          {start ? (
+            <T size={13} v="semi" color={c.infoText}>
+              {`🕒 ${start}`}
+            </T>
+          ) : null}
+        </View>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: {
+    width: 42,
+    height: 42,
+    borderRadius: radius.input,
+    backgroundColor: c.tealTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, minWidth: 0 },
+  edit: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  days: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 10 },
+});

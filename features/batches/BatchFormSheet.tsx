@@ -1,0 +1,151 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useI18n, type MessageKey } from '@/i18n';
+import { Btn, Sheet, T, TextField, c, radius, tap } from '@/ui';
+
+import { BATCH_NAME_MAX, toggleDay, type BatchFieldError, type BatchFormValues } from './batchForm';
+
+const DAYS = [0, 1, 2, 3, 4, 5, 6];
+
+export type BatchFormSheetProps = {
+  form: BatchFormValues | null;
+  /** The status of the batch being edited, when it is still in the list. */
+  status: 'active' | 'archived' | null;
+  errors: BatchFieldError[];
+  saving: boolean;
+  onChange: (form: BatchFormValues) => void;
+  onSave: () => void;
+  onStatus: (status: 'active' | 'archived') => void;
+  onClose: () => void;
+};
+
+export function BatchFormSheet({
+  form,
+  status,
+  errors,
+  saving,
+  onChange,
+  onSave,
+  onStatus,
+  onClose,
+}: BatchFormSheetProps) {
+  const { t } = useI18n();
+  const has = (f: BatchFieldError) => errors.includes(f);
+  const set = <K extends keyof BatchFormValues>(k: K, v: BatchFormValues[K]) =>
+    form && onChange({ ...form, [k]: v });
+
+  return (
+    <Sheet
+      visible={form !== null}
+      onClose={onClose}
+      title={t(form?.id ? 'batch.editTitle' : 'batch.addTitle')}
+      footer={
+        <>
+          <Btn
+            label={t('student.cancel')}
+            variant="secondary"
+            onPress={onClose}
+            style={styles.cancel}
+          />
+          <Btn label={t('batch.save')} onPress={onSave} loading={saving} style={styles.save} />
+        </>
+      }
+    >
+      {form ? (
+        <>
+          <TextField
+            label={t('batch.name')}
+            value={form.name}
+            onChangeText={(v) => set('name', v)}
+            maxLength={BATCH_NAME_MAX}
+            error={has('name') ? t('batch.error.name') : null}
+          />
+          <TextField
+            label={t('batch.subject')}
+            value={form.subject}
+            onChangeText={(v) => set('subject', v)}
+            maxLength={BATCH_NAME_MAX}
+          />
+          <TextField
+            label={t('batch.fee')}
+            value={form.fee}
+            onChangeText={(v) => set('fee', v)}
+            keyboardType="decimal-pad"
+            error={has('fee') ? t('batch.error.fee') : null}
+          />
+          <T v="semi" size={13} color={c.navy} style={styles.label}>
+            {t('batch.days')}
+          </T>
+          <View style={styles.days}>
+            {DAYS.map((d) => {
+              const on = form.days.includes(d);
+              const name = t(`day.${d}` as MessageKey);
+              return (
+                <Pressable
+                  key={d}
+                  onPress={() => {
+                    tap();
+                    set('days', toggleDay(form.days, d));
+                  }}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={name}
+                  aria-checked={on}
+                  style={[styles.day, on && styles.dayOn]}
+                >
+                  <T v="semi" size={13} color={c.navy} numberOfLines={1}>
+                    {name}
+                  </T>
+                </Pressable>
+              );
+            })}
+          </View>
+          <TextField
+            label={t('batch.time')}
+            value={form.start}
+            onChangeText={(v) => set('start', v)}
+            placeholder="16:30"
+            keyboardType="numbers-and-punctuation"
+            maxLength={5}
+            error={has('start') ? 'HH:MM (24h)' : null}
+          />
+          {form.id && status ? (
+            status === 'active' ? (
+              <Btn
+                label={t('batch.archive')}
+                variant="danger"
+                icon="archive-outline"
+                onPress={() => onStatus('archived')}
+              />
+            ) : (
+              <Btn
+                label={t('batch.restore')}
+                variant="secondary"
+                icon="archive-arrow-up-outline"
+                onPress={() => onStatus('active')}
+              />
+            )
+          ) : null}
+        </>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  cancel: { flex: 1 },
+  save: { flex: 2 },
+  label: { marginBottom: 6 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 14 },
+  day: {
+    minWidth: 40,
+    minHeight: 40,
+    paddingHorizontal: 8,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayOn: { backgroundColor: c.teal, borderColor: c.teal },
+});

@@ -1,0 +1,150 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { saveBatch, setBatchStatus } from '@/backend/calls/students';
+import { useBatches, useStudents } from '@/backend/queries';
+import { useTenant } from '@/backend/session/TenantProvider';
+import type { Batch } from '@/domain';
+import { useI18n } from '@/i18n';
+import { Btn, Empty, Header, Screen, SkeletonList, T, c, useToast } from '@/ui';
+
+import { BatchCard } from './BatchCard';
+import { BatchFormSheet } from './BatchFormSheet';
+import {
+  batchFields,
+  batchFormOf,
+  checkBatch,
+  emptyBatchForm,
+  type BatchFieldError,
+  type BatchFormValues,
+} from './batchForm';
+
+export function BatchesScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const toast = useToast();
+  const { tenantId } = useTenant();
+  const batches = useBatches();
+  const students = useStudents();
+  const [form, setForm] = useState<BatchFormValues | null>(null);
+  const [errors, setErrors] = useState<BatchFieldError[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [showArchived, setShowArchived] = useState(false);
+  const busy = useRef(false);
+
+  const counts = useMemo(() => {
+    const m = new Map<string, number>();
+    for (const s of students.data) {
+      if (s.status === 'active' && s.primaryBatchId) {
+        m.set(s.primaryBatchId, (m.get(s.primaryBatchId) ?? 0) + 1);
+      }
+    }
+    return m;
+  }, [students.data]);
+  const visible = showArchived ? batches.data : batches.data.filter((b) => b.status === 'active');
+  const editing = form?.id ? batches.data.find((b) => b.id === form.id) : undefined;
+
+  const openForm = useCallback((values: BatchFormValues) => {
+    setErrors([]);
+    setForm(values);
+  }, []);
+  const openNew = () => openForm(emptyBatchForm());
+  const openEdit = useCallback((b: Batch) => openForm(batchFormOf(b)), [openForm]);
+  const openDetail = useCallback(
+    (id: string) => router.push({ pathname: '/batches/[id]', params: { id } }),
+    [router],
+  );
+
+  const save = async () => {
+    if (!form || busy.current) return;
+    const found = checkBatch(form);
+    setErrors(found);
+    if (found.length) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await saveBatch(tenantId, form.id, batchFields(form));
+      toast.show(t('batch.saved'));
+      setForm(null);
+    } catch {
+      toast.show(t('auth.error.generic'), 'error');
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const changeStatus = (status: 'active' | 'archived') => {
+    if (!form?.id) return;
+    const id = form.id;
+    setForm(null);
+    setBatchStatus(tenantId, id, status).then(
+      () => toast.show(t(status === 'archived' ? 'batch.archived' : 'batch.restored')),
+      () => toast.show(t('auth.error.generic'), 'error'),
+    );
+  };
+
+  return (
+    <Screen>
+      <Header
+        title={t('batches.title')}
+        onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
+        right={<Btn small icon="plus" label={t('batches.add')} onPress={openNew} />}
+      />
+      {batches.loading ? (
+        <SkeletonList n={4} />
+      ) : visible.length === 0 ? (
+        <Empty
+          icon="layers-outline"
+          title={t('batches.empty.title')}
+          body={t('batches.empty.body')}
+          action={<Btn icon="plus" label={t('batches.add')} onPress={openNew} />}
+        />
+      ) : (
+        visible.map((b) => (
+          <BatchCard
+            key={b.id}
+            batch={b}
+            students={counts.get(b.id) ?? 0}
+            onOpen={openDetail}
+            onEdit={openEdit}
+          />
+        ))
+      )}
+      <View style={styles.archived}>
+        <T v="semi" color={c.navy} style={styles.grow}>
+          {t('batch.showArchived')}
+        </T>
+        <Switch
+          value={showArchived}
+          onValueChange={setShowArchived}
+          accessibilityLabel={t('batch.showArchived')}
+          trackColor={{ true: c.teal, false: c.border }}
+          thumbColor={c.white}
+        />
+      </View>
+      <BatchFormSheet
+        form={form}
+        status={editing ? editing.status : null}
+        errors={errors}
+        saving={saving}
+        onChange={setForm}
+        onSave={() => void save()}
+        onStatus={changeStatus}
+        onClose={() => setForm(null)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  archived: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 8,
+    paddingHorizontal: 4,
+  },
+  grow: { flex: 1 },
+});

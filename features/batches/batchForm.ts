@@ -1,0 +1,71 @@
+import { SERVER_TIME, type WriteData } from '@/backend/port';
+import { parseRupeesToPaise, type Batch } from '@/domain';
+
+export const BATCH_NAME_MAX = 60;
+export const MAX_DEFAULT_FEE_PAISE = 10_000_000;
+
+export type BatchFormValues = {
+  id: string | null;
+  name: string;
+  subject: string;
+  fee: string;
+  days: number[];
+  start: string;
+};
+
+export type BatchFieldError = 'name' | 'fee' | 'start';
+
+const START_RE = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+export const emptyBatchForm = (): BatchFormValues => ({
+  id: null,
+  name: '',
+  subject: '',
+  fee: '',
+  days: [],
+  start: '',
+});
+
+export function batchFormOf(b: Batch): BatchFormValues {
+  return {
+    id: b.id,
+    name: b.name,
+    subject: b.subject ?? '',
+    fee: b.defaultFeePaise ? String(b.defaultFeePaise / 100) : '',
+    days: b.schedule?.days ? [...b.schedule.days] : [],
+    start: b.schedule?.start ?? '',
+  };
+}
+
+/** A chosen day is taken off; another is added at the end, in the order the tutor taps. */
+export function toggleDay(days: readonly number[], day: number): number[] {
+  return days.includes(day) ? days.filter((d) => d !== day) : [...days, day];
+}
+
+/** The default fee in paise: 0 for an empty text, undefined when the text is not a fee. */
+export function defaultFeeOf(text: string): number | undefined {
+  if (!text.trim()) return 0;
+  const paise = parseRupeesToPaise(text);
+  return paise !== undefined && paise <= MAX_DEFAULT_FEE_PAISE ? paise : undefined;
+}
+
+export function checkBatch(v: BatchFormValues): BatchFieldError[] {
+  const errors: BatchFieldError[] = [];
+  if (!v.name.trim()) errors.push('name');
+  if (defaultFeeOf(v.fee) === undefined) errors.push('fee');
+  if (v.start && !START_RE.test(v.start)) errors.push('start');
+  return errors;
+}
+
+/** The fields written for a save; an edit always carries `subject`, a new batch only when set. */
+export function batchFields(v: BatchFormValues): WriteData {
+  const subject = v.subject.trim();
+  const fields: WriteData = {
+    name: v.name.trim(),
+    defaultFeePaise: defaultFeeOf(v.fee) ?? 0,
+    schedule: { days: [...v.days].sort((a, b) => a - b), start: v.start || null },
+    updatedAt: SERVER_TIME,
+  };
+  if (subject || v.id) fields.subject = subject;
+  return fields;
+}

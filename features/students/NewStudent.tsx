@@ -1,0 +1,5 @@
+import { StudentForm } from './StudentForm';
+
+export function NewStudent() {
+  return <StudentForm />;
+}

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatPaise, formatPhone, type Student } from '@/domain';
+import { useI18n } from '@/i18n';
+import { Avatar, Badge, Card, T, c } from '@/ui';
+
+export type StudentCardProps = {
+  student: Student;
+  batchName: string | undefined;
+  feePaise: number;
+  onOpen: (id: string) => void;
+};
+
+/** One row of the list; memoised so a keystroke in the search redraws only what changed. */
+export const StudentCard = memo(function StudentCard({
+  student,
+  batchName,
+  feePaise,
+  onOpen,
+}: StudentCardProps) {
+  const { t } = useI18n();
+  const phone = formatPhone(student.parentPhone) || t('student.noPhone');
+  const line = [batchName, student.subject, phone].filter(Boolean).join(' · ');
+  return (
+    <Card style={styles.card} onPress={() => onOpen(student.id)}>
+      <Avatar name={student.name} />
+      <View style={styles.middle}>
+        <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+          {student.name}
+        </T>
+        <T size={13} color={c.mutedStrong} numberOfLines={1}>
+          {line}
+        </T>
+      </View>
+      <View style={styles.right}>
+        <T v="h" size={15} color={c.navy}>
+          {formatPaise(feePaise)}
+        </T>
+        {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  middle: { flex: 1, minWidth: 0 },
+  right: { alignItems: 'flex-end', gap: 4 },
+});

@@ -1,0 +1,242 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { createStudent, updateStudent } from '@/backend/calls/students';
+import { classifyError, errorKey } from '@/backend/errors';
+import { useBatches } from '@/backend/queries';
+import { newKey } from '@/backend/requestKeys';
+import { currentPeriodIST, formatPaise, type Student } from '@/domain';
+import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
+import { Btn, Chip, Header, Picker, Screen, T, TextField, c, useToast } from '@/ui';
+
+import {
+  NAME_MAX,
+  NOTES_MAX,
+  checkValues,
+  createPayload,
+  currentFeeOf,
+  feeState,
+  initialValues,
+  paiseToRupeesText,
+  updatePayload,
+  type StudentFieldError,
+  type StudentFormValues,
+} from './studentForm';
+
+export type StudentFormProps = { student?: Student };
+
+/** One form for a new student and for changing one; it keeps every value on a failure. */
+export function StudentForm({ student }: StudentFormProps) {
+  const { t, locale } = useI18n();
+  const router = useRouter();
+  const toast = useToast();
+  const batches = useBatches();
+  const [period] = useState(currentPeriodIST);
+  // Made once per opening: every retry of this form sends the same key.
+  const [key] = useState(() => newKey('stu'));
+  const [values, setValues] = useState<StudentFormValues>(() =>
+    initialValues(student, locale, period),
+  );
+  const [errors, setErrors] = useState<StudentFieldError[]>([]);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const isNew = !student;
+
+  const set = <K extends keyof StudentFormValues>(k: K, v: StudentFormValues[K]) =>
+    setValues((prev) => ({ ...prev, [k]: v }));
+
+  const { newFee, changed } = feeState(values, student, period);
+  const current = currentFeeOf(student, period);
+
+  const batchOptions = useMemo(
+    () => [
+      { value: '', label: t('student.noBatch') },
+      ...batches.data
+        .filter((b) => b.status === 'active')
+        .map((b) => ({ value: b.id, label: b.name })),
+    ],
+    [batches.data, t],
+  );
+  const dayOptions = useMemo(
+    () => [
+      { value: '', label: t('student.reminderDay.none') },
+      ...Array.from({ length: 28 }, (_, i) => ({
+        value: String(i + 1),
+        label: t('student.reminderDay.option', { n: String(i + 1) }),
+      })),
+    ],
+    [t],
+  );
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/students'));
+
+  const chooseBatch = (id: string) => {
+    setValues((prev) => {
+      const batch = batches.data.find((b) => b.id === id);
+      const fillFee = !!batch && !prev.fee.trim() && batch.defaultFeePaise > 0;
+      return {
+        ...prev,
+        batchId: id,
+        fee: fillFee ? paiseToRupeesText(batch.defaultFeePaise) : prev.fee,
+      };
+    });
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const found = checkValues(values, isNew);
+    setErrors(found);
+    if (found.length) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      if (student) await updateStudent(updatePayload(values, student, period));
+      else await createStudent(createPayload(values, key));
+      toast.show(t('student.saved'));
+      goBack();
+    } catch (e) {
+      toast.show(t(errorKey(classifyError(e).kind)), 'error');
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const has = (f: StudentFieldError) => errors.includes(f);
+
+  return (
+    <Screen
+      footer={
+        <View style={styles.footer}>
+          <Btn
+            label={t('student.cancel')}
+            variant="secondary"
+            onPress={goBack}
+            style={styles.cancel}
+          />
+          <Btn
+            label={t('student.save')}
+            onPress={() => void save()}
+            loading={saving}
+            style={styles.save}
+          />
+        </View>
+      }
+    >
+      <Header
+        title={t(isNew ? 'student.form.addTitle' : 'student.form.editTitle')}
+        onBack={goBack}
+      />
+      <TextField
+        label={t('student.name')}
+        value={values.name}
+        onChangeText={(v) => set('name', v)}
+        maxLength={NAME_MAX}
+        autoFocus={isNew}
+        autoCapitalize="words"
+        error={has('name') ? t('student.error.name') : null}
+      />
+      <TextField
+        label={t('student.fee')}
+        value={values.fee}
+        onChangeText={(v) => set('fee', v)}
+        keyboardType="decimal-pad"
+        error={has('fee') ? t('student.error.fee') : null}
+        helper={t('student.feeHelper')}
+      />
+      {changed && newFee !== undefined ? (
+        <TextField
+          label={t('student.feeEffective')}
+          value={values.feeFrom}
+          onChangeText={(v) => set('feeFrom', v)}
+          placeholder="YYYY-MM"
+          helper={`${formatPaise(current)} → ${formatPaise(newFee)}. ${t('student.feeEffectiveHelper')}`}
+        />
+      ) : null}
+      <Picker
+        label={t('student.batch')}
+        value={values.batchId}
+        options={batchOptions}
+        onChange={chooseBatch}
+      />
+      <TextField
+        label={t('student.parentPhone')}
+        value={values.phone}
+        onChangeText={(v) => set('phone', v)}
+        keyboardType="phone-pad"
+        error={has('phone') ? t('student.error.phone') : null}
+        helper={t('student.parentPhoneHelper')}
+      />
+      <T v="h" size={16} color={c.navy} style={styles.more}>
+        {t('student.more')}
+      </T>
+      <TextField
+        label={t('student.parentName')}
+        value={values.parentName}
+        onChangeText={(v) => set('parentName', v)}
+        maxLength={NAME_MAX}
+      />
+      <TextField
+        label={t('student.subject')}
+        value={values.subject}
+        onChangeText={(v) => set('subject', v)}
+        maxLength={NAME_MAX}
+      />
+      {isNew ? (
+        <TextField
+          label={t('student.admissionMonth')}
+          value={values.admission}
+          onChangeText={(v) => set('admission', v)}
+          placeholder="YYYY-MM"
+          error={has('admissionPeriod') ? 'YYYY-MM' : null}
+          helper={t('student.admissionHelper')}
+        />
+      ) : null}
+      <T v="semi" size={13} color={c.navy} style={styles.label}>
+        {t('student.reminderLanguage')}
+      </T>
+      <View style={styles.chips}>
+        {LOCALES.map((l) => (
+          <Chip
+            key={l}
+            label={LOCALE_LABELS[l]}
+            active={values.reminderLanguage === l}
+            onPress={() => set('reminderLanguage', l)}
+          />
+        ))}
+      </View>
+      <Picker
+        label={t('student.reminderDay')}
+        value={values.reminderDay}
+        options={dayOptions}
+        onChange={(v) => set('reminderDay', v)}
+        hint={t('student.reminderDayHelper')}
+      />
+      <TextField
+        label={t('student.notes')}
+        value={values.notes}
+        onChangeText={(v) => set('notes', v)}
+        maxLength={NOTES_MAX}
+        multiline
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: c.white,
+    borderTopWidth: 1,
+    borderTopColor: c.border,
+  },
+  cancel: { flex: 1 },
+  save: { flex: 2 },
+  more: { marginTop: 6, marginBottom: 12 },
+  label: { marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+});

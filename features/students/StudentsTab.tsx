@@ -1,0 +1,268 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { useBatches, useStudents } from '@/backend/queries';
+import { currentPeriodIST, type Student } from '@/domain';
+import { useI18n } from '@/i18n';
+import { Btn, Card, Chip, Empty, Header, Icon, SkeletonList, T, c, font, radius, tap } from '@/ui';
+import { useInsets } from '@/ui/useInsets';
+
+import { currentFee, filterStudents, type StatusFilter } from './filterStudents';
+import { PasteSheet } from './PasteSheet';
+import { StudentCard } from './StudentCard';
+
+const STATUSES: {
+  value: StatusFilter;
+  key: 'students.status.active' | 'students.status.archived' | 'students.status.all';
+}[] = [
+  { value: 'active', key: 'students.status.active' },
+  { value: 'archived', key: 'students.status.archived' },
+  { value: 'all', key: 'students.status.all' },
+];
+
+// Room under the last card so the floating button never covers it.
+const FAB_ROOM = 96;
+
+export function StudentsTab() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const insets = useInsets();
+  const students = useStudents();
+  const batches = useBatches();
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<StatusFilter>('active');
+  const [batch, setBatch] = useState('all');
+  const [pasting, setPasting] = useState(false);
+  const [period] = useState(currentPeriodIST);
+
+  const batchNames = useMemo(
+    () => new Map(batches.data.map((b) => [b.id, b.name] as const)),
+    [batches.data],
+  );
+  const activeBatches = useMemo(
+    () => batches.data.filter((b) => b.status === 'active'),
+    [batches.data],
+  );
+  const shown = useMemo(
+    () => filterStudents(students.data, { search, status, batch }),
+    [students.data, search, status, batch],
+  );
+
+  const addStudent = useCallback(() => router.push('/students/new'), [router]);
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/students/[id]', params: { id } }),
+    [router],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Student }) => (
+      <StudentCard
+        student={item}
+        batchName={item.primaryBatchId ? batchNames.get(item.primaryBatchId) : undefined}
+        feePaise={currentFee(item, period)}
+        onOpen={open}
+      />
+    ),
+    [batchNames, period, open],
+  );
+
+  let body;
+  if (students.loading) body = <SkeletonList n={5} />;
+  else if (students.data.length === 0) {
+    body = (
+      <Empty
+        icon="account-group-outline"
+        title={t('students.empty.title')}
+        body={t('students.empty.body')}
+        action={
+          <View style={styles.emptyActions}>
+            <Btn label={t('students.add')} icon="plus" onPress={addStudent} />
+            <Btn
+              label={t('students.paste')}
+              icon="clipboard-text-outline"
+              variant="secondary"
+              onPress={() => setPasting(true)}
+            />
+          </View>
+        }
+      />
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <T color={c.mutedStrong} style={styles.noResults}>
+        {t('students.noResults')}
+      </T>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.top}>
+        <Header
+          title={t('students.title')}
+          right={
+            <Btn
+              small
+              variant="secondary"
+              icon="clipboard-text-outline"
+              label={t('students.paste')}
+              onPress={() => setPasting(true)}
+            />
+          }
+        />
+        <View style={styles.search}>
+          <Icon name="magnify" size={22} color={c.mutedStrong} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('students.search')}
+            accessibilityLabel={t('students.search')}
+            placeholderTextColor={c.disabled}
+            autoCorrect={false}
+            style={styles.searchInput}
+          />
+          {search ? (
+            <Pressable
+              onPress={() => setSearch('')}
+              accessibilityRole="button"
+              accessibilityLabel={t('students.search.clear')}
+              hitSlop={10}
+            >
+              <Icon name="close-circle" size={20} color={c.mutedStrong} />
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipsRow}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {STATUSES.map((s) => (
+            <Chip
+              key={s.value}
+              label={t(s.key)}
+              active={status === s.value}
+              onPress={() => setStatus(s.value)}
+            />
+          ))}
+          <View style={styles.divider} />
+          <Chip
+            label={t('students.filter.allBatches')}
+            active={batch === 'all'}
+            onPress={() => setBatch('all')}
+          />
+          <Chip
+            label={t('students.filter.noBatch')}
+            active={batch === 'none'}
+            onPress={() => setBatch('none')}
+          />
+          {activeBatches.map((b) => (
+            <Chip
+              key={b.id}
+              label={b.name}
+              active={batch === b.id}
+              onPress={() => setBatch(b.id)}
+            />
+          ))}
+        </ScrollView>
+        {students.error ? (
+          <Card tone="danger" style={styles.danger}>
+            <T v="semi" color={c.dangerText}>
+              {t('students.error.load')}
+            </T>
+          </Card>
+        ) : null}
+      </View>
+      {body ? (
+        <ScrollView contentContainerStyle={styles.bodyPad} keyboardShouldPersistTaps="handled">
+          {body}
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          windowSize={7}
+        />
+      )}
+      <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />
+      <PasteSheet visible={pasting} onClose={() => setPasting(false)} />
+    </View>
+  );
+}
+
+const keyOf = (s: Student) => s.id;
+
+function Fab({ label, onPress, bottom }: { label: string; onPress: () => void; bottom: number }) {
+  return (
+    <Pressable
+      onPress={() => {
+        tap();
+        onPress();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.fabPressed]}
+    >
+      <Icon name="plus" size={22} color={c.white} />
+      <T v="h" size={15} color={c.white}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: c.cloud },
+  top: { paddingHorizontal: 16 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: radius.input,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.white,
+    marginBottom: 10,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    fontFamily: font.body,
+    color: c.slate,
+    paddingVertical: 10,
+  },
+  chipsRow: { flexGrow: 0, marginHorizontal: -16, marginBottom: 10 },
+  chips: { paddingHorizontal: 16, alignItems: 'center' },
+  divider: { width: 1, height: 24, backgroundColor: c.border, marginRight: 8 },
+  danger: { marginBottom: 10 },
+  list: { paddingHorizontal: 16, paddingTop: 2 },
+  bodyPad: { paddingHorizontal: 16, paddingBottom: FAB_ROOM },
+  noResults: { textAlign: 'center', marginTop: 32 },
+  emptyActions: { gap: 10 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    paddingHorizontal: 18,
+    borderRadius: radius.pill,
+    backgroundColor: c.navy,
+    elevation: 6,
+    shadowColor: '#142B4A',
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabPressed: { transform: [{ scale: 0.95 }] },
+});

@@ -1,0 +1,7 @@
+export { StudentsTab } from './StudentsTab';
+export { StudentForm, type StudentFormProps } from './StudentForm';
+export { NewStudent } from './NewStudent';
+export { EditStudent } from './EditStudent';
+export { PasteSheet, type PasteSheetProps } from './PasteSheet';
+export { StudentCard, type StudentCardProps } from './StudentCard';
+export { currentFee, filterStudents, studentMatcher } from './filterStudents';

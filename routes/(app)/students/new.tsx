@@ -1,0 +1,3 @@
+import { NewStudent } from '@/features/students';
+
+export default NewStudent;
