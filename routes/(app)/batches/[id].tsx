@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BatchDetail } from '@/features/batches/BatchDetail';
+import { BatchDetail } from '@/features/batches';
 
 export default function BatchDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

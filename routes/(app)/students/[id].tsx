@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { StudentDetail } from '@/features/students/StudentDetail';
+import { StudentDetail } from '@/features/students';
 
 export default function StudentDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
