@@ -214,7 +214,7 @@ describe('student detail, batch detail and attendance', () => {
       ['bn', 'বাংলা', bn],
       ['hi', 'हिन्दी', hi],
     ] as const) {
-      await tab(page, dict === bn ? en['nav.more'] : bn['nav.more']).click();
+      await page.goto(`${baseUrl()}/more`);
       await button(page, label).click();
       await tab(page, dict['nav.attendance']).click();
       await text(page, dict['att.alreadySaved']).waitFor();
