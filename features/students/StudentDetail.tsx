@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 
 import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
@@ -88,6 +88,21 @@ export function StudentDetail({ id }: StudentDetailProps) {
     }
   };
 
+  // Stable, so the ledger and payment cards skip the renders caused by other deliveries.
+  const openWaiver = useCallback((due: Due) => {
+    setAmount('');
+    setReason('');
+    setWaiving(due);
+  }, []);
+  const openReversal = useCallback((payment: Payment) => {
+    setReason('');
+    setReversing(payment);
+  }, []);
+  const openReceipt = useCallback(
+    (p: Payment) => router.push({ pathname: '/receipt/[id]', params: { id: p.id } }),
+    [router],
+  );
+
   if (students.loading) {
     return (
       <Screen>
@@ -114,16 +129,6 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const credit = student.creditPaise ?? 0;
   const institute = tenant?.name ?? '';
   const infoLine = [student.subject, student.studentCode].filter((x) => !!x).join(' · ');
-
-  const openWaiver = (due: Due) => {
-    setAmount('');
-    setReason('');
-    setWaiving(due);
-  };
-  const openReversal = (payment: Payment) => {
-    setReason('');
-    setReversing(payment);
-  };
 
   const saveWaiver = async () => {
     if (busyRef.current) return;
@@ -339,11 +344,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
       {payments.loading ? (
         <SkeletonList n={2} />
       ) : (
-        <PaymentsCard
-          payments={payments.data}
-          onReceipt={(p) => router.push({ pathname: '/receipt/[id]', params: { id: p.id } })}
-          onReverse={openReversal}
-        />
+        <PaymentsCard payments={payments.data} onReceipt={openReceipt} onReverse={openReversal} />
       )}
 
       <View style={{ marginTop: space.xl }}>

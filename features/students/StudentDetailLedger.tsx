@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import {
@@ -33,7 +34,7 @@ export type LedgerCardProps = {
 };
 
 /** One row per month, newest first, as delivered. */
-export function LedgerCard({ dues, active, onWaive }: LedgerCardProps) {
+export const LedgerCard = memo(function LedgerCard({ dues, active, onWaive }: LedgerCardProps) {
   const { t, locale } = useI18n();
   const current = currentPeriodIST();
   const today = todayIST();
@@ -71,7 +72,7 @@ export function LedgerCard({ dues, active, onWaive }: LedgerCardProps) {
       )}
     </Card>
   );
-}
+});
 
 export type PaymentsCardProps = {
   payments: readonly Payment[];
@@ -79,7 +80,11 @@ export type PaymentsCardProps = {
   onReverse: (payment: Payment) => void;
 };
 
-export function PaymentsCard({ payments, onReceipt, onReverse }: PaymentsCardProps) {
+export const PaymentsCard = memo(function PaymentsCard({
+  payments,
+  onReceipt,
+  onReverse,
+}: PaymentsCardProps) {
   const { t, locale } = useI18n();
   return (
     <Card style={{ paddingVertical: space.xs }}>
@@ -133,4 +138,4 @@ export function PaymentsCard({ payments, onReceipt, onReverse }: PaymentsCardPro
       )}
     </Card>
   );
-}
+});
