@@ -129,6 +129,11 @@ async function shots(page: Page, name: string) {
 describe('student detail, batch detail and attendance', () => {
   it('waives twice, reverses, archives and restores, takes attendance, in three languages', async () => {
     const page = await phone();
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+    });
+    page.on('pageerror', (e) => problems.push(String(e)));
     const email = freshEmail('detail');
     await register(page, email, 'a long password');
     const b = await tutorBackend(email, 'a long password');
@@ -228,5 +233,6 @@ describe('student detail, batch detail and attendance', () => {
     }
     b.close();
     await page.context().close();
+    assert.deepEqual(problems, [], 'the page reported errors');
   });
 });

@@ -353,7 +353,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
             variant="danger"
             icon="archive-outline"
             label={t('student.archive')}
-            loading={busy && confirmArchive}
+            loading={busy && !waiving && !reversing}
             onPress={() => {
               if (!busyRef.current) setConfirmArchive(true);
             }}
