@@ -48,6 +48,7 @@ describe('attendance tab', () => {
     expect(await screen.findByText('Create a batch first')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add a batch' }));
     await waitFor(() => expect(r.getPathname()).toBe('/batches'));
+    expect(await screen.findByText('No batches yet')).toBeTruthy();
   });
 
   it('marks, saves one whole document, reloads the saved marks, changes and saves again', async () => {

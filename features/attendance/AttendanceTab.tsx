@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { getBackend } from '@/backend/instance';
@@ -108,10 +108,16 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     setUnsaved(null);
   };
 
-  const toggle = (studentId: string) => {
-    const current = Object.prototype.hasOwnProperty.call(shown, studentId) ? shown[studentId] : 'P';
-    setUnsaved({ sid, marks: { ...shown, [studentId]: nextMark(current) } });
-  };
+  // The rows keep one toggle for the life of the tab; it reads what is shown at the time of the tap.
+  const latest = useRef({ sid, shown });
+  useEffect(() => {
+    latest.current = { sid, shown };
+  });
+  const toggle = useCallback((studentId: string) => {
+    const { sid: at, shown: marks } = latest.current;
+    const current = Object.prototype.hasOwnProperty.call(marks, studentId) ? marks[studentId] : 'P';
+    setUnsaved({ sid: at, marks: { ...marks, [studentId]: nextMark(current) } });
+  }, []);
 
   const markAll = () => {
     const marks: Marks = {};
@@ -285,9 +291,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
             {roster.map((s) => (
               <MarkRow
                 key={s.id}
+                id={s.id}
                 name={s.name}
                 mark={Object.prototype.hasOwnProperty.call(shown, s.id) ? shown[s.id] : 'P'}
-                onPress={() => toggle(s.id)}
+                onToggle={toggle}
               />
             ))}
           </View>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { Mark } from '@/domain';
@@ -10,9 +11,10 @@ const LOOK: Record<Mark, { key: MessageKey; icon: IconName; bg: string; fg: stri
   L: { key: 'att.leave', icon: 'minus', bg: c.amberTint, fg: c.warningText },
 };
 
-export type MarkRowProps = { name: string; mark: Mark; onPress: () => void };
+export type MarkRowProps = { id: string; name: string; mark: Mark; onToggle: (id: string) => void };
 
-export function MarkRow({ name, mark, onPress }: MarkRowProps) {
+/** A roster row; memoised so a tap re-renders only the row whose mark changed. */
+export const MarkRow = memo(function MarkRow({ id, name, mark, onToggle }: MarkRowProps) {
   const { t } = useI18n();
   const look = LOOK[mark] ?? LOOK.P;
   const label = t(look.key);
@@ -22,7 +24,7 @@ export function MarkRow({ name, mark, onPress }: MarkRowProps) {
       accessibilityLabel={`${name}: ${label}`}
       onPress={() => {
         tap();
-        onPress();
+        onToggle(id);
       }}
       style={({ pressed }) => ({
         flexDirection: 'row',
@@ -58,4 +60,4 @@ export function MarkRow({ name, mark, onPress }: MarkRowProps) {
       </View>
     </Pressable>
   );
-}
+});
