@@ -4,58 +4,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import { createLocalBackend } from '../backend/local';
-import { SERVER_TIME, type Backend, type SessionUser } from '../backend/port';
+import { SERVER_TIME, type Backend } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
-import { currentPeriodIST, todayIST, type Period } from '../domain';
+import { currentPeriodIST, todayIST } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
-import {
-  backendUrl,
-  baseUrl,
-  browserWithBackend,
-  field,
-  freshEmail,
-  shot,
-  shown,
-  tab,
-  text,
-} from './harness';
+import { baseUrl, browserWithBackend, field, freshEmail, shot, shown, tab, text } from './harness';
+import { monthsAgo, register, tenantIdOf, tutorBackend } from './tutor';
 
 const { phone } = browserWithBackend();
-
-function monthsAgo(n: number): Period {
-  const [y, m] = currentPeriodIST().split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
-
-/** The tutor's own session from Node, to lay out a class the way the app itself writes it. */
-async function tutorBackend(email: string, password: string) {
-  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-  const kept = new Map<string, string>();
-  const backend = createLocalBackend({
-    url: backendUrl(),
-    storage: {
-      getItem: async (k) => kept.get(k) ?? null,
-      setItem: async (k, v) => void kept.set(k, v),
-      removeItem: async (k) => void kept.delete(k),
-    },
-  });
-  await backend.auth.signIn(email, password);
-  return backend;
-}
-
-async function register(page: Page, email: string, password: string) {
-  await page.goto(baseUrl() + '/register');
-  await field(page, en['auth.name']).fill('Ravi Kumar');
-  await field(page, en['auth.email']).fill(email);
-  await field(page, en['auth.password']).fill(password);
-  await shown(page.getByRole('checkbox')).click();
-  await shown(page.getByRole('button', { name: en['auth.register.submit'] })).click();
-  await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
-}
 
 type Class = { batch: string; asha: string; receiptNo: string };
 
@@ -99,20 +56,6 @@ async function aClass(b: Backend, tenantId: string): Promise<Class> {
     note: null,
   });
   return { batch, asha, receiptNo: paid.receiptNo };
-}
-
-async function tenantIdOf(b: Backend): Promise<string> {
-  const user = await new Promise<SessionUser>((resolve) => {
-    b.auth.onUserChanged((u) => {
-      if (u) resolve(u);
-    });
-  });
-  for (let i = 0; i < 50; i++) {
-    const { tid } = (await user.getIdTokenResult(true)).claims;
-    if (typeof tid === 'string' && tid) return tid;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the tutor never got a tenant');
 }
 
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
