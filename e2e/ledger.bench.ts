@@ -11,13 +11,6 @@ import { monthsAgo, register, tenantIdOf, tutorBackend } from './tutor';
 const { phone } = browserWithBackend({ KALVERO_UNVERIFIED_STUDENT_LIMIT: '1000' });
 const RUNS = 5;
 
-declare global {
-  interface Window {
-    __messages: number[];
-    __painted: number;
-  }
-}
-
 describe('ledger benchmark', () => {
   it('a student with 36 months of dues and 60 payments', async () => {
     const page = await phone();
@@ -51,12 +44,13 @@ describe('ledger benchmark', () => {
     }
 
     // Every socket message is stamped on arrival; the first frame showing all rows is stamped too.
-    await page.addInitScript(() => {
+    // Plain text: the test runner's transform would add helpers the page does not have.
+    await page.addInitScript(`
       window.__messages = [];
       window.__painted = 0;
       const Native = window.WebSocket;
       window.WebSocket = class extends Native {
-        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        constructor(...args) {
           super(...args);
           this.addEventListener('message', () => window.__messages.push(performance.now()));
         }
@@ -65,23 +59,22 @@ describe('ledger benchmark', () => {
         const dues = document.querySelectorAll('[data-testid^="due-"]').length;
         const payments = document.querySelectorAll('[data-testid^="payment-"]').length;
         if (dues === 36 && payments === 60) {
-          // The frame after the one that holds the rows is the first after they were painted.
+          // The frame after the one that holds the rows comes after they were painted.
           requestAnimationFrame(() => (window.__painted = performance.now()));
           return;
         }
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    });
+    `);
 
     const figures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await page.goto(`${baseUrl()}/students/${id}`);
-      await page.waitForFunction(() => window.__painted > 0, null, { timeout: 30000 });
-      const { messages, painted } = await page.evaluate(() => ({
-        messages: window.__messages,
-        painted: window.__painted,
-      }));
+      await page.waitForFunction('window.__painted > 0', null, { timeout: 30000 });
+      const { messages, painted } = (await page.evaluate(
+        '({ messages: window.__messages, painted: window.__painted })',
+      )) as { messages: number[]; painted: number };
       const last = Math.max(...messages.filter((t) => t <= painted));
       figures.push(painted - last);
       process.stdout.write(
