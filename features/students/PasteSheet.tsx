@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -51,12 +51,17 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   const [summary, setSummary] = useState<Summary | null>(null);
   // One request key per line text for the life of the sheet: a retry after a lost answer sends
   // the same keys, so nothing is stored twice.
-  const keys = useRef(new Map<string, string>());
+  const [keys] = useState(() => new Map<string, string>());
+  const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
 
-  const lines = useMemo(
-    () => parseList(text, batches.data, students.data),
-    [text, batches.data, students.data],
-  );
+  const lines = useMemo(() => {
+    // Students stored by an earlier attempt of this sheet are not duplicates: a retry after a
+    // lost answer must send them again (the backend answers them as already stored).
+    const existing = students.data.filter((s) => !sent.has(s.id));
+    return parseList(text, batches.data, existing);
+  }, [text, batches.data, students.data, sent]);
+  // Until both lists arrive, duplicates and batch names cannot be told: nothing is sent yet.
+  const ready = !students.loading && !batches.loading;
   const accepted = lines.filter((l) => l.problem === null);
   const leftOut = lines.length - accepted.length;
 
@@ -64,21 +69,22 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
     if (adding) return;
     setText('');
     setSummary(null);
-    keys.current.clear();
+    keys.clear();
+    setSent(new Set());
     onClose();
   };
 
   const keyOf = (line: PastedLine) => {
-    let k = keys.current.get(line.text);
+    let k = keys.get(line.text);
     if (!k) {
       k = newKey('stu');
-      keys.current.set(line.text, k);
+      keys.set(line.text, k);
     }
     return k;
   };
 
   const add = async () => {
-    if (adding || accepted.length === 0) return;
+    if (adding || !ready || accepted.length === 0) return;
     const period = currentPeriodIST();
     const language = tenant?.defaultLanguage ?? locale;
     const rows: CreateStudentPayload[] = accepted.map((l) => ({
@@ -94,6 +100,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
       monthlyFeePaise: l.feePaise ?? 0,
       admissionPeriod: period,
     }));
+    setSent(new Set([...sent, ...rows.map((r) => r.id)]));
     setAdding(true);
     try {
       const results: ImportResult[] = [];
@@ -136,7 +143,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
         }
         onPress={() => void add()}
         loading={adding}
-        disabled={accepted.length === 0}
+        disabled={!ready || accepted.length === 0}
         style={styles.add}
       />
     </>
@@ -162,7 +169,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
             autoCapitalize="none"
             style={styles.input}
           />
-          {lines.length > 0 ? (
+          {ready && lines.length > 0 ? (
             <>
               <View style={styles.counts}>
                 <T v="semi" color={c.successText}>

@@ -191,7 +191,7 @@ export function StudentsTab() {
         />
       )}
       <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />
-      <PasteSheet visible={pasting} onClose={() => setPasting(false)} />
+      {pasting ? <PasteSheet visible onClose={() => setPasting(false)} /> : null}
     </View>
   );
 }
