@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
+import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/calls/fees';
 import type { Backend } from '../backend/port';
@@ -210,9 +211,9 @@ describe('payment sheet', () => {
     expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
   });
 
-  it('refuses bad input with a clear message and sends nothing', async () => {
-    await signedInTutor(real().server, real().backend);
-    await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+  it('refuses bad input with a clear message and stores nothing', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     const call = jest.spyOn(real().backend, 'call');
     await openFees();
     await payFor('Asha Roy');
@@ -237,6 +238,14 @@ describe('payment sheet', () => {
     }
     expect(noteField().props.maxLength).toBe(200);
     expect(paymentCalls(call)).toHaveLength(0);
+
+    // The form checks the shape only; the backend knows February has no 30th.
+    fireEvent.changeText(amountField(), '800');
+    fireEvent.changeText(dateField(), '2025-02-30');
+    fireEvent.press(await btn(en['pay.save']));
+    expect(await toast(en['err.date'])).not.toHaveLength(0);
+    expect(paymentCalls(call)).toHaveLength(1);
+    expect(paymentsOf(real().server, tid, sid)).toHaveLength(0);
   });
 
   it.each([
@@ -309,8 +318,18 @@ describe('receipt screen', () => {
 
     await act(() => reversePayment({ paymentId: paid.paymentId, reason: 'wrong student' }));
     expect(await screen.findByText(en['receipt.void'])).toBeTruthy();
-    expect(screen.getByRole('button', { name: en['receipt.share'] })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Share…' })).toBeTruthy();
+
+    // Still shared after the reversal; without a parent phone the link names no chat.
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    fireEvent.press(await btn(en['receipt.share']));
+    fireEvent.press(await btn('Share…'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const text = (share.mock.calls[0][0] as { message: string }).message;
+    expect(text).toMatch(
+      /^Receipt R-0001 from .*: ₹1,000 received from Asha Roy for .* Thank you\.$/,
+    );
+    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(text)}`);
   });
 
   it('says so when no receipt exists', async () => {

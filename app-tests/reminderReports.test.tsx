@@ -229,6 +229,13 @@ describe('a long pending list', () => {
     }
     await mount('/fees');
     expect(await screen.findByText(en['fees.incomplete'])).toBeTruthy();
+    // The pending view of the reports reads the same dues.
+    fireEvent.press(await btn(en['nav.more']));
+    // Leaving the tab, its long list updates its cells on a timer of its own.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    fireEvent.press(await screen.findByText(en['nav.reports']));
+    fireEvent.press(await screen.findByRole('tab', { name: en['rep.tab.pending'] }));
+    expect(await screen.findByText(en['fees.incomplete'])).toBeTruthy();
   });
 
   it('shows no such notice for a short list', async () => {

@@ -1,4 +1,10 @@
-import { addStudent, dueOf, monthsAgo, signedInTutor } from '../../app-tests/feesFixtures';
+import {
+  addStudent,
+  dueOf,
+  monthsAgo,
+  paymentsOf,
+  signedInTutor,
+} from '../../app-tests/feesFixtures';
 import { realBackendPerTest } from '../../app-tests/realBackend';
 import { currentPeriodIST } from '../../domain';
 import { createWaiver, makeWaiverKeys, recordPayment, reversePayment, waiverKey } from './fees';
@@ -64,6 +70,26 @@ describe('waiver keys', () => {
 });
 
 describe('fee wrappers', () => {
+  it('leave a payment standing when its reversal has no reason', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Tara' });
+    const paid = await recordPayment({
+      paymentId: 'pay-000000000000000000000003',
+      studentId: sid,
+      amountPaise: 10_000,
+      paymentDate: currentPeriodIST() + '-01',
+      mode: 'cash',
+      note: null,
+    });
+    for (const reason of ['', '   ', 'x'.repeat(201)]) {
+      await expect(reversePayment({ paymentId: paid.paymentId, reason })).rejects.toMatchObject({
+        code: 'functions/invalid-argument',
+      });
+    }
+    const [payment] = paymentsOf(real().server, tid, sid);
+    expect(payment.reversal).toBeUndefined();
+  });
+
   it('pass the backend refusal on unchanged', async () => {
     await signedInTutor(real().server, real().backend);
     const sid = await addStudent(real().backend, { name: 'Mina' });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
 import {
@@ -65,10 +65,16 @@ export function FeesTab() {
     dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
   const institute = tenant?.name ?? '';
 
-  const openStudent = useCallback(
-    (id: string) => router.push({ pathname: '/students/[id]', params: { id } }),
-    [router],
-  );
+  // One opener per student for the life of the tab, so that unchanged cards skip redrawing.
+  const openers = useRef(new Map<string, () => void>());
+  const openerOf = (id: string) => {
+    let open = openers.current.get(id);
+    if (!open) {
+      open = () => router.push({ pathname: '/students/[id]', params: { id } });
+      openers.current.set(id, open);
+    }
+    return open;
+  };
   const openReceipt = useCallback(
     (id: string) => router.push({ pathname: '/receipt/[id]', params: { id } }),
     [router],
@@ -196,7 +202,7 @@ export function FeesTab() {
               subtitle={
                 item.student.primaryBatchId ? batchName.get(item.student.primaryBatchId) : undefined
               }
-              onOpen={() => openStudent(item.student.id)}
+              onOpen={openerOf(item.student.id)}
               onPay={setPayTarget}
               onRemind={setRemindTarget}
             />

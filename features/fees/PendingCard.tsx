@@ -16,6 +16,32 @@ export type PendingCardProps = {
   onRemind: (target: ReminderTarget) => void;
 };
 
+function samePeriods(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
+
+/**
+ * Every live delivery rebuilds the rows, so identity says nothing; a card redraws only when
+ * something it shows or hands on has changed.
+ */
+function sameCard(a: PendingCardProps, b: PendingCardProps): boolean {
+  const x = a.row.student;
+  const y = b.row.student;
+  return (
+    a.subtitle === b.subtitle &&
+    a.onOpen === b.onOpen &&
+    a.onPay === b.onPay &&
+    a.onRemind === b.onRemind &&
+    a.row.amountPaise === b.row.amountPaise &&
+    samePeriods(a.row.periods, b.row.periods) &&
+    x.id === y.id &&
+    x.name === y.name &&
+    x.parentPhone === y.parentPhone &&
+    x.reminderLanguage === y.reminderLanguage &&
+    x.lastReminderAt?.seconds === y.lastReminderAt?.seconds
+  );
+}
+
 export const PendingCard = memo(function PendingCard({
   row,
   subtitle,
@@ -85,4 +111,4 @@ export const PendingCard = memo(function PendingCard({
       </View>
     </Card>
   );
-});
+}, sameCard);

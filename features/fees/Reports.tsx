@@ -2,7 +2,14 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useBatches, useOutstandingDues, usePaymentsInMonth, useStudents } from '@/backend/queries';
+import {
+  OUTSTANDING_DUES_LIMIT,
+  STUDENTS_LIMIT,
+  useBatches,
+  useOutstandingDues,
+  usePaymentsInMonth,
+  useStudents,
+} from '@/backend/queries';
 import { currentPeriodIST, formatDate, formatPaise, formatPeriod, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
 import {
@@ -105,6 +112,9 @@ export function Reports() {
   const bars = useMemo(() => lastTwelveMonths(year.data, current), [year.data, current]);
   const nameOf = (id: string) => studentById.get(id)?.name;
   const canForward = month < current;
+  // As on the fees tab: a list cut at its query's limit is not shown as if it were whole.
+  const incomplete =
+    dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
 
   function share() {
     const text =
@@ -259,6 +269,11 @@ export function Reports() {
         <Empty icon="party-popper" title={t('rep.pendingEmpty')} />
       ) : (
         <Card style={{ paddingVertical: 4 }}>
+          {incomplete ? (
+            <T size={12} color={c.mutedStrong} style={{ paddingTop: space.sm }}>
+              {t('fees.incomplete')}
+            </T>
+          ) : null}
           {pending.map((r, i) => {
             const batch = r.student.primaryBatchId
               ? batchName.get(r.student.primaryBatchId)
