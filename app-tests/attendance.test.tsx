@@ -105,6 +105,8 @@ describe('attendance tab', () => {
         counts: { present: 2, absent: 1, leave: 0 },
       }),
     );
+    // The listener brings the stored marks back before the test ends.
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
   });
 
   it('drops the entry of a student who left, and lists one who joined as present', async () => {
@@ -134,6 +136,7 @@ describe('attendance tab', () => {
       [k.ids.Bimal]: 'P',
       [farah]: 'P',
     });
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
   });
 
   it('takes the batch from the route until a chip is tapped; an unknown one is ignored', async () => {
@@ -200,6 +203,7 @@ describe('attendance tab', () => {
     expect(storedDoc(real(), sessionPath(k, k.alpha, todayIST()))?.records).toMatchObject({
       [k.ids.Asha]: 'A',
     });
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
   });
 
   it('reports a day the backend holds to be in the future and keeps the marks', async () => {

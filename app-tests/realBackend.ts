@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ExpoRoot } from 'expo-router';
 import { store } from 'expo-router/build/global-state/router-store';
 import { getMockContext } from 'expo-router/testing-library';
-import { act, configure, render } from '@testing-library/react-native';
+import { configure, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import WebSocket from 'ws';
 
@@ -58,8 +58,6 @@ export async function renderRealRouter(routesDir: string, initialUrl: string) {
   const r = render(
     createElement(ExpoRoot, { context: getMockContext(routesDir), location: initialUrl }),
   );
-  // The session's first notification comes a promise after the render: it must land inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return Object.assign(r, { getPathname: () => store.getRouteInfo().pathname });
 }
 
