@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   currentPeriodIST,
@@ -15,13 +15,21 @@ import { Badge, Card, T, c, space } from '@/ui';
 
 import { canWaive, dueStatus } from './ledgerRules';
 
+/** A text link; plain pressable text keeps long ledgers light, the padding gives it a finger's room. */
 function Link({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
-      <T v="semi" size={13} color={color}>
-        {label}
-      </T>
-    </Pressable>
+    <T
+      v="semi"
+      size={13}
+      color={color}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      suppressHighlighting
+      style={{ paddingVertical: 6 }}
+    >
+      {label}
+    </T>
   );
 }
 
