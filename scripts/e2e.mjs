@@ -54,7 +54,8 @@ mkdirSync(path.join(root, 'e2e-out'), { recursive: true });
 
 const only = process.argv.slice(2);
 const files = (only.length ? only : readdirSync(path.join(root, 'e2e')))
-  .filter((f) => f.endsWith('.test.ts'))
+  // Benchmarks (*.bench.ts) run only when named.
+  .filter((f) => f.endsWith('.test.ts') || (only.length > 0 && f.endsWith('.bench.ts')))
   .map((f) => path.join('e2e', path.basename(f)))
   .sort();
 if (files.length === 0 || !files.every((f) => existsSync(path.join(root, f)))) {

@@ -5,3 +5,4 @@ export { EditStudent } from './EditStudent';
 export { PasteSheet, type PasteSheetProps } from './PasteSheet';
 export { StudentCard, type StudentCardProps } from './StudentCard';
 export { currentFee, filterStudents, studentMatcher } from './filterStudents';
+export { StudentDetail, type StudentDetailProps } from './StudentDetail';

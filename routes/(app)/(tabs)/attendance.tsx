@@ -1,11 +1,8 @@
-import { useI18n } from '@/i18n';
-import { Header, Screen } from '@/ui';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function AttendanceTab() {
-  const { t } = useI18n();
-  return (
-    <Screen>
-      <Header title={t('nav.attendance')} />
-    </Screen>
-  );
+import { AttendanceTab } from '@/features/attendance';
+
+export default function AttendanceRoute() {
+  const { batch } = useLocalSearchParams<{ batch?: string }>();
+  return <AttendanceTab batch={typeof batch === 'string' ? batch : undefined} />;
 }

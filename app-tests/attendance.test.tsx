@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import path from 'node:path';
+
+import type { Backend } from '../backend/port';
+import { sessionId, todayIST } from '../domain';
+import { shiftDay } from '../features/attendance/days';
+import { saveSession } from '../features/attendance/saveSession';
+import { signUpWithTenant } from '../server/testing';
+import { email, realBackendPerTest, renderRealRouter } from './realBackend';
+import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from './tutor';
+
+jest.setTimeout(40000);
+
+const ROUTES = path.resolve(__dirname, '../routes');
+const real = realBackendPerTest();
+
+const row = (name: string, mark: 'Present' | 'Absent' | 'Leave') =>
+  screen.findByRole('button', { name: `${name}: ${mark}` });
+const saveButton = () => screen.getByRole('button', { name: 'Save attendance' });
+const isDisabled = (el: ReturnType<typeof screen.getByRole>) =>
+  el.props.accessibilityState?.disabled === true || el.props['aria-disabled'] === true;
+
+type Class = { tutor: Tutor; alpha: string; beta: string; ids: Record<string, string> };
+
+/** Alpha with three active students and one archived, Beta with one. */
+async function aClass(): Promise<Class> {
+  const tutor = await signedInTutor(real(), 'att');
+  const b = real().backend;
+  const alpha = await addBatch(b, tutor.tenantId, 'Alpha');
+  const beta = await addBatch(b, tutor.tenantId, 'Beta');
+  const ids: Record<string, string> = {};
+  for (const name of ['Asha', 'Bimal', 'Chitra']) {
+    ids[name] = await addStudent(b, { name, batchId: alpha });
+  }
+  ids.Dev = await addStudent(b, { name: 'Dev', batchId: alpha });
+  await b.call('archiveStudent', { studentId: ids.Dev });
+  ids.Esha = await addStudent(b, { name: 'Esha', batchId: beta });
+  return { tutor, alpha, beta, ids };
+}
+
+const sessionPath = (k: Class, batchId: string, day: string) =>
+  `tenants/${k.tutor.tenantId}/attendance/${sessionId(batchId, day)}`;
+
+describe('attendance tab', () => {
+  it('asks for a batch first when there is none, and leads to the batches screen', async () => {
+    await signedInTutor(real(), 'nobatch');
+    const r = await renderRealRouter(ROUTES, '/attendance');
+    expect(await screen.findByText('Create a batch first')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add a batch' }));
+    await waitFor(() => expect(r.getPathname()).toBe('/batches'));
+    expect(await screen.findByText('No batches yet')).toBeTruthy();
+  });
+
+  it('marks, saves one whole document, reloads the saved marks, changes and saves again', async () => {
+    const k = await aClass();
+    const today = todayIST();
+    const first = await renderRealRouter(ROUTES, '/attendance');
+
+    await row('Asha', 'Present');
+    expect(screen.queryByText(/Dev/)).toBeNull();
+    expect(screen.queryByText(/Esha/)).toBeNull();
+    expect(screen.getByText('Everyone starts as present. Tap a name to change it.')).toBeTruthy();
+    expect(screen.getByText('3 present · 0 absent · 0 leave')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(false);
+    expect(isDisabled(screen.getByRole('button', { name: 'Next day' }))).toBe(true);
+
+    fireEvent.press(await row('Asha', 'Present'));
+    fireEvent.press(await row('Bimal', 'Present'));
+    fireEvent.press(await row('Bimal', 'Absent'));
+    expect(await screen.findByText('1 present · 1 absent · 1 leave')).toBeTruthy();
+
+    const set = jest.spyOn(real().backend.docs, 'set');
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Attendance saved.')).toBeTruthy();
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
+    await waitFor(() => expect(isDisabled(saveButton())).toBe(true));
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toMatchObject({
+      batchId: k.alpha,
+      date: today,
+      records: { [k.ids.Asha]: 'A', [k.ids.Bimal]: 'L', [k.ids.Chitra]: 'P' },
+      counts: { present: 1, absent: 1, leave: 1 },
+      updatedBy: k.tutor.uid,
+      schemaVersion: 1,
+    });
+
+    // Pressing save again without a change writes nothing.
+    fireEvent.press(saveButton());
+    expect(set).toHaveBeenCalledTimes(1);
+
+    first.unmount();
+    await renderRealRouter(ROUTES, '/attendance');
+    expect(await row('Asha', 'Absent')).toBeTruthy();
+    expect(await row('Bimal', 'Leave')).toBeTruthy();
+    expect(screen.getByText('Saved earlier. You can still change it.')).toBeTruthy();
+
+    fireEvent.press(await row('Bimal', 'Leave'));
+    expect(await row('Bimal', 'Present')).toBeTruthy();
+    expect(screen.getByText('Everyone starts as present. Tap a name to change it.')).toBeTruthy();
+    await waitFor(() => expect(isDisabled(saveButton())).toBe(false));
+    fireEvent.press(saveButton());
+    await waitFor(() =>
+      expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toMatchObject({
+        records: { [k.ids.Asha]: 'A', [k.ids.Bimal]: 'P', [k.ids.Chitra]: 'P' },
+        counts: { present: 2, absent: 1, leave: 0 },
+      }),
+    );
+    // The listener brings the stored marks back before the test ends.
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
+  });
+
+  it('drops the entry of a student who left, and lists one who joined as present', async () => {
+    const k = await aClass();
+    const today = todayIST();
+    await saveSession(real().backend, {
+      tenantId: k.tutor.tenantId,
+      batchId: k.alpha,
+      date: today,
+      rosterIds: [k.ids.Asha, k.ids.Bimal, k.ids.Chitra],
+      shown: { [k.ids.Asha]: 'A', [k.ids.Chitra]: 'L' },
+      uid: k.tutor.uid,
+    });
+    await real().backend.call('archiveStudent', { studentId: k.ids.Chitra });
+    const farah = await addStudent(real().backend, { name: 'Farah', batchId: k.alpha });
+
+    await renderRealRouter(ROUTES, '/attendance');
+    expect(await row('Asha', 'Absent')).toBeTruthy();
+    expect(await row('Farah', 'Present')).toBeTruthy();
+    expect(screen.queryByText('Chitra')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Mark all present' }));
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    fireEvent.press(saveButton());
+    await screen.findByText('Attendance saved.');
+    expect(storedDoc(real(), sessionPath(k, k.alpha, today))?.records).toEqual({
+      [k.ids.Asha]: 'P',
+      [k.ids.Bimal]: 'P',
+      [farah]: 'P',
+    });
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
+  });
+
+  it('takes the batch from the route until a chip is tapped; an unknown one is ignored', async () => {
+    const k = await aClass();
+    const first = await renderRealRouter(ROUTES, `/attendance?batch=${k.beta}`);
+    expect(await row('Esha', 'Present')).toBeTruthy();
+    expect(screen.queryByText('Asha')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    expect(screen.queryByText('Esha')).toBeNull();
+    first.unmount();
+
+    await renderRealRouter(ROUTES, '/attendance?batch=no-such-batch');
+    expect(await row('Asha', 'Present')).toBeTruthy();
+  });
+
+  it('moves between days, keeps each day apart and drops unsaved marks on the way', async () => {
+    const k = await aClass();
+    const today = todayIST();
+    const yesterday = shiftDay(today, -1);
+    await renderRealRouter(ROUTES, '/attendance');
+    fireEvent.press(await row('Asha', 'Present'));
+    await row('Asha', 'Absent');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
+    expect(await screen.findByText("Today's classes")).toBeTruthy();
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    expect(isDisabled(screen.getByRole('button', { name: 'Next day' }))).toBe(false);
+    fireEvent.press(await row('Chitra', 'Present'));
+    fireEvent.press(saveButton());
+    await screen.findByText('Attendance saved.');
+    expect(storedDoc(real(), sessionPath(k, k.alpha, yesterday))?.records).toMatchObject({
+      [k.ids.Chitra]: 'A',
+    });
+
+    fireEvent.press(screen.getByText("Today's classes"));
+    await waitFor(() => expect(screen.queryByText("Today's classes")).toBeNull());
+    // The unsaved mark of today was dropped when the day changed.
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    expect(await row('Chitra', 'Present')).toBeTruthy();
+    expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toBeNull();
+  });
+
+  it('keeps the marks after a failed save and saves them on the next press', async () => {
+    const k = await aClass();
+    const b = real().backend;
+    const realSet = b.docs.set.bind(b.docs);
+    let down = true;
+    b.docs.set = (async (p: string, data: Parameters<Backend['docs']['set']>[1]) => {
+      if (down) throw Object.assign(new Error('offline'), { code: 'unavailable' });
+      return realSet(p, data);
+    }) as Backend['docs']['set'];
+
+    await renderRealRouter(ROUTES, '/attendance');
+    fireEvent.press(await row('Asha', 'Present'));
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(await row('Asha', 'Absent')).toBeTruthy();
+    expect(isDisabled(saveButton())).toBe(false);
+
+    down = false;
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Attendance saved.')).toBeTruthy();
+    expect(storedDoc(real(), sessionPath(k, k.alpha, todayIST()))?.records).toMatchObject({
+      [k.ids.Asha]: 'A',
+    });
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
+  });
+
+  it('reports a day the backend holds to be in the future and keeps the marks', async () => {
+    // The backend's clock runs a day behind the phone's, so the phone's today is its tomorrow.
+    const k = await aClass();
+    real().server.clock.set(Date.now() - 86_400_000);
+    await renderRealRouter(ROUTES, '/attendance');
+    fireEvent.press(await row('Bimal', 'Present'));
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(await row('Bimal', 'Absent')).toBeTruthy();
+    expect(storedDoc(real(), sessionPath(k, k.alpha, todayIST()))).toBeNull();
+  });
+});
+
+describe('attendance access rules', () => {
+  type Case = [
+    string,
+    (k: Class, other: { tenantId: string; batch: string }) => Parameters<typeof saveSession>[1],
+  ];
+  const base = (k: Class) => ({
+    tenantId: k.tutor.tenantId,
+    batchId: k.alpha,
+    date: todayIST(),
+    rosterIds: [k.ids.Asha],
+    shown: {},
+    uid: k.tutor.uid,
+  });
+
+  const refused: Case[] = [
+    [
+      "another tenant's batch",
+      (k, other) => ({ ...base(k), tenantId: other.tenantId, batchId: other.batch }),
+    ],
+    [
+      "another tenant's batch under one's own tenant",
+      (k, other) => ({ ...base(k), batchId: other.batch }),
+    ],
+    ['a batch that does not exist', (k) => ({ ...base(k), batchId: 'no-such-batch' })],
+    ['a day after today', (k) => ({ ...base(k), date: shiftDay(todayIST(), 1) })],
+    ['another account as the writer', (k) => ({ ...base(k), uid: 'someone-else' })],
+  ];
+
+  it.each(refused)('refuses %s and stores nothing', async (_name, input) => {
+    const k = await aClass();
+    // A second tenant with a batch of its own, written by its own tutor.
+    const otherAddress = email('other');
+    const other = await signUpWithTenant(real().server.url, otherAddress, 'password-123');
+    await real().backend.auth.signIn(otherAddress, 'password-123');
+    const otherBatch = await addBatch(real().backend, other.tenantId, 'Other');
+    await act(async () => real().backend.auth.signIn(k.tutor.address, 'password-123'));
+
+    const attempt = input(k, { tenantId: other.tenantId, batch: otherBatch });
+    await expect(saveSession(real().backend, attempt)).rejects.toMatchObject({
+      code: expect.stringMatching(/permission-denied/),
+    });
+    const p = `tenants/${attempt.tenantId}/attendance/${sessionId(attempt.batchId, attempt.date)}`;
+    expect(storedDoc(real(), p)).toBeNull();
+  });
+
+  it('accepts a past day of one of its own batches', async () => {
+    const k = await aClass();
+    const day = shiftDay(todayIST(), -30);
+    await saveSession(real().backend, { ...base(k), date: day });
+    expect(storedDoc(real(), sessionPath(k, k.alpha, day))).toMatchObject({
+      records: { [k.ids.Asha]: 'P' },
+      counts: { present: 1, absent: 0, leave: 0 },
+    });
+  });
+});

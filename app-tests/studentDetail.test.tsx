@@ -1,0 +1,289 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import path from 'node:path';
+
+import { backendError } from '../backend/port';
+import { newKey } from '../backend/requestKeys';
+import { currentPeriodIST, todayIST } from '../domain';
+import { realBackendPerTest, renderRealRouter } from './realBackend';
+import { addBatch, addStudent, monthsAgo, signedInTutor, storedDoc, type Tutor } from './tutor';
+
+jest.setTimeout(40000);
+
+const ROUTES = path.resolve(__dirname, '../routes');
+const real = realBackendPerTest();
+
+type Pupil = { tutor: Tutor; batch: string; asha: string };
+
+/** Asha in batch Alpha, ₹800 a month for the last three months (₹2,400 due), with a guardian. */
+async function aPupil(): Promise<Pupil> {
+  const tutor = await signedInTutor(real(), 'detail');
+  const b = real().backend;
+  const batch = await addBatch(b, tutor.tenantId, 'Alpha');
+  const asha = await addStudent(b, {
+    name: 'Asha Roy',
+    batchId: batch,
+    parentName: 'Mita Roy',
+    parentPhone: '+919876543210',
+    subject: 'Maths',
+    admissionPeriod: monthsAgo(2),
+  });
+  return { tutor, batch, asha };
+}
+
+const duePath = (k: Pupil, period: string) =>
+  `tenants/${k.tutor.tenantId}/dues/${k.asha}_${period.replace('-', '')}`;
+const current = () => currentPeriodIST();
+
+const waiveLink = (period: string) =>
+  within(screen.getByTestId(`due-${period}`)).getByRole('link', { name: 'Waive' });
+const amountField = () => screen.getByLabelText('Amount to waive (₹)');
+const reasonField = () => screen.getByLabelText('Reason');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** A toast over an open sheet is drawn twice: in the app's layer and in the sheet's own. */
+const toasted = (message: string) =>
+  waitFor(() => expect(screen.queryAllByText(message).length).toBeGreaterThan(0));
+
+async function openDetail(k: Pupil) {
+  await renderRealRouter(ROUTES, `/students/${k.asha}`);
+  await screen.findByText('₹2,400');
+}
+
+async function fillWaiver(period: string, amount: string, reason: string) {
+  fireEvent.press(waiveLink(period));
+  await screen.findByText('Waive part of the fee');
+  fireEvent.changeText(amountField(), amount);
+  fireEvent.changeText(reasonField(), reason);
+}
+
+function waiversOf(k: Pupil) {
+  return real().server.server.store.runQuery({
+    collection: `tenants/${k.tutor.tenantId}/waivers`,
+  });
+}
+
+const pay = (k: Pupil, amountPaise: number) =>
+  real().backend.call<{ receiptNo: string }>('recordPayment', {
+    paymentId: newKey('pay'),
+    studentId: k.asha,
+    amountPaise,
+    paymentDate: todayIST(),
+    mode: 'cash',
+    note: null,
+  });
+
+describe('student detail', () => {
+  it('shows who the student is, the guardian, the balance and the ledger', async () => {
+    const k = await aPupil();
+    await openDetail(k);
+    expect(screen.getByText('Asha Roy', { exact: true })).toBeTruthy();
+    expect(screen.getByText('Active')).toBeTruthy();
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    expect(screen.getByText('Mita Roy')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
+    expect(screen.getByText('₹800 / month')).toBeTruthy();
+    expect(screen.getByText('No payments yet.')).toBeTruthy();
+    for (const back of [0, 1, 2]) {
+      const due = within(screen.getByTestId(`due-${monthsAgo(back)}`));
+      expect(due.getByText('₹0 / ₹800')).toBeTruthy();
+      expect(due.getByRole('link', { name: 'Waive' })).toBeTruthy();
+    }
+    expect(within(screen.getByTestId(`due-${monthsAgo(2)}`)).getByText('Overdue')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remind' })).toBeTruthy();
+  });
+
+  it('applies two equal waivers of one month in one visit, each with its own key', async () => {
+    const k = await aPupil();
+    const call = jest.spyOn(real().backend, 'call');
+    await openDetail(k);
+
+    await fillWaiver(current(), '100', 'Sibling discount');
+    press('Waive');
+    await toasted('Fee waived.');
+    expect(await screen.findByText('₹2,300')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Waive part of the fee')).toBeNull());
+
+    // Reopening empties the fields; the same amount again is a second waiver, not a repeat.
+    fireEvent.press(waiveLink(current()));
+    await screen.findByText('Waive part of the fee');
+    expect(amountField().props.value).toBe('');
+    expect(reasonField().props.value).toBe('');
+    fireEvent.changeText(amountField(), '100');
+    fireEvent.changeText(reasonField(), 'Festival');
+    press('Waive');
+    expect(await screen.findByText('₹2,200')).toBeTruthy();
+    expect(within(screen.getByTestId(`due-${current()}`)).getByText('Part paid')).toBeTruthy();
+
+    expect(storedDoc(real(), duePath(k, current()))).toMatchObject({
+      waivedPaise: 20000,
+      outstandingPaise: 60000,
+    });
+    expect(waiversOf(k).map((w) => w.data.reason)).toEqual(
+      expect.arrayContaining(['Sibling discount', 'Festival']),
+    );
+    const keys = call.mock.calls
+      .filter(([name]) => name === 'createWaiver')
+      .map(([, p]) => (p as { key: string }).key);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+    for (const key of keys) expect(key).toMatch(new RegExp(`^wv-[0-9a-f]{24}-${current()}$`));
+  });
+
+  it('accepts a waiver of exactly what is due, and the month reads Paid', async () => {
+    const k = await aPupil();
+    await openDetail(k);
+    await fillWaiver(monthsAgo(1), '800', 'Scholarship');
+    press('Waive');
+    expect(await screen.findByText('₹1,600')).toBeTruthy();
+    expect(within(screen.getByTestId(`due-${monthsAgo(1)}`)).getByText('Paid')).toBeTruthy();
+    expect(within(screen.getByTestId(`due-${monthsAgo(1)}`)).queryByText('Waive')).toBeNull();
+  });
+
+  const refused: [string, string, string, string][] = [
+    ['nothing', '0', 'Kind', 'Enter the amount received, for example 800.'],
+    ['fractional paise', '1.005', 'Kind', 'Enter the amount received, for example 800.'],
+    ['not a number', 'abc', 'Kind', 'Enter the amount received, for example 800.'],
+    ['a paisa more than due', '800.01', 'Kind', 'You cannot waive more than what is due.'],
+    ['no reason', '100', '   ', 'Please give a reason.'],
+    [
+      'a reason over 200 characters',
+      '100',
+      'x'.repeat(201),
+      'Please check the details and try again.',
+    ],
+  ];
+
+  it.each(refused)(
+    'refuses a waiver of %s before any call and keeps the sheet',
+    async (_name, amount, reason, message) => {
+      const k = await aPupil();
+      const call = jest.spyOn(real().backend, 'call');
+      await openDetail(k);
+      await fillWaiver(current(), amount, reason);
+      press('Waive');
+      await toasted(message);
+      expect(screen.getByText('Waive part of the fee')).toBeTruthy();
+      expect(amountField().props.value).toBe(amount);
+      expect(reasonField().props.value).toBe(reason);
+      expect(call.mock.calls.filter(([name]) => name === 'createWaiver')).toHaveLength(0);
+      expect(waiversOf(k)).toHaveLength(0);
+    },
+  );
+
+  it('keeps the sheet and its values when the backend refuses or cannot be reached', async () => {
+    const k = await aPupil();
+    const b = real().backend;
+    await openDetail(k);
+    await fillWaiver(current(), '800', 'Scholarship');
+
+    // Money arrives meanwhile: only ₹400 of this month is still open when the waiver lands.
+    await act(async () => {
+      await pay(k, 200000);
+    });
+    expect(await screen.findByText('₹400')).toBeTruthy();
+    press('Waive');
+    await toasted('You cannot waive more than what is due.');
+    expect(screen.getByText('Waive part of the fee')).toBeTruthy();
+    expect(amountField().props.value).toBe('800');
+    expect(reasonField().props.value).toBe('Scholarship');
+
+    fireEvent.changeText(amountField(), '400');
+    const realCall = b.call.bind(b);
+    const sent: string[] = [];
+    const call = jest.spyOn(b, 'call').mockImplementation(async (name, payload) => {
+      if (name === 'createWaiver') {
+        sent.push((payload as { key: string }).key);
+        if (sent.length === 1) {
+          throw backendError('functions/unavailable', 'The backend cannot be reached.');
+        }
+      }
+      return realCall(name, payload);
+    });
+    press('Waive');
+    await toasted('No connection. Please try again.');
+    expect(screen.getByText('Waive part of the fee')).toBeTruthy();
+    expect(amountField().props.value).toBe('400');
+    expect(reasonField().props.value).toBe('Scholarship');
+
+    press('Waive');
+    await toasted('Fee waived.');
+    expect(await screen.findByText('All paid up')).toBeTruthy();
+    // The retry is the same request as the attempt that failed.
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(waiversOf(k)).toHaveLength(1);
+    call.mockRestore();
+  });
+
+  it('reverses a payment with a reason: the receipt is void, the balance back, reports leave it out', async () => {
+    const k = await aPupil();
+    const { receiptNo } = await pay(k, 80000);
+    const monthStats = `tenants/${k.tutor.tenantId}/stats/${todayIST().slice(0, 7).replace('-', '')}`;
+    expect(storedDoc(real(), monthStats)).toMatchObject({ collectedPaise: 80000 });
+
+    await renderRealRouter(ROUTES, `/students/${k.asha}`);
+    expect(await screen.findByText('₹1,600')).toBeTruthy();
+    const row = within(screen.getByTestId(`payment-${receiptNo}`));
+    expect(row.getByText('Cash')).toBeTruthy();
+    expect(row.getByRole('link', { name: 'Receipt' })).toBeTruthy();
+    fireEvent.press(row.getByRole('link', { name: 'Reverse' }));
+    await screen.findByText('Reverse this payment?');
+
+    press('Reverse payment');
+    await toasted('Please give a reason.');
+    expect(storedDoc(real(), monthStats)).toMatchObject({ collectedPaise: 80000 });
+
+    fireEvent.changeText(screen.getByLabelText('Reason'), '  Entered by mistake ');
+    press('Reverse payment');
+    await toasted('Payment reversed.');
+    expect(await screen.findByText('₹2,400')).toBeTruthy();
+    const voided = within(screen.getByTestId(`payment-${receiptNo}`));
+    expect(voided.getByText('Cash · Void')).toBeTruthy();
+    expect(voided.queryByRole('link', { name: 'Reverse' })).toBeNull();
+    expect(storedDoc(real(), monthStats)).toMatchObject({ collectedPaise: 0, paymentCount: 0 });
+  });
+
+  it('archives with confirmation and restores: the student leaves and re-enters roster and pending', async () => {
+    const k = await aPupil();
+    await addStudent(real().backend, { name: 'Bimal Das', batchId: k.batch });
+    const pending = () => storedDoc(real(), `tenants/${k.tutor.tenantId}/stats/current`);
+    expect(pending()).toMatchObject({ pendingPaise: 320000, pendingStudents: 2 });
+
+    const r = await renderRealRouter(ROUTES, `/batches/${k.batch}`);
+    expect(await screen.findByText('₹3,200')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Asha Roy'));
+    await screen.findByText('₹2,400');
+
+    press('Archive student');
+    expect(await screen.findByText('Archive this student?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Asha Roy will stop getting new monthly fees. All history is kept, and you can restore the student later.',
+      ),
+    ).toBeTruthy();
+    press('Yes, archive');
+    await toasted('Student archived.');
+    await waitFor(() => expect(r.getPathname()).toBe(`/batches/${k.batch}`));
+    await waitFor(() => expect(screen.queryByText('Asha Roy')).toBeNull());
+    // Bimal's card and the batch total.
+    await waitFor(() => expect(screen.getAllByText('₹800')).toHaveLength(2));
+    expect(pending()).toMatchObject({ pendingPaise: 80000, pendingStudents: 1 });
+    r.unmount();
+
+    await renderRealRouter(ROUTES, `/students/${k.asha}`);
+    expect(await screen.findByText('Archived')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Paid' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Waive' })).toBeNull();
+    press('Restore student');
+    await toasted('Student restored.');
+    expect(await screen.findByText('Active')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Paid' })).toBeTruthy();
+    expect(pending()).toMatchObject({ pendingPaise: 320000, pendingStudents: 2 });
+  });
+
+  it('says so when no student has the id', async () => {
+    await signedInTutor(real(), 'missing');
+    await renderRealRouter(ROUTES, '/students/no-such-student');
+    expect(await screen.findByText('This student could not be found.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,342 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { getBackend } from '@/backend/instance';
+import { useBatches, useStudents } from '@/backend/queries';
+import { useAuth } from '@/backend/session/AuthProvider';
+import { useTenant } from '@/backend/session/TenantProvider';
+import {
+  countMarks,
+  formatDate,
+  nextMark,
+  sessionId,
+  todayIST,
+  type DateText,
+  type Mark,
+} from '@/domain';
+import { useI18n } from '@/i18n';
+import {
+  Btn,
+  Card,
+  Chip,
+  Empty,
+  Header,
+  Icon,
+  Screen,
+  SkeletonList,
+  T,
+  c,
+  space,
+  tap,
+  useToast,
+} from '@/ui';
+
+import { shiftDay } from './days';
+import { MarkRow } from './MarkRow';
+import { saveSession } from './saveSession';
+
+type Marks = Record<string, Mark>;
+type Held = { sid: string; marks: Marks | null };
+
+export type AttendanceTabProps = { batch?: string };
+
+export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
+  const { t, locale } = useI18n();
+  const router = useRouter();
+  const toast = useToast();
+  const { tenantId } = useTenant();
+  const { user } = useAuth();
+  const batches = useBatches();
+  const students = useStudents();
+
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [day, setDay] = useState<DateText>(() => todayIST());
+  const [saved, setSaved] = useState<Held | null>(null);
+  const [unsaved, setUnsaved] = useState<{ sid: string; marks: Marks } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const today = todayIST();
+  const active = useMemo(() => batches.data.filter((b) => b.status === 'active'), [batches.data]);
+  const selected =
+    (chosen !== null ? active.find((b) => b.id === chosen) : undefined) ??
+    (chosen === null && batchParam ? active.find((b) => b.id === batchParam) : undefined) ??
+    active[0] ??
+    null;
+  const selectedId = selected?.id ?? null;
+  const roster = useMemo(
+    () =>
+      selectedId === null
+        ? []
+        : students.data.filter((s) => s.status === 'active' && s.primaryBatchId === selectedId),
+    [students.data, selectedId],
+  );
+  const rosterIds = useMemo(() => roster.map((s) => s.id), [roster]);
+  const sid = selectedId === null ? '' : sessionId(selectedId, day);
+  const future = day > today;
+
+  useEffect(() => {
+    if (!sid) return;
+    return getBackend().docs.watchDoc(
+      `tenants/${tenantId}/attendance/${sid}`,
+      (doc) => {
+        const records = doc?.records;
+        setSaved({
+          sid,
+          marks: records && typeof records === 'object' ? (records as Marks) : null,
+        });
+      },
+      // An unreadable session counts as none saved: everyone shows present, saving stays open.
+      () => setSaved({ sid, marks: null }),
+    );
+  }, [tenantId, sid]);
+
+  const ownUnsaved = unsaved !== null && unsaved.sid === sid ? unsaved.marks : null;
+  const savedMarks = saved !== null && saved.sid === sid ? saved.marks : null;
+  const shown: Marks = ownUnsaved ?? savedMarks ?? {};
+  const counts = countMarks(shown, rosterIds);
+  const savedUnchanged = savedMarks !== null && ownUnsaved === null;
+
+  const moveDay = (next: DateText) => {
+    setDay(next);
+    setUnsaved(null);
+  };
+
+  const choose = (id: string) => {
+    setChosen(id);
+    setUnsaved(null);
+  };
+
+  // The rows keep one toggle for the life of the tab; it reads what is shown at the time of the tap.
+  const latest = useRef({ sid, shown });
+  useEffect(() => {
+    latest.current = { sid, shown };
+  });
+  const toggle = useCallback((studentId: string) => {
+    const { sid: at, shown: marks } = latest.current;
+    const current = Object.prototype.hasOwnProperty.call(marks, studentId) ? marks[studentId] : 'P';
+    setUnsaved({ sid: at, marks: { ...marks, [studentId]: nextMark(current) } });
+  }, []);
+
+  const markAll = () => {
+    const marks: Marks = {};
+    for (const id of rosterIds) marks[id] = 'P';
+    setUnsaved({ sid, marks });
+  };
+
+  const save = async () => {
+    if (savingRef.current || selectedId === null || !user || future) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await saveSession(getBackend(), {
+        tenantId,
+        batchId: selectedId,
+        date: day,
+        rosterIds,
+        shown,
+        uid: user.uid,
+      });
+      setUnsaved((u) => (u !== null && u.sid === sid ? null : u));
+      toast.show(t('att.saved'));
+    } catch {
+      toast.show(t('auth.error.generic'), 'error');
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  if (batches.loading || students.loading) {
+    return (
+      <Screen>
+        <Header title={t('att.title')} />
+        <SkeletonList />
+      </Screen>
+    );
+  }
+
+  if (active.length === 0) {
+    return (
+      <Screen>
+        <Header title={t('att.title')} />
+        <Empty
+          icon="calendar-check"
+          title={t('att.noBatch.title')}
+          body={t('att.noBatch.body')}
+          action={
+            <Btn label={t('att.noBatch.cta')} icon="plus" onPress={() => router.push('/batches')} />
+          }
+        />
+      </Screen>
+    );
+  }
+
+  const showBar = !future && roster.length > 0;
+  const atOrAfterToday = day >= today;
+
+  return (
+    <Screen
+      footer={
+        showBar ? (
+          <View
+            style={{
+              backgroundColor: c.white,
+              borderTopWidth: 1,
+              borderTopColor: c.border,
+              padding: space.lg,
+              gap: space.sm,
+            }}
+          >
+            <T v="medium" size={13} color={c.mutedStrong} style={{ textAlign: 'center' }}>
+              {t('att.summary', {
+                p: String(counts.present),
+                a: String(counts.absent),
+                l: String(counts.leave),
+              })}
+            </T>
+            <Btn
+              label={t('att.save')}
+              icon="content-save"
+              loading={saving}
+              disabled={savedUnchanged}
+              onPress={save}
+            />
+          </View>
+        ) : null
+      }
+    >
+      <Header title={t('att.title')} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={{ marginBottom: space.md }}
+      >
+        {active.map((b) => (
+          <Chip
+            key={b.id}
+            label={b.name}
+            active={b.id === selectedId}
+            onPress={() => choose(b.id)}
+          />
+        ))}
+      </ScrollView>
+
+      <Card style={{ marginBottom: space.md }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
+          <DayArrow
+            icon="chevron-left"
+            label="Previous day"
+            onPress={() => moveDay(shiftDay(day, -1))}
+          />
+          <View style={{ flex: 1, alignItems: 'center' }}>
+            <T v="h" size={16} color={c.navy}>
+              {formatDate(day, locale)}
+            </T>
+            {day !== today ? (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => {
+                  tap();
+                  moveDay(today);
+                }}
+                hitSlop={8}
+              >
+                <T v="semi" size={13} color={c.tealText}>
+                  {t('att.today')}
+                </T>
+              </Pressable>
+            ) : null}
+          </View>
+          <DayArrow
+            icon="chevron-right"
+            label="Next day"
+            disabled={atOrAfterToday}
+            onPress={() => moveDay(shiftDay(day, 1))}
+          />
+        </View>
+      </Card>
+
+      {future ? (
+        <Card tone="amber">
+          <T v="medium" color={c.warningText}>
+            {t('att.future')}
+          </T>
+        </Card>
+      ) : roster.length === 0 ? (
+        <Empty icon="account-off-outline" title={t('att.noStudents')} />
+      ) : (
+        <>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: space.sm,
+              marginBottom: space.md,
+            }}
+          >
+            <T size={13} color={c.mutedStrong} style={{ flex: 1 }}>
+              {savedUnchanged ? t('att.alreadySaved') : t('att.tapHint')}
+            </T>
+            <Btn
+              small
+              variant="secondary"
+              icon="check-all"
+              label={t('att.markAll')}
+              onPress={markAll}
+            />
+          </View>
+          <View style={{ gap: space.sm }}>
+            {roster.map((s) => (
+              <MarkRow
+                key={s.id}
+                id={s.id}
+                name={s.name}
+                mark={Object.prototype.hasOwnProperty.call(shown, s.id) ? shown[s.id] : 'P'}
+                onToggle={toggle}
+              />
+            ))}
+          </View>
+        </>
+      )}
+    </Screen>
+  );
+}
+
+function DayArrow({
+  icon,
+  label,
+  disabled = false,
+  onPress,
+}: {
+  icon: 'chevron-left' | 'chevron-right';
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      hitSlop={8}
+      onPress={() => {
+        tap();
+        onPress();
+      }}
+      style={{
+        width: 40,
+        height: 40,
+        borderRadius: 20,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: c.cloud,
+        opacity: disabled ? 0.3 : 1,
+      }}
+    >
+      <Icon name={icon} size={26} />
+    </Pressable>
+  );
+}

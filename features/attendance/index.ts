@@ -1,0 +1,1 @@
+export { AttendanceTab, type AttendanceTabProps } from './AttendanceTab';

@@ -1,0 +1,246 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { useBatches, useOutstandingDues, useStudents } from '@/backend/queries';
+import { useTenant } from '@/backend/session/TenantProvider';
+import { buildPending, formatPaise, type PendingRow, type Student } from '@/domain';
+import {
+  PaySheet,
+  RemindSheet,
+  remindedText,
+  type PaymentTarget,
+  type ReminderTarget,
+} from '@/features/fees';
+import { useI18n, type MessageKey } from '@/i18n';
+import {
+  Avatar,
+  Badge,
+  Btn,
+  Card,
+  Empty,
+  Header,
+  Screen,
+  Skeleton,
+  SkeletonList,
+  T,
+  c,
+  space,
+} from '@/ui';
+
+export type BatchDetailProps = { id: string };
+
+export function BatchDetail({ id }: BatchDetailProps) {
+  const { t, locale } = useI18n();
+  const router = useRouter();
+  const batches = useBatches();
+  const students = useStudents();
+  const dues = useOutstandingDues();
+  const { tenant } = useTenant();
+  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
+  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+  const institute = tenant?.name ?? '';
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/batches'));
+
+  const batch = batches.data.find((b) => b.id === id) ?? null;
+  const roster = useMemo(
+    () =>
+      students.data
+        .filter((s) => s.status === 'active' && s.primaryBatchId === id)
+        .sort((a, b) => a.nameLower.localeCompare(b.nameLower)),
+    [students.data, id],
+  );
+  const owed = useMemo(() => {
+    const map = new Map<string, PendingRow<Student>>();
+    for (const row of buildPending(roster, dues.data)) map.set(row.student.id, row);
+    return map;
+  }, [roster, dues.data]);
+  let total = 0;
+  for (const row of owed.values()) total += row.amountPaise;
+
+  if (batches.loading) {
+    return (
+      <Screen>
+        <Header title="" onBack={back} />
+        <SkeletonList />
+      </Screen>
+    );
+  }
+  if (!batch) {
+    return (
+      <Screen>
+        <Header title="" onBack={back} />
+        <Empty icon="layers-off-outline" title={t('batch.notFound')} />
+      </Screen>
+    );
+  }
+
+  const days = batch.schedule?.days ?? [];
+  const start = batch.schedule?.start;
+  const subtitle = [
+    batch.subject?.trim() || null,
+    t('batches.students', { n: String(roster.length) }),
+  ]
+    .filter(Boolean)
+    .join(' · ');
+
+  return (
+    <Screen>
+      <Header title={batch.name} subtitle={subtitle} onBack={back} />
+      {days.length > 0 || start ? (
+        <View
+          testID="batch-schedule"
+          style={{
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: space.xs,
+            marginBottom: space.md,
+          }}
+        >
+          {days.map((d) => (
+            <Badge key={d} tone="info" label={t(`day.${d}` as MessageKey)} />
+          ))}
+          {start ? (
+            <T size={13} v="semi" color={c.infoText}>
+              {`🕒 ${start}`}
+            </T>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={{ flexDirection: 'row', gap: space.md, marginBottom: space.lg }}>
+        <Card tone={total > 0 ? 'amber' : 'teal'} style={{ flex: 1 }}>
+          <T size={13} color={c.mutedStrong}>
+            {t('stats.pending')}
+          </T>
+          {dues.loading ? (
+            <Skeleton h={28} style={{ marginTop: space.xs }} />
+          ) : (
+            <T v="hx" size={22} color={c.navy}>
+              {formatPaise(total)}
+            </T>
+          )}
+        </Card>
+        <Btn
+          label={t('att.take')}
+          variant="secondary"
+          icon="calendar-check"
+          style={{ flex: 1 }}
+          onPress={() => router.push({ pathname: '/attendance', params: { batch: batch.id } })}
+        />
+      </View>
+      {students.loading || dues.loading ? (
+        <SkeletonList n={3} />
+      ) : roster.length === 0 ? (
+        <Empty icon="account-plus-outline" title={t('batch.roster.empty')} />
+      ) : (
+        <View style={{ gap: space.sm }}>
+          {roster.map((s) => (
+            <RosterCard
+              key={s.id}
+              student={s}
+              row={owed.get(s.id)}
+              onOpen={() => router.push({ pathname: '/students/[id]', params: { id: s.id } })}
+              onPay={(row) =>
+                setPayTarget({
+                  id: s.id,
+                  name: s.name,
+                  parentPhone: s.parentPhone ?? undefined,
+                  dueAmountPaise: row.amountPaise,
+                })
+              }
+              onRemind={(row) =>
+                setRemindTarget({
+                  id: s.id,
+                  name: s.name,
+                  parentPhone: s.parentPhone ?? undefined,
+                  lang: s.reminderLanguage ?? locale,
+                  periods: row.periods,
+                  amountPaise: row.amountPaise,
+                })
+              }
+            />
+          ))}
+        </View>
+      )}
+      {payTarget ? (
+        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
+      ) : null}
+      {remindTarget ? (
+        <RemindSheet
+          target={remindTarget}
+          institute={institute}
+          onClose={() => setRemindTarget(null)}
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+function RosterCard({
+  student,
+  row,
+  onOpen,
+  onPay,
+  onRemind,
+}: {
+  student: Student;
+  row: PendingRow<Student> | undefined;
+  onOpen: () => void;
+  onPay: (row: PendingRow<Student>) => void;
+  onRemind: (row: PendingRow<Student>) => void;
+}) {
+  const { t } = useI18n();
+  const contact =
+    [student.parentName, student.parentPhone].filter((x) => !!x).join(' · ') ||
+    t('student.noPhone');
+  return (
+    <View testID={`roster-${student.name}`}>
+      <Card onPress={onOpen}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+          <Avatar name={student.name} />
+          <View style={{ flex: 1 }}>
+            <T v="semi" numberOfLines={1}>
+              {student.name}
+            </T>
+            <T size={13} color={c.mutedStrong} numberOfLines={1}>
+              {contact}
+            </T>
+            {row ? (
+              <T size={12} color={c.warningText}>
+                {remindedText(student, t)}
+              </T>
+            ) : null}
+          </View>
+          {row ? (
+            <T v="h" size={16} color={c.navy}>
+              {formatPaise(row.amountPaise)}
+            </T>
+          ) : (
+            <Badge tone="success" label={t('ledger.paidUp')} />
+          )}
+        </View>
+        {row ? (
+          <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.md }}>
+            <Btn
+              small
+              variant="teal"
+              icon="cash"
+              label={t('fees.action.paid')}
+              style={{ flex: 1 }}
+              onPress={() => onPay(row)}
+            />
+            <Btn
+              small
+              variant="secondary"
+              icon="whatsapp"
+              label={t('fees.action.remind')}
+              style={{ flex: 1 }}
+              onPress={() => onRemind(row)}
+            />
+          </View>
+        ) : null}
+      </Card>
+    </View>
+  );
+}

@@ -1,0 +1,412 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, Pressable, View } from 'react-native';
+
+import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
+import { archiveStudent, restoreStudent } from '@/backend/calls/students';
+import { classifyError, errorKey } from '@/backend/errors';
+import { useBatches, useStudentDues, useStudentPayments, useStudents } from '@/backend/queries';
+import { useTenant } from '@/backend/session/TenantProvider';
+import {
+  buildPending,
+  currentPeriodIST,
+  feeShownForPeriod,
+  formatPaise,
+  formatPhone,
+  type Due,
+  type Payment,
+} from '@/domain';
+import { PaySheet, RemindSheet, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import { useI18n, type MessageKey } from '@/i18n';
+import {
+  Avatar,
+  Badge,
+  Btn,
+  Card,
+  Confirm,
+  Empty,
+  Header,
+  Icon,
+  Screen,
+  Skeleton,
+  SkeletonList,
+  T,
+  c,
+  radius,
+  space,
+  tap,
+  useToast,
+} from '@/ui';
+
+import { checkReason, checkWaiver } from './ledgerRules';
+import { WaiverSheet, ReversalSheet } from './StudentDetailSheets';
+import { LedgerCard, PaymentsCard } from './StudentDetailLedger';
+
+export type StudentDetailProps = { id: string };
+
+export function StudentDetail({ id }: StudentDetailProps) {
+  const { t, locale } = useI18n();
+  const router = useRouter();
+  const toast = useToast();
+  const { tenant } = useTenant();
+  const students = useStudents();
+  const batches = useBatches();
+  const dues = useStudentDues(id);
+  const payments = useStudentPayments(id);
+
+  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
+  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+  const [waiving, setWaiving] = useState<Due | null>(null);
+  const [reversing, setReversing] = useState<Payment | null>(null);
+  const [confirmArchive, setConfirmArchive] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // Kept across failed attempts so a retry is recognised; renewed after each waiver that lands,
+  // so a second waiver of the same month in this visit is a new request.
+  const waiverKeys = useWaiverKeys();
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
+  const student = students.data.find((s) => s.id === id) ?? null;
+
+  /** One action of the screen at a time; presses during another are dropped. */
+  const run = async (call: () => Promise<unknown>, done: MessageKey): Promise<boolean> => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await call();
+      toast.show(t(done));
+      return true;
+    } catch (e) {
+      toast.show(t(errorKey(classifyError(e).kind)), 'error');
+      return false;
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  // Stable, so the ledger and payment cards skip the renders caused by other deliveries.
+  const openWaiver = useCallback((due: Due) => {
+    setAmount('');
+    setReason('');
+    setWaiving(due);
+  }, []);
+  const openReversal = useCallback((payment: Payment) => {
+    setReason('');
+    setReversing(payment);
+  }, []);
+  const openReceipt = useCallback(
+    (p: Payment) => router.push({ pathname: '/receipt/[id]', params: { id: p.id } }),
+    [router],
+  );
+
+  if (students.loading) {
+    return (
+      <Screen>
+        <Header title="" onBack={back} />
+        <SkeletonList n={4} />
+      </Screen>
+    );
+  }
+  if (!student) {
+    return (
+      <Screen>
+        <Header title="" onBack={back} />
+        <Empty icon="account-question-outline" title={t('student.notFound')} />
+      </Screen>
+    );
+  }
+
+  const active = student.status === 'active';
+  const batch = batches.data.find((b) => b.id === student.primaryBatchId) ?? null;
+  const fee = feeShownForPeriod(student.feeSchedule, currentPeriodIST());
+  const pending = buildPending([student], dues.data)[0];
+  const balance = pending?.amountPaise ?? 0;
+  const periods = pending?.periods ?? [];
+  const credit = student.creditPaise ?? 0;
+  const institute = tenant?.name ?? '';
+  const infoLine = [student.subject, student.studentCode].filter((x) => !!x).join(' · ');
+
+  const saveWaiver = async () => {
+    if (busyRef.current) return;
+    const due = waiving;
+    if (!due) return toast.show(t('pay.error.amount'), 'error');
+    const checked = checkWaiver(amount, reason, due.outstandingPaise);
+    if (!checked.ok) return toast.show(t(checked.error), 'error');
+    const ok = await run(
+      () =>
+        waiverKeys.submit({
+          studentId: student.id,
+          period: due.period,
+          amountPaise: checked.value.amountPaise,
+          reason: checked.value.reason,
+        }),
+      'waive.done',
+    );
+    if (ok) setWaiving(null);
+  };
+
+  const confirmReversal = async () => {
+    if (busyRef.current) return;
+    const payment = reversing;
+    if (!payment) return;
+    const checked = checkReason(reason);
+    if (!checked.ok) return toast.show(t(checked.error), 'error');
+    const ok = await run(
+      () => reversePayment({ paymentId: payment.id, reason: checked.value }),
+      'rev.done',
+    );
+    if (ok) setReversing(null);
+  };
+
+  const archive = async () => {
+    setConfirmArchive(false);
+    const ok = await run(() => archiveStudent({ studentId: student.id }), 'student.archived');
+    if (ok) back();
+  };
+
+  const restore = () => {
+    void run(() => restoreStudent({ studentId: student.id }), 'student.restored');
+  };
+
+  return (
+    <Screen>
+      <Header
+        title={student.name}
+        onBack={back}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit"
+            hitSlop={8}
+            onPress={() => {
+              tap();
+              router.push({ pathname: '/students/edit', params: { id: student.id } });
+            }}
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: radius.button,
+              borderWidth: 1,
+              borderColor: c.border,
+              backgroundColor: c.white,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon name="pencil" size={20} />
+          </Pressable>
+        }
+      />
+
+      <Card style={{ marginBottom: space.md, gap: space.sm }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+          <Avatar name={student.name} size={60} />
+          <View style={{ flex: 1, gap: space.xs }}>
+            <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: space.xs }}>
+              <Badge
+                tone={active ? 'success' : 'neutral'}
+                label={t(active ? 'students.status.active' : 'students.status.archived')}
+              />
+              {batch ? <Badge tone="info" label={batch.name} /> : null}
+            </View>
+            {infoLine ? (
+              <T size={13} color={c.mutedStrong}>
+                {infoLine}
+              </T>
+            ) : null}
+            <T v="semi" color={c.navy}>
+              {`${formatPaise(fee)} / ${t('plan.perMonth').replace('/', '')}`}
+            </T>
+          </View>
+        </View>
+        {student.parentName || student.parentPhone ? (
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: space.md,
+              paddingTop: space.sm,
+              borderTopWidth: 1,
+              borderTopColor: c.border,
+            }}
+          >
+            <Icon name="account-heart-outline" color={c.mutedStrong} />
+            <View style={{ flex: 1 }}>
+              <T v="semi">{student.parentName || t('student.parentName')}</T>
+              <T size={13} color={c.mutedStrong}>
+                {student.parentPhone ? formatPhone(student.parentPhone) : t('student.noPhone')}
+              </T>
+            </View>
+            {student.parentPhone ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Call"
+                hitSlop={8}
+                onPress={() => {
+                  tap();
+                  // The dialler may be missing (a tablet, the web): nothing else to offer then.
+                  Linking.openURL(`tel:${student.parentPhone}`).catch(() => {});
+                }}
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 20,
+                  backgroundColor: c.tealTint,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Icon name="phone" size={20} color={c.tealText} />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+        {student.notes ? (
+          <T size={13} color={c.mutedStrong}>
+            {student.notes}
+          </T>
+        ) : null}
+      </Card>
+
+      <Card tone={balance > 0 ? 'amber' : 'teal'} style={{ marginBottom: space.lg, gap: space.xs }}>
+        <T size={13} color={c.mutedStrong}>
+          {t('ledger.balance')}
+        </T>
+        {dues.loading ? (
+          // Until the dues arrive the balance is unknown, not "All paid up".
+          <Skeleton h={34} />
+        ) : (
+          <T v="hx" size={28} color={c.navy}>
+            {balance > 0 ? formatPaise(balance) : t('ledger.paidUp')}
+          </T>
+        )}
+        {credit > 0 ? (
+          <T size={13} color={c.tealText}>
+            {`${t('ledger.credit')}: ${formatPaise(credit)}`}
+          </T>
+        ) : null}
+        {active && !dues.loading ? (
+          <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.sm }}>
+            <Btn
+              small
+              variant="teal"
+              icon="cash"
+              label={t('fees.action.paid')}
+              style={{ flex: 1 }}
+              onPress={() =>
+                setPayTarget({
+                  id: student.id,
+                  name: student.name,
+                  parentPhone: student.parentPhone,
+                  dueAmountPaise: balance,
+                })
+              }
+            />
+            {balance > 0 ? (
+              <Btn
+                small
+                variant="secondary"
+                icon="whatsapp"
+                label={t('fees.action.remind')}
+                style={{ flex: 1 }}
+                onPress={() =>
+                  setRemindTarget({
+                    id: student.id,
+                    name: student.name,
+                    parentPhone: student.parentPhone,
+                    lang: student.reminderLanguage ?? locale,
+                    periods,
+                    amountPaise: balance,
+                  })
+                }
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </Card>
+
+      <T v="h" size={17} color={c.navy} style={{ marginBottom: space.sm }}>
+        {t('ledger.title')}
+      </T>
+      {dues.loading ? (
+        <SkeletonList n={2} />
+      ) : (
+        <LedgerCard dues={dues.data} active={active} onWaive={openWaiver} />
+      )}
+
+      <T v="h" size={17} color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
+        {t('ledger.payments')}
+      </T>
+      {payments.loading ? (
+        <SkeletonList n={2} />
+      ) : (
+        <PaymentsCard payments={payments.data} onReceipt={openReceipt} onReverse={openReversal} />
+      )}
+
+      <View style={{ marginTop: space.xl }}>
+        {active ? (
+          <Btn
+            variant="danger"
+            icon="archive-outline"
+            label={t('student.archive')}
+            loading={busy && !waiving && !reversing}
+            onPress={() => {
+              if (!busyRef.current) setConfirmArchive(true);
+            }}
+          />
+        ) : (
+          <Btn
+            variant="secondary"
+            icon="archive-arrow-up-outline"
+            label={t('student.restore')}
+            loading={busy && !waiving && !reversing}
+            onPress={restore}
+          />
+        )}
+      </View>
+
+      <WaiverSheet
+        due={waiving}
+        amount={amount}
+        reason={reason}
+        busy={busy}
+        onAmount={setAmount}
+        onReason={setReason}
+        onSave={saveWaiver}
+        onClose={() => setWaiving(null)}
+      />
+      <ReversalSheet
+        open={reversing !== null}
+        reason={reason}
+        busy={busy}
+        onReason={setReason}
+        onConfirm={confirmReversal}
+        onClose={() => setReversing(null)}
+      />
+      <Confirm
+        visible={confirmArchive}
+        danger
+        title={t('student.archive.title')}
+        body={t('student.archive.body', { name: student.name })}
+        confirmLabel={t('student.archive.confirm')}
+        cancelLabel={t('student.cancel')}
+        onConfirm={archive}
+        onCancel={() => setConfirmArchive(false)}
+      />
+      {payTarget ? (
+        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
+      ) : null}
+      {remindTarget ? (
+        <RemindSheet
+          target={remindTarget}
+          institute={institute}
+          onClose={() => setRemindTarget(null)}
+        />
+      ) : null}
+    </Screen>
+  );
+}

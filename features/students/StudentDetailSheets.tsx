@@ -1,0 +1,97 @@
+import { formatPaise, type Due } from '@/domain';
+import { useI18n } from '@/i18n';
+import { Btn, Sheet, TextField } from '@/ui';
+
+import { REASON_MAX } from './ledgerRules';
+
+export type WaiverSheetProps = {
+  due: Due | null;
+  amount: string;
+  reason: string;
+  busy: boolean;
+  onAmount: (text: string) => void;
+  onReason: (text: string) => void;
+  onSave: () => void;
+  onClose: () => void;
+};
+
+export function WaiverSheet(p: WaiverSheetProps) {
+  const { t } = useI18n();
+  return (
+    <Sheet
+      visible={p.due !== null}
+      onClose={p.onClose}
+      title={t('waive.title')}
+      footer={
+        <>
+          <Btn
+            label={t('student.cancel')}
+            variant="secondary"
+            onPress={p.onClose}
+            style={{ flex: 1 }}
+          />
+          <Btn label={t('waive.save')} loading={p.busy} onPress={p.onSave} style={{ flex: 2 }} />
+        </>
+      }
+    >
+      <TextField
+        label={t('waive.amount')}
+        value={p.amount}
+        onChangeText={p.onAmount}
+        keyboardType="decimal-pad"
+        helper={p.due ? t('pay.due', { amount: formatPaise(p.due.outstandingPaise) }) : null}
+      />
+      <TextField
+        label={t('waive.reason')}
+        value={p.reason}
+        onChangeText={p.onReason}
+        maxLength={REASON_MAX}
+      />
+    </Sheet>
+  );
+}
+
+export type ReversalSheetProps = {
+  open: boolean;
+  reason: string;
+  busy: boolean;
+  onReason: (text: string) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+};
+
+export function ReversalSheet(p: ReversalSheetProps) {
+  const { t } = useI18n();
+  return (
+    <Sheet
+      visible={p.open}
+      onClose={p.onClose}
+      title={t('rev.title')}
+      footer={
+        <>
+          <Btn
+            label={t('student.cancel')}
+            variant="secondary"
+            onPress={p.onClose}
+            style={{ flex: 1 }}
+          />
+          <Btn
+            label={t('rev.confirm')}
+            variant="danger"
+            loading={p.busy}
+            onPress={p.onConfirm}
+            style={{ flex: 1 }}
+          />
+        </>
+      }
+    >
+      <TextField
+        label={t('rev.reason')}
+        placeholder={t('rev.reason.placeholder')}
+        value={p.reason}
+        onChangeText={p.onReason}
+        maxLength={REASON_MAX}
+      />
+    </Sheet>
+  );
+}
