@@ -31,3 +31,5 @@ export { Confirm } from './Confirm';
 export type { ConfirmProps } from './Confirm';
 export { ToastProvider, useToast } from './ToastProvider';
 export type { ToastApi, ToastTone } from './ToastProvider';
+export { Picker } from './Picker';
+export type { PickerOption, PickerProps } from './Picker';

@@ -1,5 +1,6 @@
 import type { CallableFunction, FunctionRegistry } from '../types';
 import { syncDues } from './dues';
+import { importStudents } from './importStudents';
 import { recordPayment, reversePayment } from './payments';
 import { cancelAccountDeletion, requestAccountDeletion, updateSettings } from './settings';
 import { archiveStudent, createStudent, restoreStudent, updateStudent } from './students';
@@ -10,6 +11,7 @@ export const BOOKKEEPING_FUNCTIONS: Record<string, CallableFunction> = {
   updateStudent,
   archiveStudent,
   restoreStudent,
+  importStudents,
   syncDues,
   recordPayment,
   reversePayment,

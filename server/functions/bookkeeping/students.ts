@@ -9,6 +9,7 @@ import {
   createStudentSchema,
   studentRefSchema,
   updateStudentSchema,
+  type CreateStudentInput,
   type StudentDetails,
 } from './schemas';
 import { StatsBook } from './stats';
@@ -56,7 +57,15 @@ async function readStudent(tx: Tx, tid: string, studentId: string) {
 }
 
 export async function createStudent(payload: unknown, ctx: FunctionContext) {
-  const input = parsePayload(createStudentSchema, payload);
+  const { studentId, studentCode } = await storeStudent(
+    parsePayload(createStudentSchema, payload),
+    ctx,
+  );
+  return { studentId, studentCode };
+}
+
+/** Creates the student of a checked payload; `created` is false when its key was stored before. */
+export async function storeStudent(input: CreateStudentInput, ctx: FunctionContext) {
   const current = currentPeriodIST(ctx.now());
   const offset = monthsBetween(current, input.admissionPeriod);
   if (offset < -MAX_MONTHS_BACK || offset > MAX_MONTHS_AHEAD)
@@ -65,7 +74,9 @@ export async function createStudent(payload: unknown, ctx: FunctionContext) {
   return ctx.store.runTransaction(async (tx) => {
     const tenant = await openTenant(tx, ctx);
     const existing = await tx.get(studentPath(tenant.id, input.id));
-    if (existing) return { studentId: existing.id, studentCode: existing.data.studentCode };
+    if (existing) {
+      return { studentId: existing.id, studentCode: existing.data.studentCode, created: false };
+    }
     if (input.batchId) await requireActiveBatch(tx, tenant.id, input.batchId);
     if (
       !ctx.auth.emailVerified &&
@@ -100,7 +111,7 @@ export async function createStudent(payload: unknown, ctx: FunctionContext) {
       studentNumber: number,
       activeStudents: tenant.counters.activeStudents + 1,
     });
-    return { studentId: input.id, studentCode };
+    return { studentId: input.id, studentCode, created: true };
   });
 }
 
