@@ -24,3 +24,8 @@ export function requestAccountDeletion(): Promise<unknown> {
 export function cancelAccountDeletion(): Promise<unknown> {
   return getBackend().call('cancelAccountDeletion', {});
 }
+
+/** A fresh sign-in, which the backend asks for before it schedules a deletion. */
+export function reauthenticate(email: string, password: string): Promise<void> {
+  return getBackend().auth.reauthenticate(email, password);
+}
