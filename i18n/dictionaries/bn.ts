@@ -169,6 +169,7 @@ export const bn: Record<MessageKey, string> = {
   'fees.void': 'বাতিল',
   'fees.action.reverse': 'ফিরিয়ে নিন',
   'fees.action.receipt': 'রসিদ',
+  'fees.incomplete': 'বাকির তালিকার একটি অংশই আনা গেছে, তাই এখানের মোট অঙ্ক কম দেখাতে পারে।',
 
   'pay.title': 'পেমেন্ট লিখে রাখুন',
   'pay.amount': 'প্রাপ্ত টাকা (₹)',
@@ -191,6 +192,7 @@ export const bn: Record<MessageKey, string> = {
   'pay.done': 'হয়ে গেছে',
   'pay.allocation': 'এই মাসগুলিতে ধরা হয়েছে: {periods}',
   'pay.advanceHint': 'বাকির চেয়ে বেশি: বাড়তি টাকা পরের মাসগুলিতে যাবে।',
+  'pay.error.note': 'নোট 200 অক্ষরের মধ্যে রাখুন।',
 
   'rev.title': 'এই পেমেন্টটি ফিরিয়ে নেবেন?',
   'rev.reason': 'কারণ',
@@ -217,6 +219,7 @@ export const bn: Record<MessageKey, string> = {
   'rem.qr.error': 'QR ছবি তৈরি করা যায়নি। আবার চেষ্টা করুন।',
   'rem.qr.hint':
     'ফোনের শেয়ার মেনু খুলবে: WhatsApp বাছুন, তারপর অভিভাবকের চ্যাট। QR ছবি আর বার্তা একসঙ্গে যাবে।',
+  'rem.qr.downloaded': 'QR ছবি ডাউনলোড হয়েছে এবং বার্তা কপি হয়েছে।',
 
   'ledger.title': 'ফি-র খাতা',
   'ledger.balance': 'মোট বাকি',
@@ -358,5 +361,9 @@ export const bn: Record<MessageKey, string> = {
   'rep.byMode': 'পেমেন্টের ধরন অনুযায়ী',
   'rep.empty': 'এই মাসে কোনো পেমেন্ট নেই।',
   'rep.pendingEmpty': 'কিছুই বাকি নেই।',
+  'rep.chart': 'গত 12 মাস',
+  'rep.csv': 'CSV এক্সপোর্ট করুন',
+  'rep.csv.done': 'CSV ফাইল ডাউনলোড হয়েছে।',
+  'rep.csv.error': 'CSV ফাইল তৈরি করা গেল না। আবার চেষ্টা করুন।',
   'rep.reversedNote': 'ফিরিয়ে নেওয়া পেমেন্ট ধরা হয়নি।',
 };

@@ -36,15 +36,15 @@ const CATALOGUE = `
   fees.filter.allMonths, fees.sort.amount, fees.sort.oldest, fees.empty.title, fees.empty.body,
   fees.row.months, fees.row.month, fees.reminded.never, fees.reminded.today, fees.reminded.days,
   fees.action.paid, fees.action.remind, fees.payments.empty.title, fees.payments.empty.body,
-  fees.void, fees.action.reverse, fees.action.receipt
+  fees.void, fees.action.reverse, fees.action.receipt, fees.incomplete
   pay.title, pay.amount, pay.date, pay.mode, pay.mode.cash, pay.mode.upi, pay.mode.other,
   pay.note, pay.save, pay.due, pay.error.amount, pay.error.date, pay.done.title, pay.done.receipt,
   pay.done.balance, pay.done.credit, pay.share, pay.viewReceipt, pay.done, pay.allocation,
-  pay.advanceHint
+  pay.advanceHint, pay.error.note
   rev.title, rev.reason, rev.reason.placeholder, rev.confirm, rev.done, rev.error.reason
   rem.title, rem.language, rem.message, rem.open, rem.copy, rem.copied, rem.sent, rem.sentDone,
   rem.noPhone, rem.addPhone, rem.note, rem.upiNudge, rem.upiAdd, rem.shareQr, rem.qr.error,
-  rem.qr.hint
+  rem.qr.hint, rem.qr.downloaded
   ledger.title, ledger.balance, ledger.paidUp, ledger.status.paid, ledger.status.partial,
   ledger.status.pending, ledger.status.overdue, ledger.status.upcoming, ledger.payments,
   ledger.noPayments, ledger.waive, ledger.credit
@@ -67,7 +67,7 @@ const CATALOGUE = `
   del.title, del.body, del.cta, del.confirmTitle, del.confirmBody, del.type, del.confirm,
   del.password, del.pending, del.cancel, del.cancelled, del.requested, del.error
   rep.title, rep.tab.collection, rep.tab.pending, rep.total, rep.payments, rep.byMode, rep.empty,
-  rep.pendingEmpty, rep.reversedNote
+  rep.pendingEmpty, rep.chart, rep.csv, rep.csv.done, rep.csv.error, rep.reversedNote
 `;
 
 const KEYS = CATALOGUE.split(/[\s,]+/).filter(Boolean);
@@ -178,8 +178,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 309 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(309);
+  it('holds the 316 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(316);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

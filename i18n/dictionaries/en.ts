@@ -167,6 +167,7 @@ export const en = {
   'fees.void': 'Void',
   'fees.action.reverse': 'Reverse',
   'fees.action.receipt': 'Receipt',
+  'fees.incomplete': 'Only part of the pending list could be loaded, so these totals may be short.',
 
   'pay.title': 'Record payment',
   'pay.amount': 'Amount received (₹)',
@@ -189,6 +190,7 @@ export const en = {
   'pay.done': 'Done',
   'pay.allocation': 'Applied to: {periods}',
   'pay.advanceHint': 'More than what is due: the extra goes to the next months.',
+  'pay.error.note': 'Keep the note within 200 characters.',
 
   'rev.title': 'Reverse this payment?',
   'rev.reason': 'Reason',
@@ -214,6 +216,7 @@ export const en = {
   'rem.qr.error': 'Could not make the QR image. Please try again.',
   'rem.qr.hint':
     "Opens your phone's share menu: choose WhatsApp, then the parent's chat. The QR image and the message go together.",
+  'rem.qr.downloaded': 'QR image downloaded and message copied.',
 
   'ledger.title': 'Fee ledger',
   'ledger.balance': 'Balance due',
@@ -353,6 +356,10 @@ export const en = {
   'rep.byMode': 'By payment mode',
   'rep.empty': 'No payments in this month.',
   'rep.pendingEmpty': 'Nothing pending.',
+  'rep.chart': 'Last 12 months',
+  'rep.csv': 'Export CSV',
+  'rep.csv.done': 'CSV file downloaded.',
+  'rep.csv.error': 'Could not make the CSV file. Please try again.',
   'rep.reversedNote': 'Reversed payments are not counted.',
 } as const;
 

@@ -168,6 +168,8 @@ export const hi: Record<MessageKey, string> = {
   'fees.void': 'रद्द',
   'fees.action.reverse': 'वापस लें',
   'fees.action.receipt': 'रसीद',
+  'fees.incomplete':
+    'बकाया सूची का केवल एक हिस्सा ही लोड हो सका, इसलिए यहाँ का कुल कम दिख सकता है।',
 
   'pay.title': 'भुगतान दर्ज करें',
   'pay.amount': 'प्राप्त राशि (₹)',
@@ -190,6 +192,7 @@ export const hi: Record<MessageKey, string> = {
   'pay.done': 'हो गया',
   'pay.allocation': 'इन महीनों में जोड़ा गया: {periods}',
   'pay.advanceHint': 'बकाया से ज़्यादा: अतिरिक्त रकम अगले महीनों में जाएगी।',
+  'pay.error.note': 'नोट 200 अक्षरों के भीतर रखें।',
 
   'rev.title': 'यह भुगतान वापस लें?',
   'rev.reason': 'कारण',
@@ -216,6 +219,7 @@ export const hi: Record<MessageKey, string> = {
   'rem.qr.error': 'QR इमेज नहीं बन सकी। कृपया फिर से कोशिश करें।',
   'rem.qr.hint':
     'फ़ोन का शेयर मेनू खुलेगा: WhatsApp चुनें, फिर अभिभावक की चैट। QR इमेज और संदेश साथ में जाएँगे।',
+  'rem.qr.downloaded': 'QR इमेज डाउनलोड हो गई और संदेश कॉपी हो गया।',
 
   'ledger.title': 'फीस खाता',
   'ledger.balance': 'कुल बकाया',
@@ -355,5 +359,9 @@ export const hi: Record<MessageKey, string> = {
   'rep.byMode': 'भुगतान के तरीके के अनुसार',
   'rep.empty': 'इस महीने कोई भुगतान नहीं।',
   'rep.pendingEmpty': 'कुछ भी बकाया नहीं।',
+  'rep.chart': 'पिछले 12 महीने',
+  'rep.csv': 'CSV एक्सपोर्ट करें',
+  'rep.csv.done': 'CSV फ़ाइल डाउनलोड हो गई।',
+  'rep.csv.error': 'CSV फ़ाइल नहीं बन सकी। कृपया फिर से कोशिश करें।',
   'rep.reversedNote': 'वापस लिए गए भुगतान नहीं गिने गए।',
 };

@@ -1,0 +1,273 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { recordPayment, type RecordPaymentResult } from '@/backend/calls/fees';
+import { classifyError, errorKey } from '@/backend/errors';
+import { newKey } from '@/backend/requestKeys';
+import {
+  formatDate,
+  formatPaise,
+  parseRupeesToPaise,
+  todayIST,
+  whatsappUrl,
+  type PaymentMode,
+} from '@/domain';
+import { useI18n } from '@/i18n';
+import { Btn, Icon, Sheet, T, TextField, c, radius, space, success, tap, useToast } from '@/ui';
+
+import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
+import { openLink } from './share';
+import type { PaymentTarget } from './types';
+
+export type PaySheetProps = {
+  target: PaymentTarget;
+  institute: string;
+  onClose: () => void;
+};
+
+type Done = { result: RecordPaymentResult; amountPaise: number; date: string };
+
+export function PaySheet({ target, institute, onClose }: PaySheetProps) {
+  const { t, locale } = useI18n();
+  const toast = useToast();
+  const router = useRouter();
+  // One key per opening: every retry from this sheet is the same request to the backend.
+  const [requestKey] = useState(() => newKey('pay'));
+  const [amountText, setAmountText] = useState(() => rupeesText(target.dueAmountPaise));
+  const [dateText, setDateText] = useState(() => todayIST());
+  const [mode, setMode] = useState<PaymentMode>('cash');
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [noteError, setNoteError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState<Done | null>(null);
+  const inFlight = useRef(false);
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const amountPaise = parseRupeesToPaise(amountText);
+  const due = target.dueAmountPaise;
+  const hint =
+    due > 0
+      ? amountPaise !== undefined && amountPaise > due
+        ? t('pay.advanceHint')
+        : t('pay.due', { amount: formatPaise(due) })
+      : null;
+
+  async function save() {
+    if (inFlight.current) return;
+    if (amountPaise === undefined || amountPaise < 1) {
+      setError(t('pay.error.amount'));
+      return;
+    }
+    if (!DATE_FORM.test(dateText) || dateText > todayIST()) {
+      setError(t('pay.error.date'));
+      return;
+    }
+    const trimmed = note.trim();
+    if (trimmed.length > NOTE_MAX) {
+      setError(null);
+      setNoteError(t('pay.error.note'));
+      return;
+    }
+    setError(null);
+    setNoteError(null);
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const result = await recordPayment({
+        paymentId: requestKey,
+        studentId: target.id,
+        amountPaise,
+        paymentDate: dateText,
+        mode,
+        note: trimmed === '' ? null : trimmed,
+      });
+      if (open.current) {
+        setDone({ result, amountPaise, date: dateText });
+        success();
+      }
+    } catch (e) {
+      toast.show(t(errorKey(classifyError(e).kind)), 'error');
+    } finally {
+      inFlight.current = false;
+      if (open.current) setBusy(false);
+    }
+  }
+
+  if (done) {
+    const { result } = done;
+    const allocated = periodsText(
+      (result.allocations ?? []).map((a) => a.period),
+      locale,
+    );
+    const shareText = t('receipt.shareText', {
+      no: result.receiptNo,
+      institute,
+      amount: formatPaise(done.amountPaise),
+      student: target.name,
+      periods: allocated,
+      date: formatDate(done.date, locale),
+    });
+    return (
+      <Sheet
+        visible
+        onClose={onClose}
+        title={t('pay.done.title')}
+        footer={
+          <>
+            <Btn
+              label={t('pay.viewReceipt')}
+              variant="secondary"
+              style={{ flex: 1 }}
+              onPress={() => {
+                onClose();
+                router.push({ pathname: '/receipt/[id]', params: { id: result.paymentId } });
+              }}
+            />
+            <Btn label={t('pay.done')} style={{ flex: 1 }} onPress={onClose} />
+          </>
+        }
+      >
+        <View style={{ alignItems: 'center', gap: space.sm, paddingVertical: space.md }}>
+          <View
+            style={{
+              width: 64,
+              height: 64,
+              borderRadius: radius.pill,
+              backgroundColor: c.successTint,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon name="check-bold" size={32} color={c.success} />
+          </View>
+          <T v="hx" size={30} color={c.navy}>
+            {formatPaise(done.amountPaise)}
+          </T>
+          <T v="semi" color={c.slate}>
+            {t('pay.done.receipt', { no: result.receiptNo })}
+          </T>
+          {allocated ? (
+            <T color={c.mutedStrong} style={{ textAlign: 'center' }}>
+              {t('pay.allocation', { periods: allocated })}
+            </T>
+          ) : null}
+          {typeof result.balanceAfterPaise === 'number' ? (
+            <T color={c.mutedStrong}>
+              {t('pay.done.balance', { amount: formatPaise(result.balanceAfterPaise) })}
+            </T>
+          ) : null}
+          {(result.unallocatedPaise ?? 0) > 0 ? (
+            <T v="semi" color={c.tealText} style={{ textAlign: 'center' }}>
+              {t('pay.done.credit', { amount: formatPaise(result.unallocatedPaise ?? 0) })}
+            </T>
+          ) : null}
+        </View>
+        <Btn
+          label={t('pay.share')}
+          variant="whatsapp"
+          icon="whatsapp"
+          onPress={() => {
+            // Opening WhatsApp reports nothing: the tutor sees whether it opened.
+            openLink(whatsappUrl(target.parentPhone ?? undefined, shareText)).catch(() => {});
+          }}
+        />
+      </Sheet>
+    );
+  }
+
+  return (
+    <Sheet
+      visible
+      onClose={onClose}
+      title={`${t('pay.title')}: ${target.name}`}
+      footer={
+        <>
+          <Btn
+            label={t('student.cancel')}
+            variant="secondary"
+            style={{ flex: 1 }}
+            onPress={onClose}
+          />
+          <Btn
+            label={t('pay.save')}
+            style={{ flex: 2 }}
+            loading={busy}
+            disabled={busy}
+            onPress={save}
+          />
+        </>
+      }
+    >
+      <TextField
+        label={t('pay.amount')}
+        value={amountText}
+        onChangeText={setAmountText}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        autoFocus
+        error={error}
+        helper={hint}
+      />
+      <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+        {t('pay.mode')}
+      </T>
+      <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: 14 }}>
+        {PAYMENT_MODES.map((m) => {
+          const selected = m === mode;
+          const label = t(`pay.mode.${m}`);
+          return (
+            <Pressable
+              key={m}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              aria-selected={selected}
+              onPress={() => {
+                tap();
+                setMode(m);
+              }}
+              style={{
+                flex: 1,
+                minHeight: 56,
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: space.xs,
+                borderRadius: radius.button,
+                borderWidth: selected ? 2 : 1,
+                borderColor: selected ? c.teal : c.border,
+                backgroundColor: selected ? c.tealTint : c.white,
+              }}
+            >
+              <Icon name={MODE_ICONS[m]} size={20} color={selected ? c.tealText : c.navy} />
+              <T v="semi" size={13} color={selected ? c.tealText : c.navy}>
+                {label}
+              </T>
+            </Pressable>
+          );
+        })}
+      </View>
+      <TextField
+        label={t('pay.date')}
+        value={dateText}
+        onChangeText={setDateText}
+        placeholder="YYYY-MM-DD"
+        keyboardType="numbers-and-punctuation"
+      />
+      <TextField
+        label={t('pay.note')}
+        value={note}
+        onChangeText={setNote}
+        maxLength={NOTE_MAX}
+        error={noteError}
+      />
+    </Sheet>
+  );
+}

@@ -1,0 +1,190 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { getBackend } from '@/backend/instance';
+import { SERVER_TIME } from '@/backend/port';
+import { useTenant } from '@/backend/session/TenantProvider';
+import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
+import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
+import { qrPng } from '@/media/qrPng';
+import { Btn, Chip, Sheet, T, TextField, c, radius, space, useToast } from '@/ui';
+
+import { copyText, openLink, shareFile } from './share';
+import type { ReminderTarget } from './types';
+
+export type RemindSheetProps = {
+  target: ReminderTarget;
+  institute: string;
+  onClose: () => void;
+};
+
+/** The QR image's file: one per student prefix, replaced on each share. */
+export function qrFileName(studentId: string): string {
+  return `fee-${studentId.slice(0, 12)}.png`;
+}
+
+export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
+  const { t } = useI18n();
+  const toast = useToast();
+  const router = useRouter();
+  const { tenantId, tenant } = useTenant();
+  const upiId = tenant?.upiId || undefined;
+  const [lang, setLang] = useState<Locale>(target.lang);
+  const [edited, setEdited] = useState<string | null>(null);
+
+  const generated = buildReminder({
+    lang,
+    studentName: target.name,
+    periods: target.periods,
+    amountPaise: target.amountPaise,
+    institute,
+    upiId,
+  });
+  const message = edited ?? generated;
+
+  async function shareQr() {
+    if (!upiId) return;
+    try {
+      const link = upiPayLink({
+        upiId,
+        name: institute || target.name,
+        amountPaise: target.amountPaise,
+        note: 'Tuition fee',
+      });
+      const how = await shareFile(qrPng(link), qrFileName(target.id), 'image/png', message);
+      if (how === 'downloaded') toast.show(t('rem.qr.downloaded'));
+    } catch {
+      toast.show(t('rem.qr.error'), 'error');
+    }
+  }
+
+  async function copy() {
+    try {
+      await copyText(message);
+      toast.show(t('rem.copied'));
+    } catch {
+      // Copying reports nothing when the clipboard refuses.
+    }
+  }
+
+  // Not guarded: a second quick tap writes the same two fields again, which is harmless.
+  async function markSent() {
+    try {
+      await getBackend().docs.update(`tenants/${tenantId}/students/${target.id}`, {
+        lastReminderAt: SERVER_TIME,
+        lastReminderPeriod: currentPeriodIST(),
+      });
+      toast.show(t('rem.sentDone'));
+      onClose();
+    } catch {
+      toast.show(t('auth.error.generic'), 'error');
+    }
+  }
+
+  return (
+    <Sheet
+      visible
+      onClose={onClose}
+      title={`${t('rem.title')}: ${target.name}`}
+      footer={
+        <>
+          <Btn
+            label={t('student.cancel')}
+            variant="secondary"
+            style={{ flex: 1 }}
+            onPress={onClose}
+          />
+          <Btn label={t('rem.sent')} style={{ flex: 2 }} onPress={markSent} />
+        </>
+      }
+    >
+      <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+        {t('rem.language')}
+      </T>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}>
+        {LOCALES.map((l) => (
+          <Chip
+            key={l}
+            label={LOCALE_LABELS[l]}
+            active={l === lang}
+            onPress={() => {
+              setLang(l);
+              setEdited(null);
+            }}
+          />
+        ))}
+      </View>
+      {!upiId ? (
+        <View
+          style={{
+            backgroundColor: c.infoTint,
+            borderRadius: radius.button,
+            padding: space.md,
+            marginBottom: 14,
+            gap: space.xs,
+          }}
+        >
+          <T size={13} color={c.infoText}>
+            {t('rem.upiNudge')}
+          </T>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => {
+              onClose();
+              router.push('/settings');
+            }}
+          >
+            <T v="semi" size={14} color={c.tealText}>
+              {t('rem.upiAdd')}
+            </T>
+          </Pressable>
+        </View>
+      ) : null}
+      <TextField label={t('rem.message')} value={message} onChangeText={setEdited} multiline />
+      <View style={{ gap: space.sm }}>
+        {target.parentPhone ? (
+          <Btn
+            label={t('rem.open')}
+            variant="whatsapp"
+            icon="whatsapp"
+            onPress={() => {
+              // Opening WhatsApp reports nothing; only Mark as sent records a reminder.
+              openLink(whatsappUrl(target.parentPhone ?? undefined, message)).catch(() => {});
+            }}
+          />
+        ) : (
+          <>
+            <View
+              style={{ backgroundColor: c.amberTint, borderRadius: radius.button, padding: 12 }}
+            >
+              <T size={13} color={c.warningText}>
+                {t('rem.noPhone')}
+              </T>
+            </View>
+            <Btn
+              label={t('rem.addPhone')}
+              variant="secondary"
+              onPress={() => {
+                onClose();
+                router.push({ pathname: '/students/[id]', params: { id: target.id } });
+              }}
+            />
+          </>
+        )}
+        {upiId ? (
+          <>
+            <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
+            <T size={12} color={c.mutedStrong}>
+              {t('rem.qr.hint')}
+            </T>
+          </>
+        ) : null}
+        <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
+        <T size={12} color={c.muted} style={{ marginTop: space.xs }}>
+          {t('rem.note')}
+        </T>
+      </View>
+    </Sheet>
+  );
+}
