@@ -1,3 +1,4 @@
 export { PaySheet, type PaySheetProps } from './PaySheet';
 export { RemindSheet, type RemindSheetProps } from './RemindSheet';
+export { PendingCard, type PendingCardProps } from './PendingCard';
 export type { PaymentTarget, ReminderTarget } from './types';
