@@ -118,16 +118,8 @@ export function Home() {
       {user && !user.emailVerified ? <VerifyEmailCard email={user.email ?? ''} /> : null}
       <NotificationPrompt />
       <View style={styles.stats}>
-        <Stat
-          label={t('stats.students')}
-          value={String(activeCount)}
-          icon="account-group"
-        />
-        <Stat
-          label={t('stats.batches')}
-          value={String(data.activeBatches)}
-          icon="layers-outline"
-        />
+        <Stat label={t('stats.students')} value={String(activeCount)} icon="account-group" />
+        <Stat label={t('stats.batches')} value={String(data.activeBatches)} icon="layers-outline" />
       </View>
       <View style={styles.stats}>
         <Stat
