@@ -32,8 +32,9 @@ describe('signed-in area', () => {
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     release();
     expect(await tab('Dashboard')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Dashboard' })).toBeTruthy();
-    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    expect(screen.getByRole('header', { name: 'Hello, ' })).toBeTruthy();
+    // The dashboard's own skeleton rows go once the student list has arrived.
+    await waitFor(() => expect(screen.queryAllByTestId('skeleton')).toHaveLength(0));
   });
 
   it('answers a stored session that carries its tenant without asking the backend', async () => {
