@@ -198,7 +198,7 @@ describe('dashboard and settings', () => {
 
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 900 });
-      await shot(page, `settings-en-${width}`);
+      await shot(page, `settings-saved-en-${width}`);
     }
     await page.setViewportSize({ width: 412, height: 915 });
   });
@@ -213,7 +213,11 @@ describe('dashboard and settings', () => {
     await text(page, en['set.upi.scanTitle']).waitFor();
     await text(page, en['set.upi.noCamera']).waitFor();
     // Headless Chromium has no camera: asking says so and leaves the photo way open.
-    await shown(page.getByRole('button', { name: en['set.upi.scan'] })).click();
+    await page
+      .getByRole('button', { name: en['set.upi.scan'] })
+      .filter({ visible: true })
+      .last()
+      .click();
     await text(page, en['set.upi.webNoCamera']).waitFor();
     await shot(page, 'scanner-no-camera-en');
 
@@ -247,6 +251,9 @@ describe('dashboard and settings', () => {
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 900 });
         await shot(page, `settings-${code}-${width}`);
+        await text(page, dict['del.cta']).scrollIntoViewIfNeeded();
+        await shot(page, `settings-${code}-${width}-lower`);
+        await text(page, dict['set.title']).scrollIntoViewIfNeeded();
       }
     }
     await page.setViewportSize({ width: 412, height: 915 });
@@ -262,13 +269,18 @@ describe('dashboard and settings', () => {
     await text(page, en['del.error']).waitFor();
     await field(page, en['del.type']).fill('DELETE');
     await field(page, en['del.password']).fill('wrong password');
+    // Toasts come one at a time: the next one is the answer to this attempt.
+    await gone(page, en['del.error']);
     await button(page, en['del.confirm']).click();
     await text(page, en['del.error']).waitFor();
+    await gone(page, en['del.error']);
     assert.equal(await page.getByText(en['del.pending']).filter({ visible: true }).count(), 0);
     await field(page, en['del.password']).fill(PASSWORD);
     await shot(page, 'delete-sheet-en');
     await button(page, en['del.confirm']).click();
     await text(page, en['del.pending']).waitFor({ timeout: 10000 });
+    await gone(page, en['del.confirmTitle']);
+    await text(page, en['del.pending']).scrollIntoViewIfNeeded();
     await shot(page, 'delete-banner-en');
 
     await button(page, en['del.cancel']).click();

@@ -15,10 +15,10 @@ import { formatPaise, todayIST } from '@/domain';
 import { PaySheet, RemindSheet, type PaymentTarget, type ReminderTarget } from '@/features/fees';
 import { useI18n } from '@/i18n';
 import { NotificationPrompt } from '@/notifications';
-import { Btn, Card, Empty, Screen, SkeletonList, T, c, space } from '@/ui';
+import { Btn, Card, Screen, T, c, space } from '@/ui';
 
+import { DashboardBody } from './DashboardBody';
 import { dashboardData } from './dashboardData';
-import { RecentPayments, TodayClasses, TopPending, UpcomingReminders } from './DashboardSections';
 import { Stat } from './Stat';
 
 export const RECENT_PAYMENTS = 5;
@@ -56,57 +56,6 @@ export function Home() {
   const institute = tenant?.name ?? '';
   const openStudent = (id: string) => router.push(`/students/${id}`);
 
-  let body;
-  if (students.loading) body = <SkeletonList n={3} />;
-  else if (activeCount === 0) {
-    body = (
-      <Empty
-        icon="account-plus-outline"
-        title={t('dashboard.empty.title')}
-        body={t('dashboard.empty.body')}
-        action={
-          <Btn
-            icon="account-plus-outline"
-            label={t('dashboard.empty.cta')}
-            onPress={() => router.push('/students/new')}
-          />
-        }
-      />
-    );
-  } else {
-    body = (
-      <>
-        {data.todayClasses.length > 0 ? (
-          <TodayClasses
-            batches={data.todayClasses}
-            onOpen={(batch) => router.push({ pathname: '/attendance', params: { batch } })}
-          />
-        ) : null}
-        {data.upcoming.length > 0 ? (
-          <UpcomingReminders
-            entries={data.upcoming}
-            pendingById={data.pendingById}
-            onPay={setPayTarget}
-            onRemind={setRemindTarget}
-            onOpen={openStudent}
-          />
-        ) : null}
-        {data.topPending.length > 0 ? (
-          <TopPending
-            rows={data.topPending}
-            onSeeAll={() => router.push('/fees')}
-            onOpen={openStudent}
-            onPay={setPayTarget}
-            onRemind={setRemindTarget}
-          />
-        ) : null}
-        {recent.data.length > 0 ? (
-          <RecentPayments payments={recent.data} names={data.names} />
-        ) : null}
-      </>
-    );
-  }
-
   return (
     <Screen>
       <T v="hx" size={24} color={c.navy} accessibilityRole="header" numberOfLines={1}>
@@ -135,7 +84,18 @@ export function Home() {
           tone="attention"
         />
       </View>
-      {body}
+      <DashboardBody
+        loading={students.loading}
+        activeCount={activeCount}
+        data={data}
+        recent={recent.data}
+        onAddStudents={() => router.push('/students/new')}
+        onOpenBatch={(batch) => router.push({ pathname: '/attendance', params: { batch } })}
+        onOpenStudent={openStudent}
+        onSeeAll={() => router.push('/fees')}
+        onPay={setPayTarget}
+        onRemind={setRemindTarget}
+      />
       {payTarget ? (
         <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
       ) : null}
