@@ -1,7 +1,7 @@
 export { useLiveList, type LiveList, type Row, type OpenQuery } from './useLiveList';
-export { useStudents } from './students';
+export { useStudents, STUDENTS_LIMIT } from './students';
 export { useBatches } from './batches';
-export { useOutstandingDues, useStudentDues } from './dues';
+export { useOutstandingDues, useStudentDues, OUTSTANDING_DUES_LIMIT } from './dues';
 export { useRecentPayments, useStudentPayments, usePaymentsInMonth } from './payments';
 export { useStats, type StatsResult } from './stats';
 export { useReceipt, type ReceiptResult } from './receipts';

@@ -111,3 +111,15 @@ export async function shareFile(
   await Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
   return 'shared';
 }
+
+/** A file the tutor keeps: downloaded on the web, handed to the share menu on the phone. */
+export async function saveFile(bytes: Uint8Array, name: string, type: string): Promise<void> {
+  if (onWeb) {
+    download(bytes, name, type);
+    return;
+  }
+  const file = new File(Paths.cache, name);
+  file.create({ overwrite: true });
+  file.write(bytes);
+  await Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+}

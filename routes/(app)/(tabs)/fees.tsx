@@ -1,11 +1,3 @@
-import { useI18n } from '@/i18n';
-import { Header, Screen } from '@/ui';
+import { FeesTab } from '@/features/fees';
 
-export default function FeesTab() {
-  const { t } = useI18n();
-  return (
-    <Screen>
-      <Header title={t('nav.fees')} />
-    </Screen>
-  );
-}
+export default FeesTab;

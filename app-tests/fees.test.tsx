@@ -1,0 +1,321 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import path from 'node:path';
+
+import { recordPayment, reversePayment } from '../backend/calls/fees';
+import type { Backend } from '../backend/port';
+import { formatPaise, formatPeriod, todayIST } from '../domain';
+import { en } from '../i18n/dictionaries';
+import { addStudent, monthsAgo, paymentsOf, signedInTutor } from './feesFixtures';
+import { realBackendPerTest, renderRealRouter } from './realBackend';
+
+jest.setTimeout(60000);
+
+const ROUTES = path.resolve(__dirname, '../routes');
+const DAY_MS = 86_400_000;
+// A day's head start for the backend's clock checks, while tokens stay valid across the shift.
+const real = realBackendPerTest({ settings: { tokenTtlSeconds: 86400 } });
+
+const btn = (name: string) => screen.findByRole('button', { name });
+// The toast is drawn in the app layer and again inside the open sheet's modal.
+const toast = (message: string) => screen.findAllByText(message, { includeHiddenElements: true });
+const amountField = () => screen.getByLabelText(en['pay.amount']);
+const noteField = () => screen.getByLabelText(en['pay.note']);
+const dateField = () => screen.getByLabelText(en['pay.date']);
+
+/** Every recordPayment payload the app sent. */
+function paymentCalls(call: jest.SpyInstance) {
+  return call.mock.calls
+    .filter(([name]) => name === 'recordPayment')
+    .map(([, payload]) => payload as { paymentId: string; amountPaise: number });
+}
+
+/** The route tree at `url`; the session's first delivery lands inside act. */
+async function mount(url: string) {
+  // The tree renders at once; the session's answer is a microtask that must land inside act.
+  const rendered = renderRealRouter(ROUTES, url);
+  await act(async () => {
+    await rendered;
+  });
+}
+
+async function openFees() {
+  await mount('/fees');
+  await screen.findByText(en['fees.pending.total']);
+}
+
+/** The pending card of a student: the card is the pressable that holds the name. */
+async function cardOf(name: string) {
+  const label = await screen.findByText(name);
+  let node = label.parent;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no card for ${name}`);
+  return within(node);
+}
+
+/** A button of a card: the card's own name spells out its whole text, so take the innermost. */
+async function cardButton(name: string, label: string) {
+  return (await cardOf(name)).getAllByRole('button', { name: label }).at(-1)!;
+}
+
+async function payFor(name: string) {
+  fireEvent.press(await cardButton(name, en['fees.action.paid']));
+  await screen.findByText(`${en['pay.title']}: ${name}`);
+}
+
+describe('fees tab', () => {
+  // Unmount before the backend signs out, so that sign-out lands in no mounted tree.
+  afterEach(cleanup);
+
+  it('lists who owes what, filters and sorts, and follows a payment made from its sheet', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    await addStudent(real().backend, { name: 'Asha Roy', months: 3, monthlyFeePaise: 80_000 });
+    const ravi = await addStudent(real().backend, {
+      name: 'Ravi Das',
+      monthlyFeePaise: 50_000,
+      parentPhone: '9876543210',
+    });
+    await openFees();
+
+    expect(screen.getByText(formatPaise(290_000))).toBeTruthy();
+    expect(screen.getByText('2 students')).toBeTruthy();
+    expect((await cardOf('Asha Roy')).getByText('3 months')).toBeTruthy();
+    expect((await cardOf('Ravi Das')).getByText('1 month')).toBeTruthy();
+    expect(screen.getAllByText(en['fees.reminded.never'])).toHaveLength(2);
+    const names = () => screen.getAllByText(/^(Asha Roy|Ravi Das)$/).map((n) => n.props.children);
+    expect(names()).toEqual(['Asha Roy', 'Ravi Das']);
+
+    // One month only: each card counts that month alone.
+    fireEvent.press(await btn(formatPeriod(monthsAgo(0), 'en')));
+    expect((await cardOf('Asha Roy')).getByText(formatPaise(80_000))).toBeTruthy();
+    expect(screen.getAllByText('1 month')).toHaveLength(2);
+    expect(screen.getByText(formatPaise(130_000))).toBeTruthy();
+    // An older month that only Asha owes.
+    fireEvent.press(await btn(formatPeriod(monthsAgo(2), 'en')));
+    await waitFor(() => expect(screen.queryByText('Ravi Das')).toBeNull());
+    fireEvent.press(await btn(en['fees.filter.allMonths']));
+    await screen.findByText('Ravi Das');
+
+    await payFor('Ravi Das');
+    expect(amountField().props.value).toBe('500');
+    expect(screen.getByText(`Due: ${formatPaise(50_000)}`)).toBeTruthy();
+    fireEvent.press(await btn(en['pay.save']));
+    await screen.findByText(en['pay.done.title']);
+    expect(screen.getByText('Receipt R-0001')).toBeTruthy();
+    expect(screen.getByText(`Applied to: ${formatPeriod(monthsAgo(0), 'en')}`)).toBeTruthy();
+    expect(screen.getByText(`Balance now: ${formatPaise(0)}`)).toBeTruthy();
+    expect(screen.queryByText(/advance credit/)).toBeNull();
+    fireEvent.press(await btn(en['pay.done']));
+
+    await waitFor(() => expect(screen.queryByText('Ravi Das')).toBeNull());
+    expect(screen.getAllByText(formatPaise(240_000))).toHaveLength(2);
+    expect(screen.getByText('1 students')).toBeTruthy();
+    expect(paymentsOf(real().server, tid, ravi)).toHaveLength(1);
+
+    fireEvent.press(await screen.findByRole('tab', { name: en['fees.tab.payments'] }));
+    await screen.findByText('Ravi Das');
+    expect(screen.getByText(/R-0001 · Cash$/)).toBeTruthy();
+  });
+
+  it('keeps a reversed payment in the list, struck through and marked void', async () => {
+    await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Mina Sen' });
+    const paid = await recordPayment({
+      paymentId: 'pay-00000000000000000000000a',
+      studentId: sid,
+      amountPaise: 30_000,
+      paymentDate: todayIST(),
+      mode: 'upi',
+      note: null,
+    });
+    await reversePayment({ paymentId: paid.paymentId, reason: 'typed twice' });
+    await openFees();
+    fireEvent.press(await screen.findByRole('tab', { name: en['fees.tab.payments'] }));
+    expect(await screen.findByText(en['fees.void'])).toBeTruthy();
+    expect(screen.getByText(formatPaise(30_000)).props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]),
+    );
+  });
+
+  it('shows the empty states and keeps the month chips away when nothing is pending', async () => {
+    await signedInTutor(real().server, real().backend);
+    await openFees();
+    expect(await screen.findByText(en['fees.empty.title'])).toBeTruthy();
+    expect(screen.getByText('0 students')).toBeTruthy();
+    expect(screen.queryByText(en['fees.filter.allMonths'])).toBeNull();
+    expect(screen.getByText(en['fees.sort.oldest'])).toBeTruthy();
+    fireEvent.press(await screen.findByRole('tab', { name: en['fees.tab.payments'] }));
+    expect(await screen.findByText(en['fees.payments.empty.title'])).toBeTruthy();
+  });
+});
+
+describe('payment sheet', () => {
+  afterEach(cleanup);
+
+  it('stores a payment once when its first answer was lost, and a new sheet makes a new key', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    const realCall = real().backend.call.bind(real().backend);
+    let drop = true;
+    const call = jest.spyOn(real().backend, 'call').mockImplementation((async (
+      name: string,
+      payload: object,
+    ) => {
+      const answer = await realCall(name, payload);
+      if (name === 'recordPayment' && drop) {
+        drop = false;
+        // The backend did the work; only its answer never arrived.
+        throw { code: 'functions/unavailable', message: 'connection lost' };
+      }
+      return answer;
+    }) as Backend['call']);
+    await openFees();
+
+    await payFor('Asha Roy');
+    fireEvent.changeText(amountField(), '300');
+    fireEvent.press(await btn(en['pay.save']));
+    expect(await toast(en['err.network'])).not.toHaveLength(0);
+    expect(amountField().props.value).toBe('300');
+    fireEvent.press(await btn(en['pay.save']));
+    await screen.findByText(en['pay.done.title']);
+    const [first, second] = paymentCalls(call);
+    expect(second.paymentId).toBe(first.paymentId);
+    expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
+    fireEvent.press(await btn(en['pay.done']));
+
+    await payFor('Asha Roy');
+    expect(amountField().props.value).toBe('500');
+    fireEvent.press(await btn(en['pay.save']));
+    await screen.findByText(en['pay.done.title']);
+    const third = paymentCalls(call)[2];
+    expect(third.paymentId).not.toBe(first.paymentId);
+    expect(third.paymentId).toMatch(/^pay-[0-9a-f]{24}$/);
+    expect(paymentsOf(real().server, tid, sid)).toHaveLength(2);
+  });
+
+  it('sends once when Save is tapped twice, and shows an over-payment as advance credit', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
+    const call = jest.spyOn(real().backend, 'call');
+    await openFees();
+
+    await payFor('Ravi Das');
+    fireEvent.changeText(amountField(), '800.5');
+    expect(screen.getByText(en['pay.advanceHint'])).toBeTruthy();
+    const save = await btn(en['pay.save']);
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await screen.findByText(en['pay.done.title']);
+    expect(paymentCalls(call)).toEqual([expect.objectContaining({ amountPaise: 80_050 })]);
+    expect(screen.getByText(`${formatPaise(30_050)} saved as advance credit.`)).toBeTruthy();
+    expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
+  });
+
+  it('refuses bad input with a clear message and sends nothing', async () => {
+    await signedInTutor(real().server, real().backend);
+    await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    const call = jest.spyOn(real().backend, 'call');
+    await openFees();
+    await payFor('Asha Roy');
+    const tomorrow = todayIST(Date.now() + DAY_MS);
+    const cases: [string, string, string][] = [
+      ['0', todayIST(), en['pay.error.amount']],
+      ['', todayIST(), en['pay.error.amount']],
+      ['12.', todayIST(), en['pay.error.amount']],
+      ['-5', todayIST(), en['pay.error.amount']],
+      ['1.005', todayIST(), en['pay.error.amount']],
+      ['1000000000', todayIST(), en['pay.error.amount']],
+      ['800', tomorrow, en['pay.error.date']],
+      ['800', '2025/03/05', en['pay.error.date']],
+      ['800', '2025-3-5', en['pay.error.date']],
+      ['800', 'yesterday', en['pay.error.date']],
+    ];
+    for (const [amount, date, message] of cases) {
+      fireEvent.changeText(amountField(), amount);
+      fireEvent.changeText(dateField(), date);
+      fireEvent.press(await btn(en['pay.save']));
+      expect(await screen.findByText(message)).toBeTruthy();
+    }
+    expect(noteField().props.maxLength).toBe(200);
+    expect(paymentCalls(call)).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the backend finds the date in the future',
+      en['err.date'],
+      () => real().server.clock.advance(-2 * DAY_MS),
+    ],
+    [
+      'the network fails',
+      en['err.network'],
+      () => {
+        const realCall = real().backend.call.bind(real().backend);
+        jest
+          .spyOn(real().backend, 'call')
+          .mockImplementation(((name: string, payload: object) =>
+            name === 'recordPayment'
+              ? Promise.reject({ code: 'functions/unavailable', message: 'offline' })
+              : realCall(name, payload)) as Backend['call']);
+      },
+    ],
+  ])('keeps the sheet and the entered values when %s', async (_, message, arrange) => {
+    // The clock moves before the sign-up, so the backend's tokens and dues follow it.
+    if (message === en['err.date']) arrange();
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    await openFees();
+    await payFor('Asha Roy');
+    if (message !== en['err.date']) arrange();
+
+    fireEvent.changeText(amountField(), '123');
+    fireEvent.press(await btn(en['pay.mode.upi']));
+    fireEvent.changeText(noteField(), 'June fee');
+    fireEvent.press(await btn(en['pay.save']));
+    expect(await toast(message)).not.toHaveLength(0);
+
+    expect(screen.getByText(`${en['pay.title']}: Asha Roy`)).toBeTruthy();
+    expect(amountField().props.value).toBe('123');
+    expect(noteField().props.value).toBe('June fee');
+    expect(dateField().props.value).toBe(todayIST());
+    expect(screen.getByRole('button', { name: en['pay.mode.upi'] })).toBeSelected();
+    expect(screen.getByRole('button', { name: en['pay.mode.cash'] })).not.toBeSelected();
+    expect(paymentsOf(real().server, tid, sid)).toHaveLength(0);
+  });
+});
+
+describe('receipt screen', () => {
+  afterEach(cleanup);
+
+  it('shows the receipt, turns void when the payment is reversed, and says when there is none', async () => {
+    await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', months: 2 });
+    const paid = await recordPayment({
+      paymentId: 'pay-00000000000000000000000b',
+      studentId: sid,
+      amountPaise: 100_000,
+      paymentDate: todayIST(),
+      mode: 'cash',
+      note: null,
+    });
+    await mount(`/receipt/${paid.paymentId}`);
+    expect(await screen.findByText('R-0001')).toBeTruthy();
+    expect(screen.getByText('Asha Roy')).toBeTruthy();
+    expect(
+      screen.getByText(`${formatPeriod(monthsAgo(1), 'en')}, ${formatPeriod(monthsAgo(0), 'en')}`),
+    ).toBeTruthy();
+    expect(screen.getByText(formatPaise(100_000))).toBeTruthy();
+    expect(screen.getByText(formatPaise(60_000))).toBeTruthy();
+    expect(screen.queryByText(en['receipt.void'])).toBeNull();
+
+    await act(() => reversePayment({ paymentId: paid.paymentId, reason: 'wrong student' }));
+    expect(await screen.findByText(en['receipt.void'])).toBeTruthy();
+    expect(screen.getByRole('button', { name: en['receipt.share'] })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share…' })).toBeTruthy();
+  });
+
+  it('says so when no receipt exists', async () => {
+    await signedInTutor(real().server, real().backend);
+    await mount('/receipt/pay-000000000000000000000000');
+    expect(await screen.findByText(en['receipt.notFound'])).toBeTruthy();
+  });
+});

@@ -1,0 +1,246 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import path from 'node:path';
+import { Linking, Share } from 'react-native';
+
+import { recordPayment, reversePayment } from '../backend/calls/fees';
+import { formatDate, formatPaise, formatPeriod, todayIST, type StudentDoc } from '../domain';
+import { bn, en } from '../i18n/dictionaries';
+import { addStudent, monthsAgo, signedInTutor } from './feesFixtures';
+import { realBackendPerTest, renderRealRouter } from './realBackend';
+
+jest.setTimeout(90000);
+
+const ROUTES = path.resolve(__dirname, '../routes');
+const real = realBackendPerTest({ settings: { unverifiedStudentLimit: 1000 } });
+
+afterEach(cleanup);
+
+const btn = (name: string) => screen.findByRole('button', { name });
+const toast = (message: string) => screen.findAllByText(message, { includeHiddenElements: true });
+
+async function mount(url: string) {
+  // The tree renders at once; the session's answer is a microtask that must land inside act.
+  const rendered = renderRealRouter(ROUTES, url);
+  await act(async () => {
+    await rendered;
+  });
+}
+
+async function cardButton(name: string, label: string) {
+  let node = (await screen.findByText(name)).parent;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no card for ${name}`);
+  // The card's own name spells out its whole text, so the innermost match is the button.
+  return within(node).getAllByRole('button', { name: label }).at(-1)!;
+}
+
+function studentDoc(tid: string, sid: string): StudentDoc {
+  return real().server.server.store.getDoc(`tenants/${tid}/students/${sid}`)?.data as StudentDoc;
+}
+
+const settings = (upiId: string) => ({
+  name: 'Roy Tuition',
+  phone: null,
+  dueDay: 5,
+  defaultLanguage: 'en',
+  upiId,
+});
+
+describe('reminder sheet', () => {
+  it('writes the message in the student’s language, opens WhatsApp with it and marks it sent', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    await real().backend.call('updateSettings', settings(''));
+    const sid = await addStudent(real().backend, {
+      name: 'Asha Roy',
+      months: 2,
+      monthlyFeePaise: 80_000,
+      parentPhone: '9876543210',
+      reminderLanguage: 'bn',
+    });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await mount('/fees');
+    fireEvent.press(await cardButton('Asha Roy', en['fees.action.remind']));
+    await screen.findByText(`${en['rem.title']}: Asha Roy`);
+
+    const message = () => screen.getByLabelText(en['rem.message']).props.value as string;
+    expect(message()).toMatch(/[\u0980-\u09FF]/);
+    expect(message()).toContain('Asha Roy');
+    expect(message()).toContain('Roy Tuition');
+    expect(message()).toContain(formatPeriod(monthsAgo(1), 'bn'));
+    expect(message()).toContain(formatPaise(160_000));
+    // No UPI ID yet: the nudge instead of the QR button.
+    expect(screen.getByText(en['rem.upiNudge'])).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en['rem.shareQr'] })).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText(en['rem.message']), 'my own words');
+    expect(message()).toBe('my own words');
+    fireEvent.press(await btn('English'));
+    expect(message()).not.toBe('my own words');
+    expect(message()).toContain(formatPeriod(monthsAgo(1), 'en'));
+    expect(message()).not.toMatch(/[\u0980-\u09FF]/);
+
+    fireEvent.press(await btn(en['rem.open']));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    const url = new URL(open.mock.calls[0][0]);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919876543210');
+    expect(url.searchParams.get('text')).toBe(message());
+    expect(studentDoc(tid, sid).lastReminderAt ?? null).toBeNull();
+
+    // Adding a UPI ID while the sheet is open brings the QR button and a message with the ID.
+    await act(() => real().backend.call('updateSettings', settings('roy@okaxis')));
+    await btn(en['rem.shareQr']);
+    expect(message()).toContain('roy@okaxis');
+    expect(screen.queryByText(en['rem.upiNudge'])).toBeNull();
+
+    fireEvent.press(await btn(en['rem.sent']));
+    expect(await toast(en['rem.sentDone'])).not.toHaveLength(0);
+    await waitFor(() => expect(screen.queryByText(`${en['rem.title']}: Asha Roy`)).toBeNull());
+    expect(await screen.findByText(en['fees.reminded.today'])).toBeTruthy();
+    expect(studentDoc(tid, sid).lastReminderPeriod).toBe(monthsAgo(0));
+  });
+
+  it('offers copying and adding a phone when there is none, and stays open when marking fails', async () => {
+    const tid = await signedInTutor(real().server, real().backend);
+    const sid = await addStudent(real().backend, { name: 'Ravi Das', reminderLanguage: 'hi' });
+    await mount('/fees');
+    fireEvent.press(await cardButton('Ravi Das', en['fees.action.remind']));
+    await screen.findByText(`${en['rem.title']}: Ravi Das`);
+    expect(screen.getByLabelText(en['rem.message']).props.value).toMatch(/[\u0900-\u097F]/);
+    expect(screen.queryByRole('button', { name: en['rem.open'] })).toBeNull();
+    expect(screen.getByText(en['rem.noPhone'])).toBeTruthy();
+    expect(screen.getByRole('button', { name: en['rem.addPhone'] })).toBeTruthy();
+
+    fireEvent.press(await btn(en['rem.copy']));
+    expect(await toast(en['rem.copied'])).not.toHaveLength(0);
+
+    // A tenant being deleted is read-only: the direct write is refused.
+    await act(() => real().backend.call('requestAccountDeletion', { confirm: 'DELETE' }));
+    fireEvent.press(await btn(en['rem.sent']));
+    expect(await toast(en['auth.error.generic'])).not.toHaveLength(0);
+    expect(screen.getByText(`${en['rem.title']}: Ravi Das`)).toBeTruthy();
+    expect(studentDoc(tid, sid).lastReminderAt ?? null).toBeNull();
+  });
+
+  it('speaks the app’s language on the sheet and the student’s in the message', async () => {
+    await signedInTutor(real().server, real().backend);
+    await addStudent(real().backend, { name: 'Mina Sen', reminderLanguage: 'hi' });
+    await mount('/more');
+    fireEvent.press(await btn('বাংলা'));
+    fireEvent.press(await screen.findByRole('button', { name: bn['nav.fees'] }));
+    fireEvent.press(await cardButton('Mina Sen', bn['fees.action.remind']));
+    await screen.findByText(`${bn['rem.title']}: Mina Sen`);
+    // The message follows the student's language, not the app's.
+    expect(screen.getByLabelText(bn['rem.message']).props.value).toMatch(/[\u0900-\u097F]/);
+  });
+});
+
+describe('reports', () => {
+  it('counts a month’s payments without the reversed ones, steps months and shares', async () => {
+    await signedInTutor(real().server, real().backend);
+    const a = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    const b = await addStudent(real().backend, {
+      name: 'Ravi Das',
+      monthlyFeePaise: 80_000,
+      parentPhone: '9876543210',
+    });
+    const pay = (paymentId: string, studentId: string, amountPaise: number, mode: 'cash' | 'upi') =>
+      recordPayment({
+        paymentId,
+        studentId,
+        amountPaise,
+        paymentDate: todayIST(),
+        mode,
+        note: null,
+      });
+    await pay('pay-000000000000000000000001', a, 50_000, 'cash');
+    await pay('pay-000000000000000000000002', b, 50_000, 'cash');
+    await pay('pay-000000000000000000000003', b, 80_000, 'upi');
+    await reversePayment({ paymentId: 'pay-000000000000000000000003', reason: 'bounced' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await mount('/reports');
+
+    await screen.findByText(en['rep.total']);
+    // The total and the Cash card; UPI and Other at nothing.
+    expect(screen.getAllByText(formatPaise(100_000))).toHaveLength(2);
+    expect(screen.getByText('2 payments')).toBeTruthy();
+    expect(screen.getAllByText(formatPaise(0))).toHaveLength(2);
+    expect(screen.queryByText(formatPaise(80_000))).toBeNull();
+    expect(screen.getAllByText(/^(Asha Roy|Ravi Das)$/)).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const lines = (share.mock.calls[0][0] as { message: string }).message.split('\n');
+    expect(lines[0]).toBe(`Reports · ${formatPeriod(monthsAgo(0), 'en')}`);
+    expect(lines[1]).toBe(`Total collected: ${formatPaise(100_000)}`);
+    expect(lines.slice(2).sort()).toEqual(
+      ['Asha Roy', 'Ravi Das'].map(
+        (n) => `${formatDate(todayIST(), 'en')} · ${n} · ${formatPaise(50_000)}`,
+      ),
+    );
+
+    const next = screen.getByRole('button', { name: 'Next month' });
+    expect(next).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    expect(await screen.findByText(en['rep.empty'])).toBeTruthy();
+    expect(screen.getByText(formatPeriod(monthsAgo(1), 'en'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeEnabled();
+    // A bar of the chart opens its month.
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: `${formatPeriod(monthsAgo(0), 'en')}: ${formatPaise(100_000)}`,
+      }),
+    );
+    expect(await screen.findByText('2 payments')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('tab', { name: en['rep.tab.pending'] }));
+    await screen.findByText(en['rep.tab.pending'], { exact: true });
+    expect(screen.getByText('+919876543210')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+    expect((share.mock.calls[1][0] as { message: string }).message.split('\n')).toEqual([
+      'Pending fees',
+      `Asha Roy · ${formatPaise(30_000)}`,
+      `Ravi Das · ${formatPaise(30_000)} · +919876543210`,
+    ]);
+  });
+
+  it('leaves archived students out of the pending view and says when nothing is pending', async () => {
+    await signedInTutor(real().server, real().backend);
+    const a = await addStudent(real().backend, { name: 'Asha Roy', months: 3 });
+    await real().backend.call('archiveStudent', { studentId: a });
+    await mount('/reports');
+    fireEvent.press(await screen.findByRole('tab', { name: en['rep.tab.pending'] }));
+    expect(await screen.findByText(en['rep.pendingEmpty'])).toBeTruthy();
+    expect(screen.queryByText('Asha Roy')).toBeNull();
+  });
+});
+
+describe('a long pending list', () => {
+  it('says the totals are incomplete once the dues reach the query limit', async () => {
+    await signedInTutor(real().server, real().backend);
+    // 100 students with 15 open months each: exactly the 1,500 dues one delivery holds.
+    for (let i = 0; i < 100; i++) {
+      await addStudent(real().backend, {
+        name: `Student ${i}`,
+        months: 15,
+        monthlyFeePaise: 1_000,
+      });
+    }
+    await mount('/fees');
+    expect(await screen.findByText(en['fees.incomplete'])).toBeTruthy();
+    // The pending view of the reports reads the same dues.
+    fireEvent.press(await btn(en['nav.more']));
+    fireEvent.press(await screen.findByText(en['nav.reports']));
+    fireEvent.press(await screen.findByRole('tab', { name: en['rep.tab.pending'] }));
+    expect(await screen.findByText(en['fees.incomplete'])).toBeTruthy();
+  });
+
+  it('shows no such notice for a short list', async () => {
+    await signedInTutor(real().server, real().backend);
+    await addStudent(real().backend, { name: 'Asha Roy', months: 15 });
+    await mount('/fees');
+    await screen.findByText('15 months');
+    expect(screen.queryByText(en['fees.incomplete'])).toBeNull();
+  });
+});

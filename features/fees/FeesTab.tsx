@@ -1,0 +1,241 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
+
+import {
+  OUTSTANDING_DUES_LIMIT,
+  STUDENTS_LIMIT,
+  useBatches,
+  useOutstandingDues,
+  useRecentPayments,
+  useStudents,
+} from '@/backend/queries';
+import { useTenant } from '@/backend/session/TenantProvider';
+import {
+  formatPaise,
+  formatPeriod,
+  type Payment,
+  type PendingRow,
+  type PendingSortMode,
+  type Student,
+} from '@/domain';
+import { useI18n } from '@/i18n';
+import { Card, Chip, Empty, Header, SkeletonList, T, c, space } from '@/ui';
+import { useInsets } from '@/ui/useInsets';
+
+import { PaySheet } from './PaySheet';
+import { PaymentCard } from './PaymentCard';
+import { PendingCard } from './PendingCard';
+import { RemindSheet } from './RemindSheet';
+import { Segment } from './Segment';
+import { pendingView, type MonthFilter } from './pendingView';
+import type { PaymentTarget, ReminderTarget } from './types';
+
+type SegmentValue = 'pending' | 'payments';
+
+const RECENT_PAYMENTS = 50;
+
+export function FeesTab() {
+  const { t, locale } = useI18n();
+  const router = useRouter();
+  const insets = useInsets();
+  const { tenant } = useTenant();
+  const students = useStudents();
+  const dues = useOutstandingDues();
+  const batches = useBatches();
+  const payments = useRecentPayments(RECENT_PAYMENTS);
+
+  const [segment, setSegment] = useState<SegmentValue>('pending');
+  const [filter, setFilter] = useState<MonthFilter>('all');
+  const [sort, setSort] = useState<PendingSortMode>('amount');
+  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
+  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+
+  const view = useMemo(
+    () => pendingView(students.data, dues.data, filter, sort),
+    [students.data, dues.data, filter, sort],
+  );
+  const batchName = useMemo(() => new Map(batches.data.map((b) => [b.id, b.name])), [batches.data]);
+  const studentName = useMemo(
+    () => new Map(students.data.map((s) => [s.id, s.name])),
+    [students.data],
+  );
+  // A list cut off at its query's limit would give totals that look whole but are short.
+  const incomplete =
+    dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
+  const institute = tenant?.name ?? '';
+
+  const openStudent = useCallback(
+    (id: string) => router.push({ pathname: '/students/[id]', params: { id } }),
+    [router],
+  );
+  const openReceipt = useCallback(
+    (id: string) => router.push({ pathname: '/receipt/[id]', params: { id } }),
+    [router],
+  );
+
+  const top = (
+    <>
+      <Header title={t('fees.title')} />
+      <Segment
+        options={[
+          { value: 'pending', label: t('fees.tab.pending') },
+          { value: 'payments', label: t('fees.tab.payments') },
+        ]}
+        value={segment}
+        onChange={setSegment}
+      />
+    </>
+  );
+
+  const pendingLoading = students.loading || dues.loading;
+  const failed = (segment === 'pending' ? students.error || dues.error : payments.error) || false;
+
+  let header: ReactNode = top;
+  let empty: ReactNode = null;
+  if (failed) {
+    empty = <Empty icon="cloud-alert-outline" title={t('auth.error.generic')} />;
+  } else if (segment === 'pending') {
+    if (pendingLoading) {
+      empty = <SkeletonList n={4} />;
+    } else {
+      header = (
+        <>
+          {top}
+          <Card tone="amber" style={{ marginBottom: space.md }}>
+            <T v="semi" size={13} color={c.warningText}>
+              {t('fees.pending.total')}
+            </T>
+            <T v="hx" size={30} color={c.navy}>
+              {formatPaise(view.totalPaise)}
+            </T>
+            <T size={13} color={c.mutedStrong}>
+              {t('fees.pending.students', { n: String(view.rows.length) })}
+            </T>
+          </Card>
+          {incomplete ? (
+            <T size={12} color={c.mutedStrong} style={{ marginBottom: space.md }}>
+              {t('fees.incomplete')}
+            </T>
+          ) : null}
+          {view.months.length > 0 ? (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={{ marginBottom: space.sm, flexGrow: 0 }}
+            >
+              <Chip
+                label={t('fees.filter.allMonths')}
+                active={filter === 'all'}
+                onPress={() => setFilter('all')}
+              />
+              {view.months.map((m) => (
+                <Chip
+                  key={m}
+                  label={formatPeriod(m, locale)}
+                  active={filter === m}
+                  onPress={() => setFilter(m)}
+                />
+              ))}
+            </ScrollView>
+          ) : null}
+          <View
+            style={{
+              flexDirection: 'row',
+              flexWrap: 'wrap',
+              rowGap: space.sm,
+              marginBottom: space.md,
+            }}
+          >
+            <Chip
+              label={t('fees.sort.amount')}
+              icon="sort-descending"
+              active={sort === 'amount'}
+              onPress={() => setSort('amount')}
+            />
+            <Chip
+              label={t('fees.sort.oldest')}
+              icon="clock-outline"
+              active={sort === 'oldest'}
+              onPress={() => setSort('oldest')}
+            />
+          </View>
+        </>
+      );
+      empty = (
+        <Empty icon="party-popper" title={t('fees.empty.title')} body={t('fees.empty.body')} />
+      );
+    }
+  } else if (payments.loading) {
+    empty = <SkeletonList n={4} />;
+  } else {
+    empty = (
+      <Empty
+        icon="receipt-text-outline"
+        title={t('fees.payments.empty.title')}
+        body={t('fees.payments.empty.body')}
+      />
+    );
+  }
+
+  const contentStyle = {
+    paddingTop: insets.top + 8,
+    paddingHorizontal: 16,
+    paddingBottom: 24,
+  };
+
+  return (
+    <View style={{ flex: 1, backgroundColor: c.cloud }}>
+      {segment === 'pending' ? (
+        <FlatList<PendingRow<Student>>
+          data={failed || pendingLoading ? [] : view.rows}
+          keyExtractor={(row) => row.student.id}
+          renderItem={({ item }) => (
+            <PendingCard
+              row={item}
+              subtitle={
+                item.student.primaryBatchId ? batchName.get(item.student.primaryBatchId) : undefined
+              }
+              onOpen={() => openStudent(item.student.id)}
+              onPay={setPayTarget}
+              onRemind={setRemindTarget}
+            />
+          )}
+          ListHeaderComponent={<>{header}</>}
+          ListEmptyComponent={<>{empty}</>}
+          contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      ) : (
+        <FlatList<Payment>
+          data={failed || payments.loading ? [] : payments.data}
+          keyExtractor={(p) => p.id}
+          renderItem={({ item }) => (
+            <PaymentCard
+              payment={item}
+              studentName={studentName.get(item.studentId)}
+              onOpen={openReceipt}
+            />
+          )}
+          ListHeaderComponent={<>{header}</>}
+          ListEmptyComponent={<>{empty}</>}
+          contentContainerStyle={contentStyle}
+          initialNumToRender={10}
+          windowSize={7}
+        />
+      )}
+      {payTarget ? (
+        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
+      ) : null}
+      {remindTarget ? (
+        <RemindSheet
+          target={remindTarget}
+          institute={institute}
+          onClose={() => setRemindTarget(null)}
+        />
+      ) : null}
+    </View>
+  );
+}

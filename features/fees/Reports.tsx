@@ -1,0 +1,315 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import {
+  OUTSTANDING_DUES_LIMIT,
+  STUDENTS_LIMIT,
+  useBatches,
+  useOutstandingDues,
+  usePaymentsInMonth,
+  useStudents,
+} from '@/backend/queries';
+import { currentPeriodIST, formatDate, formatPaise, formatPeriod, type Student } from '@/domain';
+import { useI18n } from '@/i18n';
+import {
+  Btn,
+  Card,
+  Empty,
+  Header,
+  Icon,
+  Screen,
+  SkeletonList,
+  T,
+  c,
+  radius,
+  space,
+  useToast,
+} from '@/ui';
+
+import { CollectionChart } from './CollectionChart';
+import { paymentsCsv, pendingCsv, utf8 } from './csv';
+import { PAYMENT_MODES } from './money';
+import {
+  collection,
+  collectionShareText,
+  lastTwelveMonths,
+  pendingReport,
+  pendingShareText,
+  shiftPeriod,
+} from './reportsView';
+import { Segment } from './Segment';
+import { saveFile, shareText } from './share';
+import { usePaymentsSince } from './usePaymentsSince';
+
+type View_ = 'collection' | 'pending';
+
+function ListRow({
+  title,
+  subtitle,
+  amount,
+  amountColor,
+  last,
+}: {
+  title: string;
+  subtitle?: string;
+  amount: string;
+  amountColor: string;
+  last: boolean;
+}) {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.md,
+        paddingVertical: 10,
+        borderBottomWidth: last ? 0 : 1,
+        borderBottomColor: c.border,
+      }}
+    >
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <T v="semi" size={15} color={c.navy} numberOfLines={1}>
+          {title}
+        </T>
+        {subtitle ? (
+          <T size={12} color={c.mutedStrong} numberOfLines={1}>
+            {subtitle}
+          </T>
+        ) : null}
+      </View>
+      <T v="h" size={15} color={amountColor}>
+        {amount}
+      </T>
+    </View>
+  );
+}
+
+export function Reports() {
+  const { t, locale } = useI18n();
+  const router = useRouter();
+  const toast = useToast();
+  const current = currentPeriodIST();
+  const [view, setView] = useState<View_>('collection');
+  const [month, setMonth] = useState(current);
+
+  const payments = usePaymentsInMonth(month);
+  const year = usePaymentsSince(shiftPeriod(current, -11));
+  const students = useStudents();
+  const dues = useOutstandingDues();
+  const batches = useBatches();
+
+  const studentById = useMemo(
+    () => new Map<string, Student>(students.data.map((s) => [s.id, s])),
+    [students.data],
+  );
+  const batchName = useMemo(() => new Map(batches.data.map((b) => [b.id, b.name])), [batches.data]);
+  const coll = useMemo(() => collection(payments.data), [payments.data]);
+  const pending = useMemo(
+    () => pendingReport(students.data, dues.data),
+    [students.data, dues.data],
+  );
+  const bars = useMemo(() => lastTwelveMonths(year.data, current), [year.data, current]);
+  const nameOf = (id: string) => studentById.get(id)?.name;
+  const canForward = month < current;
+  // As on the fees tab: a list cut at its query's limit is not shown as if it were whole.
+  const incomplete =
+    dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
+
+  function share() {
+    const text =
+      view === 'collection'
+        ? collectionShareText(t, locale, month, coll, nameOf)
+        : pendingShareText(t, pending);
+    shareText(text).then(
+      (how) => {
+        if (how === 'copied') toast.show(t('rem.copied'));
+      },
+      () => toast.show(t('auth.error.generic'), 'error'),
+    );
+  }
+
+  async function exportCsv() {
+    try {
+      if (view === 'collection') {
+        const csv = paymentsCsv(payments.data, (id) => studentById.get(id));
+        await saveFile(utf8(csv), `payments-${month}.csv`, 'text/csv');
+      } else {
+        await saveFile(utf8(pendingCsv(pending)), `pending-${current}.csv`, 'text/csv');
+      }
+      toast.show(t('rep.csv.done'));
+    } catch {
+      toast.show(t('rep.csv.error'), 'error');
+    }
+  }
+
+  return (
+    <Screen>
+      <Header
+        title={t('rep.title')}
+        onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={share}
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: 20,
+              backgroundColor: c.white,
+              borderWidth: 1,
+              borderColor: c.border,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Icon name="share-variant" size={20} color={c.navy} />
+          </Pressable>
+        }
+      />
+      <Segment
+        options={[
+          { value: 'collection', label: t('rep.tab.collection') },
+          { value: 'pending', label: t('rep.tab.pending') },
+        ]}
+        value={view}
+        onChange={setView}
+      />
+      {view === 'collection' ? (
+        <>
+          <CollectionChart
+            title={t('rep.chart')}
+            bars={bars}
+            selected={month}
+            locale={locale}
+            onPick={setMonth}
+          />
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              marginBottom: space.md,
+            }}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              onPress={() => setMonth((m) => shiftPeriod(m, -1))}
+              style={arrow}
+            >
+              <Icon name="chevron-left" size={24} color={c.navy} />
+            </Pressable>
+            <T v="h" size={17} color={c.navy}>
+              {formatPeriod(month, locale)}
+            </T>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Next month"
+              accessibilityState={{ disabled: !canForward }}
+              disabled={!canForward}
+              onPress={() => setMonth((m) => shiftPeriod(m, 1))}
+              style={[arrow, { opacity: canForward ? 1 : 0.35 }]}
+            >
+              <Icon name="chevron-right" size={24} color={c.navy} />
+            </Pressable>
+          </View>
+          {payments.loading ? (
+            <SkeletonList n={3} />
+          ) : coll.counted.length === 0 ? (
+            <Empty icon="chart-box-outline" title={t('rep.empty')} />
+          ) : (
+            <>
+              <Card tone="teal" style={{ marginBottom: space.md }}>
+                <T v="semi" size={13} color={c.tealText}>
+                  {t('rep.total')}
+                </T>
+                <T v="hx" size={30} color={c.navy}>
+                  {formatPaise(coll.totalPaise)}
+                </T>
+                <T size={13} color={c.mutedStrong}>
+                  {t('rep.payments', { n: String(coll.counted.length) })}
+                </T>
+              </Card>
+              <T v="semi" size={14} color={c.navy} style={{ marginBottom: space.sm }}>
+                {t('rep.byMode')}
+              </T>
+              <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: space.md }}>
+                {PAYMENT_MODES.map((m) => (
+                  <Card key={m} style={{ flex: 1, padding: 10 }}>
+                    <T size={12} color={c.mutedStrong} numberOfLines={1}>
+                      {t(`pay.mode.${m}`)}
+                    </T>
+                    <T v="h" size={15} color={c.navy} numberOfLines={1} adjustsFontSizeToFit>
+                      {formatPaise(coll.byMode[m])}
+                    </T>
+                  </Card>
+                ))}
+              </View>
+              <Card style={{ paddingVertical: 4 }}>
+                {coll.counted.map((p, i) => (
+                  <ListRow
+                    key={p.id}
+                    title={nameOf(p.studentId) ?? '—'}
+                    subtitle={`${formatDate(p.paymentDate, locale)} · ${p.receiptNo}`}
+                    amount={formatPaise(p.amountPaise)}
+                    amountColor={c.success}
+                    last={i === coll.counted.length - 1}
+                  />
+                ))}
+              </Card>
+              <T size={12} color={c.muted} style={{ marginTop: space.sm }}>
+                {t('rep.reversedNote')}
+              </T>
+            </>
+          )}
+        </>
+      ) : pending.length === 0 ? (
+        <Empty icon="party-popper" title={t('rep.pendingEmpty')} />
+      ) : (
+        <Card style={{ paddingVertical: 4 }}>
+          {incomplete ? (
+            <T size={12} color={c.mutedStrong} style={{ paddingTop: space.sm }}>
+              {t('fees.incomplete')}
+            </T>
+          ) : null}
+          {pending.map((r, i) => {
+            const batch = r.student.primaryBatchId
+              ? batchName.get(r.student.primaryBatchId)
+              : undefined;
+            const sub = [batch, r.student.parentPhone ?? undefined].filter(Boolean).join(' · ');
+            return (
+              <ListRow
+                key={r.student.id}
+                title={r.student.name}
+                subtitle={sub || undefined}
+                amount={formatPaise(r.amountPaise)}
+                amountColor={c.navy}
+                last={i === pending.length - 1}
+              />
+            );
+          })}
+        </Card>
+      )}
+      <Btn
+        label={t('rep.csv')}
+        variant="secondary"
+        icon="file-delimited-outline"
+        onPress={exportCsv}
+        style={{ marginTop: space.lg }}
+      />
+    </Screen>
+  );
+}
+
+const arrow = {
+  width: 44,
+  height: 44,
+  borderRadius: radius.pill,
+  backgroundColor: c.white,
+  borderWidth: 1,
+  borderColor: c.border,
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+};
