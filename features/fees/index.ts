@@ -1,6 +1,5 @@
 export { PaySheet, type PaySheetProps } from './PaySheet';
 export { RemindSheet, type RemindSheetProps } from './RemindSheet';
-export { PendingCard, type PendingCardProps } from './PendingCard';
 export type { PaymentTarget, ReminderTarget } from './types';
 export { FeesTab } from './FeesTab';
 export { PendingCard, type PendingCardProps } from './PendingCard';
