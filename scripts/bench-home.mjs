@@ -11,9 +11,13 @@ const config = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/features/home/dashboard.bench.tsx'],
 };
-const r = spawnSync(bin('jest'), ['--ci', '--config', JSON.stringify(config), '--testTimeout=300000'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'test' },
-});
+const r = spawnSync(
+  bin('jest'),
+  ['--ci', '--config', JSON.stringify(config), '--testTimeout=300000'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'test' },
+  },
+);
 process.exit(r.status ?? 1);
