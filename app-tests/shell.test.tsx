@@ -64,6 +64,9 @@ describe('signed-in area', () => {
     await act(async () => real().backend.auth.signIn(address, 'password-123'));
     await tab('Dashboard');
     await waitFor(() => expect(call.mock.calls.filter(([n]) => n === 'syncDues')).toHaveLength(2));
+    // The new area's live lists are still arriving; let them land inside act.
+    await screen.findByText('Let us add your first students');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
   });
 
   it('brings up no tenant context when the user signs out while it resolves', async () => {

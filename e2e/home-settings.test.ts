@@ -94,6 +94,18 @@ async function signIn(page: Page, email: string) {
   await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
 }
 
+/** Collects page errors and console errors; `expected` lets through refusals a test provokes. */
+function watch(page: Page, expected?: RegExp): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !expected?.test(m.text())) {
+      problems.push(`console.error: ${m.text()}`);
+    }
+  });
+  return problems;
+}
+
 /** Waits until no visible element matches. */
 async function gone(page: Page, t: string) {
   for (let i = 0; i < 50; i++) {
@@ -112,6 +124,7 @@ describe('dashboard and settings', () => {
   it('shows the dashboard with its figures and lists in three languages at two widths', async () => {
     const email = await tutorWithData();
     const page = await phone();
+    const problems = watch(page);
     await signIn(page, email);
     await text(page, en['dash.topPending']).waitFor();
     await text(page, 'Ananya Chatterjee').waitFor();
@@ -142,10 +155,12 @@ describe('dashboard and settings', () => {
     await shown(page.getByRole('button', { name: en['fees.action.paid'], exact: true })).click();
     await shown(page.getByText(`${en['pay.title']}: Ananya Chatterjee`)).waitFor();
     assert.equal(await field(page, en['pay.amount']).inputValue(), '3600');
+    assert.deepEqual(problems, []);
   });
 
   it('saves the profile, normalising the UPI ID, and reads it back after a reload', async () => {
     const page = await phone();
+    const problems = watch(page);
     const email = freshEmail('settings');
     await signUpWithTenant(backendUrl(), email, PASSWORD);
     await signIn(page, email);
@@ -201,10 +216,12 @@ describe('dashboard and settings', () => {
       await shot(page, `settings-saved-en-${width}`);
     }
     await page.setViewportSize({ width: 412, height: 915 });
+    assert.deepEqual(problems, []);
   });
 
   it('reads a UPI ID from a photo of the QR code when the browser gives no camera', async () => {
     const page = await phone();
+    const problems = watch(page);
     const email = freshEmail('scan');
     await signUpWithTenant(backendUrl(), email, PASSWORD);
     await signIn(page, email);
@@ -235,10 +252,12 @@ describe('dashboard and settings', () => {
     });
     await text(page, en['set.upi.found'].replace('{id}', 'asha.sen@okhdfc')).waitFor();
     assert.equal(await field(page, en['set.upi']).inputValue(), 'asha.sen@okhdfc');
+    assert.deepEqual(problems, []);
   });
 
   it('requests the deletion with DELETE and the password, shows the banner, and cancels', async () => {
     const page = await phone();
+    const problems = watch(page, /the server responded with a status of 4\d\d/);
     const email = freshEmail('delete');
     await signUpWithTenant(backendUrl(), email, PASSWORD);
     await signIn(page, email);
@@ -286,5 +305,6 @@ describe('dashboard and settings', () => {
     await button(page, en['del.cancel']).click();
     await text(page, en['del.cancelled']).waitFor();
     await gone(page, en['del.pending']);
+    assert.deepEqual(problems, []);
   });
 });
