@@ -51,13 +51,17 @@ async function tutorWithData(): Promise<string> {
     assert.ok(!r.error, `${name}: ${r.error?.message}`);
     return r.result;
   };
-  const students: [string, number, number][] = [
-    ['Ananya Chatterjee', 120_000, 3],
-    ['Rohit Verma', 80_000, 2],
-    ['Priya Das', 60_000, 1],
+  // A reminder day (1 to 28) within the next three days, so "Reminders coming up" has cards.
+  const soon = [0, 1, 2, 3]
+    .map((k) => new Date(Date.now() + 19_800_000 + k * 86_400_000).getUTCDate())
+    .find((d) => d <= 28);
+  const students: [string, number, number, number | null][] = [
+    ['Ananya Chatterjee', 120_000, 3, null],
+    ['Rohit Verma', 80_000, 2, soon ?? null],
+    ['Priya Das', 60_000, 1, soon ?? null],
   ];
   const ids: string[] = [];
-  for (const [name, fee, months] of students) {
+  for (const [name, fee, months, reminderDay] of students) {
     const id = key('stu');
     ids.push(id);
     await call('createStudent', {
@@ -68,7 +72,7 @@ async function tutorWithData(): Promise<string> {
       parentName: null,
       parentPhone: '+919830012345',
       reminderLanguage: 'bn',
-      reminderDay: null,
+      reminderDay,
       notes: null,
       monthlyFeePaise: fee,
       admissionPeriod: period(months - 1),
@@ -133,6 +137,8 @@ describe('dashboard and settings', () => {
     await shown(page.getByLabel(`${en['stats.collected']}: ₹600`)).waitFor();
     await shown(page.getByLabel(`${en['stats.pending']}: ₹5,200`)).waitFor();
     await text(page, /^Please verify your email/).waitFor();
+    await text(page, en['dash.reminders.title']).waitFor();
+    await text(page, en['dash.reminders.owes'].replace('{amount}', '₹1,600')).waitFor();
 
     for (const [code, dict, label] of LANGS) {
       if (code !== 'en') {
@@ -144,6 +150,9 @@ describe('dashboard and settings', () => {
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 900 });
         await shot(page, `home-${code}-${width}`);
+        await text(page, dict['dash.recent']).scrollIntoViewIfNeeded();
+        await shot(page, `home-${code}-${width}-lower`);
+        await text(page, dict['dashboard.subtitle']).scrollIntoViewIfNeeded();
       }
     }
     await page.setViewportSize({ width: 412, height: 915 });
@@ -151,10 +160,10 @@ describe('dashboard and settings', () => {
     await button(page, 'English').click();
     await tab(page, en['nav.dashboard']).click();
 
-    // "Paid" on a follow-up card opens the payment sheet with the amount owed.
+    // "Paid" on the first card, a reminder coming up, opens the payment sheet with the amount owed.
     await shown(page.getByRole('button', { name: en['fees.action.paid'], exact: true })).click();
-    await shown(page.getByText(`${en['pay.title']}: Ananya Chatterjee`)).waitFor();
-    assert.equal(await field(page, en['pay.amount']).inputValue(), '3600');
+    await shown(page.getByText(`${en['pay.title']}: Rohit Verma`)).waitFor();
+    assert.equal(await field(page, en['pay.amount']).inputValue(), '1600');
     assert.deepEqual(problems, []);
   });
 
