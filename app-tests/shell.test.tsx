@@ -32,8 +32,9 @@ describe('signed-in area', () => {
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     release();
     expect(await tab('Dashboard')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Dashboard' })).toBeTruthy();
-    expect(screen.queryAllByTestId('skeleton')).toHaveLength(0);
+    expect(screen.getByRole('header', { name: 'Hello, ' })).toBeTruthy();
+    // The dashboard's own skeleton rows go once the student list has arrived.
+    await waitFor(() => expect(screen.queryAllByTestId('skeleton')).toHaveLength(0));
   });
 
   it('answers a stored session that carries its tenant without asking the backend', async () => {
@@ -63,6 +64,9 @@ describe('signed-in area', () => {
     await act(async () => real().backend.auth.signIn(address, 'password-123'));
     await tab('Dashboard');
     await waitFor(() => expect(call.mock.calls.filter(([n]) => n === 'syncDues')).toHaveLength(2));
+    // The new area's live lists are still arriving; let them land inside act.
+    await screen.findByText('Let us add your first students');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
   });
 
   it('brings up no tenant context when the user signs out while it resolves', async () => {

@@ -64,11 +64,13 @@ const CATALOGUE = `
   dash.reminders.tomorrow, dash.reminders.inDays, dash.reminders.owes, dash.reminders.view
   notif.fee.today, notif.fee.inDays, notif.fee.body, notif.class.body, notif.summary.title,
   notif.summary.body, notif.title, notif.desc, notif.enable, notif.later, notif.master,
-  notif.fees, notif.classes, notif.summary, notif.denied, notif.on
+  notif.fees, notif.classes, notif.summary, notif.denied, notif.on,
+  notif.web
   set.upi, set.upiHelper, set.upi.invalid, set.upi.scan, set.upi.scanTitle, set.upi.scanHint,
   set.upi.notUpi, set.upi.noCamera, set.upi.found, set.title, set.profile, set.name,
   set.nameHelper, set.phone, set.dueDay, set.dueDayHelper, set.defaultLang, set.save, set.saved,
-  set.error.name
+  set.error.name, set.error.nameLong, set.error.phone, set.upi.photo, set.upi.noCode,
+  set.upi.webNoCamera
   att.title, att.markAll, att.present, att.absent, att.leave, att.save, att.saved, att.summary,
   att.noBatch.title, att.noBatch.body, att.noBatch.cta, att.noStudents, att.tapHint,
   att.alreadySaved, att.future, att.today, att.take
@@ -192,8 +194,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 352 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(352);
+  it('holds the 358 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(358);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

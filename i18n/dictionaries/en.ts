@@ -317,6 +317,8 @@ export const en = {
   'notif.denied':
     'Notifications are blocked. Turn them on in your phone Settings > Apps > Kalvero > Notifications.',
   'notif.on': 'Notifications are on.',
+  'notif.web':
+    'Phone notifications work in the Android app. This web version cannot schedule them, so these switches change nothing here.',
 
   'set.upi': 'UPI ID (shown in fee reminders)',
   'set.upiHelper':
@@ -340,6 +342,12 @@ export const en = {
   'set.save': 'Save settings',
   'set.saved': 'Settings saved.',
   'set.error.name': 'Please enter a name.',
+  'set.error.nameLong': 'Use at most 80 characters.',
+  'set.error.phone': 'Use at most 20 characters.',
+  'set.upi.photo': 'Choose a photo of the QR code',
+  'set.upi.noCode': 'No QR code found in that photo. Try a sharper one.',
+  'set.upi.webNoCamera':
+    'This browser gives no camera here. You can choose a photo of your QR code instead.',
 
   'att.title': 'Attendance',
   'att.markAll': 'Mark all present',

@@ -8,6 +8,7 @@ import { useAuth } from '@/backend/session/AuthProvider';
 import { ensureTenant } from '@/backend/session/ensureTenant';
 import { TenantProvider } from '@/backend/session/TenantProvider';
 import { useI18n } from '@/i18n';
+import { NotificationScheduler } from '@/notifications';
 import { Btn, SkeletonList, T, c } from '@/ui';
 
 export default function AppLayout() {
@@ -44,6 +45,7 @@ export default function AppLayout() {
   if (tenantId) {
     return (
       <TenantProvider tenantId={tenantId}>
+        <NotificationScheduler />
         <Stack
           screenOptions={{
             headerShown: false,

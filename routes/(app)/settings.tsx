@@ -1,17 +1,5 @@
-import { useRouter } from 'expo-router';
-
-import { useI18n } from '@/i18n';
-import { Header, Screen } from '@/ui';
+import { SettingsScreen } from '@/features/settings';
 
 export default function Settings() {
-  const { t } = useI18n();
-  const router = useRouter();
-  return (
-    <Screen>
-      <Header
-        title={t('nav.settings')}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
-      />
-    </Screen>
-  );
+  return <SettingsScreen />;
 }

@@ -1,11 +1,5 @@
-import { useI18n } from '@/i18n';
-import { Header, Screen } from '@/ui';
+import { Home } from '@/features/home';
 
-export default function Home() {
-  const { t } = useI18n();
-  return (
-    <Screen>
-      <Header title={t('nav.dashboard')} />
-    </Screen>
-  );
+export default function Dashboard() {
+  return <Home />;
 }

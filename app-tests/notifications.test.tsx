@@ -1,0 +1,187 @@
+import {
+  act,
+  cleanup,
+  cleanupAsync,
+  fireEvent,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+import { store } from 'expo-router/build/global-state/router-store';
+
+import { updateStudent } from '../backend/calls/students';
+import { SERVER_TIME } from '../backend/port';
+import { addDays, istMs, nextReminderDate, todayIST } from '../domain';
+import { resetNotificationSetup } from '../notifications/layer';
+import { resetNotifPrefs } from '../notifications/prefs';
+import { addStudent, signedInTutor } from './feesFixtures';
+import { phone } from './fakeNotifications';
+import { realBackendPerTest } from './realBackend';
+import { showRoute } from './renderRoute';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
+
+jest.setTimeout(60000);
+
+afterEach(() => cleanup());
+const real = realBackendPerTest();
+
+beforeEach(() => {
+  phone.reset();
+  phone.permission = { granted: true, canAskAgain: false };
+  resetNotificationSetup();
+  resetNotifPrefs();
+});
+
+const pathname = () => store.getRouteInfo().pathname;
+const scheduled = () => [...phone.scheduled.values()];
+const onChannel = (ch: string) =>
+  scheduled()
+    .filter((r) => r.trigger.channelId === ch)
+    .sort((a, b) => Number(a.trigger.date) - Number(b.trigger.date));
+
+/** The moments of the fee entries a reminder day should give, from now on. */
+function feeMoments(day: number): number[] {
+  const d1 = nextReminderDate(todayIST(), day).date;
+  const d2 = nextReminderDate(addDays(d1, 1), day).date;
+  return [d1, d2]
+    .flatMap((d) => [istMs(addDays(d, -3), '09:00'), istMs(d, '09:00')])
+    .filter((at) => at > Date.now() + 60_000)
+    .sort((a, b) => a - b);
+}
+
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+
+const details = (reminderDay: number) => ({
+  name: 'Asha Sen',
+  batchId: null,
+  subject: null,
+  parentName: null,
+  parentPhone: null,
+  reminderLanguage: 'en' as const,
+  reminderDay,
+  notes: null,
+});
+
+// Every re-plan waits 2500 ms after the last change.
+const REPLAN = { timeout: 8000 };
+
+describe('the scheduled plan', () => {
+  it("follows a student's reminder day, a batch's time and the switch in settings", async () => {
+    const tenantId = await signedInTutor(real().server, real().backend);
+    const asha = await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
+    await updateStudent({ studentId: asha, patch: details(10) });
+    // Batches are written by the app itself, as the batch screen does.
+    const batchId = await real().backend.docs.create(`tenants/${tenantId}/batches`, {
+      name: 'Class 8 Maths',
+      defaultFeePaise: 0,
+      schedule: { days: EVERY_DAY, start: '06:00' },
+      status: 'active',
+      createdAt: SERVER_TIME,
+      updatedAt: SERVER_TIME,
+      schemaVersion: 1,
+    });
+
+    await showRoute('/');
+    await waitFor(() => expect(onChannel('fees').length).toBeGreaterThan(0), REPLAN);
+    expect(onChannel('fees').map((r) => r.trigger.date)).toEqual(feeMoments(10));
+    expect(onChannel('fees')[0].content).toMatchObject({
+      body: 'Asha Sen. Tap to send the reminder.',
+      data: { url: '/app/' },
+    });
+    expect(onChannel('summary')).toHaveLength(1);
+    expect(onChannel('summary')[0].content).toMatchObject({
+      title: 'Weekly fee summary',
+      body: '1 students have pending fees, ₹800 in total.',
+      data: { url: '/app/fees/' },
+    });
+    const classAt = (start: string) =>
+      EVERY_DAY.map((k) => istMs(addDays(todayIST(), k), start) - 900_000).filter(
+        (at) => at > Date.now() + 60_000,
+      );
+    expect(onChannel('classes').map((r) => r.trigger.date)).toEqual(classAt('06:00'));
+    expect(onChannel('classes')[0].content).toMatchObject({
+      title: 'Class 8 Maths',
+      body: 'Class starts at 6:00 AM. Tap to mark attendance.',
+      data: { url: '/app/attendance/' },
+    });
+    // Numbered from 1 in the order they are shown.
+    const byTime = scheduled().sort((a, b) => Number(a.trigger.date) - Number(b.trigger.date));
+    expect(byTime.map((r) => r.identifier)).toEqual(byTime.map((_, i) => `kalvero-${i + 1}`));
+
+    await act(() => updateStudent({ studentId: asha, patch: details(20) }));
+    await waitFor(
+      () => expect(onChannel('fees').map((r) => r.trigger.date)).toEqual(feeMoments(20)),
+      REPLAN,
+    );
+
+    await act(() =>
+      real().backend.docs.update(`tenants/${tenantId}/batches/${batchId}`, {
+        schedule: { days: EVERY_DAY, start: '21:30' },
+        updatedAt: SERVER_TIME,
+      }),
+    );
+    await waitFor(
+      () => expect(onChannel('classes').map((r) => r.trigger.date)).toEqual(classAt('21:30')),
+      REPLAN,
+    );
+    expect(onChannel('classes')[0].content.body).toBe(
+      'Class starts at 9:30 PM. Tap to mark attendance.',
+    );
+
+    // Turning notifications off in settings empties the phone at the next re-plan.
+    await cleanupAsync();
+    await showRoute('/settings');
+    fireEvent(await screen.findByRole('switch', { name: 'Notifications' }), 'valueChange', false);
+    await waitFor(() => expect(scheduled()).toHaveLength(0), REPLAN);
+  });
+
+  it('schedules and cancels nothing without permission', async () => {
+    phone.permission = { granted: false, canAskAgain: true };
+    phone.scheduled.set('kalvero-1', {
+      identifier: 'kalvero-1',
+      content: { title: 'older', body: '' },
+      trigger: {},
+    });
+    await signedInTutor(real().server, real().backend);
+    await addStudent(real().backend, { name: 'Asha Sen' });
+    await showRoute('/');
+    await screen.findByText('Asha Sen');
+    await act(() => new Promise((r) => setTimeout(r, 3500)));
+    expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
+  });
+});
+
+describe('tapped notifications', () => {
+  it.each([
+    ['a fee reminder', '/app/', '/'],
+    ['a class reminder', '/app/attendance/', '/attendance'],
+    ['the weekly summary', '/app/fees/', '/fees'],
+    ['the test notification', '/', '/'],
+  ])('%s opens its screen', async (_kind, url, route) => {
+    await signedInTutor(real().server, real().backend);
+    await showRoute('/more');
+    await screen.findByText('Log out');
+    await act(async () => phone.tap({ url }));
+    await waitFor(() => expect(pathname()).toBe(route));
+  });
+
+  it('opens the tap that started the app, and ignores one without an address', async () => {
+    phone.lastResponse = {
+      notification: {
+        date: 1,
+        request: {
+          identifier: 'kalvero-3',
+          content: { title: '', body: '', data: { url: '/app/fees/' } },
+          trigger: {},
+        },
+      },
+    };
+    await signedInTutor(real().server, real().backend);
+    await showRoute('/more');
+    await waitFor(() => expect(pathname()).toBe('/fees'));
+    await act(async () => phone.tap({ url: 42 }));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(pathname()).toBe('/fees');
+  });
+});

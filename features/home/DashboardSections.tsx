@@ -1,0 +1,242 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  formatDate,
+  formatPaise,
+  type Batch,
+  type Payment,
+  type PendingRow,
+  type ReminderEntry,
+  type Student,
+} from '@/domain';
+import { PendingCard, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import { useI18n } from '@/i18n';
+import { Badge, Btn, Card, Icon, T, c, space, tap } from '@/ui';
+
+export function SectionHead({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <View style={styles.head}>
+      <T v="h" size={17} color={c.navy} accessibilityRole="header" style={styles.grow}>
+        {title}
+      </T>
+      {action}
+    </View>
+  );
+}
+
+export function TodayClasses({
+  batches,
+  onOpen,
+}: {
+  batches: Batch[];
+  onOpen: (batchId: string) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.section}>
+      <SectionHead title={t('att.today')} />
+      {batches.map((b) => (
+        <Card key={b.id} onPress={() => onOpen(b.id)} style={styles.item}>
+          <View style={styles.row}>
+            <Icon name="calendar-clock" size={22} color={c.tealText} />
+            <View style={styles.grow}>
+              <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+                {b.name}
+              </T>
+              {b.schedule?.start ? (
+                <T size={13} color={c.mutedStrong}>
+                  {b.schedule.start}
+                </T>
+              ) : null}
+            </View>
+            <Badge tone="info" label={t('att.take')} />
+          </View>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+export function UpcomingReminders({
+  entries,
+  pendingById,
+  onPay,
+  onRemind,
+  onOpen,
+}: {
+  entries: ReminderEntry<Student>[];
+  pendingById: Map<string, PendingRow<Student>>;
+  onPay: (target: PaymentTarget) => void;
+  onRemind: (target: ReminderTarget) => void;
+  onOpen: (studentId: string) => void;
+}) {
+  const { t, locale } = useI18n();
+  const when = (e: ReminderEntry<Student>) => {
+    const date = formatDate(e.date, locale);
+    if (e.daysLeft === 0) return t('dash.reminders.today', { date });
+    if (e.daysLeft === 1) return t('dash.reminders.tomorrow', { date });
+    return t('dash.reminders.inDays', { n: String(e.daysLeft), date });
+  };
+  return (
+    <View style={styles.section}>
+      <SectionHead title={t('dash.reminders.title')} />
+      {entries.map((e) => {
+        const row = pendingById.get(e.id);
+        return (
+          <Card key={e.id} tone="amber" style={styles.item}>
+            <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+              {e.name}
+            </T>
+            <T size={13} color={c.warningText}>
+              {when(e)}
+            </T>
+            {row ? (
+              <T size={13} color={c.slate}>
+                {t('dash.reminders.owes', { amount: formatPaise(row.amountPaise) })}
+              </T>
+            ) : null}
+            <View style={styles.actions}>
+              {row ? (
+                <Btn
+                  small
+                  variant="teal"
+                  icon="cash-check"
+                  label={t('fees.action.paid')}
+                  onPress={() =>
+                    onPay({
+                      id: e.id,
+                      name: e.name,
+                      parentPhone: e.parentPhone,
+                      dueAmountPaise: row.amountPaise,
+                    })
+                  }
+                />
+              ) : null}
+              <Btn
+                small
+                variant="secondary"
+                icon="whatsapp"
+                label={t('fees.action.remind')}
+                onPress={() =>
+                  onRemind({
+                    id: e.id,
+                    name: e.name,
+                    parentPhone: e.parentPhone,
+                    lang: e.reminderLanguage ?? locale,
+                    periods: row?.periods ?? [],
+                    amountPaise: row?.amountPaise ?? 0,
+                  })
+                }
+              />
+              <Btn
+                small
+                variant="secondary"
+                label={t('dash.reminders.view')}
+                onPress={() => onOpen(e.id)}
+              />
+            </View>
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
+export function TopPending({
+  rows,
+  onSeeAll,
+  onOpen,
+  onPay,
+  onRemind,
+}: {
+  rows: PendingRow<Student>[];
+  onSeeAll: () => void;
+  onOpen: (studentId: string) => void;
+  onPay: (target: PaymentTarget) => void;
+  onRemind: (target: ReminderTarget) => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.section}>
+      <SectionHead
+        title={t('dash.topPending')}
+        action={
+          <Pressable
+            accessibilityRole="link"
+            hitSlop={8}
+            onPress={() => {
+              tap();
+              onSeeAll();
+            }}
+          >
+            <T v="semi" size={14} color={c.tealText}>
+              {t('dash.seeAll')}
+            </T>
+          </Pressable>
+        }
+      />
+      {rows.map((row) => (
+        <PendingCard
+          key={row.student.id}
+          row={row}
+          onOpen={() => onOpen(row.student.id)}
+          onPay={onPay}
+          onRemind={onRemind}
+        />
+      ))}
+    </View>
+  );
+}
+
+export function RecentPayments({
+  payments,
+  names,
+}: {
+  payments: Payment[];
+  names: Map<string, string>;
+}) {
+  const { t, locale } = useI18n();
+  return (
+    <View style={styles.section}>
+      <SectionHead title={t('dash.recent')} />
+      <Card>
+        {payments.map((p, i) => {
+          const reversed = Boolean(p.reversal);
+          return (
+            <View key={p.id} style={[styles.payment, i > 0 && styles.line]}>
+              <View style={styles.grow}>
+                <T v="semi" size={15} color={c.navy} numberOfLines={1}>
+                  {names.get(p.studentId) ?? '—'}
+                </T>
+                <T size={12} color={c.mutedStrong} numberOfLines={1}>
+                  {`${formatDate(p.paymentDate, locale)} · ${p.receiptNo}`}
+                </T>
+              </View>
+              <T
+                v="semi"
+                size={15}
+                color={reversed ? c.muted : c.success}
+                style={reversed ? styles.struck : undefined}
+              >
+                {formatPaise(p.amountPaise)}
+              </T>
+            </View>
+          );
+        })}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: space.lg },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: space.sm, minHeight: 32 },
+  grow: { flex: 1, minWidth: 0 },
+  item: { marginBottom: space.sm + 2, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
+  payment: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 10 },
+  line: { borderTopWidth: 1, borderTopColor: c.border },
+  struck: { textDecorationLine: 'line-through' },
+});

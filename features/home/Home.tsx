@@ -1,0 +1,155 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  useBatches,
+  useOutstandingDues,
+  useRecentPayments,
+  useStats,
+  useStudents,
+} from '@/backend/queries';
+import { useAuth } from '@/backend/session/AuthProvider';
+import { useTenant } from '@/backend/session/TenantProvider';
+import { formatPaise, todayIST } from '@/domain';
+import { PaySheet, RemindSheet, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import { useI18n } from '@/i18n';
+import { NotificationPrompt } from '@/notifications';
+import { Btn, Card, Screen, T, c, space } from '@/ui';
+
+import { DashboardBody } from './DashboardBody';
+import { dashboardData } from './dashboardData';
+import { Stat } from './Stat';
+
+export const RECENT_PAYMENTS = 5;
+
+export function Home() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const { user } = useAuth();
+  const { tenant } = useTenant();
+  const students = useStudents();
+  const batches = useBatches();
+  const dues = useOutstandingDues();
+  const recent = useRecentPayments(RECENT_PAYMENTS);
+  const stats = useStats();
+  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
+  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+  // The reminder window sees the moment the tab opened; it does not move while it stays open.
+  const [openedAtMs] = useState(() => Date.now());
+
+  const today = todayIST();
+  const data = useMemo(
+    () =>
+      dashboardData({
+        students: students.data,
+        batches: batches.data,
+        dues: dues.data,
+        today,
+        openedAtMs,
+      }),
+    [students.data, batches.data, dues.data, today, openedAtMs],
+  );
+
+  const firstName = (user?.displayName ?? '').split(' ')[0];
+  const activeCount = tenant?.counters?.activeStudents ?? 0;
+  const institute = tenant?.name ?? '';
+  const openStudent = (id: string) => router.push(`/students/${id}`);
+
+  return (
+    <Screen>
+      <T v="hx" size={24} color={c.navy} accessibilityRole="header" numberOfLines={1}>
+        {t('dashboard.greeting', { name: firstName })}
+      </T>
+      <T size={14} color={c.mutedStrong} style={styles.subtitle}>
+        {t('dashboard.subtitle')}
+      </T>
+      {user && !user.emailVerified ? <VerifyEmailCard email={user.email ?? ''} /> : null}
+      <NotificationPrompt />
+      <View style={styles.stats}>
+        <Stat label={t('stats.students')} value={String(activeCount)} icon="account-group" />
+        <Stat label={t('stats.batches')} value={String(data.activeBatches)} icon="layers-outline" />
+      </View>
+      <View style={styles.stats}>
+        <Stat
+          label={t('stats.collected')}
+          value={formatPaise(stats.month.collectedPaise)}
+          icon="wallet"
+          tone="success"
+        />
+        <Stat
+          label={t('stats.pending')}
+          value={formatPaise(stats.current.pendingPaise)}
+          icon="timer-sand"
+          tone="attention"
+        />
+      </View>
+      <DashboardBody
+        loading={students.loading}
+        activeCount={activeCount}
+        data={data}
+        recent={recent.data}
+        onAddStudents={() => router.push('/students/new')}
+        onOpenBatch={(batch) => router.push({ pathname: '/attendance', params: { batch } })}
+        onOpenStudent={openStudent}
+        onSeeAll={() => router.push('/fees')}
+        onPay={setPayTarget}
+        onRemind={setRemindTarget}
+      />
+      {payTarget ? (
+        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
+      ) : null}
+      {remindTarget ? (
+        <RemindSheet
+          target={remindTarget}
+          institute={institute}
+          onClose={() => setRemindTarget(null)}
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+function VerifyEmailCard({ email }: { email: string }) {
+  const { t } = useI18n();
+  const { resendVerification } = useAuth();
+  const [sent, setSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const resend = async () => {
+    if (busy || sent) return;
+    setBusy(true);
+    try {
+      await resendVerification();
+      setSent(true);
+    } catch {
+      // The button stays for another try; nothing else to say.
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Card tone="amber" style={styles.verify}>
+      <T size={14} color={c.warningText}>
+        {t('dashboard.verifyEmail', { email })}
+      </T>
+      <View style={styles.verifyAction}>
+        <Btn
+          small
+          variant="secondary"
+          icon="email-sync-outline"
+          label={t('dashboard.resend')}
+          loading={busy}
+          disabled={sent}
+          onPress={resend}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitle: { marginTop: 2, marginBottom: space.lg },
+  stats: { flexDirection: 'row', gap: space.md, marginTop: space.md },
+  verify: { gap: space.sm, marginBottom: space.md },
+  verifyAction: { flexDirection: 'row' },
+});

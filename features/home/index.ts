@@ -1,0 +1,2 @@
+export { Home } from './Home';
+export { dashboardData, type DashboardData, type DashboardInput } from './dashboardData';

@@ -1,0 +1,257 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  cancelAccountDeletion,
+  updateSettings,
+  type SettingsPayload,
+} from '@/backend/calls/account';
+import { useAuth } from '@/backend/session/AuthProvider';
+import { useTenant } from '@/backend/session/TenantProvider';
+import { normalizeUpiId, type Locale, type TenantDoc } from '@/domain';
+import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
+import {
+  Btn,
+  Card,
+  Chip,
+  Header,
+  Picker,
+  Screen,
+  SkeletonList,
+  T,
+  TextField,
+  c,
+  space,
+  useToast,
+} from '@/ui';
+
+import { DeleteAccountSheet } from './DeleteAccountSheet';
+import { NotificationCard } from './NotificationCard';
+import { UpiScanner } from './UpiScanner';
+
+export const NAME_MAX = 80;
+export const PHONE_MAX = 20;
+export const UPI_MAX = 100;
+
+const DAY_OPTIONS = Array.from({ length: 28 }, (_, i) => ({
+  value: String(i + 1),
+  label: String(i + 1),
+}));
+
+export function SettingsScreen() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const { user } = useAuth();
+  const { tenant } = useTenant();
+  const [deleting, setDeleting] = useState(false);
+  const [word, setWord] = useState('');
+  const [password, setPassword] = useState('');
+
+  const openDeletion = () => {
+    setWord('');
+    setPassword('');
+    setDeleting(true);
+  };
+
+  return (
+    <Screen>
+      <Header
+        title={t('set.title')}
+        onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
+      />
+      {tenant?.status === 'deleting' ? <DeletionBanner /> : null}
+      {/* The form takes the tenant's values once, when they are first known. */}
+      {tenant ? <ProfileCard initial={tenant} /> : <SkeletonList n={3} />}
+      <NotificationCard />
+      <Card style={styles.card}>
+        <T v="h" size={17} color={c.navy} accessibilityRole="header">
+          {t('del.title')}
+        </T>
+        <T size={14} color={c.mutedStrong}>
+          {t('del.body')}
+        </T>
+        <Btn variant="danger" icon="delete-outline" label={t('del.cta')} onPress={openDeletion} />
+      </Card>
+      <T size={13} color={c.mutedStrong} style={styles.email}>
+        {user?.email ?? ''}
+      </T>
+      <DeleteAccountSheet
+        visible={deleting}
+        onClose={() => setDeleting(false)}
+        word={word}
+        password={password}
+        onWord={setWord}
+        onPassword={setPassword}
+      />
+    </Screen>
+  );
+}
+
+function DeletionBanner() {
+  const { t } = useI18n();
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+  const cancel = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await cancelAccountDeletion();
+      toast.show(t('del.cancelled'));
+    } catch {
+      toast.show(t('auth.error.generic'), 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Card tone="danger" style={styles.card}>
+      <T size={14} color={c.dangerText} accessibilityRole="alert">
+        {t('del.pending')}
+      </T>
+      <Btn small variant="danger" label={t('del.cancel')} loading={busy} onPress={cancel} />
+    </Card>
+  );
+}
+
+function ProfileCard({ initial }: { initial: TenantDoc }) {
+  const { t } = useI18n();
+  const toast = useToast();
+  const { tenant } = useTenant();
+  const [name, setName] = useState(initial.name ?? '');
+  const [phone, setPhone] = useState(initial.phone ?? '');
+  const [dueDay, setDueDay] = useState(String(initial.dueDay ?? 5));
+  const [lang, setLang] = useState<Locale>(initial.defaultLanguage ?? 'en');
+  const [upi, setUpi] = useState(initial.upiId ?? '');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [upiError, setUpiError] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+
+  const save = async () => {
+    if (running.current) return;
+    const trimmedName = name.trim();
+    if (!trimmedName) {
+      setNameError(t('set.error.name'));
+      return;
+    }
+    if ([...trimmedName].length > NAME_MAX) {
+      setNameError(t('set.error.nameLong'));
+      return;
+    }
+    const trimmedPhone = phone.trim();
+    if ([...trimmedPhone].length > PHONE_MAX) {
+      setNameError(null);
+      setPhoneError(t('set.error.phone'));
+      return;
+    }
+    const upiText = upi.trim();
+    const upiId = upiText === '' ? '' : normalizeUpiId(upiText);
+    if (upiId === undefined) {
+      setNameError(null);
+      setPhoneError(null);
+      setUpiError(t('set.upi.invalid'));
+      return;
+    }
+    setNameError(null);
+    setPhoneError(null);
+    setUpiError(null);
+    const payload: SettingsPayload = {
+      name: trimmedName,
+      phone: trimmedPhone === '' ? null : trimmedPhone,
+      dueDay: Number(dueDay),
+      defaultLanguage: lang,
+    };
+    // Only a changed UPI ID is sent, compared with the document as it stands now.
+    if (upiId !== (tenant?.upiId ?? '')) payload.upiId = upiId;
+    running.current = true;
+    setSaving(true);
+    try {
+      await updateSettings(payload);
+      toast.show(t('set.saved'));
+    } catch {
+      toast.show(t('auth.error.generic'), 'error');
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <T v="h" size={17} color={c.navy} accessibilityRole="header">
+        {t('set.profile')}
+      </T>
+      <TextField
+        label={t('set.name')}
+        value={name}
+        onChangeText={setName}
+        maxLength={NAME_MAX}
+        helper={t('set.nameHelper')}
+        error={nameError}
+      />
+      <TextField
+        label={t('set.phone')}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        maxLength={PHONE_MAX}
+        error={phoneError}
+      />
+      <TextField
+        label={t('set.upi')}
+        value={upi}
+        onChangeText={setUpi}
+        maxLength={UPI_MAX}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="9876543210@ybl"
+        helper={t('set.upiHelper')}
+        error={upiError}
+      />
+      <View style={styles.scan}>
+        <Btn
+          small
+          variant="secondary"
+          icon="qrcode-scan"
+          label={t('set.upi.scan')}
+          onPress={() => setScanning(true)}
+        />
+      </View>
+      <Picker
+        label={t('set.dueDay')}
+        value={dueDay}
+        options={DAY_OPTIONS}
+        onChange={setDueDay}
+        hint={t('set.dueDayHelper')}
+      />
+      <T v="semi" size={13} color={c.navy}>
+        {t('set.defaultLang')}
+      </T>
+      <View style={styles.chips}>
+        {LOCALES.map((l) => (
+          <Chip key={l} label={LOCALE_LABELS[l]} active={l === lang} onPress={() => setLang(l)} />
+        ))}
+      </View>
+      <Btn label={t('set.save')} loading={saving} onPress={save} />
+      <UpiScanner
+        visible={scanning}
+        onClose={() => setScanning(false)}
+        onFound={(id) => {
+          setUpi(id);
+          setUpiError(null);
+          toast.show(t('set.upi.found', { id }));
+        }}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: space.sm, marginBottom: space.md },
+  scan: { flexDirection: 'row', marginTop: -space.xs, marginBottom: space.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.lg },
+  email: { textAlign: 'center', marginTop: space.sm },
+});
