@@ -7,12 +7,12 @@ export type MailKind = 'verifyEmail' | 'resetPassword';
 export type PortSubject = {
   /** A fresh instance of the adapter (instances may share one stored session). */
   make(): Backend;
+  /** An instance whose network the test can cut and give back. */
+  makeWithNetwork(): { b: Backend; goOffline(): void; goOnline(): void };
   /** The messages asked for so far to an address, oldest first. */
   mailTo(email: string): Promise<MailKind[]>;
   /** Present when the subject serves callable functions and documents. */
   data?: {
-    /** An instance whose connection the test can cut and give back. */
-    makeWithNetwork(): { b: Backend; goOffline(): void; goOnline(): void };
     /** A document as the server holds it, read past the adapter. */
     stored(path: string): Promise<DocData | null>;
   };
@@ -79,6 +79,12 @@ export function describeBackendPort(
       const b = s.make();
       made.push(b);
       return b;
+    };
+
+    const withNetwork = () => {
+      const net = s.makeWithNetwork();
+      made.push(net.b);
+      return net;
     };
 
     const signedUp = async () => {
@@ -161,6 +167,20 @@ export function describeBackendPort(
         expect(b.auth.currentUser()?.email).toBe(e);
       });
 
+      it('without a network a sign-in fails as such and works once the network is back', async () => {
+        const { b: first, e } = await signedUp();
+        await first.auth.signOut();
+        const net = withNetwork();
+        net.goOffline();
+        expect(await failureOf(net.b.auth.signIn(e, PW))).toMatchObject({
+          code: 'auth/network-request-failed',
+        });
+        expect(net.b.auth.currentUser()).toBeNull();
+        net.goOnline();
+        await net.b.auth.signIn(e, PW);
+        expect(net.b.auth.currentUser()?.email).toBe(e);
+      });
+
       // The screens turn these codes into their messages.
       it.each([
         [
@@ -239,6 +259,15 @@ export function describeBackendPort(
         const { b } = await signedUp();
         expect(await failureOf(act(b))).toMatchObject({ code });
       });
+
+      it('without a network a call fails as unreachable', async () => {
+        const net = withNetwork();
+        await net.b.auth.createAccount(email(), PW);
+        net.goOffline();
+        expect(await failureOf(net.b.call('bootstrapTenant', PRIVACY))).toMatchObject({
+          code: 'functions/unavailable',
+        });
+      });
     });
 
     describe('direct writes', () => {
@@ -268,8 +297,7 @@ export function describeBackendPort(
       });
 
       it('a write made offline waits and is made once the connection is back', async () => {
-        const net = s.data!.makeWithNetwork();
-        made.push(net.b);
+        const net = withNetwork();
         const tenantId = await tutor(net.b);
         net.goOffline();
         let settled = false;
@@ -288,8 +316,7 @@ export function describeBackendPort(
       }, 20000);
 
       it('a waiting write is never made as the next account', async () => {
-        const net = s.data!.makeWithNetwork();
-        made.push(net.b);
+        const net = withNetwork();
         await net.b.auth.createAccount(email(), PW);
         net.goOffline();
         const write = failureOf(net.b.docs.set('tenants/t1/batches/b1', batch('Mine')));

@@ -122,6 +122,11 @@ if (cli !== null) {
     ({ createFirebaseBackend } = require('./adapter') as typeof import('./adapter'));
   }, 60000);
 
+  // A test that failed while offline leaves the network to the next one.
+  afterEach(() => {
+    globalThis.fetch = nodeFetch;
+  });
+
   afterAll(async () => {
     const child = emulator;
     if (child === null || child.exitCode !== null) return;
@@ -143,6 +148,16 @@ describeBackendPort(
     ? { skip: 'firebase-tools is not installed (npm ci installs it with the dev dependencies)' }
     : () => ({
         make: () => createFirebaseBackend(),
+        makeWithNetwork: () => ({
+          b: createFirebaseBackend(),
+          // The SDK looks up fetch on every request.
+          goOffline: () => {
+            globalThis.fetch = () => Promise.reject(new TypeError('Network request failed'));
+          },
+          goOnline: () => {
+            globalThis.fetch = nodeFetch;
+          },
+        }),
         mailTo: async (email) => {
           const res = await nodeFetch(`${base()}/emulator/v1/projects/${PROJECT}/oobCodes`);
           const { oobCodes } = (await res.json()) as {

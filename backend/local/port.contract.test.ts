@@ -1,5 +1,6 @@
 import {
   installNodeNetworking,
+  nodeFetch,
   readOutbox,
   startTestServer,
   type TestServer,
@@ -36,16 +37,24 @@ describeBackendPort(
     make: () => createLocalBackend({ url: t.url, storage: memoryStorage() }),
     mailTo: async (email) =>
       (await readOutbox(t.url)).filter((m) => m.to === email).map((m) => m.kind),
+    makeWithNetwork() {
+      const { net, makeSocket } = flakyNetwork();
+      const b = createLocalBackend({
+        url: t.url,
+        storage: memoryStorage(),
+        makeSocket,
+        fetch: async (input, init) => {
+          if (net.offline) throw new TypeError('Network request failed');
+          return nodeFetch(input, init);
+        },
+      });
+      return {
+        b,
+        goOffline: () => (net.offline = true),
+        goOnline: () => (net.offline = false),
+      };
+    },
     data: {
-      makeWithNetwork() {
-        const { net, makeSocket } = flakyNetwork();
-        const b = createLocalBackend({ url: t.url, storage: memoryStorage(), makeSocket });
-        return {
-          b,
-          goOffline: () => (net.offline = true),
-          goOnline: () => (net.offline = false),
-        };
-      },
       stored: async (path) =>
         ((await t.server.store.runTransaction(async (tx) => tx.get(path)))?.data as DocData) ??
         null,
