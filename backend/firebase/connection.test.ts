@@ -11,6 +11,7 @@ const FAKE = {
 function load(useEmulators: string | undefined) {
   let mod!: typeof import('./connection');
   let connect!: jest.Mock;
+  let connectAuth!: jest.Mock;
   jest.isolateModules(() => {
     jest.doMock('../settings', () => ({
       settings: () => ({
@@ -25,12 +26,18 @@ function load(useEmulators: string | undefined) {
       const actual = jest.requireActual('firebase/functions');
       return { ...actual, connectFunctionsEmulator: jest.fn(actual.connectFunctionsEmulator) };
     });
+    jest.doMock('firebase/auth', () => {
+      const actual = jest.requireActual('firebase/auth');
+      return { ...actual, connectAuthEmulator: jest.fn(actual.connectAuthEmulator) };
+    });
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the isolated registry
     connect = require('firebase/functions').connectFunctionsEmulator;
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+    connectAuth = require('firebase/auth').connectAuthEmulator;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
     mod = require('./connection');
   });
-  return { mod, connect };
+  return { mod, connect, connectAuth };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -55,19 +62,25 @@ describe('backend connections', () => {
   it.each([[undefined], [''], ['TRUE'], ['1'], ['yes'], [' true']])(
     'does not use the emulator for %j',
     (value) => {
-      const { mod, connect } = load(value);
+      const { mod, connect, connectAuth } = load(value);
       mod.getFns();
       mod.getFns();
+      mod.getFirebaseAuth();
       expect(connect).not.toHaveBeenCalled();
+      expect(connectAuth).not.toHaveBeenCalled();
     },
   );
 
-  it('connects the functions emulator once for "true"', () => {
-    const { mod, connect } = load('true');
+  it('connects the functions and Auth emulators once for "true"', () => {
+    const { mod, connect, connectAuth } = load('true');
     mod.getFns();
     mod.getFns();
     mod.getFns();
     expect(connect).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenCalledWith(expect.anything(), '127.0.0.1', 5001);
+    const auth = mod.getFirebaseAuth();
+    mod.getFirebaseAuth();
+    expect(connectAuth).toHaveBeenCalledTimes(1);
+    expect(connectAuth).toHaveBeenCalledWith(auth, 'http://127.0.0.1:9099');
   });
 });

@@ -1,10 +1,11 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth, initializeAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, initializeAuth, type Auth } from 'firebase/auth';
 import { getFirestore, initializeFirestore, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
 
 import { settings } from '../settings';
 import {
+  AUTH_EMULATOR_PORT,
   EMULATOR_HOST,
   FIRESTORE_DATABASE_ID,
   FUNCTIONS_EMULATOR_PORT,
@@ -24,12 +25,18 @@ export function getFirebaseApp(): FirebaseApp {
 export function getFirebaseAuth(): Auth {
   if (auth) return auth;
   const app = getFirebaseApp();
+  let made: Auth;
   try {
-    auth = initializeAuth(app, { persistence: authPersistence() });
+    made = initializeAuth(app, { persistence: authPersistence() });
   } catch {
-    // Already initialised for this app (e.g. after a fast refresh): reuse that one.
+    // Already initialised for this app (e.g. after a fast refresh): reuse that one, emulator and all.
     auth = getAuth(app);
+    return auth;
   }
+  if (settings().useEmulators === 'true') {
+    connectAuthEmulator(made, `http://${EMULATOR_HOST}:${AUTH_EMULATOR_PORT}`);
+  }
+  auth = made;
   return auth;
 }
 

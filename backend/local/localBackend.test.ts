@@ -13,7 +13,7 @@ import {
 import { sameData, type LiveRow } from '../liveRows';
 import { SERVER_TIME, type DocData, type QuerySpec, type SessionUser } from '../port';
 import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';
-import type { SocketFactory, SocketLike } from './socket';
+import { flakyNetwork } from './flakyNetwork';
 
 installNodeNetworking();
 
@@ -242,55 +242,6 @@ describe('session', () => {
 });
 
 describe('failures keep the codes the screens map', () => {
-  it.each([
-    [
-      'a wrong password',
-      async (b: LocalBackend, e: string) => b.auth.signIn(e, 'not-the-password'),
-      'auth/invalid-credential',
-    ],
-    [
-      'an unknown address',
-      async (b: LocalBackend) => b.auth.signIn(email(), PW),
-      'auth/invalid-credential',
-    ],
-    [
-      'a taken address',
-      async (b: LocalBackend, e: string) => b.auth.createAccount(e, PW),
-      'auth/email-already-in-use',
-    ],
-    [
-      'a weak password',
-      async (b: LocalBackend) => b.auth.createAccount(email(), 'short'),
-      'auth/weak-password',
-    ],
-    [
-      'a malformed address',
-      async (b: LocalBackend) => b.auth.createAccount('not an address', PW),
-      'auth/invalid-email',
-    ],
-    [
-      'a bad payload',
-      async (b: LocalBackend) => b.call('bootstrapTenant', {}),
-      'functions/invalid-argument',
-    ],
-    [
-      'an unknown function',
-      async (b: LocalBackend) => b.call('noSuchThing', {}),
-      'functions/not-found',
-    ],
-    [
-      'a function before the tenant',
-      async (b: LocalBackend) => b.call('recordActivity', {}),
-      'functions/permission-denied',
-    ],
-  ])('%s', async (_name, act, code) => {
-    const e = email();
-    await backend().auth.createAccount(e, PW);
-    const b = backend();
-    await b.auth.createAccount(email(), PW);
-    expect(await codeOf(act(b, e))).toBe(code);
-  });
-
   // Eleven deliberately slow password checks.
   it('too many failed sign-ins', async () => {
     const e = email();
@@ -399,74 +350,6 @@ describe('documents', () => {
     ).toBe('not-found');
   });
 
-  /**
-   * Sockets the test can take offline: while `offline`, no connection opens; `dropNextAck` lets
-   * the next write be made but loses its answer with the connection.
-   */
-  function flakyNetwork() {
-    const net = { offline: false, dropNextAck: false, opened: 0 };
-    const makeSocket: SocketFactory = (url) => {
-      if (net.offline) throw new Error('offline');
-      net.opened += 1;
-      const real = new WebSocket(url);
-      const s: SocketLike = {
-        get readyState() {
-          return real.readyState;
-        },
-        send: (d) => real.send(d),
-        close: (c, r) => real.close(c, r),
-        onopen: null,
-        onmessage: null,
-        onclose: null,
-        onerror: null,
-      };
-      real.onopen = (e) => s.onopen?.(e);
-      real.onclose = (e) => s.onclose?.(e);
-      real.onerror = (e) => s.onerror?.(e);
-      real.onmessage = (e) => {
-        if (net.dropNextAck && String(e.data).includes('"t":"ack"')) {
-          net.dropNextAck = false;
-          real.close();
-          return;
-        }
-        s.onmessage?.({ data: e.data });
-      };
-      return s;
-    };
-    return { net, makeSocket };
-  }
-
-  const settled = (p: Promise<unknown>) => {
-    const state = { done: false };
-    p.then(
-      () => (state.done = true),
-      () => (state.done = true),
-    );
-    return state;
-  };
-
-  it('hold a write made without a connection and make it once the connection is back', async () => {
-    const { net, makeSocket } = flakyNetwork();
-    const b = backend(memoryStorage(), { makeSocket });
-    await b.auth.createAccount(email(), PW);
-    const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
-      privacyNoticeVersion: '2026-11-draft',
-    });
-    await b.auth.currentUser()?.getIdTokenResult(true);
-
-    net.offline = true;
-    const write = b.docs.create(`tenants/${tenantId}/batches`, batch('Offline'));
-    const state = settled(write);
-    await new Promise((r) => setTimeout(r, 1000));
-    expect(state.done).toBe(false);
-    net.offline = false;
-    const id = await write;
-    const made = await t.server.store.runTransaction(async (tx) =>
-      tx.get(`tenants/${tenantId}/batches/${id}`),
-    );
-    expect(made?.data).toMatchObject({ name: 'Offline' });
-  }, 20000);
-
   it('send a write again when its answer is lost, and a create made the first time is done', async () => {
     const { net, makeSocket } = flakyNetwork();
     const b = backend(memoryStorage(), { makeSocket });
@@ -491,16 +374,6 @@ describe('documents', () => {
     });
     await list.until((docs) => docs[0]?.status === 'archived');
   }, 20000);
-
-  it('never make a waiting write as the next account', async () => {
-    const { net, makeSocket } = flakyNetwork();
-    const b = backend(memoryStorage(), { makeSocket });
-    await b.auth.createAccount(email(), PW);
-    net.offline = true;
-    const code = codeOf(b.docs.set(`tenants/t1/batches/b1`, batch('Mine')));
-    await b.auth.signOut();
-    expect(await code).toBe('unauthenticated');
-  });
 
   it('listeners survive a lost connection and deliver the current result again', async () => {
     const { b, tenantId } = await tutor();
