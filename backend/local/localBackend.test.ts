@@ -14,6 +14,7 @@ import { sameData, type LiveRow } from '../liveRows';
 import { SERVER_TIME, type DocData, type QuerySpec, type SessionUser } from '../port';
 import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';
 import { flakyNetwork } from './flakyNetwork';
+import type { SocketLike } from './socket';
 
 installNodeNetworking();
 
