@@ -8,7 +8,7 @@ import { useAuth } from '@/backend/session/AuthProvider';
 import { ensureTenant } from '@/backend/session/ensureTenant';
 import { TenantProvider } from '@/backend/session/TenantProvider';
 import { useI18n } from '@/i18n';
-import { Btn, SkeletonList, T, c } from '@/ui';
+import { Btn, SkeletonList, T, c, space } from '@/ui';
 
 export default function AppLayout() {
   const { user } = useAuth();
@@ -70,6 +70,6 @@ export default function AppLayout() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: c.cloud, padding: 24, paddingTop: 80 },
-  failed: { gap: 14 },
+  page: { flex: 1, backgroundColor: c.cloud, padding: space.xl, paddingTop: space.page + space.xl },
+  failed: { gap: space.block },
 });
