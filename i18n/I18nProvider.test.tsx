@@ -33,11 +33,25 @@ beforeEach(async () => {
 });
 
 describe('I18nProvider', () => {
+  // First: the Bengali dictionary is not loaded yet in this file's module registry.
+  it('keeps the language until its dictionary is in, and a later choice wins over a slow one', async () => {
+    app();
+    fireEvent.press(screen.getByText('to bn'));
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+    fireEvent.press(screen.getByText('to hi'));
+    fireEvent.press(screen.getByText('to en'));
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+    fireEvent.press(screen.getByText('to hi'));
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(/^hi:/));
+  });
+
   it('starts in English and restores a stored choice after a restart', async () => {
     const first = app();
     expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
     fireEvent.press(screen.getByText('to bn'));
-    expect(screen.getByTestId('probe')).toHaveTextContent(/^bn:/);
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(/^bn:/));
     await waitFor(async () => expect(await AsyncStorage.getItem('kalvero.locale')).toBe('bn'));
     first.unmount();
 

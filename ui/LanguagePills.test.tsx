@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { I18nProvider, useI18n } from '@/i18n';
@@ -11,7 +11,7 @@ function Probe() {
 }
 
 describe('LanguagePills', () => {
-  it('marks the current pill selected and switches on press', () => {
+  it('marks the current pill selected and switches on press', async () => {
     render(
       <I18nProvider>
         <Probe />
@@ -20,7 +20,9 @@ describe('LanguagePills', () => {
     );
     expect(screen.getByRole('button', { name: 'English', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByText('हिन्दी'));
-    expect(screen.getByRole('button', { name: 'हिन्दी', selected: true })).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'हिन्दी', selected: true })).toBeTruthy(),
+    );
     expect(screen.getByRole('button', { name: 'English', selected: false })).toBeTruthy();
     expect(screen.getByTestId('probe')).toHaveTextContent('hi');
   });
