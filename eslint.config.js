@@ -3,6 +3,27 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/** Forbids the files of one folder to import the given top-level folders. */
+function layer(files, folders, { allow = [] } = {}) {
+  const group = folders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/../${f}`, `**/../${f}/**`]);
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...group, ...allow.map((a) => `!${a}`)],
+              message: 'This folder may not import that layer (see the architecture page).',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,6 +32,20 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**', 'functions/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  // The layering of the folders: arrows point one way, routes -> features -> kit/i18n/backend -> domain.
+  layer(['ui/**'], ['backend', 'features', 'routes', 'server', 'core', 'media', 'notifications']),
+  layer(
+    ['i18n/**'],
+    ['ui', 'backend', 'features', 'routes', 'server', 'core', 'media', 'notifications'],
+    {
+      // The dictionaries may use the kit's tokens, nothing else of it.
+      allow: ['@/ui/theme'],
+    },
+  ),
+  layer(
+    ['domain/**'],
+    ['ui', 'i18n', 'backend', 'features', 'routes', 'server', 'core', 'media', 'notifications'],
+  ),
   {
     ignores: [
       'dist/*',

@@ -296,6 +296,13 @@ describe('layout in every language, width and text size', () => {
 
   it('fetches no Bengali or Devanagari face for an English start, and each only with its language', async () => {
     const page = await open(browser, SIZES[1], 'en');
+    // The Bengali and Hindi texts are chunks of their own too.
+    const chunks: string[] = [];
+    const chunkOf = /\/_expo\/static\/js\/web\/(bn|hi)-[0-9a-f]+\.js$/;
+    page.on('request', (r) => {
+      const m = chunkOf.exec(r.url());
+      if (m) chunks.push(m[1]);
+    });
     await page.goto(baseUrl() + '/login');
     await shown(page.getByRole('heading', { name: en['auth.login.title'] })).waitFor();
     await page.evaluate('document.fonts.ready');
@@ -308,6 +315,7 @@ describe('layout in every language, width and text size', () => {
       [],
     );
     assert.equal(await page.evaluate('document.documentElement.lang'), 'en');
+    assert.deepEqual(chunks, [], 'an English start fetches no other language');
 
     await shown(page.getByRole('button', { name: 'বাংলা' })).click();
     await assertHeadingFace(page, 'bn', bn['auth.login.title'], 'after choosing Bengali');
@@ -319,6 +327,7 @@ describe('layout in every language, width and text size', () => {
     );
     assert.ok(fetched.some((u) => u.includes('NotoSansBengali')));
     assert.ok(!fetched.some((u) => u.includes('NotoSansDevanagari')));
+    assert.deepEqual(chunks, ['bn']);
     await page.context().close();
   });
 

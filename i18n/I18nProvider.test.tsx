@@ -1,20 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { I18nProvider, useI18n } from './I18nProvider';
-import { LanguagePills } from './LanguagePills';
+import { LOCALES } from './locales';
 
 function Probe() {
   const { locale, t } = useI18n();
   return <Text testID="probe">{`${locale}:${t('nav.more')}`}</Text>;
 }
 
+function Switches() {
+  const { setLocale } = useI18n();
+  return LOCALES.map((l) => (
+    <Pressable key={l} onPress={() => setLocale(l)}>
+      <Text>{`to ${l}`}</Text>
+    </Pressable>
+  ));
+}
+
 function app() {
   return render(
     <I18nProvider>
       <Probe />
-      <LanguagePills />
+      <Switches />
     </I18nProvider>,
   );
 }
@@ -24,11 +33,25 @@ beforeEach(async () => {
 });
 
 describe('I18nProvider', () => {
+  // First: the Bengali dictionary is not loaded yet in this file's module registry.
+  it('keeps the language until its dictionary is in, and a later choice wins over a slow one', async () => {
+    app();
+    fireEvent.press(screen.getByText('to bn'));
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+    fireEvent.press(screen.getByText('to hi'));
+    fireEvent.press(screen.getByText('to en'));
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
+    fireEvent.press(screen.getByText('to hi'));
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(/^hi:/));
+  });
+
   it('starts in English and restores a stored choice after a restart', async () => {
     const first = app();
     expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
-    fireEvent.press(screen.getByText('বাংলা'));
-    expect(screen.getByTestId('probe')).toHaveTextContent(/^bn:/);
+    fireEvent.press(screen.getByText('to bn'));
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(/^bn:/));
     await waitFor(async () => expect(await AsyncStorage.getItem('kalvero.locale')).toBe('bn'));
     first.unmount();
 
@@ -49,14 +72,6 @@ describe('I18nProvider', () => {
     app();
     await act(async () => {});
     expect(screen.getByTestId('probe')).toHaveTextContent(/^en:/);
-  });
-
-  it('marks the current pill selected and switches on press', () => {
-    app();
-    expect(screen.getByRole('button', { name: 'English', selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByText('हिन्दी'));
-    expect(screen.getByRole('button', { name: 'हिन्दी', selected: true })).toBeTruthy();
-    expect(screen.getByTestId('probe')).toHaveTextContent(/^hi:/);
   });
 
   it('fails with a fixed message outside the provider', () => {

@@ -1,6 +1,14 @@
-import { translate } from './t';
+import { isDictionaryLoaded, loadDictionary, translate } from './t';
 
 describe('translate', () => {
+  it('speaks English until a language is loaded, then that language', async () => {
+    expect(isDictionaryLoaded('en')).toBe(true);
+    expect(isDictionaryLoaded('bn')).toBe(false);
+    expect(translate('bn', 'fees.row.months', { n: '3' })).toBe('3 months');
+    await Promise.all([loadDictionary('bn'), loadDictionary('hi')]);
+    expect(isDictionaryLoaded('bn')).toBe(true);
+  });
+
   it.each([
     ['en', 'fees.row.months', { n: '3' }, '3 months'],
     ['bn', 'fees.row.months', { n: '3' }, '3 মাস'],

@@ -32,7 +32,8 @@ const entry = js.filter((f) => path.basename(f.p).startsWith('entry-'));
 const entryBytes = entry.reduce((s, f) => s + f.bytes, 0);
 const entryGzip = entry.reduce((s, f) => s + gzipSync(readFileSync(path.join(out, f.p))).length, 0);
 console.log(`JavaScript: ${js.length} files, ${kb(jsBytes)} (${kb(jsGzip)} gzipped)`);
-// Other chunks (the Firebase client, the script faces) load only when a run needs them.
+// Other chunks (the Firebase client, the script faces, the Bengali and Hindi texts) load only
+// when a run needs them.
 console.log(
   `  loaded at start: ${kb(entryBytes)} (${kb(entryGzip)} gzipped); later chunks: ${kb(jsBytes - entryBytes)}`,
 );

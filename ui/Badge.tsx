@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { T } from './T';
-import { c, radius } from './theme';
+import { c, radius, space } from './theme';
 
 export type BadgeTone = 'neutral' | 'success' | 'warning' | 'danger' | 'info';
 
@@ -26,8 +26,8 @@ export function Badge({ label, tone = 'neutral' }: BadgeProps) {
         alignSelf: 'flex-start',
         backgroundColor: colors.bg,
         borderRadius: radius.pill,
-        paddingHorizontal: 10,
-        paddingVertical: 3,
+        paddingHorizontal: space.snug,
+        paddingVertical: space.nudge,
       }}
     >
       <T v="semi" size={12} color={colors.fg}>

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 're
 import { tap } from './haptics';
 import { Icon, type IconName } from './Icon';
 import { T } from './T';
-import { c, radius } from './theme';
+import { c, radius, space } from './theme';
 
 export type BtnVariant = 'primary' | 'teal' | 'secondary' | 'whatsapp' | 'danger';
 
@@ -58,7 +58,7 @@ export function Btn({
           flexDirection: 'row',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 8,
+          gap: space.sm,
           minHeight: small ? 40 : 52,
           paddingHorizontal: small ? 14 : 18,
           borderRadius: radius.button,

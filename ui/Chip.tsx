@@ -4,7 +4,7 @@ import { selectedState } from './a11y';
 import { tap } from './haptics';
 import { Icon, type IconName } from './Icon';
 import { T } from './T';
-import { c, radius } from './theme';
+import { c, radius, space } from './theme';
 
 export type ChipProps = {
   label: string;
@@ -27,10 +27,10 @@ export function Chip({ label, active = false, onPress, icon }: ChipProps) {
       style={{
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 6,
+        gap: space.tight,
         minHeight: 40,
-        paddingHorizontal: 14,
-        marginRight: 8,
+        paddingHorizontal: space.block,
+        marginRight: space.sm,
         borderRadius: radius.pill,
         borderWidth: 1,
         backgroundColor: active ? c.navy : c.white,

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { T } from './T';
-import { c } from './theme';
+import { c, space } from './theme';
 
 export type EmptyProps = {
   icon: IconName;
@@ -14,7 +14,13 @@ export type EmptyProps = {
 
 export function Empty({ icon, title, body, action }: EmptyProps) {
   return (
-    <View style={{ alignItems: 'center', paddingVertical: 40, paddingHorizontal: 20 }}>
+    <View
+      style={{
+        alignItems: 'center',
+        paddingVertical: space.loose,
+        paddingHorizontal: space.gutter,
+      }}
+    >
       <View
         style={{
           width: 84,
@@ -23,7 +29,7 @@ export function Empty({ icon, title, body, action }: EmptyProps) {
           backgroundColor: c.tealTint,
           alignItems: 'center',
           justifyContent: 'center',
-          marginBottom: 16,
+          marginBottom: space.lg,
         }}
       >
         <Icon name={icon} size={38} color={c.tealText} />
@@ -32,11 +38,13 @@ export function Empty({ icon, title, body, action }: EmptyProps) {
         {title}
       </T>
       {body ? (
-        <T color={c.mutedStrong} style={{ textAlign: 'center', marginTop: 6 }}>
+        <T color={c.mutedStrong} style={{ textAlign: 'center', marginTop: space.tight }}>
           {body}
         </T>
       ) : null}
-      {action ? <View style={{ marginTop: 18, alignSelf: 'stretch' }}>{action}</View> : null}
+      {action ? (
+        <View style={{ marginTop: space.roomy, alignSelf: 'stretch' }}>{action}</View>
+      ) : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { Icon } from './Icon';
 import { T } from './T';
-import { c } from './theme';
+import { c, space } from './theme';
 
 export type HeaderProps = {
   title: string;
@@ -14,7 +14,14 @@ export type HeaderProps = {
 
 export function Header({ title, subtitle, onBack, right }: HeaderProps) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 14 }}>
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: space.sm,
+        marginBottom: space.block,
+      }}
+    >
       {onBack ? (
         <Pressable
           onPress={onBack}

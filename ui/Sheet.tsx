@@ -55,7 +55,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
                 height: 4,
                 borderRadius: 2,
                 backgroundColor: c.border,
-                marginTop: 8,
+                marginTop: space.sm,
                 alignSelf: 'center',
               }}
             />
@@ -63,9 +63,9 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
               style={{
                 flexDirection: 'row',
                 alignItems: 'center',
-                gap: 8,
-                paddingHorizontal: 18,
-                paddingVertical: 12,
+                gap: space.sm,
+                paddingHorizontal: space.roomy,
+                paddingVertical: space.md,
               }}
             >
               <T
@@ -89,7 +89,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
             </View>
             <ScrollView
               style={{ flexGrow: 0, flexShrink: 1 }}
-              contentContainerStyle={{ paddingHorizontal: 18, paddingBottom: 8 }}
+              contentContainerStyle={{ paddingHorizontal: space.roomy, paddingBottom: space.sm }}
               keyboardShouldPersistTaps="handled"
             >
               {children}
@@ -98,9 +98,9 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
               <View
                 style={{
                   flexDirection: 'row',
-                  gap: 10,
-                  padding: 18,
-                  paddingBottom: 18 + insets.bottom,
+                  gap: space.snug,
+                  padding: space.roomy,
+                  paddingBottom: space.roomy + insets.bottom,
                 }}
               >
                 {footer}

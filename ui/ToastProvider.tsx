@@ -13,7 +13,7 @@ import { Animated, Platform, View } from 'react-native';
 import { errorBuzz, success } from './haptics';
 import { Icon } from './Icon';
 import { T } from './T';
-import { c, radius, shadow } from './theme';
+import { c, radius, shadow, space } from './theme';
 import { useInsets } from './useInsets';
 
 export type ToastTone = 'ok' | 'error';
@@ -112,8 +112,8 @@ export function ToastHost() {
         pointerEvents: 'none',
         flexDirection: 'row',
         alignItems: 'center',
-        gap: 10,
-        padding: 14,
+        gap: space.snug,
+        padding: space.block,
         borderRadius: radius.button,
         backgroundColor: isError ? c.dangerText : c.navy,
         ...shadow.lift,

@@ -29,6 +29,7 @@ export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { Confirm } from './Confirm';
 export type { ConfirmProps } from './Confirm';
+export { LanguagePills } from './LanguagePills';
 export { ToastProvider, useToast } from './ToastProvider';
 export type { ToastApi, ToastTone } from './ToastProvider';
 export { Picker } from './Picker';

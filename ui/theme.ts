@@ -44,6 +44,8 @@ export const radius = {
 } as const;
 
 export const space = {
+  hair: 2, // a tab label off the bar's foot, a ring inside its frame
+  nudge: 3, // a pill inside its frame, a badge's height
   xs: 4,
   sm: 8,
   md: 12,
@@ -55,6 +57,7 @@ export const space = {
   snug: 10, // an icon beside its text
   block: 14, // between stacked blocks: fields, rows, cards
   roomy: 18, // sheet rows, button sides
+  gutter: 20, // the sides of an empty state
   wide: 22, // the sign-in panel, the links under a form
   band: 28, // the sign-in band's steps
   loose: 40, // an empty state, the foot of a form

@@ -9,7 +9,7 @@ import { ensureTenant } from '@/backend/session/ensureTenant';
 import { TenantProvider } from '@/backend/session/TenantProvider';
 import { useI18n } from '@/i18n';
 import { NotificationScheduler } from '@/notifications';
-import { Btn, SkeletonList, T, c } from '@/ui';
+import { Btn, SkeletonList, T, c, space } from '@/ui';
 
 export default function AppLayout() {
   const { user } = useAuth();
@@ -72,6 +72,6 @@ export default function AppLayout() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: c.cloud, padding: 24, paddingTop: 80 },
-  failed: { gap: 14 },
+  page: { flex: 1, backgroundColor: c.cloud, padding: space.xl, paddingTop: space.page + space.xl },
+  failed: { gap: space.block },
 });

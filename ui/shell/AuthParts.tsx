@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { T } from '../T';
 import { TextField } from '../TextField';
-import { c, font, space } from '../theme';
+import { c, space } from '../theme';
 
 /** The e-mail field of both sign-in screens. */
 export function EmailField({
@@ -53,8 +53,6 @@ export function AuthLink({ href, label }: { href: Href; label: string }) {
     </Link>
   );
 }
-
-export const authLink = { fontFamily: font.bodySemi, color: c.navy } as const;
 
 const styles = StyleSheet.create({
   error: { marginBottom: space.md },

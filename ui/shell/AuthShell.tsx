@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LanguagePills } from '@/i18n';
-
+import { LanguagePills } from '../LanguagePills';
 import { T } from '../T';
 import { c, readable, shadow, space } from '../theme';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tap } from '../haptics';
 import { Icon, type IconName } from '../Icon';
 import { T } from '../T';
-import { c } from '../theme';
+import { c, space } from '../theme';
 
 export function Item({
   icon,
@@ -41,9 +41,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
   },
   pressed: { opacity: 0.7 },
   square: {

@@ -42,7 +42,7 @@ export function TabLabel({
 }
 
 function belowStyle(lineHeight: number): TextStyle {
-  return { lineHeight, marginBottom: 2, textAlign: 'center', alignSelf: 'stretch' };
+  return { lineHeight, marginBottom: space.hair, textAlign: 'center', alignSelf: 'stretch' };
 }
 
 // A tablet's tabs are wide: the label stands beside its icon, as the tab bar lays it out itself.
@@ -63,6 +63,6 @@ export function useTabBarStyle(): { bar: ViewStyle; item: ViewStyle } {
       borderTopColor: c.border,
       elevation: 12,
     },
-    item: { paddingHorizontal: 2 },
+    item: { paddingHorizontal: space.hair },
   };
 }

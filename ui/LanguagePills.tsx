@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { selectedState } from '@/ui/a11y';
-import { tap } from '@/ui/haptics';
-import { T } from '@/ui/T';
-import { c, radius, space } from '@/ui/theme';
+import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 
-import { useI18n } from './I18nProvider';
-import { LOCALES, LOCALE_LABELS } from './locales';
+import { selectedState } from './a11y';
+import { tap } from './haptics';
+import { T } from './T';
+import { c, radius, space } from './theme';
 
 export function LanguagePills({ dark = false }: { dark?: boolean }) {
   const { locale, setLocale } = useI18n();
@@ -49,7 +48,7 @@ const styles = StyleSheet.create({
     flexShrink: 0,
     gap: space.xs,
     borderRadius: radius.pill,
-    padding: 3,
+    padding: space.nudge,
   },
   frameLight: { backgroundColor: c.white, borderWidth: 1, borderColor: c.border },
   frameDark: { backgroundColor: c.onNavyFrame },
