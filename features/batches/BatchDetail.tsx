@@ -1,16 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/queries';
-import { useTenant } from '@/backend/session/TenantProvider';
 import { buildPending, formatPaise, type PendingRow, type Student } from '@/domain';
 import {
-  PaySheet,
-  RemindSheet,
+  FeeActions,
+  paymentTarget,
+  reminderTarget,
   remindedText,
-  type PaymentTarget,
-  type ReminderTarget,
+  useFeeSheets,
 } from '@/features/fees';
 import { useI18n, type MessageKey } from '@/i18n';
 import {
@@ -36,10 +35,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
   const batches = useBatches();
   const students = useStudents();
   const dues = useOutstandingDues();
-  const { tenant } = useTenant();
-  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
-  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
-  const institute = tenant?.name ?? '';
+  const fees = useFeeSheets();
   const back = () => (router.canGoBack() ? router.back() : router.replace('/batches'));
 
   const batch = batches.data.find((b) => b.id === id) ?? null;
@@ -141,38 +137,15 @@ export function BatchDetail({ id }: BatchDetailProps) {
               student={s}
               row={owed.get(s.id)}
               onOpen={() => router.push({ pathname: '/students/[id]', params: { id: s.id } })}
-              onPay={(row) =>
-                setPayTarget({
-                  id: s.id,
-                  name: s.name,
-                  parentPhone: s.parentPhone ?? undefined,
-                  dueAmountPaise: row.amountPaise,
-                })
-              }
+              onPay={(row) => fees.pay(paymentTarget(s, row.amountPaise))}
               onRemind={(row) =>
-                setRemindTarget({
-                  id: s.id,
-                  name: s.name,
-                  parentPhone: s.parentPhone ?? undefined,
-                  lang: s.reminderLanguage ?? locale,
-                  periods: row.periods,
-                  amountPaise: row.amountPaise,
-                })
+                fees.remind(reminderTarget(s, row.periods, row.amountPaise, locale))
               }
             />
           ))}
         </View>
       )}
-      {payTarget ? (
-        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
-      ) : null}
-      {remindTarget ? (
-        <RemindSheet
-          target={remindTarget}
-          institute={institute}
-          onClose={() => setRemindTarget(null)}
-        />
-      ) : null}
+      {fees.sheets}
     </Screen>
   );
 }
@@ -220,26 +193,7 @@ function RosterCard({
             <Badge tone="success" label={t('ledger.paidUp')} />
           )}
         </View>
-        {row ? (
-          <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.md }}>
-            <Btn
-              small
-              variant="teal"
-              icon="cash"
-              label={t('fees.action.paid')}
-              style={{ flex: 1 }}
-              onPress={() => onPay(row)}
-            />
-            <Btn
-              small
-              variant="secondary"
-              icon="whatsapp"
-              label={t('fees.action.remind')}
-              style={{ flex: 1 }}
-              onPress={() => onRemind(row)}
-            />
-          </View>
-        ) : null}
+        {row ? <FeeActions onPay={() => onPay(row)} onRemind={() => onRemind(row)} /> : null}
       </Card>
     </View>
   );

@@ -10,7 +10,6 @@ import {
   useRecentPayments,
   useStudents,
 } from '@/backend/queries';
-import { useTenant } from '@/backend/session/TenantProvider';
 import {
   formatPaise,
   formatPeriod,
@@ -23,13 +22,11 @@ import { useI18n } from '@/i18n';
 import { Card, Chip, Empty, Header, SkeletonList, T, c, space } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
-import { PaySheet } from './PaySheet';
 import { PaymentCard } from './PaymentCard';
 import { PendingCard } from './PendingCard';
-import { RemindSheet } from './RemindSheet';
 import { Segment } from './Segment';
 import { pendingView, type MonthFilter } from './pendingView';
-import type { PaymentTarget, ReminderTarget } from './types';
+import { useFeeSheets } from './useFeeSheets';
 
 type SegmentValue = 'pending' | 'payments';
 
@@ -39,7 +36,6 @@ export function FeesTab() {
   const { t, locale } = useI18n();
   const router = useRouter();
   const insets = useInsets();
-  const { tenant } = useTenant();
   const students = useStudents();
   const dues = useOutstandingDues();
   const batches = useBatches();
@@ -48,8 +44,7 @@ export function FeesTab() {
   const [segment, setSegment] = useState<SegmentValue>('pending');
   const [filter, setFilter] = useState<MonthFilter>('all');
   const [sort, setSort] = useState<PendingSortMode>('amount');
-  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
-  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+  const fees = useFeeSheets();
 
   const view = useMemo(
     () => pendingView(students.data, dues.data, filter, sort),
@@ -63,7 +58,6 @@ export function FeesTab() {
   // A list cut off at its query's limit would give totals that look whole but are short.
   const incomplete =
     dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
-  const institute = tenant?.name ?? '';
 
   // One opener per student for the life of the tab, so that unchanged cards skip redrawing.
   const openers = useRef(new Map<string, () => void>());
@@ -203,8 +197,8 @@ export function FeesTab() {
                 item.student.primaryBatchId ? batchName.get(item.student.primaryBatchId) : undefined
               }
               onOpen={openerOf(item.student.id)}
-              onPay={setPayTarget}
-              onRemind={setRemindTarget}
+              onPay={fees.pay}
+              onRemind={fees.remind}
             />
           )}
           ListHeaderComponent={<>{header}</>}
@@ -232,16 +226,7 @@ export function FeesTab() {
           windowSize={7}
         />
       )}
-      {payTarget ? (
-        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
-      ) : null}
-      {remindTarget ? (
-        <RemindSheet
-          target={remindTarget}
-          institute={institute}
-          onClose={() => setRemindTarget(null)}
-        />
-      ) : null}
+      {fees.sheets}
     </View>
   );
 }

@@ -3,10 +3,12 @@ import { View } from 'react-native';
 
 import { formatPaise, type PendingRow, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Btn, Card, T, c, space } from '@/ui';
+import { Avatar, Card, T, c, space } from '@/ui';
 
+import { FeeActions } from './FeeActions';
 import { remindedText } from './remindedText';
 import type { PaymentTarget, ReminderTarget } from './types';
+import { paymentTarget, reminderTarget } from './useFeeSheets';
 
 export type PendingCardProps = {
   row: PendingRow<Student>;
@@ -75,40 +77,11 @@ export const PendingCard = memo(function PendingCard({
           {formatPaise(row.amountPaise)}
         </T>
       </View>
-      <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.md }}>
-        <Btn
-          small
-          variant="teal"
-          icon="cash-check"
-          label={t('fees.action.paid')}
-          style={{ flex: 1 }}
-          onPress={() =>
-            onPay({
-              id: student.id,
-              name: student.name,
-              parentPhone: student.parentPhone,
-              dueAmountPaise: row.amountPaise,
-            })
-          }
-        />
-        <Btn
-          small
-          variant="secondary"
-          icon="whatsapp"
-          label={t('fees.action.remind')}
-          style={{ flex: 1 }}
-          onPress={() =>
-            onRemind({
-              id: student.id,
-              name: student.name,
-              parentPhone: student.parentPhone,
-              lang: student.reminderLanguage ?? locale,
-              periods: row.periods,
-              amountPaise: row.amountPaise,
-            })
-          }
-        />
-      </View>
+      <FeeActions
+        payIcon="cash-check"
+        onPay={() => onPay(paymentTarget(student, row.amountPaise))}
+        onRemind={() => onRemind(reminderTarget(student, row.periods, row.amountPaise, locale))}
+      />
     </Card>
   );
 }, sameCard);

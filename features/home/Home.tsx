@@ -12,7 +12,7 @@ import {
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { formatPaise, todayIST } from '@/domain';
-import { PaySheet, RemindSheet, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import { useFeeSheets } from '@/features/fees';
 import { useI18n } from '@/i18n';
 import { NotificationPrompt } from '@/notifications';
 import { Btn, Card, Screen, T, c, space } from '@/ui';
@@ -33,8 +33,7 @@ export function Home() {
   const dues = useOutstandingDues();
   const recent = useRecentPayments(RECENT_PAYMENTS);
   const stats = useStats();
-  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
-  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+  const fees = useFeeSheets();
   // The reminder window sees the moment the tab opened; it does not move while it stays open.
   const [openedAtMs] = useState(() => Date.now());
 
@@ -53,7 +52,6 @@ export function Home() {
 
   const firstName = (user?.displayName ?? '').split(' ')[0];
   const activeCount = tenant?.counters?.activeStudents ?? 0;
-  const institute = tenant?.name ?? '';
   const openStudent = (id: string) => router.push(`/students/${id}`);
 
   return (
@@ -93,19 +91,10 @@ export function Home() {
         onOpenBatch={(batch) => router.push({ pathname: '/attendance', params: { batch } })}
         onOpenStudent={openStudent}
         onSeeAll={() => router.push('/fees')}
-        onPay={setPayTarget}
-        onRemind={setRemindTarget}
+        onPay={fees.pay}
+        onRemind={fees.remind}
       />
-      {payTarget ? (
-        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
-      ) : null}
-      {remindTarget ? (
-        <RemindSheet
-          target={remindTarget}
-          institute={institute}
-          onClose={() => setRemindTarget(null)}
-        />
-      ) : null}
+      {fees.sheets}
     </Screen>
   );
 }

@@ -6,7 +6,6 @@ import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
 import { archiveStudent, restoreStudent } from '@/backend/calls/students';
 import { classifyError, errorKey } from '@/backend/errors';
 import { useBatches, useStudentDues, useStudentPayments, useStudents } from '@/backend/queries';
-import { useTenant } from '@/backend/session/TenantProvider';
 import {
   buildPending,
   currentPeriodIST,
@@ -16,7 +15,7 @@ import {
   type Due,
   type Payment,
 } from '@/domain';
-import { PaySheet, RemindSheet, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import { FeeActions, paymentTarget, reminderTarget, useFeeSheets } from '@/features/fees';
 import { useI18n, type MessageKey } from '@/i18n';
 import {
   Avatar,
@@ -48,14 +47,12 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
   const toast = useToast();
-  const { tenant } = useTenant();
   const students = useStudents();
   const batches = useBatches();
   const dues = useStudentDues(id);
   const payments = useStudentPayments(id);
 
-  const [payTarget, setPayTarget] = useState<PaymentTarget | null>(null);
-  const [remindTarget, setRemindTarget] = useState<ReminderTarget | null>(null);
+  const fees = useFeeSheets();
   const [waiving, setWaiving] = useState<Due | null>(null);
   const [reversing, setReversing] = useState<Payment | null>(null);
   const [confirmArchive, setConfirmArchive] = useState(false);
@@ -127,7 +124,6 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const balance = pending?.amountPaise ?? 0;
   const periods = pending?.periods ?? [];
   const credit = student.creditPaise ?? 0;
-  const institute = tenant?.name ?? '';
   const infoLine = [student.subject, student.studentCode].filter((x) => !!x).join(' · ');
 
   const saveWaiver = async () => {
@@ -290,42 +286,15 @@ export function StudentDetail({ id }: StudentDetailProps) {
           </T>
         ) : null}
         {active && !dues.loading ? (
-          <View style={{ flexDirection: 'row', gap: space.sm, marginTop: space.sm }}>
-            <Btn
-              small
-              variant="teal"
-              icon="cash"
-              label={t('fees.action.paid')}
-              style={{ flex: 1 }}
-              onPress={() =>
-                setPayTarget({
-                  id: student.id,
-                  name: student.name,
-                  parentPhone: student.parentPhone,
-                  dueAmountPaise: balance,
-                })
-              }
-            />
-            {balance > 0 ? (
-              <Btn
-                small
-                variant="secondary"
-                icon="whatsapp"
-                label={t('fees.action.remind')}
-                style={{ flex: 1 }}
-                onPress={() =>
-                  setRemindTarget({
-                    id: student.id,
-                    name: student.name,
-                    parentPhone: student.parentPhone,
-                    lang: student.reminderLanguage ?? locale,
-                    periods,
-                    amountPaise: balance,
-                  })
-                }
-              />
-            ) : null}
-          </View>
+          <FeeActions
+            style={{ marginTop: space.sm }}
+            onPay={() => fees.pay(paymentTarget(student, balance))}
+            onRemind={
+              balance > 0
+                ? () => fees.remind(reminderTarget(student, periods, balance, locale))
+                : undefined
+            }
+          />
         ) : null}
       </Card>
 
@@ -397,16 +366,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         onConfirm={archive}
         onCancel={() => setConfirmArchive(false)}
       />
-      {payTarget ? (
-        <PaySheet target={payTarget} institute={institute} onClose={() => setPayTarget(null)} />
-      ) : null}
-      {remindTarget ? (
-        <RemindSheet
-          target={remindTarget}
-          institute={institute}
-          onClose={() => setRemindTarget(null)}
-        />
-      ) : null}
+      {fees.sheets}
     </Screen>
   );
 }
