@@ -18,6 +18,7 @@ import { Btn, Icon, Sheet, T, TextField, c, radius, space, success, tap, useToas
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
 import { openLink } from './share';
+import { SheetFooter } from './SheetFooter';
 import type { PaymentTarget } from './types';
 
 export type PaySheetProps = {
@@ -190,21 +191,13 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       onClose={onClose}
       title={`${t('pay.title')}: ${target.name}`}
       footer={
-        <>
-          <Btn
-            label={t('student.cancel')}
-            variant="secondary"
-            style={{ flex: 1 }}
-            onPress={onClose}
-          />
-          <Btn
-            label={t('pay.save')}
-            style={{ flex: 2 }}
-            loading={busy}
-            disabled={busy}
-            onPress={save}
-          />
-        </>
+        <SheetFooter
+          label={t('pay.save')}
+          loading={busy}
+          disabled={busy}
+          onPress={save}
+          onCancel={onClose}
+        />
       }
     >
       <TextField

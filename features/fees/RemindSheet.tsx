@@ -11,6 +11,7 @@ import { qrPng } from '@/media/qrPng';
 import { Btn, Chip, Sheet, T, TextField, c, radius, space, useToast } from '@/ui';
 
 import { copyText, openLink, shareFile } from './share';
+import { SheetFooter } from './SheetFooter';
 import type { ReminderTarget } from './types';
 
 export type RemindSheetProps = {
@@ -87,17 +88,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
       visible
       onClose={onClose}
       title={`${t('rem.title')}: ${target.name}`}
-      footer={
-        <>
-          <Btn
-            label={t('student.cancel')}
-            variant="secondary"
-            style={{ flex: 1 }}
-            onPress={onClose}
-          />
-          <Btn label={t('rem.sent')} style={{ flex: 2 }} onPress={markSent} />
-        </>
-      }
+      footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={onClose} />}
     >
       <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
         {t('rem.language')}

@@ -1,6 +1,7 @@
 import { formatPaise, type Due } from '@/domain';
+import { SheetFooter } from '@/features/fees';
 import { useI18n } from '@/i18n';
-import { Btn, Sheet, TextField } from '@/ui';
+import { Sheet, TextField } from '@/ui';
 
 import { REASON_MAX } from './ledgerRules';
 
@@ -23,15 +24,12 @@ export function WaiverSheet(p: WaiverSheetProps) {
       onClose={p.onClose}
       title={t('waive.title')}
       footer={
-        <>
-          <Btn
-            label={t('student.cancel')}
-            variant="secondary"
-            onPress={p.onClose}
-            style={{ flex: 1 }}
-          />
-          <Btn label={t('waive.save')} loading={p.busy} onPress={p.onSave} style={{ flex: 2 }} />
-        </>
+        <SheetFooter
+          label={t('waive.save')}
+          loading={p.busy}
+          onPress={p.onSave}
+          onCancel={p.onClose}
+        />
       }
     >
       <TextField
@@ -68,21 +66,14 @@ export function ReversalSheet(p: ReversalSheetProps) {
       onClose={p.onClose}
       title={t('rev.title')}
       footer={
-        <>
-          <Btn
-            label={t('student.cancel')}
-            variant="secondary"
-            onPress={p.onClose}
-            style={{ flex: 1 }}
-          />
-          <Btn
-            label={t('rev.confirm')}
-            variant="danger"
-            loading={p.busy}
-            onPress={p.onConfirm}
-            style={{ flex: 1 }}
-          />
-        </>
+        <SheetFooter
+          label={t('rev.confirm')}
+          variant="danger"
+          loading={p.busy}
+          flex={1}
+          onPress={p.onConfirm}
+          onCancel={p.onClose}
+        />
       }
     >
       <TextField
