@@ -2,8 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPaise, type Batch } from '@/domain';
-import { useI18n, type MessageKey } from '@/i18n';
+import { useI18n } from '@/i18n';
 import { Badge, Card, Icon, T, c, radius, tap } from '@/ui';
+
+import { BatchSchedule } from './BatchSchedule';
 
 export type BatchCardProps = {
   batch: Batch;
@@ -19,8 +21,6 @@ export const BatchCard = memo(function BatchCard({
   onEdit,
 }: BatchCardProps) {
   const { t } = useI18n();
-  const days = batch.schedule?.days ?? [];
-  const start = batch.schedule?.start;
   const line = [
     t('batches.students', { n: String(students) }),
     batch.defaultFeePaise ? formatPaise(batch.defaultFeePaise) : null,
@@ -55,18 +55,7 @@ export const BatchCard = memo(function BatchCard({
           <Icon name="pencil-outline" size={20} color={c.navy} />
         </Pressable>
       </View>
-      {days.length || start ? (
-        <View style={styles.days}>
-          {days.map((d) => (
-            <Badge key={d} tone="info" label={t(`day.${d}` as MessageKey)} />
-          ))}
-          {start ? (
-            <T size={13} v="semi" color={c.infoText}>
-              {`🕒 ${start}`}
-            </T>
-          ) : null}
-        </View>
-      ) : null}
+      <BatchSchedule batch={batch} style={styles.days} />
     </Card>
   );
 });
@@ -92,5 +81,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: c.border,
   },
-  days: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 10 },
+  days: { gap: 6, marginTop: 10 },
 });

@@ -11,7 +11,9 @@ import {
   remindedText,
   useFeeSheets,
 } from '@/features/fees';
-import { useI18n, type MessageKey } from '@/i18n';
+import { useI18n } from '@/i18n';
+
+import { BatchSchedule } from './BatchSchedule';
 import {
   Avatar,
   Badge,
@@ -71,8 +73,6 @@ export function BatchDetail({ id }: BatchDetailProps) {
     );
   }
 
-  const days = batch.schedule?.days ?? [];
-  const start = batch.schedule?.start;
   const subtitle = [
     batch.subject?.trim() || null,
     t('batches.students', { n: String(roster.length) }),
@@ -83,27 +83,11 @@ export function BatchDetail({ id }: BatchDetailProps) {
   return (
     <Screen>
       <Header title={batch.name} subtitle={subtitle} onBack={back} />
-      {days.length > 0 || start ? (
-        <View
-          testID="batch-schedule"
-          style={{
-            flexDirection: 'row',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            gap: space.xs,
-            marginBottom: space.md,
-          }}
-        >
-          {days.map((d) => (
-            <Badge key={d} tone="info" label={t(`day.${d}` as MessageKey)} />
-          ))}
-          {start ? (
-            <T size={13} v="semi" color={c.infoText}>
-              {`🕒 ${start}`}
-            </T>
-          ) : null}
-        </View>
-      ) : null}
+      <BatchSchedule
+        batch={batch}
+        testID="batch-schedule"
+        style={{ gap: space.xs, marginBottom: space.md }}
+      />
       <View style={{ flexDirection: 'row', gap: space.md, marginBottom: space.lg }}>
         <Card tone={total > 0 ? 'amber' : 'teal'} style={{ flex: 1 }}>
           <T size={13} color={c.mutedStrong}>
