@@ -3,20 +3,15 @@
 // exported web build and a local backend the time from the last live delivery to the first paint
 // of the cards, and from a payment's answer to its effect on the tab.
 // Usage: npx tsx scripts/bench-fees.ts [--runs 5]   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
-
-import { chromium } from 'playwright-core';
 
 import { pendingView } from '../features/fees/pendingView';
 import type { Due, Period, Student } from '../domain';
 import { currentPeriodIST } from '../domain';
-import { exited, spawnServer } from '../server/serverProcess';
 import { callFn, signUpWithTenant } from '../server/testing';
+
+import { startWebStack } from './bench/webStack';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 const ROOT = path.resolve(__dirname, '..');
@@ -78,37 +73,6 @@ function buildFigures(): void {
   );
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function serve(dir: string, port: number): http.Server {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.ttf': 'font/ttf',
-    '.png': 'image/png',
-  };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      file = existsSync(`${file}.html`) ? `${file}.html` : path.join(dir, 'index.html');
-    }
-    res.setHeader('content-type', types[path.extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  server.listen(port, '127.0.0.1');
-  return server;
-}
-
 // Runs in the page before the app: when live deliveries and payment answers arrive, and when
 // a frame first shows a given text.
 const PROBE = `
@@ -142,42 +106,13 @@ const PROBE = `
 `;
 
 async function browserFigures(): Promise<void> {
-  const backendPort = await freePort();
-  const webPort = await freePort();
   const dist = path.join(ROOT, 'bench-out', 'fees-web');
-  console.log('Exporting the web build…');
-  const built = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND: 'local',
-        EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-      },
-    },
-  );
-  if (built.status !== 0) throw new Error('the web export failed');
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
-  const { child } = await spawnServer({
-    KALVERO_HOST: '127.0.0.1',
-    KALVERO_PORT: String(backendPort),
-    KALVERO_DATA_DIR: dataDir,
+  const stack = await startWebStack(dist, {
     KALVERO_CALLS_PER_MINUTE: '100000',
     KALVERO_UNVERIFIED_STUDENT_LIMIT: '100000',
   });
-  const web = serve(dist, webPort);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const { url, browser } = stack;
   try {
-    const url = `http://127.0.0.1:${backendPort}`;
     const email = `bench-${Date.now()}@example.test`;
     const s = await signUpWithTenant(url, email, 'a long password');
     console.log(`Seeding ${STUDENTS} students with ${DUES} open dues through createStudent…`);
@@ -201,7 +136,7 @@ async function browserFigures(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
-    const base = `http://127.0.0.1:${webPort}`;
+    const base = stack.web;
     await page.goto(base);
     await page.getByLabel('Email', { exact: true }).first().fill(email);
     await page.getByLabel('Password', { exact: true }).first().fill('a long password');
@@ -241,11 +176,7 @@ async function browserFigures(): Promise<void> {
     }
     console.log(`a payment's effect on the tab after its answer: ${stats(effect)}`);
   } finally {
-    await browser.close();
-    web.close();
-    child.kill('SIGTERM');
-    await exited(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.stop();
     rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -2,19 +2,13 @@
 // to the list painted, from the list's data arriving to the paint, and the script time of one
 // search keystroke. Prints figures; asserts nothing.
 // Usage: npx tsx scripts/bench-students.ts   (exports the web build first; CHROMIUM_PATH optional)
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { currentPeriodIST } from '../domain';
-import { exited, spawnServer } from '../server/serverProcess';
 import { callFn, openSocket, postJson, type Session } from '../server/testing';
 
-import { bin, freePort, root } from './proc.mjs';
-import { serveDist } from './serve-dist.mjs';
+import { startWebStack } from './bench/webStack';
+import { root } from './proc.mjs';
 
 const STUDENTS = 400;
 const BATCHES = 50;
@@ -78,40 +72,10 @@ async function seed(url: string, email: string, password: string) {
 }
 
 async function main() {
-  const backendPort = (await freePort()) as number;
-  const webPort = (await freePort()) as number;
-  const dist = path.join(root, 'dist-bench');
-  console.log('Exporting the web build…');
-  const built = spawnSync(
-    bin('expo'),
-    ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: root,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND: 'local',
-        EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${backendPort}`,
-      },
-    },
-  );
-  if (built.status !== 0) throw new Error('the web export failed');
-
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
-  const { child, url } = await spawnServer({
-    KALVERO_HOST: '127.0.0.1',
-    KALVERO_PORT: String(backendPort),
-    KALVERO_DATA_DIR: dataDir,
+  const stack = await startWebStack(path.join(root, 'dist-bench'), {
     KALVERO_UNVERIFIED_STUDENT_LIMIT: String(STUDENTS),
   });
-  const web = await serveDist(dist, webPort);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const { url, browser } = stack;
   try {
     const email = `bench-${Date.now()}@example.test`;
     const password = 'a long password';
@@ -142,7 +106,7 @@ async function main() {
       };
       requestAnimationFrame(look);
     `);
-    await page.goto(`http://127.0.0.1:${webPort}/login`);
+    await page.goto(`${stack.web}/login`);
     await page.getByLabel('Email', { exact: true }).first().fill(email);
     await page.getByLabel('Password', { exact: true }).first().fill(password);
     await page.getByRole('button', { name: 'Log in' }).first().click();
@@ -156,7 +120,7 @@ async function main() {
 
     const loads: { toPaint: number; afterData: number }[] = [];
     for (let run = 0; run < 5; run++) {
-      await page.goto(`http://127.0.0.1:${webPort}/students`);
+      await page.goto(`${stack.web}/students`);
       await page
         .waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, null, {
           timeout: 30000,
@@ -220,11 +184,7 @@ async function main() {
       `  search keystroke until the list has followed: median ${f(median(all))}, max ${f(Math.max(...all))}`,
     );
   } finally {
-    await browser.close();
-    web.close();
-    child.kill('SIGTERM');
-    await exited(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stack.stop();
   }
 }
 
