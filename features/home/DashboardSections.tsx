@@ -10,7 +10,13 @@ import {
   type ReminderEntry,
   type Student,
 } from '@/domain';
-import { PendingCard, type PaymentTarget, type ReminderTarget } from '@/features/fees';
+import {
+  PendingCard,
+  paymentTarget,
+  reminderTarget,
+  type PaymentTarget,
+  type ReminderTarget,
+} from '@/features/fees';
 import { useI18n } from '@/i18n';
 import { Badge, Btn, Card, Icon, T, c, space, tap } from '@/ui';
 
@@ -103,14 +109,7 @@ export function UpcomingReminders({
                   variant="teal"
                   icon="cash-check"
                   label={t('fees.action.paid')}
-                  onPress={() =>
-                    onPay({
-                      id: e.id,
-                      name: e.name,
-                      parentPhone: e.parentPhone,
-                      dueAmountPaise: row.amountPaise,
-                    })
-                  }
+                  onPress={() => onPay(paymentTarget(e, row.amountPaise))}
                 />
               ) : null}
               <Btn
@@ -119,14 +118,7 @@ export function UpcomingReminders({
                 icon="whatsapp"
                 label={t('fees.action.remind')}
                 onPress={() =>
-                  onRemind({
-                    id: e.id,
-                    name: e.name,
-                    parentPhone: e.parentPhone,
-                    lang: e.reminderLanguage ?? locale,
-                    periods: row?.periods ?? [],
-                    amountPaise: row?.amountPaise ?? 0,
-                  })
+                  onRemind(reminderTarget(e, row?.periods ?? [], row?.amountPaise ?? 0, locale))
                 }
               />
               <Btn
