@@ -1,0 +1,7 @@
+/* global afterEach */
+// Unmount what a test rendered as soon as it ends. The library's own cleanup first waits a turn
+// of the event loop, in which a list's render timer or a late delivery would update a tree that
+// no test is looking at any more. Listed before the console guard, so that it checks afterwards.
+const { cleanup } = require('@testing-library/react-native');
+
+afterEach(() => cleanup());
