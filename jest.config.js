@@ -8,7 +8,7 @@ const app = {
   testEnvironment: '<rootDir>/jest.env.js',
   testMatch: ['<rootDir>/{ui,i18n,backend,notifications,features,app-tests}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.console.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.cleanup.js', '<rootDir>/jest.console.js'],
   // Firebase ships ESM (.mjs) under the react-native condition.
   transform: { '\\.mjs$': jsTransform },
   transformIgnorePatterns: [

@@ -6,7 +6,7 @@ import { sessionId, todayIST } from '../domain';
 import { shiftDay } from '../features/attendance/days';
 import { saveSession } from '../features/attendance/saveSession';
 import { signUpWithTenant } from '../server/testing';
-import { email, realBackendPerTest, renderRealRouter } from './realBackend';
+import { email, firstAnswers, realBackendPerTest, renderRealRouter } from './realBackend';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from './tutor';
 
 jest.setTimeout(40000);
@@ -151,6 +151,8 @@ describe('attendance tab', () => {
 
     await renderRealRouter(ROUTES, '/attendance?batch=no-such-batch');
     expect(await row('Asha', 'Present')).toBeTruthy();
+    // Everyone shows present before the day's session answers too: wait for that answer.
+    await firstAnswers();
   });
 
   it('moves between days, keeps each day apart and drops unsaved marks on the way', async () => {
@@ -178,6 +180,8 @@ describe('attendance tab', () => {
     expect(await row('Asha', 'Present')).toBeTruthy();
     expect(await row('Chitra', 'Present')).toBeTruthy();
     expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toBeNull();
+    // Back on today, the rows show present before today's session answers: wait for it.
+    await firstAnswers();
   });
 
   it('keeps the marks after a failed save and saves them on the next press', async () => {

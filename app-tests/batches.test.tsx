@@ -46,10 +46,7 @@ function seedAt(docs: Record<string, Data>) {
 }
 
 async function openBatches() {
-  const rendering = renderRealRouter(ROUTES, '/batches');
-  await act(async () => {
-    await rendering;
-  });
+  await renderRealRouter(ROUTES, '/batches');
   await screen.findByRole('header', { name: 'Batches' });
 }
 

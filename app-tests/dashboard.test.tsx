@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { store } from 'expo-router/build/global-state/router-store';
+import path from 'node:path';
 
 import { newKey } from '../backend/requestKeys';
 import { addDays, todayIST, weekdayOf } from '../domain';
@@ -8,8 +9,7 @@ import { resetNotificationSetup } from '../notifications/layer';
 import { resetNotifPrefs } from '../notifications/prefs';
 import { addStudent, signedInTutor } from './feesFixtures';
 import { phone } from './fakeNotifications';
-import { realBackendPerTest, seed } from './realBackend';
-import { showRoute } from './renderRoute';
+import { firstAnswers, realBackendPerTest, renderRealRouter, seed } from './realBackend';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
@@ -17,6 +17,7 @@ jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotific
 jest.setTimeout(40000);
 
 afterEach(() => cleanup());
+const ROUTES = path.resolve(__dirname, '../routes');
 const real = realBackendPerTest();
 
 beforeEach(() => {
@@ -26,8 +27,6 @@ beforeEach(() => {
   resetNotificationSetup();
   resetNotifPrefs();
 });
-
-const ELSEWHERE = ['(app)/students/new', '(app)/students/[id]'];
 
 // A pressable card is itself a button named by all of its text; these are the buttons inside it.
 const buttons = (label: string) =>
@@ -77,7 +76,7 @@ const today = () => todayIST();
 describe('dashboard', () => {
   it('greets a new tutor with the empty state and zero figures', async () => {
     await signedInTutor(real().server, real().backend);
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     expect(await screen.findByText('Let us add your first students')).toBeTruthy();
     expect(screen.getByText('Hello, ')).toBeTruthy();
     expect(statValue('Total students')).toBe('0');
@@ -87,6 +86,7 @@ describe('dashboard', () => {
     expect(screen.queryByText('Needs follow-up')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add students' }));
     await waitFor(() => expect(pathname()).toBe('/students/new'));
+    await firstAnswers();
   });
 
   it('follows a payment, its reversal and an archive live', async () => {
@@ -97,7 +97,7 @@ describe('dashboard', () => {
       months: 2,
     });
     const ravi = await addStudent(real().backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     await screen.findByText('Needs follow-up');
     await waitFor(() => expect(statValue('Total students')).toBe('2'));
     await waitFor(() => expect(statValue('Pending fees')).toBe('₹2,100'));
@@ -144,7 +144,7 @@ describe('dashboard', () => {
     for (const [name, fee] of fees) {
       ids[name] = await addStudent(real().backend, { name, monthlyFeePaise: fee });
     }
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     await screen.findByText('Needs follow-up');
     await waitFor(() => expect(screen.getByText('Bina')).toBeTruthy());
     const shown = ['Bina', 'Esha', 'Chandan', 'Amit', 'Zara', 'Dipa'].filter(
@@ -158,12 +158,13 @@ describe('dashboard', () => {
 
     fireEvent.press(screen.getByText('Esha'));
     await waitFor(() => expect(pathname()).toBe(`/students/${ids.Esha}`));
+    await firstAnswers();
   });
 
   it('opens the payment and reminder sheets from a pending card', async () => {
     await signedInTutor(real().server, real().backend);
     await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     await screen.findByText('Asha Sen');
     fireEvent.press(buttons('Paid')[0]);
     expect(await screen.findByRole('header', { name: 'Record payment: Asha Sen' })).toBeTruthy();
@@ -201,7 +202,7 @@ describe('dashboard', () => {
       [`tenants/${tenantId}/batches/b2`]: batch('Class 9 Science', [(wd + 1) % 7]),
       [`tenants/${tenantId}/batches/b3`]: batch('Old Batch', [wd], 'archived'),
     });
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     expect(await screen.findByText("Today's classes")).toBeTruthy();
     expect(await screen.findByText('Class 8 Maths')).toBeTruthy();
     expect(screen.getByText('16:30')).toBeTruthy();
@@ -211,6 +212,7 @@ describe('dashboard', () => {
     fireEvent.press(screen.getByText('Class 8 Maths'));
     await waitFor(() => expect(pathname()).toBe('/attendance'));
     expect(store.getRouteInfo().params).toMatchObject({ batch: 'b1' });
+    await firstAnswers();
   });
 
   it('shows reminders coming up, with and without money owed', async () => {
@@ -225,7 +227,7 @@ describe('dashboard', () => {
     for (const id of [owes, paid]) {
       await patchDoc(`tenants/${tenantId}/students/${id}`, { reminderDay: day });
     }
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     expect(await screen.findByText('Reminders coming up')).toBeTruthy();
     const cards = await screen.findAllByText(/^Month completes/);
     expect(cards).toHaveLength(2);
@@ -244,11 +246,12 @@ describe('dashboard', () => {
     await waitFor(() => expect(screen.getAllByText(/^Month completes/)).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(pathname()).toBe(`/students/${owes}`));
+    await firstAnswers();
   });
 
   it('resends the verification e-mail once, and keeps the button after a failure', async () => {
     await signedInTutor(real().server, real().backend);
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     const card = await screen.findByText(/^Please verify your email\. We sent a link to /);
     expect(card).toBeTruthy();
     const send = jest.spyOn(real().backend.auth, 'sendVerification');
@@ -275,19 +278,20 @@ describe('the notification prompt', () => {
   it('shows while the system may ask; "Not now" hides it on this phone for good', async () => {
     phone.permission = { granted: false, canAskAgain: true };
     await signedInTutor(real().server, real().backend);
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     expect(
       await screen.findByText('Get alerts on your phone, even when the app is closed.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     await waitFor(() => expect(screen.queryByText('Turn on notifications')).toBeNull());
     expect(await AsyncStorage.getItem('kalvero.notifPromptDismissed')).toBe('1');
+    await firstAnswers();
   });
 
   it('turns notifications on and hides', async () => {
     phone.permission = { granted: false, canAskAgain: true };
     await signedInTutor(real().server, real().backend);
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     fireEvent.press(await screen.findByRole('button', { name: 'Turn on notifications' }));
     await toastShown('Notifications are on.');
     await waitFor(() => expect(screen.queryByText('Turn on notifications')).toBeNull());
@@ -298,7 +302,7 @@ describe('the notification prompt', () => {
     phone.permission = { granted: false, canAskAgain: true };
     phone.grantOnRequest = false;
     await signedInTutor(real().server, real().backend);
-    await showRoute('/', ELSEWHERE);
+    await renderRealRouter(ROUTES, '/');
     fireEvent.press(await screen.findByRole('button', { name: 'Turn on notifications' }));
     await toastShown(
       'Notifications are blocked. Turn them on in your phone Settings > Apps > Kalvero > Notifications.',

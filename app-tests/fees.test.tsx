@@ -32,11 +32,7 @@ function paymentCalls(call: jest.SpyInstance) {
 
 /** The route tree at `url`; the session's first delivery lands inside act. */
 async function mount(url: string) {
-  // The tree renders at once; the session's answer is a microtask that must land inside act.
-  const rendered = renderRealRouter(ROUTES, url);
-  await act(async () => {
-    await rendered;
-  });
+  await renderRealRouter(ROUTES, url);
 }
 
 async function openFees() {

@@ -7,6 +7,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { store } from 'expo-router/build/global-state/router-store';
+import path from 'node:path';
 
 import { updateStudent } from '../backend/calls/students';
 import { SERVER_TIME } from '../backend/port';
@@ -15,8 +16,7 @@ import { resetNotificationSetup } from '../notifications/layer';
 import { resetNotifPrefs } from '../notifications/prefs';
 import { addStudent, signedInTutor } from './feesFixtures';
 import { phone } from './fakeNotifications';
-import { realBackendPerTest } from './realBackend';
-import { showRoute } from './renderRoute';
+import { realBackendPerTest, renderRealRouter } from './realBackend';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
 jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
@@ -24,6 +24,7 @@ jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotific
 jest.setTimeout(60000);
 
 afterEach(() => cleanup());
+const ROUTES = path.resolve(__dirname, '../routes');
 const real = realBackendPerTest();
 
 beforeEach(() => {
@@ -82,7 +83,7 @@ describe('the scheduled plan', () => {
       schemaVersion: 1,
     });
 
-    await showRoute('/');
+    await renderRealRouter(ROUTES, '/');
     await waitFor(() => expect(onChannel('fees').length).toBeGreaterThan(0), REPLAN);
     expect(onChannel('fees').map((r) => r.trigger.date)).toEqual(feeMoments(10));
     expect(onChannel('fees')[0].content).toMatchObject({
@@ -131,7 +132,7 @@ describe('the scheduled plan', () => {
 
     // Turning notifications off in settings empties the phone at the next re-plan.
     await cleanupAsync();
-    await showRoute('/settings');
+    await renderRealRouter(ROUTES, '/settings');
     fireEvent(await screen.findByRole('switch', { name: 'Notifications' }), 'valueChange', false);
     await waitFor(() => expect(scheduled()).toHaveLength(0), REPLAN);
   });
@@ -145,7 +146,7 @@ describe('the scheduled plan', () => {
     });
     await signedInTutor(real().server, real().backend);
     await addStudent(real().backend, { name: 'Asha Sen' });
-    await showRoute('/');
+    await renderRealRouter(ROUTES, '/');
     await screen.findByText('Asha Sen');
     await act(() => new Promise((r) => setTimeout(r, 3500)));
     expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
@@ -160,7 +161,7 @@ describe('tapped notifications', () => {
     ['the test notification', '/', '/'],
   ])('%s opens its screen', async (_kind, url, route) => {
     await signedInTutor(real().server, real().backend);
-    await showRoute('/more');
+    await renderRealRouter(ROUTES, '/more');
     await screen.findByText('Log out');
     await act(async () => phone.tap({ url }));
     await waitFor(() => expect(pathname()).toBe(route));
@@ -178,7 +179,7 @@ describe('tapped notifications', () => {
       },
     };
     await signedInTutor(real().server, real().backend);
-    await showRoute('/more');
+    await renderRealRouter(ROUTES, '/more');
     await waitFor(() => expect(pathname()).toBe('/fees'));
     await act(async () => phone.tap({ url: 42 }));
     await act(() => new Promise((r) => setTimeout(r, 200)));

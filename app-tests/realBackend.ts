@@ -24,6 +24,7 @@ export async function startRealBackend(opts: TestServerOptions = {}): Promise<Re
     storage: AsyncStorage,
     fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
   });
+  watchFirstAnswers(backend);
   setBackend(backend);
   return {
     server,
@@ -47,6 +48,54 @@ let n = 0;
 export function email(tag: string): string {
   n += 1;
   return `${tag}-${n}-${Date.now().toString(36)}@example.test`;
+}
+
+// Live listeners opened by the screens that have had neither their first answer nor a failure.
+const unanswered = new Set<object>();
+
+function watchFirstAnswers(backend: Backend) {
+  const { watchDoc, watchQuery } = backend.docs;
+  function counted<V>(
+    open: (next: (v: V) => void, fail: (e: unknown) => void) => () => void,
+    next: (v: V) => void,
+    fail: (e: unknown) => void,
+  ): () => void {
+    const listener = {};
+    unanswered.add(listener);
+    const close = open(
+      (v) => {
+        unanswered.delete(listener);
+        next(v);
+      },
+      (e) => {
+        unanswered.delete(listener);
+        fail(e);
+      },
+    );
+    return () => {
+      unanswered.delete(listener);
+      close();
+    };
+  }
+  backend.docs.watchDoc = (path, next, fail) => counted((n, f) => watchDoc(path, n, f), next, fail);
+  backend.docs.watchQuery = (q, next, fail) => counted((n, f) => watchQuery(q, n, f), next, fail);
+}
+
+/**
+ * Waits inside act until every live list the mounted screens opened has had its first answer,
+ * so that a test which ends on a screen it just opened leaves no delivery in flight. An answer
+ * may make a screen open further lists once act has flushed it; those are waited for as well.
+ */
+export async function firstAnswers(): Promise<void> {
+  const until = Date.now() + 10_000;
+  do {
+    await act(async () => {
+      while (unanswered.size > 0) {
+        if (Date.now() > until) throw new Error(`${unanswered.size} live lists never answered`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    });
+  } while (unanswered.size > 0);
 }
 
 /**
@@ -76,6 +125,7 @@ export function realBackendPerTest(opts: TestServerOptions = {}): () => RealBack
   afterEach(async () => {
     await current?.stop();
     current = null;
+    unanswered.clear();
   });
   return () => {
     if (!current) throw new Error('the real backend runs only inside a test');

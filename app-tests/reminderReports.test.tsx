@@ -19,11 +19,7 @@ const btn = (name: string) => screen.findByRole('button', { name });
 const toast = (message: string) => screen.findAllByText(message, { includeHiddenElements: true });
 
 async function mount(url: string) {
-  // The tree renders at once; the session's answer is a microtask that must land inside act.
-  const rendered = renderRealRouter(ROUTES, url);
-  await act(async () => {
-    await rendered;
-  });
+  await renderRealRouter(ROUTES, url);
 }
 
 async function cardButton(name: string, label: string) {

@@ -7,11 +7,11 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
+import path from 'node:path';
 
 import type { Backend } from '../backend/port';
 import { updateSettings } from '../backend/calls/account';
-import { seed, realBackendPerTest } from './realBackend';
-import { showRoute } from './renderRoute';
+import { seed, realBackendPerTest, renderRealRouter } from './realBackend';
 import { signedInTutor } from './feesFixtures';
 import { phone } from './fakeNotifications';
 import { resetNotificationSetup } from '../notifications/layer';
@@ -24,6 +24,7 @@ jest.setTimeout(40000);
 
 // The screen goes before the session does, so signing out at the end updates nothing mounted.
 afterEach(() => cleanup());
+const ROUTES = path.resolve(__dirname, '../routes');
 const real = realBackendPerTest();
 
 beforeEach(() => {
@@ -48,7 +49,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 /** The route tree, with the session's first answer delivered inside act. */
 async function show(url: string) {
-  await showRoute(url);
+  await renderRealRouter(ROUTES, url);
 }
 
 async function openSettings(tenant: Record<string, unknown> = {}) {

@@ -50,16 +50,8 @@ function seedAt(docs: Record<string, Data>) {
   return act(() => seed(real().server, full));
 }
 
-/** The route tree at `url`; the stored session is read back inside act. */
-async function openAt(url: string) {
-  // The render is synchronous; only what follows it runs inside this act.
-  const rendering = renderRealRouter(ROUTES, url);
-  let r!: Awaited<typeof rendering>;
-  await act(async () => {
-    r = await rendering;
-  });
-  return r;
-}
+/** The route tree at `url`; the helper lands the stored session inside act. */
+const openAt = (url: string) => renderRealRouter(ROUTES, url);
 
 /** Names on the student cards, in list order. */
 function cardNames(names: readonly string[]): string[] {

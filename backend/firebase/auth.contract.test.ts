@@ -66,6 +66,24 @@ let emulator: ChildProcess | null = null;
 let output = '';
 let createFirebaseBackend: () => Backend;
 
+// The SDK clears its 30 s request timer only when a fetch succeeds, so every sign-in tried
+// offline leaves one running, and the test process could not exit for half a minute after the
+// run. The timers made in this file are kept, and those still pending are cleared at its end.
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+const plainSetTimeout = globalThis.setTimeout;
+globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const timer = plainSetTimeout(
+    (...a: unknown[]) => {
+      pendingTimers.delete(timer);
+      fn(...a);
+    },
+    ms,
+    ...args,
+  );
+  pendingTimers.add(timer);
+  return timer;
+}) as typeof setTimeout;
+
 async function startEmulator(bin: string) {
   const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
   mockAuthPort = auth;
@@ -135,6 +153,11 @@ if (cli !== null) {
       child.kill('SIGINT');
     });
   }, 20000);
+
+  afterAll(() => {
+    for (const timer of pendingTimers) clearTimeout(timer);
+    globalThis.setTimeout = plainSetTimeout;
+  });
 }
 
 const KINDS: Record<string, MailKind> = {

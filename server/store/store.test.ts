@@ -474,7 +474,9 @@ describe('listeners', () => {
     }
     stops.forEach((s) => s());
     store.close();
-  });
+    // 300 transactions, each checked against seven queries: about a second alone, several
+    // times that when the whole run shares the machine.
+  }, 30_000);
 });
 
 describe('durability', () => {
