@@ -64,7 +64,10 @@ export class LocalBackend {
     this.child = null;
     if (!child) return;
     child.kill('SIGTERM');
+    // A backend that ignores SIGTERM would keep the port the next file needs.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited(child);
+    clearTimeout(timer);
   }
 
   async dispose(): Promise<void> {
@@ -95,8 +98,11 @@ export function browserWithBackend(backendEnv: Record<string, string> = {}) {
     browser = await launchBrowser();
   });
   after(async () => {
-    await browser?.close();
-    await backend.dispose();
+    try {
+      await browser?.close();
+    } finally {
+      await backend.dispose();
+    }
   });
   return {
     backend,
