@@ -22,9 +22,15 @@ export const baseUrl = () => env('E2E_BASE_URL');
 export const backendUrl = () => `http://127.0.0.1:${env('E2E_BACKEND_PORT')}`;
 export const firebaseBuildUrl = () => env('E2E_FIREBASE_URL');
 
-/** The first visible match: screens under the top one stay in the page, hidden. */
+/**
+ * The first visible match on the top screen. Screens under the top one stay in the page, some
+ * hidden, and some (inactive tabs on the web) only stacked below and marked aria-hidden.
+ */
 export function shown(l: Locator): Locator {
-  return l.filter({ visible: true }).first();
+  return l
+    .filter({ visible: true })
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]')
+    .first();
 }
 
 export function launchBrowser(): Promise<Browser> {
