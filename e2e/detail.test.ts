@@ -78,7 +78,7 @@ describe('student detail, batch detail and attendance', () => {
     });
     page.on('pageerror', (e) => problems.push(String(e)));
     // Closed whatever happens: an open session socket would keep this file's process alive.
-    let b: Backend | null = null;
+    let b: Awaited<ReturnType<typeof tutorBackend>> | null = null;
     try {
       const email = freshEmail('detail');
       await register(page, email, 'a long password');
