@@ -114,7 +114,7 @@ function runFile(file) {
     const timer = setTimeout(() => {
       timedOut = true;
       console.error(
-        `\n${file} did not finish within ${fileTimeoutMs / 60_000} min: stopping it and what it started.`,
+        `\n${file} did not finish within ${Math.round(fileTimeoutMs / 1000)} s: stopping it and what it started.`,
       );
       killGroup(child.pid, 'SIGTERM');
       setTimeout(() => killGroup(child.pid, 'SIGKILL'), 5000).unref();
