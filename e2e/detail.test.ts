@@ -77,105 +77,112 @@ describe('student detail, batch detail and attendance', () => {
       if (m.type() === 'error') problems.push(m.text());
     });
     page.on('pageerror', (e) => problems.push(String(e)));
-    const email = freshEmail('detail');
-    await register(page, email, 'a long password');
-    const b = await tutorBackend(email, 'a long password');
-    const k = await aClass(b, await tenantIdOf(b));
-    const current = currentPeriodIST();
+    // Closed whatever happens: an open session socket would keep this file's process alive.
+    let b: Awaited<ReturnType<typeof tutorBackend>> | null = null;
+    try {
+      const email = freshEmail('detail');
+      await register(page, email, 'a long password');
+      b = await tutorBackend(email, 'a long password');
+      const k = await aClass(b, await tenantIdOf(b));
+      const current = currentPeriodIST();
 
-    // From the Students tab to Asha.
-    await tab(page, en['nav.students']).click();
-    await text(page, 'Asha Roy').click();
-    await text(page, en['ledger.title']).waitFor();
-    await text(page, '₹1,600').waitFor();
+      // From the Students tab to Asha.
+      await tab(page, en['nav.students']).click();
+      await text(page, 'Asha Roy').click();
+      await text(page, en['ledger.title']).waitFor();
+      await text(page, '₹1,600').waitFor();
 
-    for (const [amount, reason, after] of [
-      ['100', 'Sibling discount', '₹1,500'],
-      ['100', 'Festival', '₹1,400'],
-    ]) {
+      for (const [amount, reason, after] of [
+        ['100', 'Sibling discount', '₹1,500'],
+        ['100', 'Festival', '₹1,400'],
+      ]) {
+        await shown(
+          page.getByTestId(`due-${current}`).getByRole('link', { name: 'Waive' }),
+        ).click();
+        await field(page, en['waive.amount']).fill(amount);
+        await field(page, en['waive.reason']).fill(reason);
+        if (reason === 'Festival') await shot(page, 'waiver-sheet-en');
+        await button(page, en['waive.save']).click();
+        await text(page, after).waitFor();
+      }
+
+      // A waiver larger than what is left of the month stays in the sheet with its values.
       await shown(page.getByTestId(`due-${current}`).getByRole('link', { name: 'Waive' })).click();
-      await field(page, en['waive.amount']).fill(amount);
-      await field(page, en['waive.reason']).fill(reason);
-      if (reason === 'Festival') await shot(page, 'waiver-sheet-en');
+      await field(page, en['waive.amount']).fill('700');
+      await field(page, en['waive.reason']).fill('Too much');
       await button(page, en['waive.save']).click();
-      await text(page, after).waitFor();
-    }
+      await text(page, en['waive.error.exceeds']).waitFor();
+      assert.equal(await field(page, en['waive.amount']).inputValue(), '700');
+      await button(page, en['student.cancel']).click();
 
-    // A waiver larger than what is left of the month stays in the sheet with its values.
-    await shown(page.getByTestId(`due-${current}`).getByRole('link', { name: 'Waive' })).click();
-    await field(page, en['waive.amount']).fill('700');
-    await field(page, en['waive.reason']).fill('Too much');
-    await button(page, en['waive.save']).click();
-    await text(page, en['waive.error.exceeds']).waitFor();
-    assert.equal(await field(page, en['waive.amount']).inputValue(), '700');
-    await button(page, en['student.cancel']).click();
+      // Reverse the UPI payment: void, and the balance comes back.
+      await shown(
+        page.getByTestId(`payment-${k.receiptNo}`).getByRole('link', { name: 'Reverse' }),
+      ).click();
+      await field(page, en['rev.reason']).fill('Entered by mistake');
+      await button(page, en['rev.confirm']).click();
+      await text(page, '₹2,200').waitFor();
+      await text(page, `${en['pay.mode.upi']} · ${en['fees.void']}`).waitFor();
+      await shots(page, 'student-detail-en');
 
-    // Reverse the UPI payment: void, and the balance comes back.
-    await shown(
-      page.getByTestId(`payment-${k.receiptNo}`).getByRole('link', { name: 'Reverse' }),
-    ).click();
-    await field(page, en['rev.reason']).fill('Entered by mistake');
-    await button(page, en['rev.confirm']).click();
-    await text(page, '₹2,200').waitFor();
-    await text(page, `${en['pay.mode.upi']} · ${en['fees.void']}`).waitFor();
-    await shots(page, 'student-detail-en');
-
-    // Archive with its confirmation: back to the list; then restore from the detail screen.
-    await button(page, en['student.archive']).click();
-    await button(page, en['student.archive.confirm']).click();
-    await text(page, en['student.archived']).waitFor();
-    await page.goto(`${baseUrl()}/students/${k.asha}`);
-    await text(page, en['students.status.archived']).waitFor();
-    assert.equal(
-      await page
-        .getByRole('button', { name: en['fees.action.paid'], exact: true })
-        .filter({ visible: true })
-        .count(),
-      0,
-    );
-    await button(page, en['student.restore']).click();
-    await text(page, en['student.restored']).waitFor();
-    await text(page, en['students.status.active']).waitFor();
-
-    // The batch: roster with its pending money, then its attendance.
-    await page.goto(`${baseUrl()}/batches/${k.batch}`);
-    await text(page, 'Chitra Sen').waitFor();
-    await text(page, '₹4,600').waitFor();
-    await shots(page, 'batch-detail-en');
-    await button(page, en['att.take']).click();
-    await button(page, `Bimal Das: ${en['att.present']}`).click();
-    await button(page, `Chitra Sen: ${en['att.present']}`).click();
-    await button(page, `Chitra Sen: ${en['att.absent']}`).click();
-    await text(
-      page,
-      en['att.summary'].replace('{p}', '1').replace('{a}', '1').replace('{l}', '1'),
-    ).waitFor();
-    await button(page, en['att.save']).click();
-    await text(page, en['att.saved']).waitFor();
-    await text(page, en['att.alreadySaved']).waitFor();
-    await shots(page, 'attendance-en');
-    await page.reload();
-    await button(page, `Bimal Das: ${en['att.absent']}`).waitFor({ timeout: 20000 });
-    await button(page, `Chitra Sen: ${en['att.leave']}`).waitFor();
-
-    for (const [lang, label, dict] of [
-      ['bn', 'বাংলা', bn],
-      ['hi', 'हिन्दी', hi],
-    ] as const) {
-      await page.goto(`${baseUrl()}/more`);
-      await button(page, label).click();
-      await tab(page, dict['nav.attendance']).click();
-      await text(page, dict['att.alreadySaved']).waitFor();
-      await shots(page, `attendance-${lang}`);
+      // Archive with its confirmation: back to the list; then restore from the detail screen.
+      await button(page, en['student.archive']).click();
+      await button(page, en['student.archive.confirm']).click();
+      await text(page, en['student.archived']).waitFor();
       await page.goto(`${baseUrl()}/students/${k.asha}`);
-      await text(page, dict['ledger.title']).waitFor();
-      await shots(page, `student-detail-${lang}`);
+      await text(page, en['students.status.archived']).waitFor();
+      assert.equal(
+        await page
+          .getByRole('button', { name: en['fees.action.paid'], exact: true })
+          .filter({ visible: true })
+          .count(),
+        0,
+      );
+      await button(page, en['student.restore']).click();
+      await text(page, en['student.restored']).waitFor();
+      await text(page, en['students.status.active']).waitFor();
+
+      // The batch: roster with its pending money, then its attendance.
       await page.goto(`${baseUrl()}/batches/${k.batch}`);
-      await text(page, dict['att.take']).waitFor();
-      await shots(page, `batch-detail-${lang}`);
+      await text(page, 'Chitra Sen').waitFor();
+      await text(page, '₹4,600').waitFor();
+      await shots(page, 'batch-detail-en');
+      await button(page, en['att.take']).click();
+      await button(page, `Bimal Das: ${en['att.present']}`).click();
+      await button(page, `Chitra Sen: ${en['att.present']}`).click();
+      await button(page, `Chitra Sen: ${en['att.absent']}`).click();
+      await text(
+        page,
+        en['att.summary'].replace('{p}', '1').replace('{a}', '1').replace('{l}', '1'),
+      ).waitFor();
+      await button(page, en['att.save']).click();
+      await text(page, en['att.saved']).waitFor();
+      await text(page, en['att.alreadySaved']).waitFor();
+      await shots(page, 'attendance-en');
+      await page.reload();
+      await button(page, `Bimal Das: ${en['att.absent']}`).waitFor({ timeout: 20000 });
+      await button(page, `Chitra Sen: ${en['att.leave']}`).waitFor();
+
+      for (const [lang, label, dict] of [
+        ['bn', 'বাংলা', bn],
+        ['hi', 'हिन्दी', hi],
+      ] as const) {
+        await page.goto(`${baseUrl()}/more`);
+        await button(page, label).click();
+        await tab(page, dict['nav.attendance']).click();
+        await text(page, dict['att.alreadySaved']).waitFor();
+        await shots(page, `attendance-${lang}`);
+        await page.goto(`${baseUrl()}/students/${k.asha}`);
+        await text(page, dict['ledger.title']).waitFor();
+        await shots(page, `student-detail-${lang}`);
+        await page.goto(`${baseUrl()}/batches/${k.batch}`);
+        await text(page, dict['att.take']).waitFor();
+        await shots(page, `batch-detail-${lang}`);
+      }
+    } finally {
+      b?.close();
+      await page.context().close();
     }
-    b.close();
-    await page.context().close();
     assert.deepEqual(problems, [], 'the page reported errors');
   });
 });

@@ -22,9 +22,15 @@ export const baseUrl = () => env('E2E_BASE_URL');
 export const backendUrl = () => `http://127.0.0.1:${env('E2E_BACKEND_PORT')}`;
 export const firebaseBuildUrl = () => env('E2E_FIREBASE_URL');
 
-/** The first visible match: screens under the top one stay in the page, hidden. */
+/**
+ * The first visible match on the top screen. Screens under the top one stay in the page, some
+ * hidden, and some (inactive tabs on the web) only stacked below and marked aria-hidden.
+ */
 export function shown(l: Locator): Locator {
-  return l.filter({ visible: true }).first();
+  return l
+    .filter({ visible: true })
+    .locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]')
+    .first();
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -64,7 +70,10 @@ export class LocalBackend {
     this.child = null;
     if (!child) return;
     child.kill('SIGTERM');
+    // A backend that ignores SIGTERM would keep the port the next file needs.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited(child);
+    clearTimeout(timer);
   }
 
   async dispose(): Promise<void> {
@@ -95,8 +104,11 @@ export function browserWithBackend(backendEnv: Record<string, string> = {}) {
     browser = await launchBrowser();
   });
   after(async () => {
-    await browser?.close();
-    await backend.dispose();
+    try {
+      await browser?.close();
+    } finally {
+      await backend.dispose();
+    }
   });
   return {
     backend,

@@ -208,8 +208,9 @@ describe('dashboard and settings', () => {
     await shown(page.getByRole('button', { name: en['set.dueDay'] }))
       .getByText('10')
       .waitFor();
+    // A browser announces a chosen toggle button as pressed.
     assert.equal(
-      await shown(page.getByRole('button', { name: 'বাংলা' })).getAttribute('aria-selected'),
+      await shown(page.getByRole('button', { name: 'বাংলা' })).getAttribute('aria-pressed'),
       'true',
     );
 

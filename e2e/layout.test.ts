@@ -196,8 +196,11 @@ describe('layout in every language, width and text size', () => {
   });
 
   after(async () => {
-    await browser?.close();
-    await backend.dispose();
+    try {
+      await browser?.close();
+    } finally {
+      await backend.dispose();
+    }
   });
 
   for (const lang of LANGS) {

@@ -72,9 +72,12 @@ before(async () => {
 });
 
 after(async () => {
-  await browser?.close();
-  await backend.dispose();
-  rmSync(dir, { recursive: true, force: true });
+  try {
+    await browser?.close();
+  } finally {
+    await backend.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('UPI scanner with a camera', () => {

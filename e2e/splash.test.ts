@@ -16,8 +16,11 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(async () => {
-  await browser?.close();
-  await backend.dispose();
+  try {
+    await browser?.close();
+  } finally {
+    await backend.dispose();
+  }
 });
 
 const PHONE = { width: 412, height: 915 };

@@ -2,6 +2,7 @@
 // e2e/*.test.ts (node:test + playwright-core in the system's Chromium).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { expoExport, freePort, root } from './proc.mjs';
@@ -63,13 +64,43 @@ if (files.length === 0 || !files.every((f) => existsSync(path.join(root, f)))) {
   process.exit(1);
 }
 
-// Not spawnSync: this process serves the pages while the tests run.
-const run = spawn(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  {
+// A port nobody listens on any more: each file's backend must be gone before the next file starts.
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+async function waitPortFree(port, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await portFree(port)) return true;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return portFree(port);
+}
+
+function killGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // The group is gone.
+  }
+}
+
+// Long enough for the slowest file (the start test builds the app twice); a hung file fails the
+// run instead of blocking it.
+const fileTimeoutMs = Number(process.env.E2E_FILE_TIMEOUT_MS ?? 15 * 60_000);
+
+// One process per file, in its own process group, so a stuck file can be stopped with whatever
+// it started. Not spawnSync: this process serves the pages while the tests run.
+function runFile(file) {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-force-exit', file], {
     cwd: root,
     stdio: 'inherit',
+    detached: true,
     env: {
       ...process.env,
       E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
@@ -77,9 +108,52 @@ const run = spawn(
       E2E_FIREBASE_URL: `http://127.0.0.1:${firebasePort}`,
       CHROMIUM_PATH: chromium,
     },
-  },
-);
-const code = await new Promise((resolve) => run.on('exit', (c) => resolve(c ?? 1)));
-server.close();
-firebaseServer.close();
-process.exit(code);
+  });
+  return new Promise((resolve) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.error(
+        `\n${file} did not finish within ${Math.round(fileTimeoutMs / 1000)} s: stopping it and what it started.`,
+      );
+      killGroup(child.pid, 'SIGTERM');
+      setTimeout(() => killGroup(child.pid, 'SIGKILL'), 5000).unref();
+    }, fileTimeoutMs);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      // Whatever the file left behind in its group goes with it.
+      killGroup(child.pid, 'SIGKILL');
+      resolve({ ok: !timedOut && code === 0, timedOut, code: code ?? signal });
+    });
+  });
+}
+
+const stopAll = () => {
+  server.close();
+  firebaseServer.close();
+};
+
+const started = Date.now();
+const failed = [];
+for (const file of files) {
+  if (!(await waitPortFree(backendPort, 15_000))) {
+    console.error(
+      `\nThe backend port ${backendPort} is still taken before ${file}: an earlier file left its backend running.`,
+    );
+    failed.push(`${file} (backend port still taken)`);
+    continue;
+  }
+  const t0 = Date.now();
+  console.log(`\n▶ ${file}`);
+  const r = await runFile(file);
+  const secs = ((Date.now() - t0) / 1000).toFixed(1);
+  console.log(`${r.ok ? '✔' : '✖'} ${file} in ${secs} s${r.timedOut ? ' (timed out)' : ''}`);
+  if (!r.ok) failed.push(r.timedOut ? `${file} (timed out)` : file);
+}
+stopAll();
+const total = ((Date.now() - started) / 60_000).toFixed(1);
+if (failed.length > 0) {
+  console.error(`\nBrowser tests failed (${total} min): ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log(`\nAll ${files.length} browser test files passed in ${total} min.`);
