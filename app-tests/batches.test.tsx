@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 
 import type { Data } from '../core/functions/types';
-import { signUpWithTenant } from '../server/testing';
-import { email, realBackendPerTest, renderRealRouter, seed } from './realBackend';
+import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
+import { signedInTutor } from './tutor';
 
 jest.setTimeout(40000);
 
@@ -12,9 +12,7 @@ const real = realBackendPerTest();
 let tenantId: string;
 
 beforeEach(async () => {
-  const address = email('batches');
-  tenantId = (await signUpWithTenant(real().server.url, address, 'password-123')).tenantId;
-  await real().backend.auth.signIn(address, 'password-123');
+  ({ tenantId } = await signedInTutor(real(), 'batches'));
 });
 
 const T0 = { seconds: 1_700_000_000, nanoseconds: 0 };

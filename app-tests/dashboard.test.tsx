@@ -7,7 +7,8 @@ import { newKey } from '../backend/requestKeys';
 import { addDays, todayIST, weekdayOf } from '../domain';
 import { resetNotificationSetup } from '../notifications/layer';
 import { resetNotifPrefs } from '../notifications/prefs';
-import { addStudent, signedInTutor } from './feesFixtures';
+import { addStudent } from './feesFixtures';
+import { signedInTutor } from './tutor';
 import { phone } from './fakeNotifications';
 import { firstAnswers, realBackendPerTest, renderRealRouter, seed } from './realBackend';
 
@@ -75,7 +76,7 @@ const today = () => todayIST();
 
 describe('dashboard', () => {
   it('greets a new tutor with the empty state and zero figures', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/');
     expect(await screen.findByText('Let us add your first students')).toBeTruthy();
     expect(screen.getByText('Hello, ')).toBeTruthy();
@@ -90,7 +91,7 @@ describe('dashboard', () => {
   });
 
   it('follows a payment, its reversal and an archive live', async () => {
-    const tenantId = await signedInTutor(real().server, real().backend);
+    const { tenantId } = await signedInTutor(real());
     const asha = await addStudent(real().backend, {
       name: 'Asha Sen',
       monthlyFeePaise: 80_000,
@@ -131,7 +132,7 @@ describe('dashboard', () => {
   });
 
   it('lists the five largest amounts under follow-up, ties by name, and opens a student', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const fees = [
       ['Zara', 30_000],
       ['Bina', 90_000],
@@ -162,7 +163,7 @@ describe('dashboard', () => {
   });
 
   it('opens the payment and reminder sheets from a pending card', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
     await renderRealRouter(ROUTES, '/');
     await screen.findByText('Asha Sen');
@@ -179,7 +180,7 @@ describe('dashboard', () => {
   });
 
   it("lists today's classes and opens attendance for the batch", async () => {
-    const tenantId = await signedInTutor(real().server, real().backend);
+    const { tenantId } = await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Sen' });
     const wd = weekdayOf(today());
     const batch = (
@@ -216,7 +217,7 @@ describe('dashboard', () => {
   });
 
   it('shows reminders coming up, with and without money owed', async () => {
-    const tenantId = await signedInTutor(real().server, real().backend);
+    const { tenantId } = await signedInTutor(real());
     const owes = await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
     const paid = await addStudent(real().backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
     await pay(paid, 50_000);
@@ -250,7 +251,7 @@ describe('dashboard', () => {
   });
 
   it('resends the verification e-mail once, and keeps the button after a failure', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/');
     const card = await screen.findByText(/^Please verify your email\. We sent a link to /);
     expect(card).toBeTruthy();
@@ -277,7 +278,7 @@ describe('dashboard', () => {
 describe('the notification prompt', () => {
   it('shows while the system may ask; "Not now" hides it on this phone for good', async () => {
     phone.permission = { granted: false, canAskAgain: true };
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/');
     expect(
       await screen.findByText('Get alerts on your phone, even when the app is closed.'),
@@ -290,7 +291,7 @@ describe('the notification prompt', () => {
 
   it('turns notifications on and hides', async () => {
     phone.permission = { granted: false, canAskAgain: true };
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/');
     fireEvent.press(await screen.findByRole('button', { name: 'Turn on notifications' }));
     await toastShown('Notifications are on.');
@@ -301,7 +302,7 @@ describe('the notification prompt', () => {
   it('says notifications are blocked when the system refuses, and hides for good', async () => {
     phone.permission = { granted: false, canAskAgain: true };
     phone.grantOnRequest = false;
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/');
     fireEvent.press(await screen.findByRole('button', { name: 'Turn on notifications' }));
     await toastShown(

@@ -6,7 +6,8 @@ import { recordPayment, reversePayment } from '../backend/calls/fees';
 import type { Backend } from '../backend/port';
 import { formatPaise, formatPeriod, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
-import { addStudent, monthsAgo, paymentsOf, signedInTutor } from './feesFixtures';
+import { addStudent, paymentsOf } from './feesFixtures';
+import { monthsAgo, signedInTutor } from './tutor';
 import { realBackendPerTest, renderRealRouter } from './realBackend';
 
 jest.setTimeout(60000);
@@ -64,7 +65,7 @@ describe('fees tab', () => {
   afterEach(cleanup);
 
   it('lists who owes what, filters and sorts, and follows a payment made from its sheet', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Roy', months: 3, monthlyFeePaise: 80_000 });
     const ravi = await addStudent(real().backend, {
       name: 'Ravi Das',
@@ -114,7 +115,7 @@ describe('fees tab', () => {
   });
 
   it('keeps a reversed payment in the list, struck through and marked void', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Mina Sen' });
     const paid = await recordPayment({
       paymentId: 'pay-00000000000000000000000a',
@@ -134,7 +135,7 @@ describe('fees tab', () => {
   });
 
   it('shows the empty states and keeps the month chips away when nothing is pending', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await openFees();
     expect(await screen.findByText(en['fees.empty.title'])).toBeTruthy();
     expect(screen.getByText('0 students')).toBeTruthy();
@@ -149,7 +150,7 @@ describe('payment sheet', () => {
   afterEach(cleanup);
 
   it('stores a payment once when its first answer was lost, and a new sheet makes a new key', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     const realCall = real().backend.call.bind(real().backend);
     let drop = true;
@@ -190,7 +191,7 @@ describe('payment sheet', () => {
   });
 
   it('sends once when Save is tapped twice, and shows an over-payment as advance credit', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
     const call = jest.spyOn(real().backend, 'call');
     await openFees();
@@ -208,7 +209,7 @@ describe('payment sheet', () => {
   });
 
   it('refuses bad input with a clear message and stores nothing', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     const call = jest.spyOn(real().backend, 'call');
     await openFees();
@@ -266,7 +267,7 @@ describe('payment sheet', () => {
   ])('keeps the sheet and the entered values when %s', async (_, message, arrange) => {
     // The clock moves before the sign-up, so the backend's tokens and dues follow it.
     if (message === en['err.date']) arrange();
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     await openFees();
     await payFor('Asha Roy');
@@ -292,7 +293,7 @@ describe('receipt screen', () => {
   afterEach(cleanup);
 
   it('shows the receipt, turns void when the payment is reversed, and says when there is none', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', months: 2 });
     const paid = await recordPayment({
       paymentId: 'pay-00000000000000000000000b',
@@ -329,7 +330,7 @@ describe('receipt screen', () => {
   });
 
   it('says so when no receipt exists', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await mount('/receipt/pay-000000000000000000000000');
     expect(await screen.findByText(en['receipt.notFound'])).toBeTruthy();
   });

@@ -1,23 +1,9 @@
-// Tutors, students and dues made through the backend's own functions, as the app would.
+// Students and dues made through the backend's own functions, as the app would.
 import { newKey } from '../backend/requestKeys';
 import type { Backend } from '../backend/port';
-import { currentPeriodIST, type DueDoc, type Period } from '../domain';
-import { signUpWithTenant, type TestServer } from '../server/testing';
-import { email } from './realBackend';
-
-export async function signedInTutor(server: TestServer, backend: Backend): Promise<string> {
-  const address = email('fees');
-  const { tenantId } = await signUpWithTenant(server.url, address, 'password-123');
-  await backend.auth.signIn(address, 'password-123');
-  return tenantId;
-}
-
-/** The period n months before the current one. */
-export function monthsAgo(n: number, from: Period = currentPeriodIST()): Period {
-  const [y, m] = from.split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
+import type { DueDoc, Period } from '../domain';
+import type { TestServer } from '../server/testing';
+import { monthsAgo } from './tutor';
 
 export type StudentSeed = {
   name: string;

@@ -14,7 +14,8 @@ import { SERVER_TIME } from '../backend/port';
 import { addDays, istMs, nextReminderDate, todayIST } from '../domain';
 import { resetNotificationSetup } from '../notifications/layer';
 import { resetNotifPrefs } from '../notifications/prefs';
-import { addStudent, signedInTutor } from './feesFixtures';
+import { addStudent } from './feesFixtures';
+import { signedInTutor } from './tutor';
 import { phone } from './fakeNotifications';
 import { realBackendPerTest, renderRealRouter } from './realBackend';
 
@@ -69,7 +70,7 @@ const REPLAN = { timeout: 8000 };
 
 describe('the scheduled plan', () => {
   it("follows a student's reminder day, a batch's time and the switch in settings", async () => {
-    const tenantId = await signedInTutor(real().server, real().backend);
+    const { tenantId } = await signedInTutor(real());
     const asha = await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
     await updateStudent({ studentId: asha, patch: details(10) });
     // Batches are written by the app itself, as the batch screen does.
@@ -144,7 +145,7 @@ describe('the scheduled plan', () => {
       content: { title: 'older', body: '' },
       trigger: {},
     });
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Sen' });
     await renderRealRouter(ROUTES, '/');
     await screen.findByText('Asha Sen');
@@ -160,7 +161,7 @@ describe('tapped notifications', () => {
     ['the weekly summary', '/app/fees/', '/fees'],
     ['the test notification', '/', '/'],
   ])('%s opens its screen', async (_kind, url, route) => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/more');
     await screen.findByText('Log out');
     await act(async () => phone.tap({ url }));
@@ -178,7 +179,7 @@ describe('tapped notifications', () => {
         },
       },
     };
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await renderRealRouter(ROUTES, '/more');
     await waitFor(() => expect(pathname()).toBe('/fees'));
     await act(async () => phone.tap({ url: 42 }));

@@ -5,7 +5,8 @@ import { Linking, Share } from 'react-native';
 import { recordPayment, reversePayment } from '../backend/calls/fees';
 import { formatDate, formatPaise, formatPeriod, todayIST, type StudentDoc } from '../domain';
 import { bn, en } from '../i18n/dictionaries';
-import { addStudent, monthsAgo, signedInTutor } from './feesFixtures';
+import { addStudent } from './feesFixtures';
+import { monthsAgo, signedInTutor } from './tutor';
 import { realBackendPerTest, renderRealRouter } from './realBackend';
 
 jest.setTimeout(90000);
@@ -44,7 +45,7 @@ const settings = (upiId: string) => ({
 
 describe('reminder sheet', () => {
   it('writes the message in the student’s language, opens WhatsApp with it and marks it sent', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     await real().backend.call('updateSettings', settings(''));
     const sid = await addStudent(real().backend, {
       name: 'Asha Roy',
@@ -96,7 +97,7 @@ describe('reminder sheet', () => {
   });
 
   it('offers copying and adding a phone when there is none, and stays open when marking fails', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Ravi Das', reminderLanguage: 'hi' });
     await mount('/fees');
     fireEvent.press(await cardButton('Ravi Das', en['fees.action.remind']));
@@ -118,7 +119,7 @@ describe('reminder sheet', () => {
   });
 
   it('speaks the app’s language on the sheet and the student’s in the message', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await addStudent(real().backend, { name: 'Mina Sen', reminderLanguage: 'hi' });
     await mount('/more');
     fireEvent.press(await btn('বাংলা'));
@@ -132,7 +133,7 @@ describe('reminder sheet', () => {
 
 describe('reports', () => {
   it('counts a month’s payments without the reversed ones, steps months and shares', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const a = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     const b = await addStudent(real().backend, {
       name: 'Ravi Das',
@@ -202,7 +203,7 @@ describe('reports', () => {
   });
 
   it('leaves archived students out of the pending view and says when nothing is pending', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const a = await addStudent(real().backend, { name: 'Asha Roy', months: 3 });
     await real().backend.call('archiveStudent', { studentId: a });
     await mount('/reports');
@@ -214,7 +215,7 @@ describe('reports', () => {
 
 describe('a long pending list', () => {
   it('says the totals are incomplete once the dues reach the query limit', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     // 100 students with 15 open months each: exactly the 1,500 dues one delivery holds.
     for (let i = 0; i < 100; i++) {
       await addStudent(real().backend, {
@@ -235,7 +236,7 @@ describe('a long pending list', () => {
   });
 
   it('shows no such notice for a short list', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Roy', months: 15 });
     await mount('/fees');
     await screen.findByText('15 months');

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Backend } from '../backend/port';
 import { updateSettings } from '../backend/calls/account';
 import { seed, realBackendPerTest, renderRealRouter } from './realBackend';
-import { signedInTutor } from './feesFixtures';
+import { signedInTutor } from './tutor';
 import { phone } from './fakeNotifications';
 import { resetNotificationSetup } from '../notifications/layer';
 import { resetNotifPrefs } from '../notifications/prefs';
@@ -53,7 +53,7 @@ async function show(url: string) {
 }
 
 async function openSettings(tenant: Record<string, unknown> = {}) {
-  const tenantId = await signedInTutor(real().server, real().backend);
+  const { tenantId } = await signedInTutor(real());
   if (Object.keys(tenant).length > 0) {
     await seed(real().server, { [`tenants/${tenantId}`]: { ...tenantOf(tenantId), ...tenant } });
   }
@@ -182,7 +182,7 @@ describe('settings: the profile', () => {
     ['a name of 81 characters', { name: 'x'.repeat(81) }],
     ['an invalid UPI ID', { upiId: 'asha.sen' }],
   ])('the backend refuses %s and stores nothing', async (_c, bad) => {
-    const tenantId = await signedInTutor(real().server, real().backend);
+    const { tenantId } = await signedInTutor(real());
     const before = tenantOf(tenantId);
     await expect(
       updateSettings({ name: 'Sen', phone: null, dueDay: 5, defaultLanguage: 'en', ...bad }),

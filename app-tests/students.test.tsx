@@ -4,8 +4,8 @@ import path from 'node:path';
 import type { Backend } from '../backend/port';
 import { currentPeriodIST } from '../domain';
 import type { Data } from '../core/functions/types';
-import { signUpWithTenant } from '../server/testing';
-import { email, realBackendPerTest, renderRealRouter, seed } from './realBackend';
+import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
+import { signedInTutor } from './tutor';
 
 jest.setTimeout(40000);
 
@@ -15,9 +15,7 @@ const NOW = currentPeriodIST();
 let tenantId: string;
 
 beforeEach(async () => {
-  const address = email('students');
-  tenantId = (await signUpWithTenant(real().server.url, address, 'password-123')).tenantId;
-  await real().backend.auth.signIn(address, 'password-123');
+  ({ tenantId } = await signedInTutor(real(), 'students'));
 });
 
 const T0 = { seconds: 1_700_000_000, nanoseconds: 0 };

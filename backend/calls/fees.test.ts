@@ -1,11 +1,6 @@
-import {
-  addStudent,
-  dueOf,
-  monthsAgo,
-  paymentsOf,
-  signedInTutor,
-} from '../../app-tests/feesFixtures';
+import { addStudent, dueOf, paymentsOf } from '../../app-tests/feesFixtures';
 import { realBackendPerTest } from '../../app-tests/realBackend';
+import { monthsAgo, signedInTutor } from '../../app-tests/tutor';
 import { currentPeriodIST } from '../../domain';
 import { createWaiver, makeWaiverKeys, recordPayment, reversePayment, waiverKey } from './fees';
 
@@ -15,7 +10,7 @@ const real = realBackendPerTest();
 
 describe('waiver keys', () => {
   it('lets two waivers of one month both reduce the due', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha', monthlyFeePaise: 100_000 });
     const period = currentPeriodIST();
     const keys = makeWaiverKeys();
@@ -30,7 +25,7 @@ describe('waiver keys', () => {
   });
 
   it('keeps the key after a refused waiver, so the retry is the same request', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Ravi', monthlyFeePaise: 50_000 });
     const period = currentPeriodIST();
     const keys = makeWaiverKeys();
@@ -48,7 +43,7 @@ describe('waiver keys', () => {
   });
 
   it('keeps the key when the backend cannot be reached', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const keys = makeWaiverKeys(() => 'wv-000000000000000000000001');
     const period = monthsAgo(0);
     const call = jest.spyOn(real().backend, 'call').mockRejectedValueOnce({
@@ -71,7 +66,7 @@ describe('waiver keys', () => {
 
 describe('fee wrappers', () => {
   it('leave a payment standing when its reversal has no reason', async () => {
-    const tid = await signedInTutor(real().server, real().backend);
+    const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Tara' });
     const paid = await recordPayment({
       paymentId: 'pay-000000000000000000000003',
@@ -91,7 +86,7 @@ describe('fee wrappers', () => {
   });
 
   it('pass the backend refusal on unchanged', async () => {
-    await signedInTutor(real().server, real().backend);
+    await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Mina' });
     await expect(
       recordPayment({
