@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Data } from '../core/functions/types';
 import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
-import { signedInTutor } from './tutor';
+import { batchDoc, signedInTutor, T0 } from './tutor';
 
 jest.setTimeout(40000);
 
@@ -13,18 +13,6 @@ let tenantId: string;
 
 beforeEach(async () => {
   ({ tenantId } = await signedInTutor(real(), 'batches'));
-});
-
-const T0 = { seconds: 1_700_000_000, nanoseconds: 0 };
-const batchDoc = (name: string, over: Data = {}): Data => ({
-  name,
-  defaultFeePaise: 0,
-  schedule: { days: [], start: null },
-  status: 'active',
-  createdAt: T0,
-  updatedAt: T0,
-  schemaVersion: 1,
-  ...over,
 });
 
 const studentDoc = (name: string, status: string): Data => ({

@@ -1,5 +1,6 @@
 // A signed-in tutor with a tenant, and the app's own writes to give it batches and students.
 import { SERVER_TIME, type Backend, type WriteData } from '../backend/port';
+import type { Data } from '../core/functions/types';
 import { newKey } from '../backend/requestKeys';
 import { currentPeriodIST } from '../domain';
 import { signUpWithTenant } from '../server/testing';
@@ -31,6 +32,20 @@ export function addBatch(
     ...over,
   });
 }
+
+export const T0 = { seconds: 1_700_000_000, nanoseconds: 0 };
+
+/** A batch document as stored, for seeding the store without the app's writes. */
+export const batchDoc = (name: string, over: Data = {}): Data => ({
+  name,
+  defaultFeePaise: 0,
+  schedule: { days: [], start: null },
+  status: 'active',
+  createdAt: T0,
+  updatedAt: T0,
+  schemaVersion: 1,
+  ...over,
+});
 
 /** The period `back` months before the current one. */
 export function monthsAgo(back: number, from = currentPeriodIST()): string {
