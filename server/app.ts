@@ -11,7 +11,9 @@ import { createHttpHandler } from './http/http';
 import { createLogger, describeError, type Logger } from './http/log';
 import { createWsHandler } from './http/ws';
 import type { ServerSettings } from './settings';
+import indexFile from '../firestore.indexes.json';
 import { openStore, type LocalStore } from './store';
+import { unindexedFromIndexFile } from './store/unindexed';
 
 /** What the backend's own jobs get to work with. */
 export type JobDeps = {
@@ -60,6 +62,8 @@ export async function createServer(
     file: path.join(settings.dataDir, STORE_FILE),
     now,
     synchronous: settings.sync,
+    // The deployed database's index exemptions, so a query the hosted one would refuse fails here too.
+    unindexed: unindexedFromIndexFile(indexFile),
   });
 
   const server = http.createServer();

@@ -91,18 +91,29 @@ export function createWsHandler(deps: WsDeps) {
   }, HEARTBEAT_MS);
   unref(heartbeat);
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, _req: IncomingMessage, socket: Duplex) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     let caller: VerifiedToken | null = null;
     const listeners = new Map<string | number, () => void>();
 
+    // What one turn of the loop sends (a commit's deliveries to several listeners) leaves in
+    // one write to the socket rather than one per message.
+    let corked = false;
     const send = (text: string) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that stops reading must not make the server hold its deliveries without bound.
       if (ws.bufferedAmount > MAX_BUFFERED) {
         ws.terminate();
         return;
+      }
+      if (!corked) {
+        corked = true;
+        socket.cork();
+        process.nextTick(() => {
+          corked = false;
+          socket.uncork();
+        });
       }
       ws.send(text);
     };
@@ -302,7 +313,7 @@ export function createWsHandler(deps: WsDeps) {
         log({ kind: 'ws', op: 'upgrade', path: url.pathname, status: status.slice(0, 3) });
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req, socket));
     },
     close(): Promise<void> {
       clearInterval(heartbeat);

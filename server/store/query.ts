@@ -144,7 +144,15 @@ export function toSql(q: PlannedQuery, page?: Page): Sql {
   const beyond = q.desc ? '<' : '>';
 
   if (q.filters.length === 0 && q.sortField === null) {
-    params.push(q.collection);
+    let range: string;
+    if (q.collection.includes('/')) {
+      // The collection's documents, and below them those of deeper collections: '0' follows '/'.
+      range = 'd.path > ? AND d.path < ? AND d.parent = ?';
+      params.push(`${q.collection}/`, `${q.collection}0`, q.collection);
+    } else {
+      range = "instr(d.parent, '/') = 0 AND d.parent = ?";
+      params.push(q.collection);
+    }
     let cursor = '';
     if (page !== undefined) {
       cursor = ` AND d.path ${beyond} ?`;
@@ -152,7 +160,7 @@ export function toSql(q: PlannedQuery, page?: Page): Sql {
     }
     params.push(limit);
     return {
-      sql: `SELECT ${cols} FROM docs AS d WHERE d.parent = ?${cursor} ORDER BY d.path ${dir} LIMIT ?`,
+      sql: `SELECT ${cols} FROM docs AS d WHERE ${range}${cursor} ORDER BY d.path ${dir} LIMIT ?`,
       params,
     };
   }
@@ -176,11 +184,18 @@ export function toSql(q: PlannedQuery, page?: Page): Sql {
     return a;
   };
 
+  // Paging past a member of the result, a bound of the sort field on the side the page moves
+  // towards holds for every later row already; left out, it cannot take the cursor's place as
+  // the index range, which would scan from the bound up to the cursor.
+  const implied = (f: Filter) =>
+    page !== undefined &&
+    f.field === q.sortField &&
+    (q.desc ? f.op === '<=' : f.op === '>' || f.op === '>=');
   for (const f of q.filters) {
     const a = aliasFor(f.field);
     where.push(`${a}.vtype = ?`);
     whereParams.push(f.iv.vtype);
-    if (f.iv.vtype !== VT_NULL) {
+    if (f.iv.vtype !== VT_NULL && !implied(f)) {
       where.push(`${a}.value ${SQL_OP[f.op]} ?`);
       whereParams.push(f.iv.value);
     }
@@ -197,8 +212,15 @@ export function toSql(q: PlannedQuery, page?: Page): Sql {
     order = `${s}.vtype ${dir}, ${s}.value ${dir}, o.path ${dir}`;
     if (page !== undefined) {
       const iv = indexValue(page.after.data[q.sortField]) as IndexValue;
-      where.push(`(${s}.vtype, ${s}.value, o.path) ${beyond} (?, ?, ?)`);
-      whereParams.push(iv.vtype, iv.value ?? 0, page.after.path);
+      // A filter on the sort field fixes its value kind; the cursor then starts after it, so
+      // the index can take it as its range.
+      if (q.filters.some((f) => f.field === q.sortField)) {
+        where.push(`(${s}.value, o.path) ${beyond} (?, ?)`);
+        whereParams.push(iv.value ?? 0, page.after.path);
+      } else {
+        where.push(`(${s}.vtype, ${s}.value, o.path) ${beyond} (?, ?, ?)`);
+        whereParams.push(iv.vtype, iv.value ?? 0, page.after.path);
+      }
     }
   }
 

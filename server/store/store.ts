@@ -19,6 +19,7 @@ import {
   type PlannedQuery,
   type Sortable,
 } from './query';
+import { NOTHING_UNINDEXED, unindexedKey, type Unindexed } from './unindexed';
 import { compareTimestamps, fromMillis, indexValue, prepareData, ValueError } from './values';
 
 /** A stored document as listeners receive it; `json` is the stored text of `data`. */
@@ -67,9 +68,12 @@ export type StoreOptions = {
   synchronous?: 'full' | 'normal';
   /** A transaction still running after this long is abandoned, so one stuck call cannot hold every writer. */
   transactionTimeoutMs?: number;
+  /** Fields kept out of the index (see unindexed.ts); queries on them are refused. */
+  unindexed?: Unindexed;
 };
 
 const MAX_DOC_BYTES = 1_048_576;
+const PAGE_SIZE = 2048;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
@@ -79,7 +83,10 @@ CREATE TABLE IF NOT EXISTS docs (
   ct_s INTEGER NOT NULL, ct_n INTEGER NOT NULL,
   ut_s INTEGER NOT NULL, ut_n INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS docs_parent ON docs (parent, path);
+-- A collection's documents are a range of paths; only the top-level collections, whose ranges
+-- hold every document below them, need an index of their own.
+DROP INDEX IF EXISTS docs_parent;
+CREATE INDEX IF NOT EXISTS docs_top ON docs (parent, path) WHERE instr(parent, '/') = 0;
 CREATE TABLE IF NOT EXISTS idx (
   parent TEXT NOT NULL,
   field TEXT NOT NULL,
@@ -89,7 +96,11 @@ CREATE TABLE IF NOT EXISTS idx (
   PRIMARY KEY (parent, field, vtype, value, path)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idx_path ON idx (path, field, vtype, value);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
+
+// Which fields the index rows were written for; another value means the index is rebuilt.
+const INDEX_META_KEY = 'index';
 
 type Row = {
   path: string;
@@ -142,13 +153,28 @@ function checkedDocPath(path: string): string {
   }
 }
 
-function checkedPlan(q: Query): PlannedQuery {
+function checkedPlan(q: Query, unindexed: Unindexed): PlannedQuery {
+  let plan: PlannedQuery;
   try {
-    return planQuery(q);
+    plan = planQuery(q);
   } catch (e) {
     throw new HttpsError('invalid-argument', e instanceof Error ? e.message : 'Invalid query');
   }
+  const left = unindexed.get(collectionId(plan.collection));
+  if (left !== undefined) {
+    for (const field of [...plan.filters.map((f) => f.field), plan.sortField]) {
+      if (field !== null && left.has(field)) {
+        throw new HttpsError(
+          'failed-precondition',
+          `The query requires an index: ${field} is exempt from indexing in ${collectionId(plan.collection)}`,
+        );
+      }
+    }
+  }
+  return plan;
 }
+
+const collectionId = (collection: string) => collection.slice(collection.lastIndexOf('/') + 1);
 
 /** Sets a possibly dotted field path inside a copy-on-write map. */
 function setField(target: Data, fieldPath: string, value: unknown): void {
@@ -281,6 +307,14 @@ export function openStore(opts: StoreOptions): LocalStore {
   const now = opts.now ?? (() => new Date());
   const txTimeoutMs = opts.transactionTimeoutMs ?? 30_000;
   const db = new Database(opts.file);
+  if (db.pragma('page_size', { simple: true }) !== PAGE_SIZE) {
+    // Documents and index rows are small, and every page a commit touches goes whole into the
+    // log: smaller pages keep the log close to what changed. A file written with another page
+    // size is rewritten once, which needs the rollback journal.
+    db.pragma('journal_mode = DELETE');
+    db.pragma(`page_size = ${PAGE_SIZE}`);
+    db.exec('VACUUM');
+  }
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${opts.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   db.pragma('busy_timeout = 5000');
@@ -309,6 +343,58 @@ export function openStore(opts: StoreOptions): LocalStore {
   const insertIdx = db.prepare(
     'INSERT OR REPLACE INTO idx (parent, field, vtype, value, path) VALUES (?, ?, ?, ?, ?)',
   );
+  const unindexed = opts.unindexed ?? NOTHING_UNINDEXED;
+
+  /**
+   * Writes a document's index rows. Only the rows of fields whose value changed are written, and
+   * none for exempt fields, so the log grows with what changed rather than with the document.
+   */
+  const indexDoc = (path: string, parent: string, data: Data, existed: boolean) => {
+    const exempt = unindexed.get(collectionId(parent));
+    const had = new Map<string, string>();
+    if (existed) {
+      for (const r of indexedFields.all(path)) had.set(r.field, indexKey(r.vtype, r.value));
+    }
+    for (const [field, v] of Object.entries(data)) {
+      const iv = exempt?.has(field) ? null : indexValue(v);
+      const was = had.get(field);
+      had.delete(field);
+      if (iv === null) {
+        if (was !== undefined) deleteIdxField.run(path, field);
+        continue;
+      }
+      // WITHOUT ROWID keys cannot hold NULL; the value kind alone identifies a null.
+      const value = iv.value ?? 0;
+      if (was === indexKey(iv.vtype, value)) continue;
+      if (was !== undefined) deleteIdxField.run(path, field);
+      insertIdx.run(parent, field, iv.vtype, value, path);
+    }
+    for (const field of had.keys()) deleteIdxField.run(path, field);
+  };
+
+  // Index rows written under other exemptions (or before there were any) are rebuilt from the
+  // documents, so the index always holds exactly the rows of the fields it is meant to.
+  const indexMeta = `1:${unindexedKey(unindexed)}`;
+  const storedMeta = db
+    .prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+    .get(INDEX_META_KEY);
+  if (storedMeta?.value !== indexMeta) {
+    db.transaction(() => {
+      db.exec('DELETE FROM idx');
+      // In pages: the connection cannot write while a read is still stepping through rows.
+      const page = db.prepare<[number], { id: number; path: string; parent: string; data: string }>(
+        'SELECT rowid AS id, path, parent, data FROM docs WHERE rowid > ? ORDER BY rowid LIMIT 500',
+      );
+      for (let rows = page.all(0); rows.length > 0; rows = page.all(rows[rows.length - 1].id)) {
+        for (const r of rows) indexDoc(r.path, r.parent, JSON.parse(r.data) as Data, false);
+      }
+      db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
+        INDEX_META_KEY,
+        indexMeta,
+      );
+    })();
+  }
+
   const statements = new Map<string, Database.Statement<unknown[], Row>>();
   const prepared = (sql: string): Database.Statement<unknown[], Row> => {
     let s = statements.get(sql);
@@ -372,27 +458,7 @@ export function openStore(opts: StoreOptions): LocalStore {
         ts.seconds,
         ts.nanoseconds,
       );
-      // Only the index rows of fields whose value changed are written, so the log grows with
-      // what changed rather than with the document's size.
-      const had = new Map<string, string>();
-      if (ct !== undefined) {
-        for (const r of indexedFields.all(path)) had.set(r.field, indexKey(r.vtype, r.value));
-      }
-      for (const [field, v] of Object.entries(stamped)) {
-        const iv = indexValue(v);
-        const was = had.get(field);
-        had.delete(field);
-        if (iv === null) {
-          if (was !== undefined) deleteIdxField.run(path, field);
-          continue;
-        }
-        // WITHOUT ROWID keys cannot hold NULL; the value kind alone identifies a null.
-        const value = iv.value ?? 0;
-        if (was === indexKey(iv.vtype, value)) continue;
-        if (was !== undefined) deleteIdxField.run(path, field);
-        insertIdx.run(parent, field, iv.vtype, value, path);
-      }
-      for (const field of had.keys()) deleteIdxField.run(path, field);
+      indexDoc(path, parent, stamped, ct !== undefined);
       changes.push({
         path,
         doc: {
@@ -486,7 +552,7 @@ export function openStore(opts: StoreOptions): LocalStore {
         query: async (q) => {
           assertOpen();
           assertNoWrites();
-          return runPlanned(checkedPlan(q));
+          return runPlanned(checkedPlan(q, unindexed));
         },
         set: (path, data) => {
           assertOpen();
@@ -536,7 +602,7 @@ export function openStore(opts: StoreOptions): LocalStore {
   };
 
   const listenQuery = (q: Query, cb: (delivery: QueryDelivery) => void): (() => void) => {
-    const plan = checkedPlan(q);
+    const plan = checkedPlan(q, unindexed);
     const result = runPlanned(plan);
     const l: QueryListener = {
       plan,
@@ -589,11 +655,11 @@ export function openStore(opts: StoreOptions): LocalStore {
     db,
     runTransaction,
     getDoc,
-    runQuery: (q) => runPlanned(checkedPlan(q)),
+    runQuery: (q) => runPlanned(checkedPlan(q, unindexed)),
     listenDoc,
     listenQuery,
     explain: (q) => {
-      const { sql, params } = toSql(checkedPlan(q));
+      const { sql, params } = toSql(checkedPlan(q, unindexed));
       return db
         .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
         .all(...params)
