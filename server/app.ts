@@ -11,9 +11,7 @@ import { createHttpHandler } from './http/http';
 import { createLogger, describeError, type Logger } from './http/log';
 import { createWsHandler } from './http/ws';
 import type { ServerSettings } from './settings';
-import indexFile from '../firestore.indexes.json';
-import { openStore, type LocalStore } from './store';
-import { unindexedFromIndexFile } from './store/unindexed';
+import { DEPLOYED_UNINDEXED, openStore, type LocalStore } from './store';
 
 /** What the backend's own jobs get to work with. */
 export type JobDeps = {
@@ -63,7 +61,7 @@ export async function createServer(
     now,
     synchronous: settings.sync,
     // The deployed database's index exemptions, so a query the hosted one would refuse fails here too.
-    unindexed: unindexedFromIndexFile(indexFile),
+    unindexed: DEPLOYED_UNINDEXED,
   });
 
   const server = http.createServer();

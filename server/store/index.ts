@@ -9,3 +9,4 @@ export {
 } from './store';
 export { isDocPath, isCollectionPath, parentOf, idOf, newDocId } from './paths';
 export { isTimestamp } from './values';
+export { DEPLOYED_UNINDEXED, type Unindexed } from './unindexed';

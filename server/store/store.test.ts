@@ -293,10 +293,43 @@ describe('queries', () => {
       },
     ],
     [{ collection: dues }],
+    [{ collection: 'tenants' }],
   ] as [Query][])('is served from an index: %j', (q) => {
     const plan = store.explain(q);
     expect(plan.every((line) => !/^SCAN (o|d|idx|docs)\b/.test(line))).toBe(true);
     expect(plan.some((line) => /USING (COVERING )?INDEX|USING PRIMARY KEY/.test(line))).toBe(true);
+  });
+
+  // A limited result refilled after a member leaves reads on from its last member; a filter on
+  // the sort field must not take the cursor's place as the range (it would read from the bound).
+  it.each<[Query, Record<string, unknown>, RegExp]>([
+    [
+      { collection: dues, where: [{ field: 'outstandingPaise', op: '>', value: 0 }], limit: 1500 },
+      { outstandingPaise: 500 },
+      /\(value,path\)>\(\?,\?\)/,
+    ],
+    [
+      { collection: `${T}/students`, orderBy: { field: 'nameLower' }, limit: 400 },
+      { nameLower: 'asha' },
+      /\(vtype,value,path\)>\(\?,\?,\?\)/,
+    ],
+    [
+      {
+        collection: `${T}/payments`,
+        where: [
+          { field: 'paymentDate', op: '>=', value: '2026-01-01' },
+          { field: 'paymentDate', op: '<=', value: '2026-01-31' },
+        ],
+        orderBy: { field: 'paymentDate', direction: 'desc' },
+        limit: 1000,
+      },
+      { paymentDate: '2026-01-15' },
+      /\(value,path\)<\(\?,\?\)/,
+    ],
+    [{ collection: dues, limit: 10 }, {}, /path>\? AND path<\?/],
+  ])('pages past a member from the cursor on: %j', (q, data, range) => {
+    const plan = store.explain(q, { path: `${q.collection}/m`, data });
+    expect(plan[0]).toMatch(range);
   });
 
   it.each([
@@ -358,6 +391,75 @@ describe('index rows', () => {
     expect(indexRows(store)).toEqual(indexRows(fresh));
     store.close();
     fresh.close();
+  });
+});
+
+describe('index exemptions', () => {
+  const unindexed = new Map([['payments', new Set(['note', 'amountPaise'])]]);
+  const rows = (store: LocalStore) =>
+    store.db
+      .prepare('SELECT parent, field, vtype, value, path FROM idx ORDER BY path, field')
+      .safeIntegers(true)
+      .all();
+
+  it('writes no index rows for exempt fields, and only in the collections named', async () => {
+    const store = openStore({ file: ':memory:', unindexed });
+    await put(store, {
+      [`${T}/payments/p1`]: { studentId: 's1', note: 'x', amountPaise: 100 },
+      [`${T}/dues/d1`]: { note: 'x' },
+    });
+    const fields = (rows(store) as { path: string; field: string }[]).map((r) => [r.path, r.field]);
+    expect(fields).toEqual([
+      [`${T}/dues/d1`, 'note'],
+      [`${T}/payments/p1`, 'studentId'],
+    ]);
+    // The documents keep every field.
+    expect(store.getDoc(`${T}/payments/p1`)?.data).toEqual({
+      studentId: 's1',
+      note: 'x',
+      amountPaise: 100,
+    });
+    store.close();
+  });
+
+  it.each<[string, Query]>([
+    ['a filter', { collection: `${T}/payments`, where: [{ field: 'note', op: '==', value: 'x' }] }],
+    ['an ordering', { collection: `${T}/payments`, orderBy: { field: 'amountPaise' } }],
+  ])('refuses a query with %s on an exempt field, as the hosted database does', (_l, q) => {
+    const store = openStore({ file: ':memory:', unindexed });
+    const refusal = (fn: () => unknown) => {
+      try {
+        fn();
+      } catch (e) {
+        return (e as HttpsError).code;
+      }
+      return 'answered';
+    };
+    expect(refusal(() => store.runQuery(q))).toBe('failed-precondition');
+    expect(refusal(() => store.listenQuery(q, () => undefined))).toBe('failed-precondition');
+    expect(store.runQuery({ ...q, collection: `${T}/dues` })).toEqual([]);
+    store.close();
+  });
+
+  it('rebuilds the index when the exemptions change, so it holds what a fresh store would', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-store-'));
+    const file = path.join(dir, 'kalvero.sqlite');
+    const docs = {
+      [`${T}/payments/p1`]: { studentId: 's1', note: 'x', amountPaise: 100 },
+      [`${T}/payments/p2`]: { studentId: 's2', note: null, amountPaise: 250 },
+    };
+    const first = openStore({ file });
+    await put(first, docs);
+    first.close();
+    for (const exemptions of [unindexed, new Map([['payments', new Set(['studentId'])]])]) {
+      const reopened = openStore({ file, unindexed: exemptions });
+      const fresh = openStore({ file: ':memory:', unindexed: exemptions });
+      await put(fresh, docs);
+      expect(rows(reopened)).toEqual(rows(fresh));
+      reopened.close();
+      fresh.close();
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 
@@ -441,6 +543,15 @@ describe('listeners', () => {
         orderBy: { field: 'p' },
         limit: 3,
       },
+      {
+        collection: col,
+        where: [
+          { field: 'p', op: '>=', value: 2 },
+          { field: 'p', op: '<=', value: 8 },
+        ],
+        orderBy: { field: 'p', direction: 'desc' },
+        limit: 3,
+      },
       { collection: col, limit: 3 },
       { collection: col, where: [{ field: 's', op: '==', value: 's0' }], limit: 2 },
       {
@@ -474,7 +585,7 @@ describe('listeners', () => {
     }
     stops.forEach((s) => s());
     store.close();
-    // 300 transactions, each checked against seven queries: about a second alone, several
+    // 300 transactions, each checked against eight queries: about a second alone, several
     // times that when the whole run shares the machine.
   }, 30_000);
 });
@@ -488,6 +599,29 @@ describe('durability', () => {
     first.close();
     const second = openStore({ file });
     expect(second.getDoc(`${T}/students/a`)?.data).toEqual({ nameLower: 'asha', n: 1 });
+    expect(
+      ids(second.runQuery({ collection: `${T}/students`, orderBy: { field: 'nameLower' } })),
+    ).toEqual(['a']);
+    second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('rewrites a file made with larger pages once, keeping its documents', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-store-'));
+    const file = path.join(dir, 'kalvero.sqlite');
+    const first = openStore({ file });
+    expect(first.db.pragma('page_size', { simple: true })).toBe(2048);
+    await put(first, { [`${T}/students/a`]: { nameLower: 'asha' } });
+    // As a data folder of an earlier version left it.
+    first.db.pragma('journal_mode = DELETE');
+    first.db.pragma('page_size = 4096');
+    first.db.exec('VACUUM');
+    expect(first.db.pragma('page_size', { simple: true })).toBe(4096);
+    first.close();
+
+    const second = openStore({ file });
+    expect(second.db.pragma('page_size', { simple: true })).toBe(2048);
+    expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(
       ids(second.runQuery({ collection: `${T}/students`, orderBy: { field: 'nameLower' } })),
     ).toEqual(['a']);

@@ -53,8 +53,8 @@ export interface LocalStore extends Store {
    * changes. Deliveries run after the committing transaction has returned, never inside it.
    */
   listenQuery(q: Query, cb: (delivery: QueryDelivery) => void): () => void;
-  /** SQLite's plan for a query, one line per step. */
-  explain(q: Query): string[];
+  /** SQLite's plan for a query (or for its page after `after`, a document of it), one line per step. */
+  explain(q: Query, after?: Sortable): string[];
   /** Runs after every commit (once its transaction has returned) with the documents it wrote. */
   onCommit(cb: (changes: DocChange[]) => void): () => void;
   close(): void;
@@ -658,8 +658,9 @@ export function openStore(opts: StoreOptions): LocalStore {
     runQuery: (q) => runPlanned(checkedPlan(q, unindexed)),
     listenDoc,
     listenQuery,
-    explain: (q) => {
-      const { sql, params } = toSql(checkedPlan(q, unindexed));
+    explain: (q, after) => {
+      const plan = checkedPlan(q, unindexed);
+      const { sql, params } = toSql(plan, after && { after, limit: plan.limit ?? 1 });
       return db
         .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
         .all(...params)

@@ -1,3 +1,5 @@
+import indexFile from '../../firestore.indexes.json';
+
 /**
  * Fields left out of the field index, by collection id (the last segment of a collection path),
  * as the hosted database's index exemptions do: writing such a field adds no index row, and a
@@ -39,3 +41,6 @@ export function unindexedKey(u: Unindexed): string {
       .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)),
   );
 }
+
+/** The exemptions deployed with the hosted database. */
+export const DEPLOYED_UNINDEXED: Unindexed = unindexedFromIndexFile(indexFile);

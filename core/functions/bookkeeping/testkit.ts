@@ -1,7 +1,7 @@
 // Shared set-up for the bookkeeping tests and the benchmark: a real store (SQLite unless a suite
 // picks another), a tenant, a clock that tests move, and calls straight into the registered
 // functions.
-import { openStore, type LocalStore } from '../../../server/store';
+import { DEPLOYED_UNINDEXED, openStore, type LocalStore } from '../../../server/store';
 import type { CallerAuth, Data, FunctionContext, Store } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { BOOKKEEPING_FUNCTIONS } from './index';
@@ -57,7 +57,12 @@ let serial = 0;
 /** A tenant in a fresh SQLite store, for cases that read the store's own tables. */
 export function openLocalBooks(opts: BooksOptions = {}): Promise<Books<LocalStore>> {
   const clock = makeClock(opts.at ?? '2025-03-10T06:00:00Z');
-  const store = openStore({ file: opts.file ?? ':memory:', now: clock.now });
+  // The hosted database's index exemptions, so a query it would refuse fails here too.
+  const store = openStore({
+    file: opts.file ?? ':memory:',
+    now: clock.now,
+    unindexed: DEPLOYED_UNINDEXED,
+  });
   return setUp({ store, close: () => store.close() }, clock, opts);
 }
 
