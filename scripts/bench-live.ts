@@ -274,6 +274,8 @@ type Tenant = {
   plan: { sock: Sock; id: string; target: Record<string, unknown> }[];
   answerWith: number[];
   answerWithout: number[];
+  /** A call refused before it does any work: what the HTTP round trip and the token check cost. */
+  idle: number[];
   first: number[];
   last: number[];
   /** From the payment's answer to the last listener told. */
@@ -300,6 +302,14 @@ async function pay(url: string, t: Tenant): Promise<{ answer: number; started: n
     note: null,
   });
   return { answer: performance.now() - started, started };
+}
+
+/** A recordPayment with an empty payload: answered after the token check, before any read. */
+async function refused(url: string, t: Tenant): Promise<number> {
+  const started = performance.now();
+  const r = await post(url, '/functions/recordPayment', { data: {} }, t.session.idToken);
+  if (!r.error) throw new Error('an empty payment was accepted');
+  return performance.now() - started;
 }
 
 async function openListeners(url: string, t: Tenant): Promise<void> {
@@ -363,6 +373,7 @@ type TenantFigures = {
   last: Pair;
   lastAfterAnswer?: Pair;
   answerWithout: Pair;
+  idle?: Pair;
   answerWith: Pair;
   wal: Pair;
 };
@@ -408,6 +419,12 @@ function report(now: Figures, before: Figures | null, sync: string): void {
         'last listener told after answer',
         f.lastAfterAnswer ? ms(f.lastAfterAnswer) : '',
         b && (b.lastAfterAnswer ? ms(b.lastAfterAnswer) : ''),
+        '',
+      ],
+      [
+        'a refused call (no work done)',
+        f.idle ? ms(f.idle) : '',
+        b && (b.idle ? ms(b.idle) : ''),
         '',
       ],
       ['answer without listeners', ms(f.answerWithout), b && ms(b.answerWithout), ''],
@@ -462,6 +479,7 @@ async function main(): Promise<void> {
         plan: [],
         answerWith: [],
         answerWithout: [],
+        idle: [],
         first: [],
         last: [],
         lastAfterAnswer: [],
@@ -489,6 +507,7 @@ async function main(): Promise<void> {
       const n = Math.min(BLOCK, RUNS - done);
       for (let i = 0; i < n; i++) {
         for (const t of tenants) t.answerWithout.push((await pay(url, t)).answer);
+        for (const t of tenants) t.idle.push(await refused(url, t));
       }
       for (const t of tenants) await openListeners(url, t);
       for (let i = 0; i < 2; i++) for (const t of tenants) await measureWith(url, t, false);
@@ -506,6 +525,7 @@ async function main(): Promise<void> {
         last: [pct(t.last, 50), pct(t.last, 95)],
         lastAfterAnswer: [pct(t.lastAfterAnswer, 50), pct(t.lastAfterAnswer, 95)],
         answerWithout: [pct(t.answerWithout, 50), pct(t.answerWithout, 95)],
+        idle: [pct(t.idle, 50), pct(t.idle, 95)],
         answerWith: [pct(t.answerWith, 50), pct(t.answerWith, 95)],
         wal: [pct(t.wal, 50), pct(t.wal, 95)],
       };

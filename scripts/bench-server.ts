@@ -11,12 +11,12 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 
 import { createServer, type RunningServer } from '../server/app';
-import { SERVER_TIMESTAMP, type Data } from '../core/functions/types';
 import { DEFAULT_SETTINGS } from '../server/settings';
-import { signUpWithTenant } from '../server/testing';
+import { callFn, signUpWithTenant } from '../server/testing';
+import { applyDirectWrite } from '../server/rules';
+import { registerBookkeeping } from '../core/functions/bookkeeping';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 40;
-const MONTH = '2026-06';
 
 type Size = {
   students: number;
@@ -34,99 +34,97 @@ const times = (s: Size, k: number): Size => ({
   payments: s.payments * k,
 });
 
+const FEE = 100_000;
+const today = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+const MONTH = today().slice(0, 7);
 function periodBack(n: number): string {
-  const total = 2026 * 12 + 5 - n;
+  const [y, m] = MONTH.split('-').map(Number);
+  const total = y * 12 + (m - 1) - n;
   return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
 }
+const key = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
 
-async function seed(server: RunningServer, tid: string, size: Size): Promise<void> {
-  const base = `tenants/${tid}`;
-  const writes: [string, Data][] = [];
+/** What the queries and writes of one tenant refer to. */
+type Seeded = { tid: string; students: string[]; receipt: string };
+
+/**
+ * Fills a tenant as the app does: batches by the app's direct write (through the access rules),
+ * students and payments through the callable functions. Each student is admitted `months` ago
+ * and paid up but for its last three or four months, so that `outstanding` dues stay open.
+ */
+async function seed(server: RunningServer, idToken: string, size: Size): Promise<Seeded> {
+  const caller = server.auth.verifyIdToken(idToken);
+  if (caller === null || typeof caller.tenantId !== 'string') throw new Error('no tenant');
+  const tid = caller.tenantId;
+  const call = async <T>(name: string, payload: Record<string, unknown>): Promise<T> => {
+    const out = await server.functions.invoke(name, payload, { ...caller });
+    if (!out.ok) throw new Error(`${name}: ${out.code} ${out.message}`);
+    return out.result as T;
+  };
+  const batches: string[] = [];
   for (let b = 0; b < size.batches; b++) {
-    writes.push([
-      `${base}/batches/b${b}`,
-      {
-        name: `Batch ${String(b).padStart(4, '0')}`,
-        defaultFeePaise: 50000,
-        schedule: { days: [1, 3], start: '17:00' },
-        status: 'active',
-        createdAt: SERVER_TIMESTAMP,
-        updatedAt: SERVER_TIMESTAMP,
-        schemaVersion: 1,
-      },
-    ]);
-  }
-  let outstanding = 0;
-  for (let s = 0; s < size.students; s++) {
-    writes.push([
-      `${base}/students/s${s}`,
-      {
-        name: `Student ${s}`,
-        nameLower: `student ${String(s).padStart(5, '0')}`,
-        status: 'active',
-        primaryBatchId: `b${s % size.batches}`,
-        feeSchedule: [{ fromPeriod: periodBack(size.months - 1), amountPaise: 100000 }],
-        admissionPeriod: periodBack(size.months - 1),
-        parentName: `Parent ${s}`,
-        parentPhone: `+9198300${String(s).padStart(5, '0')}`,
-        studentCode: `S-${String(s + 1).padStart(3, '0')}`,
-        reminderLanguage: 'en',
-        reminderDay: 7,
-        creditPaise: 0,
-      },
-    ]);
-    for (let m = 0; m < size.months; m++) {
-      const period = periodBack(m);
-      const open = outstanding < size.outstanding && m < 4;
-      if (open) outstanding++;
-      writes.push([
-        `${base}/dues/s${s}_${period.replace('-', '')}`,
+    const id = await server.store.runTransaction((tx) =>
+      applyDirectWrite(
+        tx,
+        caller,
+        'create',
+        `tenants/${tid}/batches/${key('b')}`,
         {
-          studentId: `s${s}`,
-          period,
-          amountPaise: 100000,
-          paidPaise: open ? 0 : 100000,
-          waivedPaise: 0,
-          outstandingPaise: open ? 100000 : 0,
-          dueDate: `${period}-05`,
-          inPending: true,
-          createdAt: SERVER_TIMESTAMP,
-          updatedAt: SERVER_TIMESTAMP,
+          name: `Batch ${String(b).padStart(4, '0')}`,
+          defaultFeePaise: 50000,
+          schedule: { days: [1, 3], start: '17:00' },
+          status: 'active',
+          createdAt: { __kalveroServerTime: true },
+          updatedAt: { __kalveroServerTime: true },
+          schemaVersion: 1,
         },
-      ]);
-    }
+        new Date(),
+      ),
+    );
+    batches.push(id);
   }
-  for (let p = 0; p < size.payments; p++) {
-    const day = String((p % 28) + 1).padStart(2, '0');
-    const period = periodBack(p % 12);
-    writes.push([
-      `${base}/payments/p${p}`,
-      {
-        studentId: `s${p % size.students}`,
-        amountPaise: 100000,
-        paymentDate: `${period}-${day}`,
-        mode: 'cash',
-        note: null,
-        receiptNo: `R-${String(p + 1).padStart(4, '0')}`,
-        createdAt: SERVER_TIMESTAMP,
-        createdBy: 'bench',
-        allocations: [],
-        unallocatedPaise: 0,
-      },
-    ]);
-  }
-  writes.push([
-    `${base}/stats/current`,
-    { pendingPaise: outstanding * 100000, pendingStudents: size.students },
-  ]);
-  writes.push([`${base}/stats/${MONTH.replace('-', '')}`, { collectedPaise: 1, paymentCount: 1 }]);
-  writes.push([`${base}/receipts/p0`, { receiptNo: 'R-0001', studentId: 's0', snapshot: {} }]);
-  for (let i = 0; i < writes.length; i += 5000) {
-    const chunk = writes.slice(i, i + 5000);
-    await server.store.runTransaction(async (tx) => {
-      for (const [p, d] of chunk) tx.set(p, d);
+  const students: string[] = [];
+  const fewer = size.students * 4 - size.outstanding;
+  for (let s = 0; s < size.students; s++) {
+    const { studentId } = await call<{ studentId: string }>('createStudent', {
+      id: key('stu'),
+      name: `Student ${String(s).padStart(5, '0')}`,
+      batchId: batches[s % batches.length],
+      subject: 'Maths',
+      parentName: `Parent ${s}`,
+      parentPhone: `98${String(s).padStart(8, '0')}`,
+      reminderLanguage: 'en',
+      reminderDay: 7,
+      notes: null,
+      monthlyFeePaise: FEE,
+      admissionPeriod: periodBack(size.months - 1),
     });
+    const open = s < fewer ? 3 : 4;
+    await call('recordPayment', {
+      paymentId: key('pay'),
+      studentId,
+      amountPaise: FEE * (size.months - open),
+      paymentDate: today(),
+      mode: 'cash',
+      note: null,
+    });
+    students.push(studentId);
   }
+  // The rest of the payments: small ones over the last twelve months, none after today.
+  let receipt = '';
+  for (let p = size.students; p < size.payments; p++) {
+    const day = `${periodBack(p % 12)}-${String((p % 28) + 1).padStart(2, '0')}`;
+    const { paymentId } = await call<{ paymentId: string }>('recordPayment', {
+      paymentId: key('pay'),
+      studentId: students[p % students.length],
+      amountPaise: 100,
+      paymentDate: day > today() ? today() : day,
+      mode: 'upi',
+      note: null,
+    });
+    receipt = paymentId;
+  }
+  return { tid, students, receipt };
 }
 
 type Msg = { t: string; id?: string | number; docs?: unknown[]; [k: string]: unknown };
@@ -165,7 +163,7 @@ const pct = (xs: number[], p: number) => {
 };
 const fmt = (n: number) => `${n.toFixed(2).padStart(7)} ms`;
 
-function queries(tid: string): [string, Record<string, unknown>][] {
+function queries({ tid, students, receipt }: Seeded): [string, Record<string, unknown>][] {
   const c = (name: string) => `tenants/${tid}/${name}`;
   return [
     [
@@ -211,7 +209,7 @@ function queries(tid: string): [string, Record<string, unknown>][] {
       {
         query: {
           collection: c('dues'),
-          where: [{ field: 'studentId', op: '==', value: 's7' }],
+          where: [{ field: 'studentId', op: '==', value: students[7] }],
           limit: 150,
         },
       },
@@ -221,7 +219,7 @@ function queries(tid: string): [string, Record<string, unknown>][] {
       {
         query: {
           collection: c('payments'),
-          where: [{ field: 'studentId', op: '==', value: 's7' }],
+          where: [{ field: 'studentId', op: '==', value: students[7] }],
           limit: 100,
         },
       },
@@ -242,16 +240,16 @@ function queries(tid: string): [string, Record<string, unknown>][] {
     ],
     ['stats/current', { doc: c('stats/current') }],
     ['stats of the month', { doc: c(`stats/${MONTH.replace('-', '')}`) }],
-    ['a receipt', { doc: c('receipts/p0') }],
+    ['a receipt', { doc: c(`receipts/${receipt}`) }],
     ['the tenant document', { doc: `tenants/${tid}` }],
   ];
 }
 
-async function firstDeliveries(url: string, token: string, tid: string) {
+async function firstDeliveries(url: string, token: string, seeded: Seeded) {
   const s = await socket(url, token);
   let id = 0;
   const rows: { name: string; docs: number; p50: number; p95: number }[] = [];
-  for (const [name, target] of queries(tid)) {
+  for (const [name, target] of queries(seeded)) {
     const samples: number[] = [];
     let docs = 0;
     for (let i = 0; i < RUNS; i++) {
@@ -269,13 +267,9 @@ async function firstDeliveries(url: string, token: string, tid: string) {
 }
 
 /** 20 listeners over the app's queries on four sockets; each write is timed until its delivery. */
-async function writeToDelivery(
-  writeDue: (tid: string, value: number) => Promise<void>,
-  url: string,
-  token: string,
-  tid: string,
-) {
-  const qs = queries(tid);
+async function writeToDelivery(url: string, token: string, seeded: Seeded) {
+  const { tid, students } = seeded;
+  const qs = queries(seeded);
   const sockets = await Promise.all([0, 1, 2, 3].map(() => socket(url, token)));
   const plan = Array.from({ length: 20 }, (_, i) => ({
     sock: sockets[i % 4],
@@ -302,8 +296,18 @@ async function writeToDelivery(
     return samples;
   };
 
-  // A function's write in the server (as recordPayment does) reaching the outstanding-dues list.
-  const dueWrite = await measure((i) => writeDue(tid, 1 + (i % 2)), plan[2]);
+  // A payment recorded through the function, as the app calls it, reaching the outstanding-dues list.
+  const dueWrite = await measure(async () => {
+    const r = await callFn(url, token, 'recordPayment', {
+      paymentId: key('pay'),
+      studentId: students[3],
+      amountPaise: 100,
+      paymentDate: today(),
+      mode: 'upi',
+      note: null,
+    });
+    if (r.error) throw new Error(r.error.message);
+  }, plan[2]);
   // A client's direct write over the WebSocket (the reminder mark) reaching the student list.
   const writer = sockets[1];
   let w = 0;
@@ -312,7 +316,7 @@ async function writeToDelivery(
       t: 'write',
       id: `w${++w}`,
       op: 'update',
-      path: `tenants/${tid}/students/s5`,
+      path: `tenants/${tid}/students/${students[5]}`,
       data: { lastReminderAt: { __kalveroServerTime: true }, lastReminderPeriod: MONTH },
     });
   }, plan[0]);
@@ -320,24 +324,25 @@ async function writeToDelivery(
   return { dueWrite, markWrite };
 }
 
-type Command =
-  | { cmd: 'tenant'; label: string; size: Size }
-  | { cmd: 'due'; tid: string; value: number }
-  | { cmd: 'stop' };
+type Command = { cmd: 'tenant'; label: string; size: Size } | { cmd: 'stop' };
 
 /** The server runs on a thread of its own, so the clients measured here do not share its loop. */
 async function serverThread(): Promise<void> {
   const port = parentPort as NonNullable<typeof parentPort>;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
   const sync = (process.env.KALVERO_SYNC as 'full' | 'normal' | undefined) ?? DEFAULT_SETTINGS.sync;
-  const server = await createServer({
-    ...DEFAULT_SETTINGS,
-    port: 0,
-    dataDir,
-    logLevel: 'silent',
-    sync,
-    callsPerMinute: 1_000_000,
-  });
+  const server = await createServer(
+    {
+      ...DEFAULT_SETTINGS,
+      port: 0,
+      dataDir,
+      logLevel: 'silent',
+      sync,
+      callsPerMinute: 1_000_000,
+      unverifiedStudentLimit: 1_000_000,
+    },
+    { registrars: [registerBookkeeping] },
+  );
   port.postMessage({ url: server.url, sync });
   port.on('message', async (m: Command) => {
     if (m.cmd === 'tenant') {
@@ -346,20 +351,8 @@ async function serverThread(): Promise<void> {
         `bench-${m.label}-${crypto.randomBytes(3).toString('hex')}@example.com`,
       );
       const t0 = performance.now();
-      await seed(server, owner.tenantId, m.size);
-      port.postMessage({
-        idToken: owner.idToken,
-        tenantId: owner.tenantId,
-        seedMs: performance.now() - t0,
-      });
-    } else if (m.cmd === 'due') {
-      // As a function does it: a transaction that changes a due.
-      await server.store.runTransaction(async (tx) => {
-        tx.update(`tenants/${m.tid}/dues/s3_${MONTH.replace('-', '')}`, {
-          outstandingPaise: m.value,
-          updatedAt: SERVER_TIMESTAMP,
-        });
-      });
+      const seeded = await seed(server, owner.idToken, m.size);
+      port.postMessage({ idToken: owner.idToken, seeded, seedMs: performance.now() - t0 });
     } else {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -375,9 +368,6 @@ async function main(): Promise<void> {
   });
   const reply = <T>() => new Promise<T>((resolve) => worker.once('message', resolve));
   const { url, sync } = await reply<{ url: string; sync: string }>();
-  const writeDue = async (tid: string, value: number) => {
-    worker.postMessage({ cmd: 'due', tid, value } satisfies Command);
-  };
   try {
     const results: Record<string, Awaited<ReturnType<typeof writeToDelivery>>> = {};
     for (const [label, size] of [
@@ -385,21 +375,21 @@ async function main(): Promise<void> {
       ['10x', times(BASE, 10)],
     ] as const) {
       worker.postMessage({ cmd: 'tenant', label, size } satisfies Command);
-      const owner = await reply<{ idToken: string; tenantId: string; seedMs: number }>();
+      const owner = await reply<{ idToken: string; seeded: Seeded; seedMs: number }>();
       console.log(
-        `\nTenant ${label}: ${size.students} students, ${size.batches} batches, ${size.students * size.months} dues (${size.outstanding} outstanding), ${size.payments} payments; seeded in ${(owner.seedMs / 1000).toFixed(1)} s (sync=${sync})`,
+        `\nTenant ${label}: ${size.students} students, ${size.batches} batches, ${size.students * size.months} dues (${size.outstanding} outstanding), ${size.payments} payments; seeded through the functions in ${(owner.seedMs / 1000).toFixed(1)} s (sync=${sync})`,
       );
       console.log('First delivery over the WebSocket (p50 / p95):');
-      for (const r of await firstDeliveries(url, owner.idToken, owner.tenantId)) {
+      for (const r of await firstDeliveries(url, owner.idToken, owner.seeded)) {
         console.log(
           `  ${r.name.padEnd(30)} ${String(r.docs).padStart(5)} docs ${fmt(r.p50)} ${fmt(r.p95)}`,
         );
       }
-      const wd = await writeToDelivery(writeDue, url, owner.idToken, owner.tenantId);
+      const wd = await writeToDelivery(url, owner.idToken, owner.seeded);
       results[label] = wd;
       console.log('Write to delivery with 20 listeners open (p50 / p95):');
       console.log(
-        `  due updated by a function → outstanding dues ${fmt(pct(wd.dueWrite, 50))} ${fmt(pct(wd.dueWrite, 95))}`,
+        `  payment (recordPayment) → outstanding dues  ${fmt(pct(wd.dueWrite, 50))} ${fmt(pct(wd.dueWrite, 95))}`,
       );
       console.log(
         `  reminder mark over the socket → students    ${fmt(pct(wd.markWrite, 50))} ${fmt(pct(wd.markWrite, 95))}`,
