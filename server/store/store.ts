@@ -307,6 +307,7 @@ export function openStore(opts: StoreOptions): LocalStore {
   const now = opts.now ?? (() => new Date());
   const txTimeoutMs = opts.transactionTimeoutMs ?? 30_000;
   const db = new Database(opts.file);
+  db.pragma('busy_timeout = 5000');
   if (db.pragma('page_size', { simple: true }) !== PAGE_SIZE) {
     // Documents and index rows are small, and every page a commit touches goes whole into the
     // log: smaller pages keep the log close to what changed. A file written with another page
@@ -317,7 +318,6 @@ export function openStore(opts: StoreOptions): LocalStore {
   }
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${opts.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
-  db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
 
   const getRow = db.prepare<[string], Row>(
