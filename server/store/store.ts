@@ -239,39 +239,29 @@ function update(
     limit !== null && l.result.length >= limit ? l.result[l.result.length - 1] : null;
   // Each touched path with the member it was before this update.
   const touched = new Map<string, SnapshotDoc | undefined>();
-  const touch = (path: string) => {
-    if (!touched.has(path)) touched.set(path, l.members.get(path));
-  };
-  const remove = (path: string) => {
-    const old = l.members.get(path);
-    if (old === undefined) return;
-    l.result.splice(position(l, old), 1);
-    l.members.delete(path);
-  };
-  const insert = (doc: SnapshotDoc) => {
-    l.result.splice(position(l, doc), 0, doc);
-    l.members.set(doc.path, doc);
-  };
   for (const c of changes) {
-    const member = l.members.has(c.path);
+    const member = l.members.get(c.path);
     const now = c.doc !== null && matches(l.plan, c.doc.data) ? c.doc : null;
-    if (!member && now === null) continue;
-    touch(c.path);
-    remove(c.path);
-    if (now !== null && (bound === null || compareForQuery(l.plan, now, bound) <= 0)) insert(now);
+    if (member === undefined && now === null) continue;
+    if (!touched.has(c.path)) touched.set(c.path, member);
+    if (member !== undefined) removeMember(l, member);
+    if (now !== null && (bound === null || compareForQuery(l.plan, now, bound) <= 0)) {
+      insertMember(l, now);
+    }
   }
   if (touched.size === 0) return null;
   if (limit !== null) {
     while (l.result.length > limit) {
-      const last = l.result[l.result.length - 1];
-      touch(last.path);
-      remove(last.path);
+      const last = l.result.pop() as SnapshotDoc;
+      l.members.delete(last.path);
+      if (!touched.has(last.path)) touched.set(last.path, last);
     }
     if (bound !== null && l.result.length < limit) {
       for (const doc of fetchAfter(bound, limit - l.result.length)) {
-        touch(doc.path);
-        remove(doc.path);
-        insert(doc);
+        const member = l.members.get(doc.path);
+        if (!touched.has(doc.path)) touched.set(doc.path, member);
+        if (member !== undefined) removeMember(l, member);
+        insertMember(l, doc);
       }
     }
   }
@@ -288,6 +278,17 @@ function update(
   if (removed.length === 0 && upserts.length === 0) return null;
   upserts.sort((a, b) => a.index - b.index);
   return { removed, upserts };
+}
+
+// Module-level rather than closures inside update: a delivery runs them for every listener.
+function removeMember(l: QueryListener, member: SnapshotDoc): void {
+  l.result.splice(position(l, member), 1);
+  l.members.delete(member.path);
+}
+
+function insertMember(l: QueryListener, doc: SnapshotDoc): void {
+  l.result.splice(position(l, doc), 0, doc);
+  l.members.set(doc.path, doc);
 }
 
 /** Compares an index value as stored with one about to be stored (integers may come back as bigints). */
