@@ -11,15 +11,11 @@
 // by table after each payment.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
-import { createServer } from '../server/app';
-import { registerBookkeeping } from '../core/functions/bookkeeping';
-import { DEFAULT_SETTINGS } from '../server/settings';
+import { startBenchServer } from './bench/benchServer';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -214,20 +210,7 @@ type Command = { cmd: 'walStart' } | { cmd: 'walEnd' } | { cmd: 'stop' };
 /** The server runs on a thread of its own, so the clients measured here do not share its loop. */
 async function serverThread(): Promise<void> {
   const port = parentPort as NonNullable<typeof parentPort>;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-live-'));
-  const sync = (process.env.KALVERO_SYNC as 'full' | 'normal' | undefined) ?? DEFAULT_SETTINGS.sync;
-  const server = await createServer(
-    {
-      ...DEFAULT_SETTINGS,
-      port: 0,
-      dataDir,
-      logLevel: 'silent',
-      sync,
-      callsPerMinute: 1_000_000,
-      unverifiedStudentLimit: 1_000_000,
-    },
-    { registrars: [registerBookkeeping] },
-  );
+  const { server, sync, stop } = await startBenchServer('kalvero-bench-live-');
   const db = server.store.db;
   const walFile = `${db.name}-wal`;
   port.postMessage({ url: server.url, sync });
@@ -259,8 +242,7 @@ async function serverThread(): Promise<void> {
       db.pragma('wal_checkpoint(TRUNCATE)');
       port.postMessage({ bytes });
     } else {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stop();
       port.postMessage({ stopped: true });
     }
   });

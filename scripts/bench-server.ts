@@ -3,18 +3,14 @@
 // tenant of the app's stated size and for one ten times as large.
 // Usage: npx tsx scripts/bench-server.ts [--runs 40]
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
-import { createServer, type RunningServer } from '../server/app';
-import { DEFAULT_SETTINGS } from '../server/settings';
-import { callFn, signUpWithTenant } from '../server/testing';
+import type { RunningServer } from '../server/app';
 import { applyDirectWrite } from '../server/rules';
-import { registerBookkeeping } from '../core/functions/bookkeeping';
+import { callFn, signUpWithTenant } from '../server/testing';
+import { startBenchServer } from './bench/benchServer';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 40;
 
@@ -329,20 +325,7 @@ type Command = { cmd: 'tenant'; label: string; size: Size } | { cmd: 'stop' };
 /** The server runs on a thread of its own, so the clients measured here do not share its loop. */
 async function serverThread(): Promise<void> {
   const port = parentPort as NonNullable<typeof parentPort>;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
-  const sync = (process.env.KALVERO_SYNC as 'full' | 'normal' | undefined) ?? DEFAULT_SETTINGS.sync;
-  const server = await createServer(
-    {
-      ...DEFAULT_SETTINGS,
-      port: 0,
-      dataDir,
-      logLevel: 'silent',
-      sync,
-      callsPerMinute: 1_000_000,
-      unverifiedStudentLimit: 1_000_000,
-    },
-    { registrars: [registerBookkeeping] },
-  );
+  const { server, sync, stop } = await startBenchServer('kalvero-bench-');
   port.postMessage({ url: server.url, sync });
   port.on('message', async (m: Command) => {
     if (m.cmd === 'tenant') {
@@ -354,8 +337,7 @@ async function serverThread(): Promise<void> {
       const seeded = await seed(server, owner.idToken, m.size);
       port.postMessage({ idToken: owner.idToken, seeded, seedMs: performance.now() - t0 });
     } else {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stop();
       port.postMessage({ stopped: true });
     }
   });

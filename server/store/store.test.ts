@@ -194,6 +194,15 @@ describe('transactions', () => {
 describe('queries', () => {
   let store: LocalStore;
   const dues = `${T}/dues`;
+  const paymentsOfJanuary: Query = {
+    collection: `${T}/payments`,
+    where: [
+      { field: 'paymentDate', op: '>=', value: '2026-01-01' },
+      { field: 'paymentDate', op: '<=', value: '2026-01-31' },
+    ],
+    orderBy: { field: 'paymentDate', direction: 'desc' },
+    limit: 1000,
+  };
   beforeAll(async () => {
     store = memStore().store;
     const docs: Record<string, Record<string, unknown>> = {};
@@ -281,17 +290,7 @@ describe('queries', () => {
         limit: 100,
       },
     ],
-    [
-      {
-        collection: `${T}/payments`,
-        where: [
-          { field: 'paymentDate', op: '>=', value: '2026-01-01' },
-          { field: 'paymentDate', op: '<=', value: '2026-01-31' },
-        ],
-        orderBy: { field: 'paymentDate', direction: 'desc' },
-        limit: 1000,
-      },
-    ],
+    [paymentsOfJanuary],
     [{ collection: dues }],
     [{ collection: 'tenants' }],
   ] as [Query][])('is served from an index: %j', (q) => {
@@ -313,19 +312,7 @@ describe('queries', () => {
       { nameLower: 'asha' },
       /\(vtype,value,path\)>\(\?,\?,\?\)/,
     ],
-    [
-      {
-        collection: `${T}/payments`,
-        where: [
-          { field: 'paymentDate', op: '>=', value: '2026-01-01' },
-          { field: 'paymentDate', op: '<=', value: '2026-01-31' },
-        ],
-        orderBy: { field: 'paymentDate', direction: 'desc' },
-        limit: 1000,
-      },
-      { paymentDate: '2026-01-15' },
-      /\(value,path\)<\(\?,\?\)/,
-    ],
+    [paymentsOfJanuary, { paymentDate: '2026-01-15' }, /\(value,path\)<\(\?,\?\)/],
     [{ collection: dues, limit: 10 }, {}, /path>\? AND path<\?/],
   ])('pages past a member from the cursor on: %j', (q, data, range) => {
     const plan = store.explain(q, { path: `${q.collection}/m`, data });
