@@ -147,6 +147,41 @@ async function assertHeadingFace(page: Page, lang: Lang, heading: string, where:
   assert.ok(family.includes(face), `${where}: heading in ${family}`);
 }
 
+const TAB_KEYS = [
+  'nav.dashboard',
+  'nav.students',
+  'nav.fees',
+  'nav.attendance',
+  'nav.more',
+] as const;
+
+/** Every tab label whole, inside the bar, and under its icon on a phone (beside it on a tablet). */
+async function assertTabLabels(page: Page, d: Record<string, string>, size: Size): Promise<void> {
+  const bar = await page.getByRole('tablist').boundingBox();
+  assert.ok(bar);
+  for (const key of TAB_KEYS) {
+    const label = tab(page, d[key]).getByText(d[key], { exact: true });
+    const r = await label.boundingBox();
+    assert.ok(r, `${d[key]} not drawn`);
+    assert.ok(
+      r.y >= bar.y - 1 && r.y + r.height <= bar.y + bar.height + 1,
+      `${d[key]} leaves the bar at ${size.name}`,
+    );
+    const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    assert.equal(cut, false, `${d[key]} cut at ${size.name}`);
+    const icon = (await tab(page, d[key]).evaluate(ICON_BOX)) as Box;
+    if (size.width >= 768) {
+      assert.ok(
+        Math.abs(r.y + r.height / 2 - (icon.y + icon.height / 2)) < 4,
+        `${d[key]} not beside its icon`,
+      );
+      assert.ok(r.x >= icon.x + icon.width - 1, `${d[key]} runs into its icon`);
+    } else {
+      assert.ok(r.y >= icon.y + icon.height - 1, `${d[key]} not under its icon`);
+    }
+  }
+}
+
 async function open(
   browser: Browser,
   size: Size,
@@ -246,35 +281,7 @@ describe('layout in every language, width and text size', () => {
         const bar = await page.getByRole('tablist').boundingBox();
         assert.ok(bar);
         barHeights[size.name] = bar.height;
-        // Every label whole and inside the bar.
-        for (const key of [
-          'nav.dashboard',
-          'nav.students',
-          'nav.fees',
-          'nav.attendance',
-          'nav.more',
-        ] as const) {
-          const label = tab(page, d[key]).getByText(d[key], { exact: true });
-          const r = await label.boundingBox();
-          assert.ok(r, `${d[key]} not drawn`);
-          assert.ok(
-            r.y >= bar.y - 1 && r.y + r.height <= bar.y + bar.height + 1,
-            `${d[key]} leaves the bar at ${size.name}`,
-          );
-          const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
-          assert.equal(cut, false, `${d[key]} cut at ${size.name}`);
-          // Under its icon on a phone, beside it on a tablet.
-          const icon = (await tab(page, d[key]).evaluate(ICON_BOX)) as Box;
-          if (size.width >= 768) {
-            assert.ok(
-              Math.abs(r.y + r.height / 2 - (icon.y + icon.height / 2)) < 4,
-              `${d[key]} not beside its icon`,
-            );
-            assert.ok(r.x >= icon.x + icon.width - 1, `${d[key]} runs into its icon`);
-          } else {
-            assert.ok(r.y >= icon.y + icon.height - 1, `${d[key]} not under its icon`);
-          }
-        }
+        await assertTabLabels(page, d, size);
         await tab(page, d['nav.more']).click();
         await shown(page.getByRole('heading', { name: d['nav.more'] })).waitFor();
         await assertHeadingFace(page, lang, d['nav.more'], `more ${lang} ${size.name}`);
@@ -294,6 +301,26 @@ describe('layout in every language, width and text size', () => {
       // The bar grows with the text.
       assert.ok(barHeights['412x1.3'] > barHeights['412'], JSON.stringify(barHeights));
       assert.ok(barHeights['412x2'] > barHeights['412x1.3'], JSON.stringify(barHeights));
+    });
+
+    it(`keeps the tab labels whole when the window narrows in ${lang}`, async () => {
+      const page = await open(
+        browser,
+        { name: '412', width: 412, height: 915, scale: 1 },
+        lang,
+        session,
+      );
+      await page.goto(baseUrl() + '/');
+      await tab(page, d['nav.dashboard']).waitFor({ timeout: 20000 });
+      // Fonts settled first: a late face would measure the labels again by itself.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(500);
+      const narrow = { name: '412 narrowed to 320', width: 320, height: 640, scale: 1 };
+      await page.setViewportSize({ width: narrow.width, height: narrow.height });
+      // The labels measure again once the resized boxes are laid out.
+      await page.waitForTimeout(300);
+      await assertTabLabels(page, d, narrow);
+      await page.context().close();
     });
   }
 

@@ -70,12 +70,12 @@ type Measurable = { scrollWidth: number; clientWidth: number };
 
 // Android shrinks a one-line text to its box by itself; the web build does it here, by measuring
 // how far the text runs past its box and shrinking it by that much. A face arriving later changes
-// the width, so each finished font load measures again from the full size.
+// the text's width and a resized window its box's, so either measures again from the full size.
 function useWebFit(on: boolean, minimum: number, key: string) {
   const node = useRef<Measurable | null>(null);
   const [factor, setFactor] = useState(1);
-  const [fontLoads, setFontLoads] = useState(0);
-  const fullKey = `${key}|${fontLoads}`;
+  const [remeasures, setRemeasures] = useState(0);
+  const fullKey = `${key}|${remeasures}`;
   const [measuredKey, setMeasuredKey] = useState(fullKey);
   if (measuredKey !== fullKey) {
     setMeasuredKey(fullKey);
@@ -84,9 +84,23 @@ function useWebFit(on: boolean, minimum: number, key: string) {
   useEffect(() => {
     const fonts = on && typeof document !== 'undefined' ? document.fonts : undefined;
     if (!fonts) return;
-    const again = () => setFontLoads((n) => n + 1);
+    const again = () => setRemeasures((n) => n + 1);
     fonts.addEventListener('loadingdone', again);
     return () => fonts.removeEventListener('loadingdone', again);
+  }, [on]);
+  useEffect(() => {
+    const el = node.current;
+    if (!on || !el || typeof ResizeObserver === 'undefined') return;
+    // The box's width comes from the layout around the text, not from its size, so shrinking
+    // the text does not set this off again.
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      setRemeasures((n) => n + 1);
+    });
+    observer.observe(el as unknown as Element);
+    return () => observer.disconnect();
   }, [on]);
   useLayoutEffect(() => {
     const el = node.current;
