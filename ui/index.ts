@@ -17,7 +17,7 @@ export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
-export { Header } from './Header';
+export { Header, HeaderButton } from './Header';
 export type { HeaderProps } from './Header';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';

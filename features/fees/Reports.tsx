@@ -17,6 +17,7 @@ import {
   Card,
   Empty,
   Header,
+  HeaderButton,
   Icon,
   Screen,
   SkeletonList,
@@ -148,25 +149,7 @@ export function Reports() {
       <Header
         title={t('rep.title')}
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Share"
-            onPress={share}
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 20,
-              backgroundColor: c.white,
-              borderWidth: 1,
-              borderColor: c.border,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="share-variant" size={20} color={c.navy} />
-          </Pressable>
-        }
+        right={<HeaderButton icon="share-variant" label="Share" onPress={share} iconSize={20} />}
       />
       <Segment
         options={[
