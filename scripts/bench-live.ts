@@ -1,7 +1,8 @@
 // Prints what one recordPayment costs the live queries of the local backend: bytes sent to the
 // listeners, the time from the call until the first and the last listener hears of it (and from
 // the answer to the last), the payment's own answer time with and without listeners open, and
-// the bytes it adds to SQLite's write-ahead log.
+// the bytes it adds to SQLite's write-ahead log. Beside them, what the machine costs before any
+// work: a call refused after the token check, and the same request to a plain Node server.
 // Tenants are seeded through the callable functions (createStudent, recordPayment), as the app
 // fills them; a small and a large tenant are measured in alternation so drift hits both alike.
 // Usage: npx tsx scripts/bench-live.ts [--runs 60] [--students 400] [--months 36]
@@ -11,6 +12,7 @@
 // by table after each payment.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
@@ -213,7 +215,18 @@ async function serverThread(): Promise<void> {
   const { server, sync, stop } = await startBenchServer('kalvero-bench-live-');
   const db = server.store.db;
   const walFile = `${db.name}-wal`;
-  port.postMessage({ url: server.url, sync });
+  // A plain Node server on the same thread, answering as a refused call does: what this
+  // machine's HTTP round trip costs before the backend does anything.
+  const plain = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"error":{"status":"invalid-argument","message":"bare"}}');
+    });
+  });
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  const plainUrl = `http://127.0.0.1:${(plain.address() as { port: number }).port}`;
+  port.postMessage({ url: server.url, plainUrl, sync });
   port.on('message', async (m: Command) => {
     if (m.cmd === 'walStart') {
       // An empty log that is not checkpointed until walEnd, so its size is what was written.
@@ -242,6 +255,7 @@ async function serverThread(): Promise<void> {
       db.pragma('wal_checkpoint(TRUNCATE)');
       port.postMessage({ bytes });
     } else {
+      await new Promise((resolve) => plain.close(resolve));
       await stop();
       port.postMessage({ stopped: true });
     }
@@ -258,6 +272,8 @@ type Tenant = {
   answerWithout: number[];
   /** A call refused before it does any work: what the HTTP round trip and the token check cost. */
   idle: number[];
+  /** The same request to a plain Node server: the round trip alone. */
+  bare: number[];
   first: number[];
   last: number[];
   /** From the payment's answer to the last listener told. */
@@ -291,6 +307,14 @@ async function refused(url: string, t: Tenant): Promise<number> {
   const started = performance.now();
   const r = await post(url, '/functions/recordPayment', { data: {} }, t.session.idToken);
   if (!r.error) throw new Error('an empty payment was accepted');
+  return performance.now() - started;
+}
+
+/** The refused call's request, answered by the plain server. */
+async function bare(plainUrl: string, t: Tenant): Promise<number> {
+  const started = performance.now();
+  const r = await post(plainUrl, '/functions/recordPayment', { data: {} }, t.session.idToken);
+  if (!r.error) throw new Error('the plain server answered without an error');
   return performance.now() - started;
 }
 
@@ -356,6 +380,7 @@ type TenantFigures = {
   lastAfterAnswer?: Pair;
   answerWithout: Pair;
   idle?: Pair;
+  bare?: Pair;
   answerWith: Pair;
   wal: Pair;
 };
@@ -409,6 +434,12 @@ function report(now: Figures, before: Figures | null, sync: string): void {
         b && (b.idle ? ms(b.idle) : ''),
         '',
       ],
+      [
+        'the same to a plain Node server',
+        f.bare ? ms(f.bare) : '',
+        b && (b.bare ? ms(b.bare) : ''),
+        '',
+      ],
       ['answer without listeners', ms(f.answerWithout), b && ms(b.answerWithout), ''],
       [
         'answer with listeners',
@@ -439,7 +470,7 @@ async function main(): Promise<void> {
     eval: true,
   });
   const reply = <T>() => new Promise<T>((resolve) => worker.once('message', resolve));
-  const { url, sync } = await reply<{ url: string; sync: string }>();
+  const { url, plainUrl, sync } = await reply<{ url: string; plainUrl: string; sync: string }>();
   const small = Math.max(1, Math.round(STUDENTS / 10));
   const tenants: Tenant[] = [];
   try {
@@ -462,6 +493,7 @@ async function main(): Promise<void> {
         answerWith: [],
         answerWithout: [],
         idle: [],
+        bare: [],
         first: [],
         last: [],
         lastAfterAnswer: [],
@@ -490,6 +522,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < n; i++) {
         for (const t of tenants) t.answerWithout.push((await pay(url, t)).answer);
         for (const t of tenants) t.idle.push(await refused(url, t));
+        for (const t of tenants) t.bare.push(await bare(plainUrl, t));
       }
       for (const t of tenants) await openListeners(url, t);
       for (let i = 0; i < 2; i++) for (const t of tenants) await measureWith(url, t, false);
@@ -508,6 +541,7 @@ async function main(): Promise<void> {
         lastAfterAnswer: [pct(t.lastAfterAnswer, 50), pct(t.lastAfterAnswer, 95)],
         answerWithout: [pct(t.answerWithout, 50), pct(t.answerWithout, 95)],
         idle: [pct(t.idle, 50), pct(t.idle, 95)],
+        bare: [pct(t.bare, 50), pct(t.bare, 95)],
         answerWith: [pct(t.answerWith, 50), pct(t.answerWith, 95)],
         wal: [pct(t.wal, 50), pct(t.wal, 95)],
       };
