@@ -18,6 +18,8 @@ export type { AvatarProps } from './Avatar';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
 export { Header, HeaderButton } from './Header';
+export { SheetFooter } from './SheetFooter';
+export type { SheetFooterProps } from './SheetFooter';
 export type { HeaderProps } from './Header';
 export { Screen } from './Screen';
 export type { ScreenProps } from './Screen';

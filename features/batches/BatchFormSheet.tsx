@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useI18n, type MessageKey } from '@/i18n';
-import { Btn, Sheet, T, TextField, c, radius, tap } from '@/ui';
+import { Btn, Sheet, SheetFooter, T, TextField, c, radius, tap } from '@/ui';
 
 import { BATCH_NAME_MAX, toggleDay, type BatchFieldError, type BatchFormValues } from './batchForm';
 
@@ -40,15 +40,7 @@ export function BatchFormSheet({
       onClose={onClose}
       title={t(form?.id ? 'batch.editTitle' : 'batch.addTitle')}
       footer={
-        <>
-          <Btn
-            label={t('student.cancel')}
-            variant="secondary"
-            onPress={onClose}
-            style={styles.cancel}
-          />
-          <Btn label={t('batch.save')} onPress={onSave} loading={saving} style={styles.save} />
-        </>
+        <SheetFooter label={t('batch.save')} onPress={onSave} loading={saving} onCancel={onClose} />
       }
     >
       {form ? (
@@ -132,8 +124,6 @@ export function BatchFormSheet({
 }
 
 const styles = StyleSheet.create({
-  cancel: { flex: 1 },
-  save: { flex: 2 },
   label: { marginBottom: 6 },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 14 },
   day: {

@@ -14,11 +14,23 @@ import {
   type PaymentMode,
 } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Btn, Icon, Sheet, T, TextField, c, radius, space, success, tap, useToast } from '@/ui';
+import {
+  Btn,
+  Icon,
+  Sheet,
+  SheetFooter,
+  T,
+  TextField,
+  c,
+  radius,
+  space,
+  success,
+  tap,
+  useToast,
+} from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
 import { openLink } from './share';
-import { SheetFooter } from './SheetFooter';
 import type { PaymentTarget } from './types';
 
 export type PaySheetProps = {

@@ -8,10 +8,9 @@ import { useTenant } from '@/backend/session/TenantProvider';
 import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
-import { Btn, Chip, Sheet, T, TextField, c, radius, space, useToast } from '@/ui';
+import { Btn, Chip, Sheet, SheetFooter, T, TextField, c, radius, space, useToast } from '@/ui';
 
 import { copyText, openLink, shareFile } from './share';
-import { SheetFooter } from './SheetFooter';
 import type { ReminderTarget } from './types';
 
 export type RemindSheetProps = {

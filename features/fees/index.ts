@@ -6,6 +6,5 @@ export { FeeActions, type FeeActionsProps } from './FeeActions';
 export { PendingCard, type PendingCardProps } from './PendingCard';
 export { remindedText } from './remindedText';
 export { ReceiptScreen } from './ReceiptScreen';
-export { SheetFooter, type SheetFooterProps } from './SheetFooter';
 export { Reports } from './Reports';
 export { paymentTarget, reminderTarget, useFeeSheets, type FeeSheets } from './useFeeSheets';

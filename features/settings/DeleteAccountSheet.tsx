@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { reauthenticate, requestAccountDeletion } from '@/backend/calls/account';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useI18n } from '@/i18n';
-import { Btn, Sheet, T, TextField, c, space, useToast } from '@/ui';
+import { Sheet, SheetFooter, T, TextField, c, space, useToast } from '@/ui';
 
 export type DeleteAccountSheetProps = {
   visible: boolean;
@@ -59,21 +59,14 @@ export function DeleteAccountSheet({
       onClose={onClose}
       title={t('del.confirmTitle')}
       footer={
-        <>
-          <Btn
-            variant="secondary"
-            label={t('student.cancel')}
-            onPress={onClose}
-            style={styles.grow}
-          />
-          <Btn
-            variant="danger"
-            label={t('del.confirm')}
-            loading={busy}
-            onPress={confirm}
-            style={styles.grow}
-          />
-        </>
+        <SheetFooter
+          label={t('del.confirm')}
+          variant="danger"
+          loading={busy}
+          flex={1}
+          onPress={confirm}
+          onCancel={onClose}
+        />
       }
     >
       <T size={14} color={c.slate} style={styles.body}>
@@ -99,6 +92,5 @@ export function DeleteAccountSheet({
 }
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
   body: { marginBottom: space.md },
 });

@@ -1,7 +1,6 @@
 import { formatPaise, type Due } from '@/domain';
-import { SheetFooter } from '@/features/fees';
 import { useI18n } from '@/i18n';
-import { Sheet, TextField } from '@/ui';
+import { Sheet, SheetFooter, TextField } from '@/ui';
 
 import { REASON_MAX } from './ledgerRules';
 

@@ -1,5 +1,6 @@
 import { useI18n } from '@/i18n';
-import { Btn, type BtnVariant } from '@/ui';
+
+import { Btn, type BtnVariant } from './Btn';
 
 export type SheetFooterProps = {
   label: string;
