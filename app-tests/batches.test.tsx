@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 
-import type { Data } from '../core/functions/types';
+import type { Data } from '../core/callables/types';
 import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
 import { batchDoc, signedInTutor, T0 } from './tutor';
 

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { setBackend } from '../backend/instance';
 import { createLocalBackend } from '../backend/local';
 import type { Backend } from '../backend/port';
-import type { Data } from '../core/functions/types';
+import type { Data } from '../core/callables/types';
 import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
 
 export type RealBackend = { server: TestServer; backend: Backend; stop(): Promise<void> };

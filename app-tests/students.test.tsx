@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Backend } from '../backend/port';
 import { currentPeriodIST } from '../domain';
-import type { Data } from '../core/functions/types';
+import type { Data } from '../core/callables/types';
 import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
 import { batchDoc, signedInTutor } from './tutor';
 

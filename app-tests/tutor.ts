@@ -1,6 +1,6 @@
 // A signed-in tutor with a tenant, and the app's own writes to give it batches and students.
 import { SERVER_TIME, type Backend, type WriteData } from '../backend/port';
-import type { Data } from '../core/functions/types';
+import type { Data } from '../core/callables/types';
 import { newKey } from '../backend/requestKeys';
 import { currentPeriodIST } from '../domain';
 import { signUpWithTenant } from '../server/testing';

@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { currentPeriodIST, todayIST } from '../domain';
 import { addMonths } from '../core/periods';
-import { recount } from '../core/functions/bookkeeping/recount';
+import { recount } from '../core/callables/bookkeeping/recount';
 import {
   key,
   openLocalBooks,
   paymentPayload,
   studentPayload,
   type Books,
-} from '../core/functions/bookkeeping/testkit';
+} from '../core/callables/bookkeeping/testkit';
 import type { LocalStore } from '../server/store';
 import { callFn, signUpWithTenant, startTestServer } from '../server/testing';
 

@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createAuth, loadOrCreateSigningKey, type AuthService } from './auth';
-import { createFunctionRegistry, type FunctionHost } from '../core/functions/registry';
-import { registerTenantFunctions } from '../core/functions/tenants';
-import type { FunctionRegistry, Store } from '../core/functions/types';
+import { createFunctionRegistry, type FunctionHost } from '../core/callables/registry';
+import { registerTenantFunctions } from '../core/callables/tenants';
+import type { FunctionRegistry, Store } from '../core/callables/types';
 import { createHttpHandler } from './http/http';
 import { createLogger, describeError, type Logger } from './http/log';
 import { createWsHandler } from './http/ws';

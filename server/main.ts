@@ -1,6 +1,6 @@
 // Starts the local backend from environment settings: `npx tsx server/main.ts`.
 import { createServer, type ServerOptions } from './app';
-import { registerBookkeeping } from '../core/functions/bookkeeping';
+import { registerBookkeeping } from '../core/callables/bookkeeping';
 import { startJobs } from './jobs';
 import { readSettings, SettingsError, SETTING_VARIABLES } from './settings';
 

@@ -9,8 +9,8 @@ import WebSocket from 'ws';
 
 import { createServer, type JobsStarter, type RunningServer, type ServerOptions } from './app';
 import type { OutboxMessage } from './auth/auth';
-import { registerBookkeeping } from '../core/functions/bookkeeping';
-import type { FunctionRegistry } from '../core/functions/types';
+import { registerBookkeeping } from '../core/callables/bookkeeping';
+import type { FunctionRegistry } from '../core/callables/types';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 
 /** Registrars every test server gets unless a test passes its own list. */

@@ -1,5 +1,5 @@
-import { syncTenantDuesFully } from '../functions/bookkeeping';
-import type { Store } from '../functions/types';
+import { syncTenantDuesFully } from '../callables/bookkeeping';
+import type { Store } from '../callables/types';
 
 export type MonthlyDuesResult = { tenants: number; created: number; failed: string[] };
 

@@ -1,5 +1,5 @@
-import { TENANT_COLLECTIONS } from '../functions/bookkeeping/paths';
-import { SERVER_TIMESTAMP, type Store, type Timestamp } from '../functions/types';
+import { TENANT_COLLECTIONS } from '../callables/bookkeeping/paths';
+import { SERVER_TIMESTAMP, type Store, type Timestamp } from '../callables/types';
 
 /** Removes an account and every token it holds; the auth module provides it. */
 export type DeleteAccount = (uid: string) => Promise<void> | void;

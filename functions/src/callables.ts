@@ -2,10 +2,10 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
-import { registerBookkeeping } from '../../core/functions/bookkeeping';
-import { createFunctionRegistry, type FunctionHost } from '../../core/functions/registry';
-import { registerTenantFunctions, type ClaimsAccess } from '../../core/functions/tenants';
-import type { CallerAuth, FunctionSettings } from '../../core/functions/types';
+import { registerBookkeeping } from '../../core/callables/bookkeeping';
+import { createFunctionRegistry, type FunctionHost } from '../../core/callables/registry';
+import { registerTenantFunctions, type ClaimsAccess } from '../../core/callables/tenants';
+import type { CallerAuth, FunctionSettings } from '../../core/callables/types';
 import type { DeleteAccount } from '../../core/jobs/purge';
 import { createRateLimiter } from '../../core/rateLimit';
 import { CALLS_PER_MINUTE, MAX_BODY_BYTES, UNVERIFIED_STUDENT_LIMIT } from './config';

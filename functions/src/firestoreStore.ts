@@ -7,7 +7,7 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import type { Data, Query, Store, StoredDoc, Timestamp, Tx } from '../../core/functions/types';
+import type { Data, Query, Store, StoredDoc, Timestamp, Tx } from '../../core/callables/types';
 import { isServerTimestamp, isTimestamp } from '../../core/time';
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> => {

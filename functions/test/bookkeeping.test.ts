@@ -9,10 +9,10 @@ describe('over firebase-admin and a Firestore emulator (sequential cases)', () =
   // A test file registers its cases where it is loaded, so loading it here nests them.
   describe('money', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../core/functions/bookkeeping/money.test');
+    require('../../core/callables/bookkeeping/money.test');
   });
   describe('refusals', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../core/functions/bookkeeping/refusals.test');
+    require('../../core/callables/bookkeeping/refusals.test');
   });
 });

@@ -1,10 +1,10 @@
 import { Timestamp as FsTimestamp } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { syncTenantDuesFully } from '../../core/functions/bookkeeping';
-import { recount } from '../../core/functions/bookkeeping/recount';
-import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
-import { SERVER_TIMESTAMP, type Tx } from '../../core/functions/types';
+import { syncTenantDuesFully } from '../../core/callables/bookkeeping';
+import { recount } from '../../core/callables/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
+import { SERVER_TIMESTAMP, type Tx } from '../../core/callables/types';
 import { runMonthlyDues } from '../../core/jobs/monthlyDues';
 import { purgeDeletedTenants } from '../../core/jobs/purge';
 import {

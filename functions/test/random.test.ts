@@ -8,6 +8,6 @@ describe('over firebase-admin and a Firestore emulator (sequential cases)', () =
   // A test file registers its cases where it is loaded, so loading it here nests them.
   describe('random sequences', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../core/functions/bookkeeping/property.test');
+    require('../../core/callables/bookkeeping/property.test');
   });
 });

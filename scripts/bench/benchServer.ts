@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { registerBookkeeping } from '../../core/functions/bookkeeping';
+import { registerBookkeeping } from '../../core/callables/bookkeeping';
 import { createServer, type RunningServer } from '../../server/app';
 import { DEFAULT_SETTINGS } from '../../server/settings';
 

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import { isLocale } from '../../i18n/locales';
-import type { CallerAuth } from '../../core/functions/types';
+import type { CallerAuth } from '../../core/callables/types';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { randomSecret, sha256, signToken, verifyToken, type SigningKey } from './tokens';
 

@@ -10,8 +10,8 @@ import { STORE_FILE } from '../app';
 import { openStore } from '../store';
 import { exited, spawnServer } from '../serverProcess';
 import { callFn, signUpWithTenant } from '../testing';
-import { recount } from '../../core/functions/bookkeeping/recount';
-import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
+import { recount } from '../../core/callables/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
 
 jest.setTimeout(120_000);
 

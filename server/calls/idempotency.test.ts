@@ -6,8 +6,8 @@ import {
   type CallReply,
   type TestServer,
 } from '../testing';
-import { dumpTenant, recount } from '../../core/functions/bookkeeping/recount';
-import { key, paymentPayload, studentPayload } from '../../core/functions/bookkeeping/testkit';
+import { dumpTenant, recount } from '../../core/callables/bookkeeping/recount';
+import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
 
 const S1 = key('stu', 1);
 

@@ -1,5 +1,5 @@
 import { callFn, openSocket, refresh, signUp, startTestServer, type TestServer } from '../testing';
-import { HttpsError } from '../../core/functions/types';
+import { HttpsError } from '../../core/callables/types';
 
 const PW = 'password-123';
 const VERSION = { privacyNoticeVersion: '2026-11-draft' };

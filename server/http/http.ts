@@ -11,8 +11,8 @@ import {
   type PageContext,
   type ResetRefusal,
 } from '../auth/pages';
-import type { FunctionHost } from '../../core/functions/registry';
-import type { FunctionsErrorCode } from '../../core/functions/types';
+import type { FunctionHost } from '../../core/callables/registry';
+import type { FunctionsErrorCode } from '../../core/callables/types';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';

@@ -1,5 +1,5 @@
 import { applyDelta, type LiveRow, type Upsert } from '../../backend/liveRows';
-import { SERVER_TIMESTAMP } from '../../core/functions/types';
+import { SERVER_TIMESTAMP } from '../../core/callables/types';
 import {
   openSocket,
   signUpWithTenant,

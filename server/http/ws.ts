@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { AuthService, VerifiedToken } from '../auth';
-import { HttpsError, type Query } from '../../core/functions/types';
+import { HttpsError, type Query } from '../../core/callables/types';
 import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
 import type { LocalStore, QueryDelivery, SnapshotDoc } from '../store';
 import type { ServerSettings } from '../settings';

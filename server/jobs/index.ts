@@ -1,5 +1,5 @@
 import { currentPeriodIST } from '../../domain';
-import type { Store } from '../../core/functions/types';
+import type { Store } from '../../core/callables/types';
 import { runMonthlyDues } from '../../core/jobs/monthlyDues';
 import { purgeDeletedTenants, type DeleteAccount } from '../../core/jobs/purge';
 

@@ -4,9 +4,9 @@ import {
   openLocalBooks,
   studentPayload,
   type Books,
-} from '../../core/functions/bookkeeping/testkit';
-import { syncTenantDuesFully } from '../../core/functions/bookkeeping';
-import type { Store, Tx } from '../../core/functions/types';
+} from '../../core/callables/bookkeeping/testkit';
+import { syncTenantDuesFully } from '../../core/callables/bookkeeping';
+import type { Store, Tx } from '../../core/callables/types';
 import { purgeDeletedTenants } from '../../core/jobs/purge';
 import type { LocalStore } from '../store';
 import { callFn, refresh, signIn, signUpWithTenant, startTestServer } from '../testing';

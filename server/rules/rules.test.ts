@@ -1,4 +1,4 @@
-import { SERVER_TIMESTAMP } from '../../core/functions/types';
+import { SERVER_TIMESTAMP } from '../../core/callables/types';
 import { BATCH, ST, readRows, rows, seed } from './cases';
 import {
   openSocket,

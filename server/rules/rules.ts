@@ -1,4 +1,4 @@
-import { HttpsError, type Data, type Tx } from '../../core/functions/types';
+import { HttpsError, type Data, type Tx } from '../../core/callables/types';
 import { isCalendarDate } from '../../core/periods';
 import { SERVER_TIMESTAMP, isTimestamp } from '../../core/time';
 import { isValidPeriod, todayIST } from '../../domain';

@@ -1,4 +1,4 @@
-import type { Data, Query, WhereOp } from '../../core/functions/types';
+import type { Data, Query, WhereOp } from '../../core/callables/types';
 import { assertCollectionPath } from './paths';
 import { compareIndexValues, compareStrings, indexValue, VT_NULL, type IndexValue } from './values';
 

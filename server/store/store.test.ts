@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { HttpsError, SERVER_TIMESTAMP, type Query } from '../../core/functions/types';
+import { HttpsError, SERVER_TIMESTAMP, type Query } from '../../core/callables/types';
 import { openStore, type LocalStore, type QueryDelivery, type SnapshotDoc } from './store';
 
 const T = 'tenants/t1';

@@ -8,7 +8,7 @@ import {
   type StoredDoc,
   type Timestamp,
   type Tx,
-} from '../../core/functions/types';
+} from '../../core/callables/types';
 import { assertDocPath, idOf, parentOf } from './paths';
 import {
   compareForQuery,

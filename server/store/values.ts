@@ -1,4 +1,4 @@
-import type { Data, Timestamp } from '../../core/functions/types';
+import type { Data, Timestamp } from '../../core/callables/types';
 import { isServerTimestamp, isTimestamp } from '../../core/time';
 
 export { isTimestamp };
