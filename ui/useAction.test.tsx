@@ -116,6 +116,22 @@ describe('useAction', () => {
     expect(seen).toEqual(['k1', 'k1', 'k1', 'k2']);
   });
 
+  it('lets calls overlap when told to, busy until the last one ends', async () => {
+    const { result } = setup({ overlap: true });
+    const a = deferred<void>();
+    const b = deferred<void>();
+    act(() => {
+      void result.current.run(() => a.promise, { success: 'A done' });
+      void result.current.run(() => b.promise, { success: 'B done' });
+    });
+    await act(async () => a.resolve());
+    expect(screen.getByText('A done')).toBeTruthy();
+    expect(result.current.busy).toBe(true);
+    await act(async () => b.resolve());
+    expect(screen.getByText('B done')).toBeTruthy();
+    expect(result.current.busy).toBe(false);
+  });
+
   it('passes an empty key when the action makes none', async () => {
     const { result } = setup();
     const call = jest.fn(async (_key: string) => undefined);

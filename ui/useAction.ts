@@ -12,6 +12,11 @@ export type ActionOptions = {
    * request to the backend, and renewed after a success, so the next one is a new request.
    */
   makeKey?: () => string;
+  /**
+   * Lets calls overlap instead of dropping a press during another: for a write whose form has
+   * closed at once, where a dropped press would be lost without a word.
+   */
+  overlap?: boolean;
 };
 
 export type RunOptions = {
@@ -34,16 +39,16 @@ export type Action = {
 };
 
 /** One user action that calls out: busy guard, success toast, failure message, request key. */
-export function useAction({ describeError, onError, makeKey }: ActionOptions): Action {
+export function useAction({ describeError, onError, makeKey, overlap }: ActionOptions): Action {
   const toast = useToast();
   const [busy, setBusy] = useState(false);
   // A ref, not the state: two taps in one frame both see the state as it was before either.
-  const running = useRef(false);
+  const running = useRef(0);
   const key = useRef<string | null>(null);
   const mounted = useRef(true);
-  const latest = useRef({ describeError, onError, makeKey });
+  const latest = useRef({ describeError, onError, makeKey, overlap });
   useEffect(() => {
-    latest.current = { describeError, onError, makeKey };
+    latest.current = { describeError, onError, makeKey, overlap };
   });
   useEffect(() => {
     mounted.current = true;
@@ -52,17 +57,17 @@ export function useAction({ describeError, onError, makeKey }: ActionOptions): A
     };
   }, []);
 
-  const isBusy = useCallback(() => running.current, []);
+  const isBusy = useCallback(() => running.current > 0, []);
 
   const run = useCallback(
     async <R>(
       call: (key: string) => Promise<R>,
       options?: RunOptions,
     ): Promise<ActionResult<R>> => {
-      if (running.current) return { ok: false };
-      const { makeKey: make } = latest.current;
+      const { makeKey: make, overlap: overlaps } = latest.current;
+      if (running.current > 0 && !overlaps) return { ok: false };
       if (make && key.current === null) key.current = make();
-      running.current = true;
+      running.current += 1;
       setBusy(true);
       try {
         const value = await call(key.current ?? '');
@@ -76,8 +81,8 @@ export function useAction({ describeError, onError, makeKey }: ActionOptions): A
         else toast.show(message, 'error');
         return { ok: false };
       } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
+        running.current -= 1;
+        if (mounted.current && running.current === 0) setBusy(false);
       }
     },
     [toast],

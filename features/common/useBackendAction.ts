@@ -2,10 +2,14 @@ import { useCallback } from 'react';
 
 import { classifyError, errorKey } from '@/backend/errors';
 import { newKey, type RequestKeyPrefix } from '@/backend/requestKeys';
-import { useI18n } from '@/i18n';
+import { useI18n, type MessageKey } from '@/i18n';
 import { useAction, type Action, type ActionOptions } from '@/ui/useAction';
 
-export type BackendActionOptions = Partial<Pick<ActionOptions, 'describeError' | 'onError'>> & {
+export type BackendActionOptions = Partial<
+  Pick<ActionOptions, 'describeError' | 'onError' | 'overlap'>
+> & {
+  /** One message for every failure, in place of the classified one. */
+  failure?: MessageKey;
   /** Gives the action a request key of this kind. */
   keyPrefix?: RequestKeyPrefix;
 };
@@ -14,14 +18,20 @@ export type BackendActionOptions = Partial<Pick<ActionOptions, 'describeError' |
 export function useBackendAction({
   describeError,
   onError,
+  overlap,
+  failure,
   keyPrefix,
 }: BackendActionOptions = {}): Action {
   const { t } = useI18n();
-  const classified = useCallback((e: unknown) => t(errorKey(classifyError(e).kind)), [t]);
+  const told = useCallback(
+    (e: unknown) => t(failure ?? errorKey(classifyError(e).kind)),
+    [t, failure],
+  );
   const makeKey = useCallback(() => newKey(keyPrefix ?? ''), [keyPrefix]);
   return useAction({
-    describeError: describeError ?? classified,
+    describeError: describeError ?? told,
     onError,
     makeKey: keyPrefix ? makeKey : undefined,
+    overlap,
   });
 }
