@@ -15,22 +15,9 @@ import {
   type DateText,
   type Mark,
 } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
-import {
-  Btn,
-  Card,
-  Chip,
-  Empty,
-  Header,
-  Icon,
-  Screen,
-  SkeletonList,
-  T,
-  c,
-  space,
-  tap,
-  useToast,
-} from '@/ui';
+import { Btn, Card, Chip, Empty, Header, Icon, Screen, SkeletonList, T, c, space, tap } from '@/ui';
 
 import { shiftDay } from './days';
 import { MarkRow } from './MarkRow';
@@ -44,7 +31,6 @@ export type AttendanceTabProps = { batch?: string };
 export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
-  const toast = useToast();
   const { tenantId } = useTenant();
   const { user } = useAuth();
   const batches = useBatches();
@@ -54,8 +40,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const [day, setDay] = useState<DateText>(() => todayIST());
   const [saved, setSaved] = useState<Held | null>(null);
   const [unsaved, setUnsaved] = useState<{ sid: string; marks: Marks } | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const saving = useBackendAction({ failure: 'auth.error.generic' });
 
   const today = todayIST();
   const active = useMemo(() => batches.data.filter((b) => b.status === 'active'), [batches.data]);
@@ -126,26 +111,20 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   };
 
   const save = async () => {
-    if (savingRef.current || selectedId === null || !user || future) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await saveSession(getBackend(), {
-        tenantId,
-        batchId: selectedId,
-        date: day,
-        rosterIds,
-        shown,
-        uid: user.uid,
-      });
-      setUnsaved((u) => (u !== null && u.sid === sid ? null : u));
-      toast.show(t('att.saved'));
-    } catch {
-      toast.show(t('auth.error.generic'), 'error');
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    if (selectedId === null || !user || future) return;
+    const { ok } = await saving.run(
+      () =>
+        saveSession(getBackend(), {
+          tenantId,
+          batchId: selectedId,
+          date: day,
+          rosterIds,
+          shown,
+          uid: user.uid,
+        }),
+      { success: t('att.saved') },
+    );
+    if (ok) setUnsaved((u) => (u !== null && u.sid === sid ? null : u));
   };
 
   if (batches.loading || students.loading) {
@@ -199,7 +178,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
             <Btn
               label={t('att.save')}
               icon="content-save"
-              loading={saving}
+              loading={saving.busy}
               disabled={savedUnchanged}
               onPress={save}
             />

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { saveBatch, setBatchStatus } from '@/backend/calls/students';
 import { useBatches, useStudents } from '@/backend/queries';
 import { useTenant } from '@/backend/session/TenantProvider';
 import type { Batch } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
-import { Btn, Empty, Header, Screen, SkeletonList, T, c, useToast } from '@/ui';
+import { Btn, Empty, Header, Screen, SkeletonList, T, c } from '@/ui';
 
 import { BatchCard } from './BatchCard';
 import { BatchFormSheet } from './BatchFormSheet';
@@ -23,15 +24,15 @@ import {
 export function BatchesScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  const toast = useToast();
   const { tenantId } = useTenant();
   const batches = useBatches();
   const students = useStudents();
   const [form, setForm] = useState<BatchFormValues | null>(null);
   const [errors, setErrors] = useState<BatchFieldError[]>([]);
-  const [saving, setSaving] = useState(false);
   const [showArchived, setShowArchived] = useState(false);
-  const busy = useRef(false);
+  const saving = useBackendAction({ failure: 'auth.error.generic' });
+  // The form closes at once: a change to another batch meanwhile must not be dropped.
+  const statusAction = useBackendAction({ failure: 'auth.error.generic', overlap: true });
 
   const counts = useMemo(() => {
     const m = new Map<string, number>();
@@ -57,32 +58,23 @@ export function BatchesScreen() {
   );
 
   const save = async () => {
-    if (!form || busy.current) return;
+    if (!form || saving.isBusy()) return;
     const found = checkBatch(form);
     setErrors(found);
     if (found.length) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await saveBatch(tenantId, form.id, batchFields(form));
-      toast.show(t('batch.saved'));
-      setForm(null);
-    } catch {
-      toast.show(t('auth.error.generic'), 'error');
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+    const { ok } = await saving.run(() => saveBatch(tenantId, form.id, batchFields(form)), {
+      success: t('batch.saved'),
+    });
+    if (ok) setForm(null);
   };
 
   const changeStatus = (status: 'active' | 'archived') => {
     if (!form?.id) return;
     const id = form.id;
     setForm(null);
-    setBatchStatus(tenantId, id, status).then(
-      () => toast.show(t(status === 'archived' ? 'batch.archived' : 'batch.restored')),
-      () => toast.show(t('auth.error.generic'), 'error'),
-    );
+    void statusAction.run(() => setBatchStatus(tenantId, id, status), {
+      success: t(status === 'archived' ? 'batch.archived' : 'batch.restored'),
+    });
   };
 
   return (
@@ -128,7 +120,7 @@ export function BatchesScreen() {
         form={form}
         status={editing ? editing.status : null}
         errors={errors}
-        saving={saving}
+        saving={saving.busy}
         onChange={setForm}
         onSave={() => void save()}
         onStatus={changeStatus}

@@ -3,8 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { recordPayment, type RecordPaymentResult } from '@/backend/calls/fees';
-import { classifyError, errorKey } from '@/backend/errors';
-import { newKey } from '@/backend/requestKeys';
 import {
   formatDate,
   formatPaise,
@@ -13,21 +11,9 @@ import {
   whatsappUrl,
   type PaymentMode,
 } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
-import {
-  Btn,
-  Icon,
-  Sheet,
-  SheetFooter,
-  T,
-  TextField,
-  c,
-  radius,
-  space,
-  success,
-  tap,
-  useToast,
-} from '@/ui';
+import { Btn, Icon, Sheet, SheetFooter, T, TextField, c, radius, space, success, tap } from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
 import { openLink } from './share';
@@ -43,19 +29,16 @@ type Done = { result: RecordPaymentResult; amountPaise: number; date: string };
 
 export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   const { t, locale } = useI18n();
-  const toast = useToast();
   const router = useRouter();
   // One key per opening: every retry from this sheet is the same request to the backend.
-  const [requestKey] = useState(() => newKey('pay'));
+  const action = useBackendAction({ keyPrefix: 'pay' });
   const [amountText, setAmountText] = useState(() => rupeesText(target.dueAmountPaise));
   const [dateText, setDateText] = useState(() => todayIST());
   const [mode, setMode] = useState<PaymentMode>('cash');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [noteError, setNoteError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [done, setDone] = useState<Done | null>(null);
-  const inFlight = useRef(false);
   const open = useRef(true);
 
   useEffect(
@@ -75,7 +58,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       : null;
 
   async function save() {
-    if (inFlight.current) return;
+    if (action.isBusy()) return;
     if (amountPaise === undefined || amountPaise < 1) {
       setError(t('pay.error.amount'));
       return;
@@ -92,26 +75,19 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
     }
     setError(null);
     setNoteError(null);
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      const result = await recordPayment({
-        paymentId: requestKey,
+    const outcome = await action.run((paymentId) =>
+      recordPayment({
+        paymentId,
         studentId: target.id,
         amountPaise,
         paymentDate: dateText,
         mode,
         note: trimmed === '' ? null : trimmed,
-      });
-      if (open.current) {
-        setDone({ result, amountPaise, date: dateText });
-        success();
-      }
-    } catch (e) {
-      toast.show(t(errorKey(classifyError(e).kind)), 'error');
-    } finally {
-      inFlight.current = false;
-      if (open.current) setBusy(false);
+      }),
+    );
+    if (outcome.ok && open.current) {
+      setDone({ result: outcome.value, amountPaise, date: dateText });
+      success();
     }
   }
 
@@ -205,8 +181,8 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       footer={
         <SheetFooter
           label={t('pay.save')}
-          loading={busy}
-          disabled={busy}
+          loading={action.busy}
+          disabled={action.busy}
           onPress={save}
           onCancel={onClose}
         />

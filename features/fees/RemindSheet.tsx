@@ -6,6 +6,7 @@ import { getBackend } from '@/backend/instance';
 import { SERVER_TIME } from '@/backend/port';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
 import { Btn, Chip, Sheet, SheetFooter, T, TextField, c, radius, space, useToast } from '@/ui';
@@ -32,6 +33,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
   const upiId = tenant?.upiId || undefined;
   const [lang, setLang] = useState<Locale>(target.lang);
   const [edited, setEdited] = useState<string | null>(null);
+  const marking = useBackendAction({ failure: 'auth.error.generic' });
 
   const generated = buildReminder({
     lang,
@@ -68,18 +70,17 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
     }
   }
 
-  // Not guarded: a second quick tap writes the same two fields again, which is harmless.
+  // No busy look on the button: a tap during the write is dropped, and the sheet closes after it.
   async function markSent() {
-    try {
-      await getBackend().docs.update(`tenants/${tenantId}/students/${target.id}`, {
-        lastReminderAt: SERVER_TIME,
-        lastReminderPeriod: currentPeriodIST(),
-      });
-      toast.show(t('rem.sentDone'));
-      onClose();
-    } catch {
-      toast.show(t('auth.error.generic'), 'error');
-    }
+    const { ok } = await marking.run(
+      () =>
+        getBackend().docs.update(`tenants/${tenantId}/students/${target.id}`, {
+          lastReminderAt: SERVER_TIME,
+          lastReminderPeriod: currentPeriodIST(),
+        }),
+      { success: t('rem.sentDone') },
+    );
+    if (ok) onClose();
   }
 
   return (

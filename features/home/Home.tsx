@@ -12,6 +12,7 @@ import {
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { formatPaise, todayIST } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { useFeeSheets } from '@/features/fees';
 import { useI18n } from '@/i18n';
 import { NotificationPrompt } from '@/notifications';
@@ -103,18 +104,12 @@ function VerifyEmailCard({ email }: { email: string }) {
   const { t } = useI18n();
   const { resendVerification } = useAuth();
   const [sent, setSent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // A failure leaves the button for another try; nothing else to say.
+  const action = useBackendAction({ onError: ignore });
   const resend = async () => {
-    if (busy || sent) return;
-    setBusy(true);
-    try {
-      await resendVerification();
-      setSent(true);
-    } catch {
-      // The button stays for another try; nothing else to say.
-    } finally {
-      setBusy(false);
-    }
+    if (sent) return;
+    const { ok } = await action.run(() => resendVerification());
+    if (ok) setSent(true);
   };
   return (
     <Card tone="amber" style={styles.verify}>
@@ -127,7 +122,7 @@ function VerifyEmailCard({ email }: { email: string }) {
           variant="secondary"
           icon="email-sync-outline"
           label={t('dashboard.resend')}
-          loading={busy}
+          loading={action.busy}
           disabled={sent}
           onPress={resend}
         />
@@ -135,6 +130,8 @@ function VerifyEmailCard({ email }: { email: string }) {
     </Card>
   );
 }
+
+function ignore() {}
 
 const styles = StyleSheet.create({
   subtitle: { marginTop: 2, marginBottom: space.lg },

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { reauthenticate, requestAccountDeletion } from '@/backend/calls/account';
 import { useAuth } from '@/backend/session/AuthProvider';
+import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { Sheet, SheetFooter, T, TextField, c, space, useToast } from '@/ui';
 
@@ -27,30 +27,24 @@ export function DeleteAccountSheet({
   const { t } = useI18n();
   const toast = useToast();
   const { user } = useAuth();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  // A wrong password and a refused request read alike; the inputs stay for another try.
+  const action = useBackendAction({ failure: 'del.error' });
 
   const confirm = async () => {
-    if (running.current) return;
+    if (action.isBusy()) return;
     const email = user?.email;
     if (word !== 'DELETE' || !email) {
       toast.show(t('del.error'), 'error');
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await reauthenticate(email, password);
-      await requestAccountDeletion();
-      onClose();
-      toast.show(t('del.requested'));
-    } catch {
-      // A wrong password and a refused request read alike; the inputs stay for another try.
-      toast.show(t('del.error'), 'error');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    const { ok } = await action.run(
+      async () => {
+        await reauthenticate(email, password);
+        await requestAccountDeletion();
+      },
+      { success: t('del.requested') },
+    );
+    if (ok) onClose();
   };
 
   return (
@@ -62,7 +56,7 @@ export function DeleteAccountSheet({
         <SheetFooter
           label={t('del.confirm')}
           variant="danger"
-          loading={busy}
+          loading={action.busy}
           flex={1}
           onPress={confirm}
           onCancel={onClose}

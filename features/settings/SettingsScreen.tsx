@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -10,6 +10,7 @@ import {
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { normalizeUpiId, type Locale, type TenantDoc } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import {
   Btn,
@@ -90,26 +91,16 @@ export function SettingsScreen() {
 
 function DeletionBanner() {
   const { t } = useI18n();
-  const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  const cancel = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await cancelAccountDeletion();
-      toast.show(t('del.cancelled'));
-    } catch {
-      toast.show(t('auth.error.generic'), 'error');
-    } finally {
-      setBusy(false);
-    }
+  const action = useBackendAction({ failure: 'auth.error.generic' });
+  const cancel = () => {
+    void action.run(() => cancelAccountDeletion(), { success: t('del.cancelled') });
   };
   return (
     <Card tone="danger" style={styles.card}>
       <T size={14} color={c.dangerText} accessibilityRole="alert">
         {t('del.pending')}
       </T>
-      <Btn small variant="danger" label={t('del.cancel')} loading={busy} onPress={cancel} />
+      <Btn small variant="danger" label={t('del.cancel')} loading={action.busy} onPress={cancel} />
     </Card>
   );
 }
@@ -127,11 +118,10 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [upiError, setUpiError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const saving = useBackendAction({ failure: 'auth.error.generic' });
 
   const save = async () => {
-    if (running.current) return;
+    if (saving.isBusy()) return;
     const trimmedName = name.trim();
     if (!trimmedName) {
       setNameError(t('set.error.name'));
@@ -166,17 +156,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
     };
     // Only a changed UPI ID is sent, compared with the document as it stands now.
     if (upiId !== (tenant?.upiId ?? '')) payload.upiId = upiId;
-    running.current = true;
-    setSaving(true);
-    try {
-      await updateSettings(payload);
-      toast.show(t('set.saved'));
-    } catch {
-      toast.show(t('auth.error.generic'), 'error');
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    await saving.run(() => updateSettings(payload), { success: t('set.saved') });
   };
 
   return (
@@ -235,7 +215,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
           <Chip key={l} label={LOCALE_LABELS[l]} active={l === lang} onPress={() => setLang(l)} />
         ))}
       </View>
-      <Btn label={t('set.save')} loading={saving} onPress={save} />
+      <Btn label={t('set.save')} loading={saving.busy} onPress={save} />
       <UpiScanner
         visible={scanning}
         onClose={() => setScanning(false)}

@@ -11,8 +11,9 @@ import { useBatches, useStudents } from '@/backend/queries';
 import { newKey } from '@/backend/requestKeys';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { currentPeriodIST, formatPaise, formatPhone } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { useI18n, type MessageKey } from '@/i18n';
-import { Btn, Icon, Sheet, T, TextField, c, radius, useToast } from '@/ui';
+import { Btn, Icon, Sheet, T, TextField, c, radius } from '@/ui';
 
 import { chunkRows } from './chunkRows';
 import { parseList, type LineProblem, type PastedLine } from './pasteList';
@@ -40,12 +41,12 @@ export type PasteSheetProps = { visible: boolean; onClose: () => void };
 /** A list pasted from a notebook, spreadsheet or chat: previewed line by line, stored in one call. */
 export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   const { t, locale } = useI18n();
-  const toast = useToast();
   const { tenant } = useTenant();
   const students = useStudents();
   const batches = useBatches();
   const [text, setText] = useState('');
-  const [adding, setAdding] = useState(false);
+  const action = useBackendAction();
+  const adding = action.busy;
   const [summary, setSummary] = useState<Summary | null>(null);
   // One request key per line text for the life of the sheet: a retry after a lost answer sends
   // the same keys, so nothing is stored twice.
@@ -82,7 +83,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   };
 
   const add = async () => {
-    if (adding || !ready || accepted.length === 0) return;
+    if (action.isBusy() || !ready || accepted.length === 0) return;
     const period = currentPeriodIST();
     const language = tenant?.defaultLanguage ?? locale;
     const rows: CreateStudentPayload[] = accepted.map((l) => ({
@@ -99,27 +100,25 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
       admissionPeriod: period,
     }));
     setSent(new Set([...sent, ...rows.map((r) => r.id)]));
-    setAdding(true);
-    try {
+    // On a failure the text and its keys stay: pressing again resends the same rows.
+    const outcome = await action.run(async () => {
       const results: ImportResult[] = [];
       for (const chunk of chunkRows(rows)) {
         const answer = await importStudents({ rows: chunk });
         results.push(...answer.results);
       }
-      const refused = results.flatMap((r, i) =>
-        r.outcome === 'refused' ? [{ line: accepted[i], cause: r.cause ?? '' }] : [],
-      );
-      setSummary({
-        added: results.length - refused.length,
-        skipped: leftOut + refused.length,
-        refused,
-      });
-    } catch (e) {
-      // The text and its keys stay: pressing again resends the same rows.
-      toast.show(t(errorKey(classifyError(e).kind)), 'error');
-    } finally {
-      setAdding(false);
-    }
+      return results;
+    });
+    if (!outcome.ok) return;
+    const results = outcome.value;
+    const refused = results.flatMap((r, i) =>
+      r.outcome === 'refused' ? [{ line: accepted[i], cause: r.cause ?? '' }] : [],
+    );
+    setSummary({
+      added: results.length - refused.length,
+      skipped: leftOut + refused.length,
+      refused,
+    });
   };
 
   const footer = summary ? (

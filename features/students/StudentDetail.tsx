@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 
 import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
 import { archiveStudent, restoreStudent } from '@/backend/calls/students';
-import { classifyError, errorKey } from '@/backend/errors';
 import { useBatches, useStudentDues, useStudentPayments, useStudents } from '@/backend/queries';
 import {
   buildPending,
@@ -15,8 +14,9 @@ import {
   type Due,
   type Payment,
 } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { FeeActions, paymentTarget, reminderTarget, useFeeSheets } from '@/features/fees';
-import { useI18n, type MessageKey } from '@/i18n';
+import { useI18n } from '@/i18n';
 import {
   Avatar,
   Badge,
@@ -58,32 +58,15 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const [confirmArchive, setConfirmArchive] = useState(false);
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One action of the screen at a time; presses during another are dropped.
+  const action = useBackendAction();
+  const busy = action.busy;
   // Kept across failed attempts so a retry is recognised; renewed after each waiver that lands,
   // so a second waiver of the same month in this visit is a new request.
   const waiverKeys = useWaiverKeys();
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
   const student = students.data.find((s) => s.id === id) ?? null;
-
-  /** One action of the screen at a time; presses during another are dropped. */
-  const run = async (call: () => Promise<unknown>, done: MessageKey): Promise<boolean> => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await call();
-      toast.show(t(done));
-      return true;
-    } catch (e) {
-      toast.show(t(errorKey(classifyError(e).kind)), 'error');
-      return false;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
 
   // Stable, so the ledger and payment cards skip the renders caused by other deliveries.
   const openWaiver = useCallback((due: Due) => {
@@ -127,12 +110,12 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const infoLine = [student.subject, student.studentCode].filter((x) => !!x).join(' · ');
 
   const saveWaiver = async () => {
-    if (busyRef.current) return;
+    if (action.isBusy()) return;
     const due = waiving;
     if (!due) return toast.show(t('pay.error.amount'), 'error');
     const checked = checkWaiver(amount, reason, due.outstandingPaise);
     if (!checked.ok) return toast.show(t(checked.error), 'error');
-    const ok = await run(
+    const { ok } = await action.run(
       () =>
         waiverKeys.submit({
           studentId: student.id,
@@ -140,32 +123,36 @@ export function StudentDetail({ id }: StudentDetailProps) {
           amountPaise: checked.value.amountPaise,
           reason: checked.value.reason,
         }),
-      'waive.done',
+      { success: t('waive.done') },
     );
     if (ok) setWaiving(null);
   };
 
   const confirmReversal = async () => {
-    if (busyRef.current) return;
+    if (action.isBusy()) return;
     const payment = reversing;
     if (!payment) return;
     const checked = checkReason(reason);
     if (!checked.ok) return toast.show(t(checked.error), 'error');
-    const ok = await run(
+    const { ok } = await action.run(
       () => reversePayment({ paymentId: payment.id, reason: checked.value }),
-      'rev.done',
+      { success: t('rev.done') },
     );
     if (ok) setReversing(null);
   };
 
   const archive = async () => {
     setConfirmArchive(false);
-    const ok = await run(() => archiveStudent({ studentId: student.id }), 'student.archived');
+    const { ok } = await action.run(() => archiveStudent({ studentId: student.id }), {
+      success: t('student.archived'),
+    });
     if (ok) back();
   };
 
   const restore = () => {
-    void run(() => restoreStudent({ studentId: student.id }), 'student.restored');
+    void action.run(() => restoreStudent({ studentId: student.id }), {
+      success: t('student.restored'),
+    });
   };
 
   return (
@@ -324,7 +311,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
             label={t('student.archive')}
             loading={busy && !waiving && !reversing}
             onPress={() => {
-              if (!busyRef.current) setConfirmArchive(true);
+              if (!action.isBusy()) setConfirmArchive(true);
             }}
           />
         ) : (

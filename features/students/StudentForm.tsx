@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createStudent, updateStudent } from '@/backend/calls/students';
-import { classifyError, errorKey } from '@/backend/errors';
 import { useBatches } from '@/backend/queries';
-import { newKey } from '@/backend/requestKeys';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
+import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
-import { Btn, Chip, Header, Picker, Screen, T, TextField, c, useToast } from '@/ui';
+import { Btn, Chip, Header, Picker, Screen, T, TextField, c } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import {
@@ -31,18 +30,15 @@ export type StudentFormProps = { student?: Student };
 export function StudentForm({ student }: StudentFormProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
-  const toast = useToast();
   const insets = useInsets();
   const batches = useBatches();
   const [period] = useState(currentPeriodIST);
   // Made once per opening: every retry of this form sends the same key.
-  const [key] = useState(() => newKey('stu'));
+  const action = useBackendAction({ keyPrefix: 'stu' });
   const [values, setValues] = useState<StudentFormValues>(() =>
     initialValues(student, locale, period),
   );
   const [errors, setErrors] = useState<StudentFieldError[]>([]);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
   const isNew = !student;
 
   const set = <K extends keyof StudentFormValues>(k: K, v: StudentFormValues[K]) =>
@@ -86,23 +82,18 @@ export function StudentForm({ student }: StudentFormProps) {
   };
 
   const save = async () => {
-    if (busy.current) return;
+    if (action.isBusy()) return;
     const found = checkValues(values, isNew);
     setErrors(found);
     if (found.length) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      if (student) await updateStudent(updatePayload(values, student, period));
-      else await createStudent(createPayload(values, key));
-      toast.show(t('student.saved'));
-      goBack();
-    } catch (e) {
-      toast.show(t(errorKey(classifyError(e).kind)), 'error');
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+    const { ok } = await action.run(
+      (key) =>
+        student
+          ? updateStudent(updatePayload(values, student, period))
+          : createStudent(createPayload(values, key)),
+      { success: t('student.saved') },
+    );
+    if (ok) goBack();
   };
 
   const has = (f: StudentFieldError) => errors.includes(f);
@@ -120,7 +111,7 @@ export function StudentForm({ student }: StudentFormProps) {
           <Btn
             label={t('student.save')}
             onPress={() => void save()}
-            loading={saving}
+            loading={action.busy}
             style={styles.save}
           />
         </View>

@@ -1,46 +1,15 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { syncDues } from '@/backend/calls/fees';
-import { getBackend } from '@/backend/instance';
-import { useAuth } from '@/backend/session/AuthProvider';
-import { ensureTenant } from '@/backend/session/ensureTenant';
 import { TenantProvider } from '@/backend/session/TenantProvider';
+import { useSignedInStartup } from '@/backend/session/useSignedInStartup';
 import { useI18n } from '@/i18n';
 import { NotificationScheduler } from '@/notifications';
 import { Btn, SkeletonList, T, c, space } from '@/ui';
 
 export default function AppLayout() {
-  const { user } = useAuth();
   const { t } = useI18n();
-  const [tenantId, setTenantId] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (!user) return;
-    let current = true;
-    ensureTenant(getBackend(), user).then(
-      (id) => {
-        if (!current) return;
-        setTenantId(id);
-        setFailed(false);
-      },
-      () => {
-        if (current) setFailed(true);
-      },
-    );
-    // A newer run, a sign-out or leaving the area makes this answer stale.
-    return () => {
-      current = false;
-    };
-  }, [user, attempt]);
-
-  useEffect(() => {
-    // Dues catch up once per sign-in; a failure waits for the next one or the monthly job.
-    if (tenantId) syncDues().catch(() => {});
-  }, [tenantId]);
+  const { tenantId, failed, retry } = useSignedInStartup();
 
   if (tenantId) {
     return (
@@ -62,7 +31,7 @@ export default function AppLayout() {
       {failed ? (
         <View style={styles.failed}>
           <T>{t('auth.error.generic')}</T>
-          <Btn label={t('common.retry')} onPress={() => setAttempt((n) => n + 1)} />
+          <Btn label={t('common.retry')} onPress={retry} />
         </View>
       ) : (
         <SkeletonList n={5} />

@@ -1,0 +1,98 @@
+import Constants from 'expo-constants';
+import { useRouter } from 'expo-router';
+import { Linking, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/backend/session/AuthProvider';
+import { useTenant } from '@/backend/session/TenantProvider';
+import { siteLink } from '@/backend/settings';
+import { useI18n } from '@/i18n';
+import { Avatar, Card, Header, LanguagePills, Screen, T, c } from '@/ui';
+import { Item } from '@/ui/shell/Item';
+
+export function MoreScreen() {
+  const { t } = useI18n();
+  const { user, logout } = useAuth();
+  const { tenant } = useTenant();
+  const router = useRouter();
+  const who = user?.displayName || user?.email || '';
+  const version = Constants.expoConfig?.version ?? '';
+
+  return (
+    <Screen>
+      <Header title={t('nav.more')} />
+      <Card style={styles.profile}>
+        <Avatar name={who} />
+        <View style={styles.profileText}>
+          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+            {who}
+          </T>
+          <T size={13} color={c.mutedStrong} numberOfLines={1}>
+            {tenant?.name || user?.email || ''}
+          </T>
+        </View>
+      </Card>
+      <Card style={styles.menu}>
+        <Item
+          icon="layers-outline"
+          label={t('nav.batches')}
+          onPress={() => router.push('/batches')}
+        />
+        <View style={styles.line} />
+        <Item
+          icon="chart-box-outline"
+          label={t('nav.reports')}
+          onPress={() => router.push('/reports')}
+        />
+        <View style={styles.line} />
+        <Item
+          icon="cog-outline"
+          label={t('nav.settings')}
+          onPress={() => router.push('/settings')}
+        />
+        <View style={styles.line} />
+        <Item
+          icon="lifebuoy"
+          label={t('settings.help')}
+          onPress={() => {
+            Linking.openURL(siteLink('/contact/')).catch(() => {});
+          }}
+        />
+      </Card>
+      <View style={styles.language}>
+        <T v="semi" color={c.navy}>
+          {t('common.language')}
+        </T>
+        <LanguagePills />
+      </View>
+      <Card style={styles.menu}>
+        <Item
+          icon="logout"
+          label={t('common.logout')}
+          danger
+          onPress={() => {
+            // A failed sign-out leaves the tab as it was.
+            logout().catch(() => {});
+          }}
+        />
+      </Card>
+      <T size={12} color={c.muted} style={styles.version}>
+        {`Kalvero ${version}`.trimEnd()}
+      </T>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
+  profileText: { flex: 1 },
+  menu: { paddingVertical: 4, paddingHorizontal: 6, marginBottom: 14 },
+  line: { height: 1, backgroundColor: c.border, marginHorizontal: 8 },
+  language: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 14,
+    paddingHorizontal: 4,
+  },
+  version: { textAlign: 'center', marginTop: 8 },
+});

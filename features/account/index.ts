@@ -1,0 +1,3 @@
+export { MoreScreen } from './MoreScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { SignInScreen } from './SignInScreen';

@@ -1,0 +1,2 @@
+export { useBackendAction } from './useBackendAction';
+export type { BackendActionOptions } from './useBackendAction';

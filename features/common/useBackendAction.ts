@@ -1,0 +1,37 @@
+import { useCallback } from 'react';
+
+import { classifyError, errorKey } from '@/backend/errors';
+import { newKey, type RequestKeyPrefix } from '@/backend/requestKeys';
+import { useI18n, type MessageKey } from '@/i18n';
+import { useAction, type Action, type ActionOptions } from '@/ui/useAction';
+
+export type BackendActionOptions = Partial<
+  Pick<ActionOptions, 'describeError' | 'onError' | 'overlap'>
+> & {
+  /** One message for every failure, in place of the classified one. */
+  failure?: MessageKey;
+  /** Gives the action a request key of this kind. */
+  keyPrefix?: RequestKeyPrefix;
+};
+
+/** The kit's action hook with the backend's failures told in the tutor's words. */
+export function useBackendAction({
+  describeError,
+  onError,
+  overlap,
+  failure,
+  keyPrefix,
+}: BackendActionOptions = {}): Action {
+  const { t } = useI18n();
+  const told = useCallback(
+    (e: unknown) => t(failure ?? errorKey(classifyError(e).kind)),
+    [t, failure],
+  );
+  const makeKey = useCallback(() => newKey(keyPrefix ?? ''), [keyPrefix]);
+  return useAction({
+    describeError: describeError ?? told,
+    onError,
+    makeKey: keyPrefix ? makeKey : undefined,
+    overlap,
+  });
+}
