@@ -1,4 +1,5 @@
-import type { DateText, FeeEntry, Locale, Period } from './types';
+import type { Locale } from './locales';
+import type { DateText, FeeEntry, Period } from './types';
 
 /** Asia/Kolkata is a fixed +05:30 with no daylight saving. */
 export const IST_OFFSET_MS = 19_800_000;
