@@ -11,7 +11,7 @@ const ROOT = path.dirname(module.filename);
  * What the product code of each folder may import, besides its own folder and packages. The README
  * shows the same table. An entry `x` is the whole folder, `x/*` the index of each folder inside it
  * (for features, that is the only way into another feature), `x/y` that one module. A key naming a
- * file narrows its folder's row for that file. Test files (`*.test.ts(x)`) are exempt; `app-tests/`,
+ * file replaces its folder's row for that file. Test files (`*.test.ts(x)`) are exempt; `app-tests/`,
  * `e2e/` and `scripts/` are not layers, and only they and test files may use `testing/`.
  */
 const MAY_IMPORT = {
