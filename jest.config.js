@@ -18,11 +18,14 @@ const app = {
   ],
 };
 
-// Pure rules, the QR writer and the local backend run in plain Node.
+// Pure rules, the QR writer, the local backend and the lint config's layering run in plain Node.
 const node = {
   displayName: 'node',
   preset: 'jest-expo/node',
-  testMatch: ['<rootDir>/{domain,media,core,server,functions}/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/{domain,media,core,server,functions}/**/*.test.ts',
+    '<rootDir>/layering.test.ts',
+  ],
 };
 
 module.exports = {

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import path from 'node:path';
 
 import type { Backend } from '../backend/port';
-import { sessionId, todayIST } from '../domain';
-import { shiftDay } from '../features/attendance/days';
+import { addDays, sessionId, todayIST } from '../domain';
 import { saveSession } from '../features/attendance/saveSession';
 import { signUpWithTenant } from '../server/testing';
 import { email, firstAnswers, realBackendPerTest, renderRealRouter } from './realBackend';
@@ -158,7 +157,7 @@ describe('attendance tab', () => {
   it('moves between days, keeps each day apart and drops unsaved marks on the way', async () => {
     const k = await aClass();
     const today = todayIST();
-    const yesterday = shiftDay(today, -1);
+    const yesterday = addDays(today, -1);
     await renderRealRouter(ROUTES, '/attendance');
     fireEvent.press(await row('Asha', 'Present'));
     await row('Asha', 'Absent');
@@ -247,7 +246,7 @@ describe('attendance access rules', () => {
       (k, other) => ({ ...base(k), batchId: other.batch }),
     ],
     ['a batch that does not exist', (k) => ({ ...base(k), batchId: 'no-such-batch' })],
-    ['a day after today', (k) => ({ ...base(k), date: shiftDay(todayIST(), 1) })],
+    ['a day after today', (k) => ({ ...base(k), date: addDays(todayIST(), 1) })],
     ['another account as the writer', (k) => ({ ...base(k), uid: 'someone-else' })],
   ];
 
@@ -270,7 +269,7 @@ describe('attendance access rules', () => {
 
   it('accepts a past day of one of its own batches', async () => {
     const k = await aClass();
-    const day = shiftDay(todayIST(), -30);
+    const day = addDays(todayIST(), -30);
     await saveSession(real().backend, { ...base(k), date: day });
     expect(storedDoc(real(), sessionPath(k, k.alpha, day))).toMatchObject({
       records: { [k.ids.Asha]: 'P' },

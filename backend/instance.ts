@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { LOCALE_STORAGE_KEY } from '../domain/locales';
 import { createLazyFirebaseBackend } from './firebase/lazy';
 import { createLocalBackend } from './local';
 import type { Backend } from './port';
@@ -14,7 +15,11 @@ export function getBackend(): Backend {
   backend =
     s.backend === 'firebase'
       ? createLazyFirebaseBackend()
-      : createLocalBackend({ url: s.localBackendUrl, storage: AsyncStorage });
+      : createLocalBackend({
+          url: s.localBackendUrl,
+          storage: AsyncStorage,
+          localeStorageKey: LOCALE_STORAGE_KEY,
+        });
   return backend;
 }
 

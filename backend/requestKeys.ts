@@ -1,7 +1,8 @@
+import { randomId } from '../domain/ids';
+
 export type RequestKeyPrefix = 'stu' | 'pay' | 'wv';
 
 const HEX = '0123456789abcdef';
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** `n` bytes from the platform's strong random source; there is no weak fallback. */
 export function strongRandomBytes(n: number, caller = 'strongRandomBytes'): Uint8Array {
@@ -14,14 +15,7 @@ export function strongRandomBytes(n: number, caller = 'strongRandomBytes'): Uint
 
 /** A new document id: 20 letters and digits, each equally likely. */
 export function newDocId(): string {
-  let id = '';
-  while (id.length < 20) {
-    for (const b of strongRandomBytes(32, 'newDocId')) {
-      // 248 = 4 × 62: the bytes above would favour the first letters.
-      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
-    }
-  }
-  return id;
+  return randomId(20, (n) => strongRandomBytes(n, 'newDocId'));
 }
 
 /**

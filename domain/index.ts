@@ -1,4 +1,5 @@
 export * from './types';
+export * from './locales';
 export * from './periods';
 export * from './money';
 export * from './pending';
@@ -6,4 +7,5 @@ export * from './reminder';
 export * from './upi';
 export * from './phone';
 export * from './marks';
+export * from './ids';
 export * from './notificationPlan';

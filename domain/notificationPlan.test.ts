@@ -1,5 +1,4 @@
 import {
-  addDays,
   buildNotificationPlan,
   DEFAULT_PREFS,
   istMs,
@@ -60,18 +59,6 @@ describe('date and time helpers', () => {
     ['2024-02-29', '23:59', '2024-02-29T18:29:00Z'],
   ])('istMs(%s, %s) is %s', (date, time, iso) => {
     expect(istMs(date, time)).toBe(Date.parse(iso));
-  });
-
-  test.each([
-    ['2025-03-10', 0, '2025-03-10'],
-    ['2025-03-10', 5, '2025-03-15'],
-    ['2025-12-30', 3, '2026-01-02'],
-    ['2025-03-01', -1, '2025-02-28'],
-    ['2024-03-01', -1, '2024-02-29'],
-    ['2025-01-01', -366, '2024-01-01'],
-    ['2025-03-30', 1, '2025-03-31'],
-  ])('addDays(%s, %d) = %s', (date, n, out) => {
-    expect(addDays(date, n)).toBe(out);
   });
 
   test.each([

@@ -1,10 +1,9 @@
 import { formatPaise } from './money';
 import { buildPending, hasReminderDay, nextReminderDate, REMINDER_ALERT_DAYS } from './pending';
-import { IST_OFFSET_MS, utcMs, ymd } from './periods';
+import { addDays, IST_OFFSET_MS, utcMs } from './periods';
 import { weekdayOf } from './marks';
 import type { Batch, DateText, PendingDue, Student } from './types';
 
-const DAY_MS = 86_400_000;
 const GRACE_MS = 60_000;
 const CLASS_LEAD_MS = 900_000;
 const CLASS_HORIZON_DAYS = 7;
@@ -19,11 +18,6 @@ function splitDate(date: DateText): [number, number, number] {
 export function istMs(date: DateText, time: string): number {
   const [y, m, d] = splitDate(date);
   return utcMs(y, m, d, Number(time.slice(0, 2)), Number(time.slice(3, 5))) - IST_OFFSET_MS;
-}
-
-export function addDays(date: DateText, n: number): DateText {
-  const [y, m, d] = splitDate(date);
-  return ymd(new Date(utcMs(y, m, d, 12) + n * DAY_MS));
 }
 
 /** "16:30" -> "4:30 PM". */

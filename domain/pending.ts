@@ -1,4 +1,4 @@
-import { pad2, utcMs } from './periods';
+import { addMonths, pad2, utcMs } from './periods';
 import type {
   DateText,
   PendingDue,
@@ -129,25 +129,18 @@ export function pendingMonths(dues: readonly PendingDue[]): Period[] {
   return [...set].sort((a, b) => (a < b ? 1 : a > b ? -1 : 0));
 }
 
+const dayMs = (date: DateText) =>
+  utcMs(Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10)));
+
 /** The next day `reminderDay` on or after `today` (callers keep the day within 1..28). */
 export function nextReminderDate(
   today: DateText,
   reminderDay: number,
 ): { date: DateText; daysLeft: number } {
-  const year = Number(today.slice(0, 4));
-  const month = Number(today.slice(5, 7));
   const day = Number(today.slice(8, 10));
-  let y = year;
-  let m = month;
-  if (day > reminderDay) {
-    m += 1;
-    if (m > 12) {
-      m = 1;
-      y += 1;
-    }
-  }
-  const date = `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(reminderDay)}`;
-  const daysLeft = Math.round((utcMs(y, m, reminderDay) - utcMs(year, month, day)) / DAY_MS);
+  const thisMonth = today.slice(0, 7);
+  const date = `${day > reminderDay ? addMonths(thisMonth, 1) : thisMonth}-${pad2(reminderDay)}`;
+  const daysLeft = Math.round((dayMs(date) - dayMs(today)) / DAY_MS);
   return { date, daysLeft };
 }
 

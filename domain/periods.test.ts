@@ -1,10 +1,14 @@
 import {
+  addDays,
+  addMonths,
   currentPeriodIST,
   feeForPeriod,
   feeShownForPeriod,
   formatDate,
   formatPeriod,
+  isCalendarDate,
   isValidPeriod,
+  monthsBetween,
   MONTH_ABBREVIATIONS,
   todayIST,
 } from './periods';
@@ -55,6 +59,81 @@ describe('isValidPeriod', () => {
   test('refuses values that are not text', () => {
     expect(isValidPeriod(202501)).toBe(false);
     expect(isValidPeriod(undefined)).toBe(false);
+  });
+});
+
+describe('month and day steps', () => {
+  test.each([
+    ['2025-03', 0, '2025-03'],
+    ['2025-03', 1, '2025-04'],
+    ['2025-12', 1, '2026-01'],
+    ['2025-01', -1, '2024-12'],
+    ['2025-01', -13, '2023-12'],
+    ['2025-06', 30, '2027-12'],
+    ['2025-06', -24, '2023-06'],
+    // Years keep their four digits below 1000.
+    ['0999-12', 1, '1000-01'],
+    ['1000-01', -1, '0999-12'],
+    ['0001-01', -1, '0000-12'],
+  ])('addMonths(%s, %d) = %s', (period, n, out) => {
+    expect(addMonths(period, n)).toBe(out);
+    expect(isValidPeriod(out)).toBe(true);
+  });
+
+  test.each([
+    ['2025-03', '2025-03', 0],
+    ['2025-03', '2025-04', 1],
+    ['2025-12', '2026-01', 1],
+    ['2026-01', '2025-12', -1],
+    ['2023-06', '2025-05', 23],
+  ])('monthsBetween(%s, %s) = %d, and stepping by it lands on the second', (a, b, n) => {
+    expect(monthsBetween(a, b)).toBe(n);
+    expect(addMonths(a, n)).toBe(b);
+  });
+
+  test.each([
+    ['2025-03-10', 0, '2025-03-10'],
+    ['2025-03-10', 5, '2025-03-15'],
+    ['2025-12-30', 3, '2026-01-02'],
+    ['2025-03-01', -1, '2025-02-28'],
+    ['2024-03-01', -1, '2024-02-29'],
+    ['2025-01-01', -366, '2024-01-01'],
+    ['2025-03-30', 1, '2025-03-31'],
+    ['2025-03-31', 1, '2025-04-01'],
+    ['2024-12-31', 1, '2025-01-01'],
+    ['2025-01-01', -1, '2024-12-31'],
+    ['2025-03-15', -30, '2025-02-13'],
+  ])('addDays(%s, %d) = %s', (date, n, out) => {
+    expect(addDays(date, n)).toBe(out);
+  });
+});
+
+describe('isCalendarDate', () => {
+  test.each([
+    ['2025-01-31', true],
+    ['2025-02-28', true],
+    ['2025-02-29', false],
+    ['2024-02-29', true],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['2025-04-30', true],
+    ['2025-04-31', false],
+    ['2025-12-31', true],
+    ['2025-13-01', false],
+    ['2025-00-10', false],
+    ['2025-01-00', false],
+    ['2025-1-01', false],
+    ['2025-01-01T00:00', false],
+    [' 2025-01-01', false],
+    ['2025-01', false],
+    ['', false],
+  ])('%j -> %s', (text, ok) => {
+    expect(isCalendarDate(text)).toBe(ok);
+  });
+
+  test('refuses values that are not text', () => {
+    expect(isCalendarDate(20250101)).toBe(false);
+    expect(isCalendarDate(null)).toBe(false);
   });
 });
 

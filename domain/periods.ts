@@ -1,4 +1,5 @@
-import type { DateText, FeeEntry, Locale, Period } from './types';
+import type { Locale } from './locales';
+import type { DateText, FeeEntry, Period } from './types';
 
 /** Asia/Kolkata is a fixed +05:30 with no daylight saving. */
 export const IST_OFFSET_MS = 19_800_000;
@@ -71,6 +72,43 @@ const PERIOD_RE = /^[0-9]{4}-(0[1-9]|1[0-2])$/;
 
 export function isValidPeriod(text: unknown): text is Period {
   return typeof text === 'string' && PERIOD_RE.test(text);
+}
+
+// Periods and dates are counted as months and days from year 0, so steps cross year ends evenly;
+// years stay four digits, as the stored texts have them.
+const monthIndex = (period: Period) =>
+  Number(period.slice(0, 4)) * 12 + Number(period.slice(5, 7)) - 1;
+
+/** Steps a well-formed period by whole months, back when `months` is negative. */
+export function addMonths(period: Period, months: number): Period {
+  const index = monthIndex(period) + months;
+  const year = Math.floor(index / 12);
+  return `${String(year).padStart(4, '0')}-${pad2(index - year * 12 + 1)}`;
+}
+
+/** Whole months from `a` to `b` (negative when `b` is earlier). */
+export function monthsBetween(a: Period, b: Period): number {
+  return monthIndex(b) - monthIndex(a);
+}
+
+const DATE_RE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
+
+/** True for "YYYY-MM-DD" naming a day that exists in the calendar (2025-02-30 does not). */
+export function isCalendarDate(text: unknown): text is DateText {
+  if (typeof text !== 'string') return false;
+  const m = DATE_RE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return day <= lengths[month - 1];
+}
+
+/** The calendar day `n` days from `date`, counted at noon UTC so no zone can shift it. */
+export function addDays(date: DateText, n: number): DateText {
+  const [y, m, d] = [Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10))];
+  return ymd(new Date(utcMs(y, m, d + n, 12)));
 }
 
 /**

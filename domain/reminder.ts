@@ -1,6 +1,7 @@
 import { formatPaise } from './money';
 import { formatPeriod } from './periods';
-import type { Locale, Period, Timestamp } from './types';
+import type { Locale } from './locales';
+import type { Period, Timestamp } from './types';
 import { encodeComponent } from './uriComponent';
 
 /** WhatsApp's published click-to-chat address; callers may pass another base. */

@@ -1,6 +1,6 @@
 // Record shapes as the tenant's documents hold them; readers add the document id as `id`.
 
-export type Locale = 'en' | 'bn' | 'hi';
+import type { Locale } from './locales';
 
 /** "YYYY-MM", the month in Indian Standard Time. */
 export type Period = string;

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { currentPeriodIST, todayIST } from '../domain';
-import { addMonths } from '../core/periods';
+import { addMonths, currentPeriodIST, todayIST } from '../domain';
 import { recount } from '../core/callables/bookkeeping/recount';
 import {
   key,

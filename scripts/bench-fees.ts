@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { pendingView } from '../features/fees/pendingView';
 import type { Due, Period, Student } from '../domain';
-import { currentPeriodIST } from '../domain';
+import { addMonths, currentPeriodIST } from '../domain';
 import { callFn, signUpWithTenant } from '../server/testing';
 
 import { startWebStack } from './bench/webStack';
@@ -19,9 +19,7 @@ const STUDENTS = 400;
 const DUES = 1500;
 
 function back(n: number, from: Period = currentPeriodIST()): Period {
-  const [y, m] = from.split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
+  return addMonths(from, -n);
 }
 
 /** How many open months student i has, so that the dues add up to DUES. */

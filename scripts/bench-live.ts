@@ -17,6 +17,8 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
+import { addMonths, currentPeriodIST, todayIST } from '../domain';
+
 import { startBenchServer } from './bench/benchServer';
 
 const arg = (name: string, fallback: number) => {
@@ -35,14 +37,9 @@ const BLOCK = 10;
 const FEE = 100_000;
 const OPEN_MONTHS = 4;
 
-const istNow = () => new Date(Date.now() + 330 * 60_000);
-const today = () => istNow().toISOString().slice(0, 10);
-const currentPeriod = () => today().slice(0, 7);
-function periodBack(n: number): string {
-  const [y, m] = currentPeriod().split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
+const today = () => todayIST();
+const currentPeriod = () => currentPeriodIST();
+const periodBack = (n: number) => addMonths(currentPeriod(), -n);
 const key = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
 
 type Session = { idToken: string; tenantId: string };

@@ -7,6 +7,7 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
+import { addMonths, currentPeriodIST, todayIST } from '../domain';
 import type { RunningServer } from '../server/app';
 import { applyDirectWrite } from '../server/rules';
 import { callFn, signUpWithTenant } from '../server/testing';
@@ -31,13 +32,9 @@ const times = (s: Size, k: number): Size => ({
 });
 
 const FEE = 100_000;
-const today = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-const MONTH = today().slice(0, 7);
-function periodBack(n: number): string {
-  const [y, m] = MONTH.split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
+const today = () => todayIST();
+const MONTH = currentPeriodIST();
+const periodBack = (n: number) => addMonths(MONTH, -n);
 const key = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
 
 /** What the queries and writes of one tenant refer to. */

@@ -5,8 +5,7 @@
 import crypto from 'node:crypto';
 import readline from 'node:readline';
 
-import { addMonths } from '../core/periods';
-import { currentPeriodIST, todayIST } from '../domain';
+import { addMonths, currentPeriodIST, todayIST } from '../domain';
 import { callFn, openSocket, postJson, type Session } from '../server/testing';
 
 import { arg, backendUrl } from './cli';

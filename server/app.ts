@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { dictionaries as pageTexts } from '../i18n/dictionaries';
 import { createAuth, loadOrCreateSigningKey, type AuthService } from './auth';
 import { createFunctionRegistry, type FunctionHost } from '../core/callables/registry';
 import { registerTenantFunctions } from '../core/callables/tenants';
@@ -87,7 +88,8 @@ export async function createServer(
   });
   for (const add of opts.registrars ?? []) add(functions);
 
-  const handle = createHttpHandler({ settings, auth, functions, now, log });
+  // The pages of e-mail links speak the app's own words, so the composition root lends them.
+  const handle = createHttpHandler({ settings, auth, functions, now, log, pageTexts });
   const ws = createWsHandler({ settings, auth, store, now, log });
   server.on('request', (req, res) => {
     handle(req, res).catch((e) => {

@@ -5,7 +5,6 @@ import {
   type SessionUser,
   type WriteData,
 } from '../port';
-import { LOCALE_STORAGE_KEY } from '../../i18n/locales';
 import { newDocId } from '../requestKeys';
 import { isBackendError, postAuth, postCallable, type FetchLike } from './http';
 import { createDocSocket, type SocketFactory, type SocketLike } from './socket';
@@ -27,6 +26,11 @@ export type LocalBackendOptions = {
   now?: () => number;
   /** How long a callable may take before it fails with deadline-exceeded. */
   callTimeoutMs?: number;
+  /**
+   * The `storage` key under which the app keeps its chosen language: e-mail links then open pages
+   * in it. Without one the pages follow the browser's language.
+   */
+  localeStorageKey?: string;
 };
 
 export type LocalBackend = Backend & {
@@ -246,8 +250,9 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
 
   /** The app's language as last chosen on this device, for the pages of e-mail links. */
   const appLanguage = async (): Promise<string | null> => {
+    if (opts.localeStorageKey === undefined) return null;
     try {
-      return await opts.storage.getItem(LOCALE_STORAGE_KEY);
+      return await opts.storage.getItem(opts.localeStorageKey);
     } catch {
       return null;
     }

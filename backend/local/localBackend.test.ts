@@ -216,7 +216,7 @@ describe('session', () => {
   it("asks for e-mails whose pages speak the app's language", async () => {
     const storage = memoryStorage();
     storage.data.set('kalvero.locale', 'hi');
-    const b = backend(storage);
+    const b = backend(storage, { localeStorageKey: 'kalvero.locale' });
     const e = email();
     await b.auth.createAccount(e, PW);
     await b.auth.sendVerification();
@@ -224,6 +224,17 @@ describe('session', () => {
     await b.auth.sendPasswordReset(e);
     const links = (await readOutbox(t.url)).filter((m) => m.to === e).map((m) => m.link);
     expect(links.map((l) => new URL(l).searchParams.get('lang'))).toEqual(['hi', 'bn']);
+  });
+
+  it('leaves the language of those pages to the browser when not told where the app keeps it', async () => {
+    const storage = memoryStorage();
+    storage.data.set('kalvero.locale', 'hi');
+    const b = backend(storage);
+    const e = email();
+    await b.auth.createAccount(e, PW);
+    await b.auth.sendVerification();
+    const links = (await readOutbox(t.url)).filter((m) => m.to === e).map((m) => m.link);
+    expect(links.map((l) => new URL(l).searchParams.get('lang'))).toEqual([null]);
   });
 
   it('re-authentication moves auth_time', async () => {

@@ -7,6 +7,7 @@ import { useBatches, useStudents } from '@/backend/queries';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import {
+  addDays,
   countMarks,
   formatDate,
   nextMark,
@@ -19,7 +20,6 @@ import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { Btn, Card, Chip, Empty, Header, Icon, Screen, SkeletonList, T, c, space, tap } from '@/ui';
 
-import { shiftDay } from './days';
 import { MarkRow } from './MarkRow';
 import { saveSession } from './saveSession';
 
@@ -207,7 +207,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
           <DayArrow
             icon="chevron-left"
             label="Previous day"
-            onPress={() => moveDay(shiftDay(day, -1))}
+            onPress={() => moveDay(addDays(day, -1))}
           />
           <View style={{ flex: 1, alignItems: 'center' }}>
             <T v="h" size={16} color={c.navy}>
@@ -232,7 +232,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
             icon="chevron-right"
             label="Next day"
             disabled={atOrAfterToday}
-            onPress={() => moveDay(shiftDay(day, 1))}
+            onPress={() => moveDay(addDays(day, 1))}
           />
         </View>
       </Card>

@@ -10,7 +10,14 @@ import {
   usePaymentsInMonth,
   useStudents,
 } from '@/backend/queries';
-import { currentPeriodIST, formatDate, formatPaise, formatPeriod, type Student } from '@/domain';
+import {
+  addMonths,
+  currentPeriodIST,
+  formatDate,
+  formatPaise,
+  formatPeriod,
+  type Student,
+} from '@/domain';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -37,7 +44,6 @@ import {
   lastTwelveMonths,
   pendingReport,
   pendingShareText,
-  shiftPeriod,
 } from './reportsView';
 import { Segment } from './Segment';
 import { saveFile, shareText } from './share';
@@ -95,7 +101,7 @@ export function Reports() {
   const [month, setMonth] = useState(current);
 
   const payments = usePaymentsInMonth(month);
-  const year = usePaymentsSince(shiftPeriod(current, -11));
+  const year = usePaymentsSince(addMonths(current, -11));
   const students = useStudents();
   const dues = useOutstandingDues();
   const batches = useBatches();
@@ -179,7 +185,7 @@ export function Reports() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Previous month"
-              onPress={() => setMonth((m) => shiftPeriod(m, -1))}
+              onPress={() => setMonth((m) => addMonths(m, -1))}
               style={arrow}
             >
               <Icon name="chevron-left" size={24} color={c.navy} />
@@ -192,7 +198,7 @@ export function Reports() {
               accessibilityLabel="Next month"
               accessibilityState={{ disabled: !canForward }}
               disabled={!canForward}
-              onPress={() => setMonth((m) => shiftPeriod(m, 1))}
+              onPress={() => setMonth((m) => addMonths(m, 1))}
               style={[arrow, { opacity: canForward ? 1 : 0.35 }]}
             >
               <Icon name="chevron-right" size={24} color={c.navy} />

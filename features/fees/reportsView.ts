@@ -1,4 +1,5 @@
 import {
+  addMonths,
   buildPending,
   formatDate,
   formatPaise,
@@ -12,13 +13,6 @@ import {
   type Period,
   type Student,
 } from '@/domain';
-
-/** The month before or after `period`; January steps back into December of the year before. */
-export function shiftPeriod(period: Period, by: number): Period {
-  const [y, m] = period.split('-').map(Number);
-  const total = y * 12 + (m - 1) + by;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
 
 export type Collection = {
   counted: Payment[];
@@ -84,7 +78,7 @@ export function lastTwelveMonths(payments: readonly Payment[], current: Period):
   const bars: MonthBar[] = [];
   const slot = new Map<Period, number>();
   for (let i = 11; i >= 0; i--) {
-    const period = shiftPeriod(current, -i);
+    const period = addMonths(current, -i);
     slot.set(period, bars.length);
     bars.push({ period, collectedPaise: 0 });
   }

@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import { isLocale } from '../../i18n/locales';
 import type { CallerAuth } from '../../core/callables/types';
+import { isLocale } from '../../domain/locales';
+import { randomId } from '../../domain/ids';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { randomSecret, sha256, signToken, verifyToken, type SigningKey } from './tokens';
 
@@ -153,16 +154,8 @@ function checkPassword(password: unknown): string {
   return password;
 }
 
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function newUid(): string {
-  let uid = '';
-  while (uid.length < 28) {
-    const b = crypto.randomBytes(1)[0];
-    if (b < 248) uid += UID_ALPHABET[b % 62];
-  }
-  return uid;
-}
+/** 28 letters and digits, the length of the hosted service's user ids. */
+const newUid = () => randomId(28, crypto.randomBytes);
 
 function invalidCredential(): AuthError {
   return new AuthError('auth/invalid-credential', 'The e-mail address or password is not correct');

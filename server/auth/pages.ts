@@ -1,10 +1,32 @@
 // The small pages that the links of verification and reset e-mails open, in the language of the
 // app that asked for the e-mail (carried in the link) or else the browser's, and each ending with
 // a way back into the app.
-import { dictionaries, type MessageKey } from '../../i18n/dictionaries';
-import { isLocale, type Locale } from '../../i18n/locales';
+import { isLocale, type Locale } from '../../domain/locales';
 
-export type PageContext = { lang: Locale; appUrl: string };
+/** The texts the pages show; the server's entry hands in the app's own dictionaries. */
+type MessageKey =
+  | 'authPage.verified.title'
+  | 'authPage.verified.body'
+  | 'authPage.invalid.title'
+  | 'authPage.invalid.body'
+  | 'authPage.reset.title'
+  | 'authPage.reset.label'
+  | 'authPage.reset.submit'
+  | 'authPage.reset.tooLong'
+  | 'authPage.changed.title'
+  | 'authPage.changed.body'
+  | 'authPage.notFound.title'
+  | 'authPage.notFound.body'
+  | 'authPage.open'
+  | 'auth.error.weak'
+  | 'auth.error.generic';
+
+export type PageTexts = Readonly<Record<MessageKey, string>>;
+
+/** The pages' texts in every language. */
+export type PageDictionaries = Readonly<Record<Locale, PageTexts>>;
+
+export type PageContext = { lang: Locale; appUrl: string; texts: PageTexts };
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -29,7 +51,7 @@ export function pageLanguage(lang: string | null, acceptLanguage: string | undef
   return ranked.map((x) => x.base).find(isLocale) ?? 'en';
 }
 
-const text = (ctx: PageContext, key: MessageKey) => escapeHtml(dictionaries[ctx.lang][key]);
+const text = (ctx: PageContext, key: MessageKey) => escapeHtml(ctx.texts[key]);
 
 function page(ctx: PageContext, titleKey: MessageKey, body: string): string {
   const title = text(ctx, titleKey);

@@ -9,6 +9,7 @@ import {
   resetFormPage,
   verifiedPage,
   type PageContext,
+  type PageDictionaries,
   type ResetRefusal,
 } from '../auth/pages';
 import type { FunctionHost } from '../../core/callables/registry';
@@ -31,6 +32,7 @@ export type HttpDeps = {
   functions: FunctionHost;
   now: () => Date;
   log: Logger;
+  pageTexts: PageDictionaries;
 };
 
 const HTTP_STATUS: Record<FunctionsErrorCode, number> = {
@@ -220,10 +222,8 @@ export function createHttpHandler(deps: HttpDeps) {
     }
     const mode = params.get('mode');
     const code = params.get('oobCode');
-    const ctx: PageContext = {
-      lang: pageLanguage(params.get('lang'), req.headers['accept-language']),
-      appUrl: settings.appUrl,
-    };
+    const lang = pageLanguage(params.get('lang'), req.headers['accept-language']);
+    const ctx: PageContext = { lang, appUrl: settings.appUrl, texts: deps.pageTexts[lang] };
     if (mode === 'verifyEmail' && req.method === 'GET') {
       return auth.applyVerification(code)
         ? html(200, verifiedPage(ctx))

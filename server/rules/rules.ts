@@ -1,7 +1,6 @@
 import { HttpsError, type Data, type Tx } from '../../core/callables/types';
-import { isCalendarDate } from '../../core/periods';
 import { SERVER_TIMESTAMP, isTimestamp } from '../../core/time';
-import { isValidPeriod, todayIST } from '../../domain';
+import { isCalendarDate, isValidPeriod, todayIST } from '../../domain';
 import { isCollectionPath, isDocPath } from '../store';
 import { deepEqual } from '../store/values';
 

@@ -1,4 +1,5 @@
 // Document paths alternate collection and document segments: "tenants/T/students/S".
+import { randomId, type RandomBytes } from '../../domain/ids';
 
 const MAX_PATH_LENGTH = 1500;
 const SEGMENT = /^[^/\s][^/]{0,199}$/;
@@ -54,15 +55,7 @@ export function idOf(docPath: string): string {
   return docPath.slice(docPath.lastIndexOf('/') + 1);
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** A 20-character random id, as the hosted database generates them. */
-export function newDocId(randomBytes: (n: number) => Uint8Array): string {
-  const bytes = randomBytes(40);
-  let id = '';
-  for (let i = 0; i < bytes.length && id.length < 20; i++) {
-    // 248 is the largest multiple of 62 below 256: rejecting above it keeps the ids unbiased.
-    if (bytes[i] < 248) id += ID_ALPHABET[bytes[i] % 62];
-  }
-  return id.length === 20 ? id : newDocId(randomBytes);
+export function newDocId(randomBytes: RandomBytes): string {
+  return randomId(20, randomBytes);
 }

@@ -1,8 +1,7 @@
-import { currentPeriodIST } from '../../../domain';
+import { addMonths, currentPeriodIST } from '../../../domain';
 import type { Data, FunctionContext, Store, Tx } from '../types';
 import { parsePayload } from './errors';
 import { StudentLedger } from './ledger';
-import { addMonths } from '../../periods';
 import { studentsPath } from './paths';
 import { emptySchema } from './schemas';
 import { StatsBook } from './stats';

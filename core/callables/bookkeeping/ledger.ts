@@ -1,8 +1,7 @@
-import { feeShownForPeriod } from '../../../domain';
+import { addMonths, feeShownForPeriod } from '../../../domain';
 import type { FeeEntry } from '../../../domain';
 import type { Data, Tx } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
-import { addMonths } from '../../periods';
 import { duePath, duesPath, dueId, studentPath } from './paths';
 import type { Standing, StatsBook } from './stats';
 

@@ -1,5 +1,4 @@
-import { todayIST } from '../../../domain';
-import { isCalendarDate } from '../../periods';
+import { isCalendarDate, todayIST } from '../../../domain';
 import { toTimestamp } from '../../time';
 import type { Data, FunctionContext } from '../types';
 import { HttpsError, SERVER_TIMESTAMP } from '../types';

@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
 
-import { currentPeriodIST, todayIST } from '../../../domain';
+import { addMonths, currentPeriodIST, todayIST } from '../../../domain';
 import { createJobs } from '../../../server/jobs';
 import { HttpsError } from '../types';
-import { addMonths } from '../../periods';
 import { DAY_MS, details, key, onOtherStore, openBooks, type Books } from './testkit';
 
 // Random sequences of every operation over a few students and months. After each step the

@@ -1,10 +1,9 @@
-import { currentPeriodIST } from '../../../domain';
+import { addMonths, currentPeriodIST, monthsBetween } from '../../../domain';
 import type { FeeEntry } from '../../../domain';
 import type { Data, FunctionContext, Tx } from '../types';
 import { SERVER_TIMESTAMP } from '../types';
 import { cause, invalid, notFound, parsePayload } from './errors';
 import { StudentLedger } from './ledger';
-import { addMonths, monthsBetween } from '../../periods';
 import { batchPath, studentPath } from './paths';
 import {
   createStudentSchema,
