@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Backend } from '../backend/port';
 import { sessionId, todayIST } from '../domain';
 import { shiftDay } from '../features/attendance/days';
-import { saveSession } from '../features/attendance/saveSession';
+import { saveSession } from '../backend/data/attendance';
 import { signUpWithTenant } from '../server/testing';
 import { email, firstAnswers, realBackendPerTest, renderRealRouter } from './realBackend';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from './tutor';
@@ -112,7 +112,7 @@ describe('attendance tab', () => {
   it('drops the entry of a student who left, and lists one who joined as present', async () => {
     const k = await aClass();
     const today = todayIST();
-    await saveSession(real().backend, {
+    await saveSession({
       tenantId: k.tutor.tenantId,
       batchId: k.alpha,
       date: today,
@@ -226,7 +226,7 @@ describe('attendance tab', () => {
 describe('attendance access rules', () => {
   type Case = [
     string,
-    (k: Class, other: { tenantId: string; batch: string }) => Parameters<typeof saveSession>[1],
+    (k: Class, other: { tenantId: string; batch: string }) => Parameters<typeof saveSession>[0],
   ];
   const base = (k: Class) => ({
     tenantId: k.tutor.tenantId,
@@ -261,7 +261,7 @@ describe('attendance access rules', () => {
     await act(async () => real().backend.auth.signIn(k.tutor.address, 'password-123'));
 
     const attempt = input(k, { tenantId: other.tenantId, batch: otherBatch });
-    await expect(saveSession(real().backend, attempt)).rejects.toMatchObject({
+    await expect(saveSession(attempt)).rejects.toMatchObject({
       code: expect.stringMatching(/permission-denied/),
     });
     const p = `tenants/${attempt.tenantId}/attendance/${sessionId(attempt.batchId, attempt.date)}`;
@@ -271,7 +271,7 @@ describe('attendance access rules', () => {
   it('accepts a past day of one of its own batches', async () => {
     const k = await aClass();
     const day = shiftDay(todayIST(), -30);
-    await saveSession(real().backend, { ...base(k), date: day });
+    await saveSession({ ...base(k), date: day });
     expect(storedDoc(real(), sessionPath(k, k.alpha, day))).toMatchObject({
       records: { [k.ids.Asha]: 'P' },
       counts: { present: 1, absent: 0, leave: 0 },

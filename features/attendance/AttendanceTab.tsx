@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { getBackend } from '@/backend/instance';
-import { useBatches, useStudents } from '@/backend/queries';
+import { saveSession, useBatches, useSavedMarks, useStudents } from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import {
@@ -34,10 +33,8 @@ import {
 
 import { shiftDay } from './days';
 import { MarkRow } from './MarkRow';
-import { saveSession } from './saveSession';
 
 type Marks = Record<string, Mark>;
-type Held = { sid: string; marks: Marks | null };
 
 export type AttendanceTabProps = { batch?: string };
 
@@ -52,7 +49,6 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
   const [chosen, setChosen] = useState<string | null>(null);
   const [day, setDay] = useState<DateText>(() => todayIST());
-  const [saved, setSaved] = useState<Held | null>(null);
   const [unsaved, setUnsaved] = useState<{ sid: string; marks: Marks } | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -76,21 +72,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const sid = selectedId === null ? '' : sessionId(selectedId, day);
   const future = day > today;
 
-  useEffect(() => {
-    if (!sid) return;
-    return getBackend().docs.watchDoc(
-      `tenants/${tenantId}/attendance/${sid}`,
-      (doc) => {
-        const records = doc?.records;
-        setSaved({
-          sid,
-          marks: records && typeof records === 'object' ? (records as Marks) : null,
-        });
-      },
-      // An unreadable session counts as none saved: everyone shows present, saving stays open.
-      () => setSaved({ sid, marks: null }),
-    );
-  }, [tenantId, sid]);
+  const saved = useSavedMarks(sid);
 
   const ownUnsaved = unsaved !== null && unsaved.sid === sid ? unsaved.marks : null;
   const savedMarks = saved !== null && saved.sid === sid ? saved.marks : null;
@@ -130,7 +112,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     savingRef.current = true;
     setSaving(true);
     try {
-      await saveSession(getBackend(), {
+      await saveSession({
         tenantId,
         batchId: selectedId,
         date: day,

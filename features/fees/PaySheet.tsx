@@ -2,9 +2,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { recordPayment, type RecordPaymentResult } from '@/backend/calls/fees';
+import { newPaymentId, recordPayment, type RecordPaymentResult } from '@/backend/data';
 import { classifyError, errorKey } from '@/backend/errors';
-import { newKey } from '@/backend/requestKeys';
 import {
   formatDate,
   formatPaise,
@@ -46,7 +45,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   const toast = useToast();
   const router = useRouter();
   // One key per opening: every retry from this sheet is the same request to the backend.
-  const [requestKey] = useState(() => newKey('pay'));
+  const [requestKey] = useState(newPaymentId);
   const [amountText, setAmountText] = useState(() => rupeesText(target.dueAmountPaise));
   const [dateText, setDateText] = useState(() => todayIST());
   const [mode, setMode] = useState<PaymentMode>('cash');

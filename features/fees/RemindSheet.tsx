@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { getBackend } from '@/backend/instance';
-import { SERVER_TIME } from '@/backend/port';
+import { markReminderSent } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
@@ -71,10 +70,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
   // Not guarded: a second quick tap writes the same two fields again, which is harmless.
   async function markSent() {
     try {
-      await getBackend().docs.update(`tenants/${tenantId}/students/${target.id}`, {
-        lastReminderAt: SERVER_TIME,
-        lastReminderPeriod: currentPeriodIST(),
-      });
+      await markReminderSent(tenantId, target.id, currentPeriodIST());
       toast.show(t('rem.sentDone'));
       onClose();
     } catch {

@@ -8,8 +8,9 @@ import {
   useBatches,
   useOutstandingDues,
   usePaymentsInMonth,
+  usePaymentsSince,
   useStudents,
-} from '@/backend/queries';
+} from '@/backend/data';
 import { currentPeriodIST, formatDate, formatPaise, formatPeriod, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
 import {
@@ -41,7 +42,6 @@ import {
 } from './reportsView';
 import { Segment } from './Segment';
 import { saveFile, shareText } from './share';
-import { usePaymentsSince } from './usePaymentsSince';
 
 type View_ = 'collection' | 'pending';
 

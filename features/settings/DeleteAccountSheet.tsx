@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { reauthenticate, requestAccountDeletion } from '@/backend/calls/account';
+import { reauthenticate, requestAccountDeletion } from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useI18n } from '@/i18n';
 import { Sheet, SheetFooter, T, TextField, c, space, useToast } from '@/ui';

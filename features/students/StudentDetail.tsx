@@ -2,10 +2,17 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 
-import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
-import { archiveStudent, restoreStudent } from '@/backend/calls/students';
+import {
+  archiveStudent,
+  restoreStudent,
+  reversePayment,
+  useBatches,
+  useStudent,
+  useStudentDues,
+  useStudentPayments,
+  useWaiverKeys,
+} from '@/backend/data';
 import { classifyError, errorKey } from '@/backend/errors';
-import { useBatches, useStudentDues, useStudentPayments, useStudents } from '@/backend/queries';
 import {
   buildPending,
   currentPeriodIST,
@@ -47,7 +54,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
   const toast = useToast();
-  const students = useStudents();
+  const one = useStudent(id);
   const batches = useBatches();
   const dues = useStudentDues(id);
   const payments = useStudentPayments(id);
@@ -65,7 +72,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const waiverKeys = useWaiverKeys();
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
-  const student = students.data.find((s) => s.id === id) ?? null;
+  const student = one.student;
 
   /** One action of the screen at a time; presses during another are dropped. */
   const run = async (call: () => Promise<unknown>, done: MessageKey): Promise<boolean> => {
@@ -100,7 +107,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
     [router],
   );
 
-  if (students.loading) {
+  if (one.loading) {
     return (
       <Screen>
         <Header title="" onBack={back} />

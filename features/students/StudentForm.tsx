@@ -2,10 +2,8 @@ import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createStudent, updateStudent } from '@/backend/calls/students';
+import { createStudent, newStudentId, updateStudent, useBatches } from '@/backend/data';
 import { classifyError, errorKey } from '@/backend/errors';
-import { useBatches } from '@/backend/queries';
-import { newKey } from '@/backend/requestKeys';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { Btn, Chip, Header, Picker, Screen, T, TextField, c, useToast } from '@/ui';
@@ -36,7 +34,7 @@ export function StudentForm({ student }: StudentFormProps) {
   const batches = useBatches();
   const [period] = useState(currentPeriodIST);
   // Made once per opening: every retry of this form sends the same key.
-  const [key] = useState(() => newKey('stu'));
+  const [key] = useState(newStudentId);
   const [values, setValues] = useState<StudentFormValues>(() =>
     initialValues(student, locale, period),
   );

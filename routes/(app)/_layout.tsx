@@ -2,7 +2,9 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { syncDues } from '@/backend/calls/fees';
+import { syncDues } from '@/backend/data';
+// The tenant start-up is moving into a session hook; until then this screen holds the port.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { getBackend } from '@/backend/instance';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { ensureTenant } from '@/backend/session/ensureTenant';
