@@ -43,7 +43,7 @@ export function newStudentId(): string {
   return newKey('stu');
 }
 
-/** Notes that a reminder for `period` went out; the only field a client writes on a student. */
+/** Notes that a reminder for `period` went out: the one write a client makes on a student. */
 export function markReminderSent(tenantId: string, studentId: string, period: Period) {
   return getBackend().docs.update(studentPath(tenantId, studentId), {
     lastReminderAt: SERVER_TIME,
