@@ -9,7 +9,7 @@ export type Row<T> = T & { id: string };
 
 export type LiveList<T> = { data: Row<T>[]; loading: boolean; error: boolean };
 
-/** The query of a list under the tenant; `null` opens nothing. */
+/** Builds a list's query from the tenant id. */
 export type TenantQuery = (tenantId: string) => QuerySpec;
 
 const START: LiveList<never> = { data: [], loading: true, error: false };
