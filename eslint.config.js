@@ -180,4 +180,37 @@ module.exports = defineConfig([
       'functions/lib/*',
     ],
   },
+  {
+    // Screens reach the backend only through its data modules, session hooks and error mapping,
+    // never the port, an adapter or request keys. The TypeScript rule's name keeps this apart from
+    // the layering above, which a later block of the core rule would replace for these files.
+    files: ['features/**/*.{ts,tsx}', 'notifications/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/backend/*',
+                '!@/backend/data',
+                '!@/backend/data/*',
+                '!@/backend/session',
+                '!@/backend/session/*',
+                '!@/backend/errors',
+                '**/../backend/*',
+                '!**/../backend/data',
+                '!**/../backend/data/*',
+                '!**/../backend/session',
+                '!**/../backend/session/*',
+                '!**/../backend/errors',
+              ],
+              message:
+                'Use the data modules (@/backend/data), the session hooks or @/backend/errors.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

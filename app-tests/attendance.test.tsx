@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Backend } from '../backend/port';
 import { addDays, sessionId, todayIST } from '../domain';
-import { saveSession } from '../features/attendance/saveSession';
+import { saveSession } from '../backend/data/attendance';
 import { signUpWithTenant } from '../server/testing';
 import { email, firstAnswers, realBackendPerTest, renderRealRouter } from './realBackend';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from './tutor';
@@ -111,7 +111,7 @@ describe('attendance tab', () => {
   it('drops the entry of a student who left, and lists one who joined as present', async () => {
     const k = await aClass();
     const today = todayIST();
-    await saveSession(real().backend, {
+    await saveSession({
       tenantId: k.tutor.tenantId,
       batchId: k.alpha,
       date: today,
@@ -225,7 +225,7 @@ describe('attendance tab', () => {
 describe('attendance access rules', () => {
   type Case = [
     string,
-    (k: Class, other: { tenantId: string; batch: string }) => Parameters<typeof saveSession>[1],
+    (k: Class, other: { tenantId: string; batch: string }) => Parameters<typeof saveSession>[0],
   ];
   const base = (k: Class) => ({
     tenantId: k.tutor.tenantId,
@@ -260,7 +260,7 @@ describe('attendance access rules', () => {
     await act(async () => real().backend.auth.signIn(k.tutor.address, 'password-123'));
 
     const attempt = input(k, { tenantId: other.tenantId, batch: otherBatch });
-    await expect(saveSession(real().backend, attempt)).rejects.toMatchObject({
+    await expect(saveSession(attempt)).rejects.toMatchObject({
       code: expect.stringMatching(/permission-denied/),
     });
     const p = `tenants/${attempt.tenantId}/attendance/${sessionId(attempt.batchId, attempt.date)}`;
@@ -270,7 +270,7 @@ describe('attendance access rules', () => {
   it('accepts a past day of one of its own batches', async () => {
     const k = await aClass();
     const day = addDays(todayIST(), -30);
-    await saveSession(real().backend, { ...base(k), date: day });
+    await saveSession({ ...base(k), date: day });
     expect(storedDoc(real(), sessionPath(k, k.alpha, day))).toMatchObject({
       records: { [k.ids.Asha]: 'P' },
       counts: { present: 1, absent: 0, leave: 0 },

@@ -7,7 +7,7 @@ import {
   useStats,
   useStudentDues,
   useStudentPayments,
-} from '../backend/queries';
+} from '../backend/data';
 import { TenantProvider } from '../backend/session/TenantProvider';
 import { currentPeriodIST } from '../domain';
 import { signUpWithTenant } from '../server/testing';

@@ -9,7 +9,7 @@ import {
 import { store } from 'expo-router/build/global-state/router-store';
 import path from 'node:path';
 
-import { updateStudent } from '../backend/calls/students';
+import { updateStudent } from '../backend/data/students';
 import { SERVER_TIME } from '../backend/port';
 import { addDays, istMs, nextReminderDate, todayIST } from '../domain';
 import { resetNotificationSetup } from '../notifications/layer';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import path from 'node:path';
 import { Linking, Share } from 'react-native';
 
-import { recordPayment, reversePayment } from '../backend/calls/fees';
+import { recordPayment, reversePayment } from '../backend/data/payments';
 import { formatDate, formatPaise, formatPeriod, todayIST, type StudentDoc } from '../domain';
 import { bn, en } from '../i18n/dictionaries';
 import { addStudent } from './feesFixtures';

@@ -10,7 +10,7 @@ import {
 import path from 'node:path';
 
 import type { Backend } from '../backend/port';
-import { updateSettings } from '../backend/calls/account';
+import { updateSettings } from '../backend/data/tenant';
 import { seed, realBackendPerTest, renderRealRouter } from './realBackend';
 import { signedInTutor } from './tutor';
 import { phone } from './fakeNotifications';

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import { useBatches, useOutstandingDues, useStudents } from '@/backend/queries';
+import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
 import { buildNotificationPlan, todayIST } from '@/domain';
 import { useI18n } from '@/i18n';
 

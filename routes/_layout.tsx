@@ -1,4 +1,4 @@
-import { ensureRandomSource } from '@/backend/randomSource';
+import { ensureRandomSource } from '@/backend/data';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { syncDues } from '../calls/fees';
+import { syncDues } from '../data/dues';
 import { getBackend } from '../instance';
 import { useAuth } from './AuthProvider';
 import { ensureTenant } from './ensureTenant';

@@ -4,7 +4,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
-import { siteLink } from '@/backend/settings';
+import { siteLink } from '@/backend/data';
 import { useI18n } from '@/i18n';
 import { Avatar, Card, Header, LanguagePills, Screen, T, c } from '@/ui';
 import { Item } from '@/ui/shell/Item';

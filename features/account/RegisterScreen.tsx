@@ -3,7 +3,7 @@ import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { authErrorKey } from '@/backend/session/authErrorKey';
 import { useAuth } from '@/backend/session/AuthProvider';
-import { siteLink } from '@/backend/settings';
+import { siteLink } from '@/backend/data';
 import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { Btn, Icon, T, TextField, c, radius, space } from '@/ui';

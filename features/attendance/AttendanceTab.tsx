@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { getBackend } from '@/backend/instance';
-import { useBatches, useStudents } from '@/backend/queries';
+import { saveSession, useBatches, useSavedMarks, useStudents } from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import {
@@ -21,10 +20,8 @@ import { useI18n } from '@/i18n';
 import { Btn, Card, Chip, Empty, Header, Icon, Screen, SkeletonList, T, c, space, tap } from '@/ui';
 
 import { MarkRow } from './MarkRow';
-import { saveSession } from './saveSession';
 
 type Marks = Record<string, Mark>;
-type Held = { sid: string; marks: Marks | null };
 
 export type AttendanceTabProps = { batch?: string };
 
@@ -38,7 +35,6 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
   const [chosen, setChosen] = useState<string | null>(null);
   const [day, setDay] = useState<DateText>(() => todayIST());
-  const [saved, setSaved] = useState<Held | null>(null);
   const [unsaved, setUnsaved] = useState<{ sid: string; marks: Marks } | null>(null);
   const saving = useBackendAction({ failure: 'auth.error.generic' });
 
@@ -61,21 +57,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const sid = selectedId === null ? '' : sessionId(selectedId, day);
   const future = day > today;
 
-  useEffect(() => {
-    if (!sid) return;
-    return getBackend().docs.watchDoc(
-      `tenants/${tenantId}/attendance/${sid}`,
-      (doc) => {
-        const records = doc?.records;
-        setSaved({
-          sid,
-          marks: records && typeof records === 'object' ? (records as Marks) : null,
-        });
-      },
-      // An unreadable session counts as none saved: everyone shows present, saving stays open.
-      () => setSaved({ sid, marks: null }),
-    );
-  }, [tenantId, sid]);
+  const saved = useSavedMarks(sid);
 
   const ownUnsaved = unsaved !== null && unsaved.sid === sid ? unsaved.marks : null;
   const savedMarks = saved !== null && saved.sid === sid ? saved.marks : null;
@@ -114,7 +96,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     if (selectedId === null || !user || future) return;
     const { ok } = await saving.run(
       () =>
-        saveSession(getBackend(), {
+        saveSession({
           tenantId,
           batchId: selectedId,
           date: day,

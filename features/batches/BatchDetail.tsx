@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { useBatches, useOutstandingDues, useStudents } from '@/backend/queries';
+import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
 import { buildPending, formatPaise, type PendingRow, type Student } from '@/domain';
 import {
   FeeActions,

@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { saveBatch, setBatchStatus } from '@/backend/calls/students';
-import { useBatches, useStudents } from '@/backend/queries';
+import { saveBatch, setBatchStatus, useBatches, useStudents } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import type { Batch } from '@/domain';
 import { useBackendAction } from '@/features/common';

@@ -1,4 +1,4 @@
-import { SERVER_TIME, type WriteData } from '@/backend/port';
+import type { BatchFields } from '@/backend/data';
 import { parseRupeesToPaise, type Batch } from '@/domain';
 
 export const BATCH_NAME_MAX = 60;
@@ -58,13 +58,12 @@ export function checkBatch(v: BatchFormValues): BatchFieldError[] {
 }
 
 /** The fields written for a save; an edit always carries `subject`, a new batch only when set. */
-export function batchFields(v: BatchFormValues): WriteData {
+export function batchFields(v: BatchFormValues): BatchFields {
   const subject = v.subject.trim();
-  const fields: WriteData = {
+  const fields: BatchFields = {
     name: v.name.trim(),
     defaultFeePaise: defaultFeeOf(v.fee) ?? 0,
     schedule: { days: [...v.days].sort((a, b) => a - b), start: v.start || null },
-    updatedAt: SERVER_TIME,
   };
   if (subject || v.id) fields.subject = subject;
   return fields;

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { classifyError, errorKey } from '@/backend/errors';
-import { newKey, type RequestKeyPrefix } from '@/backend/requestKeys';
+import { newKey, type RequestKeyPrefix } from '@/backend/data';
 import { useI18n, type MessageKey } from '@/i18n';
 import { useAction, type Action, type ActionOptions } from '@/ui/useAction';
 

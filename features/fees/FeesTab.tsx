@@ -9,7 +9,7 @@ import {
   useOutstandingDues,
   useRecentPayments,
   useStudents,
-} from '@/backend/queries';
+} from '@/backend/data';
 import {
   formatPaise,
   formatPeriod,

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { recordPayment, type RecordPaymentResult } from '@/backend/calls/fees';
+import { recordPayment, type RecordPaymentResult } from '@/backend/data';
 import {
   formatDate,
   formatPaise,

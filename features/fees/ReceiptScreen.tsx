@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
 import { View } from 'react-native';
 
-import { useReceipt, useStudents } from '@/backend/queries';
+import { useReceipt, useStudent } from '@/backend/data';
 import { formatDate, formatPaise, whatsappUrl } from '@/domain';
 import { useI18n } from '@/i18n';
 import {
@@ -58,11 +57,8 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
   const router = useRouter();
   const toast = useToast();
   const { receipt, loading } = useReceipt(id || null);
-  const students = useStudents();
-  const phone = useMemo(() => {
-    if (!receipt) return undefined;
-    return students.data.find((s) => s.id === receipt.studentId)?.parentPhone ?? undefined;
-  }, [receipt, students.data]);
+  const { student } = useStudent(receipt?.studentId);
+  const phone = student?.parentPhone ?? undefined;
 
   const header = (
     <Header

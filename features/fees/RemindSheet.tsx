@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { getBackend } from '@/backend/instance';
-import { SERVER_TIME } from '@/backend/port';
+import { markReminderSent } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
 import { useBackendAction } from '@/features/common';
@@ -73,11 +72,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
   // No busy look on the button: a tap during the write is dropped, and the sheet closes after it.
   async function markSent() {
     const { ok } = await marking.run(
-      () =>
-        getBackend().docs.update(`tenants/${tenantId}/students/${target.id}`, {
-          lastReminderAt: SERVER_TIME,
-          lastReminderPeriod: currentPeriodIST(),
-        }),
+      () => markReminderSent(tenantId, target.id, currentPeriodIST()),
       { success: t('rem.sentDone') },
     );
     if (ok) onClose();

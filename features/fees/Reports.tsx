@@ -8,8 +8,9 @@ import {
   useBatches,
   useOutstandingDues,
   usePaymentsInMonth,
+  usePaymentsSince,
   useStudents,
-} from '@/backend/queries';
+} from '@/backend/data';
 import {
   addMonths,
   currentPeriodIST,
@@ -47,7 +48,6 @@ import {
 } from './reportsView';
 import { Segment } from './Segment';
 import { saveFile, shareText } from './share';
-import { usePaymentsSince } from './usePaymentsSince';
 
 type View_ = 'collection' | 'pending';
 

@@ -8,7 +8,7 @@ import {
   useRecentPayments,
   useStats,
   useStudents,
-} from '@/backend/queries';
+} from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { formatPaise, todayIST } from '@/domain';

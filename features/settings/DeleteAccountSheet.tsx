@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { reauthenticate, requestAccountDeletion } from '@/backend/calls/account';
+import { reauthenticate, requestAccountDeletion } from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';

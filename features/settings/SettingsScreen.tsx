@@ -2,11 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  cancelAccountDeletion,
-  updateSettings,
-  type SettingsPayload,
-} from '@/backend/calls/account';
+import { cancelAccountDeletion, updateSettings, type SettingsPayload } from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { normalizeUpiId, type Locale, type TenantDoc } from '@/domain';

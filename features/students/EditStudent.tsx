@@ -1,12 +1,11 @@
-import { useStudents } from '@/backend/queries';
+import { useStudent } from '@/backend/data';
 import { Screen, SkeletonList } from '@/ui';
 
 import { StudentForm } from './StudentForm';
 
-/** The form for one student, once the live list holds it; until then only skeletons. */
+/** The form for one student, once its document has arrived; until then only skeletons. */
 export function EditStudent({ id }: { id: string }) {
-  const students = useStudents();
-  const student = students.loading ? undefined : students.data.find((s) => s.id === id);
+  const { student } = useStudent(id);
   if (!student) {
     return (
       <Screen>

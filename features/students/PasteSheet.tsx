@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   importStudents,
+  newStudentId,
+  useBatches,
+  useStudents,
   type CreateStudentPayload,
   type ImportResult,
-} from '@/backend/calls/students';
+} from '@/backend/data';
 import { classifyError, errorKey } from '@/backend/errors';
-import { useBatches, useStudents } from '@/backend/queries';
-import { newKey } from '@/backend/requestKeys';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { currentPeriodIST, formatPaise, formatPhone } from '@/domain';
 import { useBackendAction } from '@/features/common';
@@ -76,7 +77,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   const keyOf = (line: PastedLine) => {
     let k = keys.get(line.text);
     if (!k) {
-      k = newKey('stu');
+      k = newStudentId();
       keys.set(line.text, k);
     }
     return k;

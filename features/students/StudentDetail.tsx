@@ -2,9 +2,16 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Linking, Pressable, View } from 'react-native';
 
-import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
-import { archiveStudent, restoreStudent } from '@/backend/calls/students';
-import { useBatches, useStudentDues, useStudentPayments, useStudents } from '@/backend/queries';
+import {
+  archiveStudent,
+  restoreStudent,
+  reversePayment,
+  useBatches,
+  useStudent,
+  useStudentDues,
+  useStudentPayments,
+  useWaiverKeys,
+} from '@/backend/data';
 import {
   buildPending,
   currentPeriodIST,
@@ -47,7 +54,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
   const toast = useToast();
-  const students = useStudents();
+  const one = useStudent(id);
   const batches = useBatches();
   const dues = useStudentDues(id);
   const payments = useStudentPayments(id);
@@ -66,7 +73,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const waiverKeys = useWaiverKeys();
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
-  const student = students.data.find((s) => s.id === id) ?? null;
+  const student = one.student;
 
   // Stable, so the ledger and payment cards skip the renders caused by other deliveries.
   const openWaiver = useCallback((due: Due) => {
@@ -83,7 +90,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
     [router],
   );
 
-  if (students.loading) {
+  if (one.loading) {
     return (
       <Screen>
         <Header title="" onBack={back} />

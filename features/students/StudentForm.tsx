@@ -2,8 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createStudent, updateStudent } from '@/backend/calls/students';
-import { useBatches } from '@/backend/queries';
+import { createStudent, updateStudent, useBatches } from '@/backend/data';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';

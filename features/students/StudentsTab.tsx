@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { useBatches, useStudents } from '@/backend/queries';
+import { useBatches, useStudents } from '@/backend/data';
 import { currentPeriodIST, type Batch, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
 import { Btn, Card, Chip, Empty, Header, Icon, SkeletonList, T, c, font, radius, tap } from '@/ui';

@@ -1,8 +1,4 @@
-import type {
-  CreateStudentPayload,
-  StudentDetails,
-  UpdateStudentPayload,
-} from '@/backend/calls/students';
+import type { CreateStudentPayload, StudentDetails, UpdateStudentPayload } from '@/backend/data';
 import {
   feeShownForPeriod,
   formatPhone,

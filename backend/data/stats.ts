@@ -4,6 +4,7 @@ import { currentPeriodIST, type CurrentStats, type MonthStats } from '@/domain';
 
 import { getBackend } from '../instance';
 import { useTenant } from '../session/TenantProvider';
+import { watchDocShared } from './sharedWatch';
 
 export type StatsResult = { current: CurrentStats; month: MonthStats; loading: boolean };
 
@@ -17,7 +18,8 @@ export function useStats(): StatsResult {
 
   useEffect(() => {
     const base = `tenants/${tenantId}/stats`;
-    const stopCurrent = backend.docs.watchDoc(
+    const stopCurrent = watchDocShared(
+      backend,
       `${base}/current`,
       (doc) => {
         if (doc) setCurrent(doc as CurrentStats);
@@ -26,7 +28,8 @@ export function useStats(): StatsResult {
       () => setLoading(false),
     );
     // Until the month's document exists the figures keep what they last showed.
-    const stopMonth = backend.docs.watchDoc(
+    const stopMonth = watchDocShared(
+      backend,
       `${base}/${monthId}`,
       (doc) => {
         if (doc) setMonth(doc as MonthStats);

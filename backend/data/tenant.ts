@@ -29,3 +29,6 @@ export function cancelAccountDeletion(): Promise<unknown> {
 export function reauthenticate(email: string, password: string): Promise<void> {
   return getBackend().auth.reauthenticate(email, password);
 }
+
+/** An address on the product's web site (privacy notice, terms), which the account screens link to. */
+export { siteLink } from '../settings';

@@ -1,6 +1,26 @@
-import type { Backend } from '@/backend/port';
-import { SERVER_TIME } from '@/backend/port';
 import { countMarks, sessionId, type DateText, type Mark } from '@/domain';
+
+import { getBackend } from '../instance';
+import { SERVER_TIME } from '../port';
+import { useTenant } from '../session/TenantProvider';
+import { useLiveDoc } from './live';
+
+export const attendancePath = (tenantId: string, sid: string) =>
+  `tenants/${tenantId}/attendance/${sid}`;
+
+type Marks = Record<string, Mark>;
+
+/** The marks saved for session `sid`: `null` before its first delivery or for no session. */
+export function useSavedMarks(sid: string): { sid: string; marks: Marks | null } | null {
+  const { tenantId } = useTenant();
+  const { doc, loading } = useLiveDoc<{ records?: unknown }>(
+    sid ? attendancePath(tenantId, sid) : null,
+  );
+  if (!sid || loading) return null;
+  // An unreadable session counts as none saved: everyone shows present, saving stays open.
+  const records = doc?.records;
+  return { sid, marks: records && typeof records === 'object' ? (records as Marks) : null };
+}
 
 export type SessionInput = {
   tenantId: string;
@@ -25,11 +45,11 @@ export function sessionRecords(
 }
 
 /** One write of the whole document: a set, so marks of students who left the batch go. */
-export function saveSession(backend: Backend, input: SessionInput): Promise<void> {
+export function saveSession(input: SessionInput): Promise<void> {
   const records = sessionRecords(input.rosterIds, input.shown);
   const counts = countMarks(records, input.rosterIds);
-  return backend.docs.set(
-    `tenants/${input.tenantId}/attendance/${sessionId(input.batchId, input.date)}`,
+  return getBackend().docs.set(
+    attendancePath(input.tenantId, sessionId(input.batchId, input.date)),
     {
       batchId: input.batchId,
       date: input.date,

@@ -1,28 +1,37 @@
 import { useState } from 'react';
 
-import type { DateText, PaymentMode, Period } from '@/domain';
+import type { DueDoc, Period } from '@/domain';
 
 import { getBackend } from '../instance';
 import { newKey } from '../requestKeys';
+import { useLiveList, type LiveList } from './live';
+import { sortStudentDues } from './sorts';
 
-export type RecordPaymentPayload = {
-  paymentId: string;
-  studentId: string;
-  amountPaise: number;
-  paymentDate: DateText;
-  mode: PaymentMode;
-  note: string | null;
-};
+/** A delivery of this many dues may be cut short; screens say so instead of showing short totals. */
+export const OUTSTANDING_DUES_LIMIT = 1500;
 
-export type RecordPaymentResult = {
-  paymentId: string;
-  receiptNo: string;
-  allocations: { period: Period; amountPaise?: number }[];
-  balanceAfterPaise?: number;
-  unallocatedPaise?: number;
-};
+export const duesPath = (tenantId: string) => `tenants/${tenantId}/dues`;
 
-export type ReversePaymentPayload = { paymentId: string; reason: string };
+export function useOutstandingDues(): LiveList<DueDoc> {
+  return useLiveList<DueDoc>((tid) => ({
+    collection: duesPath(tid),
+    where: [{ field: 'outstandingPaise', op: '>', value: 0 }],
+    limit: OUTSTANDING_DUES_LIMIT,
+  }));
+}
+
+export function useStudentDues(studentId: string | null | undefined): LiveList<DueDoc> {
+  return useLiveList<DueDoc>(
+    studentId
+      ? (tid) => ({
+          collection: duesPath(tid),
+          where: [{ field: 'studentId', op: '==', value: studentId }],
+          limit: 150,
+        })
+      : null,
+    sortStudentDues,
+  );
+}
 
 export type CreateWaiverPayload = {
   key: string;
@@ -31,15 +40,6 @@ export type CreateWaiverPayload = {
   amountPaise: number;
   reason: string;
 };
-
-/** Records money received; a repeat with the same `paymentId` is answered, not recorded again. */
-export function recordPayment(payload: RecordPaymentPayload): Promise<RecordPaymentResult> {
-  return getBackend().call<RecordPaymentResult>('recordPayment', payload);
-}
-
-export function reversePayment(payload: ReversePaymentPayload): Promise<unknown> {
-  return getBackend().call('reversePayment', payload);
-}
 
 export function createWaiver(payload: CreateWaiverPayload): Promise<unknown> {
   return getBackend().call('createWaiver', payload);

@@ -1,0 +1,97 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+
+import { getBackend } from '../instance';
+import type { DocData, QuerySpec } from '../port';
+import { useTenant } from '../session/TenantProvider';
+import { canonicalJson, watchDocShared, watchQueryShared } from './sharedWatch';
+
+export type Row<T> = T & { id: string };
+
+export type LiveList<T> = { data: Row<T>[]; loading: boolean; error: boolean };
+
+/** Builds a list's query from the tenant id. */
+export type TenantQuery = (tenantId: string) => QuerySpec;
+
+const START: LiveList<never> = { data: [], loading: true, error: false };
+const IDLE: LiveList<never> = { data: [], loading: false, error: false };
+
+type Held<T> = { source: string | null; result: LiveList<T> };
+
+/**
+ * One live list of the query `query` builds; `null` opens nothing and gives an empty, settled
+ * list. Every hook asking for the same query shares one listener. `shape` turns each delivery
+ * into the rows shown (a sort, say). A new query keeps the previous rows (not loading) until its
+ * own first delivery.
+ */
+export function useLiveList<T>(
+  query: TenantQuery | null,
+  shape: (rows: Row<T>[]) => Row<T>[] = (r) => r,
+): LiveList<T> {
+  const { tenantId } = useTenant();
+  // The canonical text is the identity of the query: equal specs are one listener.
+  const source = query === null ? null : canonicalJson(query(tenantId));
+  const [held, setHeld] = useState<Held<T>>({ source: null, result: START });
+  const shaped = useEffectEvent((docs: (DocData & { id: string })[]) => shape(rows<T>(docs)));
+
+  useEffect(() => {
+    if (source === null) return;
+    let live = true;
+    let close: (() => void) | null = null;
+    const stop = () => {
+      live = false;
+      close?.();
+      close = null;
+    };
+    close = watchQueryShared(
+      getBackend(),
+      JSON.parse(source) as QuerySpec,
+      (docs) => {
+        if (live) setHeld({ source, result: { data: shaped(docs), loading: false, error: false } });
+      },
+      () => {
+        if (!live) return;
+        setHeld({ source, result: { data: [], loading: false, error: true } });
+        // Stays closed until the query or tenant changes or the screen opens again.
+        stop();
+      },
+    );
+    if (!live) close();
+    return stop;
+  }, [source]);
+
+  if (source === null) return IDLE;
+  if (held.source === source) return held.result;
+  // Before this query's first answer: the previous answer, or the loading start.
+  return held.source === null ? START : { ...held.result, loading: false };
+}
+
+export type LiveDoc<T> = { doc: T | null; loading: boolean };
+
+/**
+ * One live document at `path` (shared like the lists); `null` opens nothing. A document that
+ * cannot be read shows as a missing one.
+ */
+export function useLiveDoc<T>(path: string | null): LiveDoc<T> {
+  const [held, setHeld] = useState<{ path: string | null; doc: T | null }>({
+    path: null,
+    doc: null,
+  });
+
+  useEffect(() => {
+    if (path === null) return;
+    return watchDocShared(
+      getBackend(),
+      path,
+      (doc) => setHeld({ path, doc: doc as T | null }),
+      () => setHeld({ path, doc: null }),
+    );
+  }, [path]);
+
+  if (path === null) return { doc: null, loading: false };
+  if (held.path !== path) return { doc: null, loading: true };
+  return { doc: held.doc, loading: false };
+}
+
+export function rows<T>(docs: (DocData & { id: string })[]): Row<T>[] {
+  return docs as unknown as Row<T>[];
+}
