@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { TenantDoc } from '@/domain';
 
+import { watchDocShared } from '../data/sharedWatch';
 import { getBackend } from '../instance';
 import { recordActivity } from './recordActivity';
 
@@ -16,7 +17,9 @@ export function TenantProvider({ tenantId, children }: { tenantId: string; child
   const tenant = held?.id === tenantId ? held.tenant : null;
 
   useEffect(() => {
-    const stop = backend.docs.watchDoc(
+    // Through the shared listeners, so a later reader of the tenant document opens none of its own.
+    const stop = watchDocShared(
+      backend,
       `tenants/${tenantId}`,
       (doc) => setHeld({ id: tenantId, tenant: doc as TenantDoc | null }),
       // An unreadable tenant document reads as a missing one.
