@@ -1,52 +1,36 @@
 import { useState } from 'react';
 
-import type { DateText, PaymentMode, Period } from '@/domain';
+import type { Period } from '@/domain';
 
+import type { CallInput, CallResult } from '../../contract';
 import { getBackend } from '../instance';
 import { newKey } from '../requestKeys';
 
-export type RecordPaymentPayload = {
-  paymentId: string;
-  studentId: string;
-  amountPaise: number;
-  paymentDate: DateText;
-  mode: PaymentMode;
-  note: string | null;
-};
+export type RecordPaymentPayload = CallInput<'recordPayment'>;
 
-export type RecordPaymentResult = {
-  paymentId: string;
-  receiptNo: string;
-  allocations: { period: Period; amountPaise?: number }[];
-  balanceAfterPaise?: number;
-  unallocatedPaise?: number;
-};
+export type RecordPaymentResult = CallResult<'recordPayment'>;
 
-export type ReversePaymentPayload = { paymentId: string; reason: string };
+export type ReversePaymentPayload = CallInput<'reversePayment'>;
 
-export type CreateWaiverPayload = {
-  key: string;
-  studentId: string;
-  period: Period;
-  amountPaise: number;
-  reason: string;
-};
+export type CreateWaiverPayload = CallInput<'createWaiver'>;
 
 /** Records money received; a repeat with the same `paymentId` is answered, not recorded again. */
 export function recordPayment(payload: RecordPaymentPayload): Promise<RecordPaymentResult> {
-  return getBackend().call<RecordPaymentResult>('recordPayment', payload);
+  return getBackend().call('recordPayment', payload);
 }
 
-export function reversePayment(payload: ReversePaymentPayload): Promise<unknown> {
+export function reversePayment(
+  payload: ReversePaymentPayload,
+): Promise<CallResult<'reversePayment'>> {
   return getBackend().call('reversePayment', payload);
 }
 
-export function createWaiver(payload: CreateWaiverPayload): Promise<unknown> {
+export function createWaiver(payload: CreateWaiverPayload): Promise<CallResult<'createWaiver'>> {
   return getBackend().call('createWaiver', payload);
 }
 
 /** Brings the tenant's monthly dues up to the current month. */
-export function syncDues(): Promise<unknown> {
+export function syncDues(): Promise<CallResult<'syncDues'>> {
   return getBackend().call('syncDues', {});
 }
 

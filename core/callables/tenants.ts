@@ -1,6 +1,7 @@
+import { SERVER_TIME } from '../../contract';
 import { newId } from './ids';
 import type { FunctionHost } from './registry';
-import { HttpsError, SERVER_TIMESTAMP, type CallableFunction } from './types';
+import { HttpsError, type CallableHandler } from './types';
 
 /** An account's custom claims; asynchronous, as the Admin SDK's are. */
 export type ClaimsAccess = {
@@ -13,7 +14,7 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 
 const invalid = (message: string) => new HttpsError('invalid-argument', message);
 
-export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
+export function bootstrapTenant(claims: ClaimsAccess): CallableHandler<'bootstrapTenant'> {
   return async (payload, ctx) => {
     if (!isMap(payload) || Object.keys(payload).some((k) => k !== 'privacyNoticeVersion')) {
       throw invalid('Expected { privacyNoticeVersion }.');
@@ -38,8 +39,8 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
         status: 'active',
         counters: { activeStudents: 0 },
         privacyNoticeVersion: version,
-        privacyAcceptedAt: SERVER_TIMESTAMP,
-        createdAt: SERVER_TIMESTAMP,
+        privacyAcceptedAt: SERVER_TIME,
+        createdAt: SERVER_TIME,
       });
       return id;
     });
@@ -50,7 +51,7 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
   };
 }
 
-export const recordActivity: CallableFunction = async (payload, ctx) => {
+export const recordActivity: CallableHandler<'recordActivity'> = async (payload, ctx) => {
   if (
     payload !== undefined &&
     payload !== null &&
@@ -64,7 +65,7 @@ export const recordActivity: CallableFunction = async (payload, ctx) => {
     if (tenant === null) throw new HttpsError('not-found', 'Tenant not found.');
     if (tenant.data.ownerUid !== ctx.auth.uid)
       throw new HttpsError('permission-denied', 'Not your tenant.');
-    tx.update(path, { lastActiveAt: SERVER_TIMESTAMP });
+    tx.update(path, { lastActiveAt: SERVER_TIME });
   });
   return {};
 };

@@ -4,7 +4,7 @@ import { parsePayload } from './errors';
 import { StudentLedger } from './ledger';
 import { addMonths } from '../../periods';
 import { studentsPath } from './paths';
-import { emptySchema } from './schemas';
+import { emptySchema, type CallResult } from '../../../contract';
 import { StatsBook } from './stats';
 import { dueDayOf } from './students';
 import { openTenant } from './tenant';
@@ -83,7 +83,10 @@ export async function syncTenantDuesFully(
   }
 }
 
-export async function syncDues(payload: unknown, ctx: FunctionContext) {
+export async function syncDues(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'syncDues'>> {
   parsePayload(emptySchema, payload);
   const tid = ctx.auth.tenantId as string;
   const created = await syncTenantDuesFully(ctx.store, tid, ctx.now, async (tx) => {

@@ -1,15 +1,15 @@
+// Every callable function: its name, the schema its payload is checked with, and what it answers.
 import { z } from 'zod';
 
-import { isValidPeriod, normalizeIndianMobile, normalizeUpiId } from '../../../domain';
+import { isValidPeriod, normalizeIndianMobile, normalizeUpiId } from '../domain';
+import { MAX_FEE_PAISE, MAX_IMPORT_ROWS, MAX_PAYMENT_PAISE } from './limits';
+import type { Timestamp } from './time';
 
 export const STUDENT_KEY_RE = /^stu-[0-9a-f]{24}$/;
 export const PAYMENT_KEY_RE = /^pay-[0-9a-f]{24}$/;
 export const WAIVER_KEY_RE = /^wv-[0-9a-f]{24}-([0-9]{4}-(?:0[1-9]|1[0-2]))$/;
 // Ids become path segments, so nothing that could step out of a collection is let through.
 const DOC_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
-
-export const MAX_FEE_PAISE = 10_000_000;
-export const MAX_PAYMENT_PAISE = 99_999_999_999;
 
 /** Characters as people count them: code points, so a Bengali or emoji name is not penalised. */
 const length = (s: string) => Array.from(s).length;
@@ -75,6 +75,17 @@ export const studentRefSchema = z.strictObject({ studentId: docId });
 
 export const emptySchema = z.strictObject({});
 
+/**
+ * Each row is checked as a createStudent payload on its own, so that one bad row is refused
+ * alone; the call as a whole only bounds their number.
+ */
+export const importStudentsSchema = z.strictObject({
+  rows: z
+    .array(z.custom<z.input<typeof createStudentSchema>>(() => true))
+    .min(1)
+    .max(MAX_IMPORT_ROWS),
+});
+
 export const recordPaymentSchema = z.strictObject({
   paymentId: z.string().regex(PAYMENT_KEY_RE),
   studentId: docId,
@@ -126,3 +137,82 @@ export const updateSettingsSchema = z.strictObject({
 export type UpdateSettingsInput = z.infer<typeof updateSettingsSchema>;
 
 export const requestDeletionSchema = z.strictObject({ confirm: z.literal('DELETE') });
+
+/** The two tenant functions check their payloads by hand, for their own messages; this is their shape. */
+export const bootstrapTenantSchema = z.strictObject({
+  privacyNoticeVersion: z
+    .string()
+    .refine((s) => s.trim().length > 0 && length(s) <= 40, 'Expected 1 to 40 characters'),
+});
+export const recordActivitySchema = emptySchema.nullish();
+
+export type ImportOutcome =
+  | { id: string; outcome: 'created' | 'exists' }
+  /** `cause` is the cause word createStudent would have given, else its code. */
+  | { id: string; outcome: 'refused'; cause: string };
+
+export type RecordPaymentResult = {
+  paymentId: string;
+  receiptNo: string;
+  allocations: { period: string; amountPaise: number }[];
+  balanceAfterPaise: number;
+  unallocatedPaise: number;
+};
+
+export type StudentStatusResult = { studentId: string; status: 'active' | 'archived' };
+
+/** The schema each callable's payload is checked with. */
+export const CALLABLE_INPUTS = {
+  bootstrapTenant: bootstrapTenantSchema,
+  recordActivity: recordActivitySchema,
+  createStudent: createStudentSchema,
+  updateStudent: updateStudentSchema,
+  archiveStudent: studentRefSchema,
+  restoreStudent: studentRefSchema,
+  importStudents: importStudentsSchema,
+  syncDues: emptySchema,
+  recordPayment: recordPaymentSchema,
+  reversePayment: reversePaymentSchema,
+  createWaiver: createWaiverSchema,
+  updateSettings: updateSettingsSchema,
+  requestAccountDeletion: requestDeletionSchema,
+  cancelAccountDeletion: emptySchema,
+} as const satisfies Record<string, z.ZodType>;
+
+/** What each callable answers; the functions in core are typed to return exactly this. */
+export type CallResults = {
+  bootstrapTenant: { tenantId: string };
+  recordActivity: Record<string, never>;
+  createStudent: { studentId: string; studentCode: string };
+  updateStudent: { studentId: string };
+  archiveStudent: StudentStatusResult;
+  restoreStudent: StudentStatusResult;
+  importStudents: { results: ImportOutcome[] };
+  syncDues: { created: number };
+  recordPayment: RecordPaymentResult;
+  reversePayment: { paymentId: string; reversed: true };
+  createWaiver: { key: string; dueId: string; amountPaise: number };
+  updateSettings: Record<string, never>;
+  requestAccountDeletion: { status: 'deleting'; deletionDueAt: Timestamp };
+  cancelAccountDeletion: { status: 'active' };
+};
+
+export type CallableName = keyof typeof CALLABLE_INPUTS & keyof CallResults;
+export const CALLABLE_NAMES = Object.keys(CALLABLE_INPUTS) as CallableName[];
+
+/** What the app sends: the schema's input, before trimming and normalising. */
+export type CallInput<N extends CallableName> = z.input<(typeof CALLABLE_INPUTS)[N]>;
+/** The payload as the function sees it once checked. */
+export type CallPayload<N extends CallableName> = z.output<(typeof CALLABLE_INPUTS)[N]>;
+export type CallResult<N extends CallableName> = CallResults[N];
+
+export function isCallableName(name: string): name is CallableName {
+  return Object.hasOwn(CALLABLE_INPUTS, name);
+}
+
+// Both maps name the same functions: a name in one only fails to compile.
+type SameKeys<A, B> = [Exclude<keyof A, keyof B>, Exclude<keyof B, keyof A>] extends [never, never]
+  ? true
+  : never;
+const sameNames: SameKeys<typeof CALLABLE_INPUTS, CallResults> = true;
+void sameNames;
