@@ -284,6 +284,29 @@ describe('failures keep the codes the screens map', () => {
     const { b } = await tutor();
     const err = await (b.call as UntypedCall)('recordPayment', {}).catch((e: unknown) => e);
     expect(err).toMatchObject({ code: 'functions/invalid-argument' });
+    expect(err).not.toHaveProperty('causeWord');
+  });
+
+  it.each([
+    ['a date in the future', '2999-01-01', 'DATE_IN_FUTURE'],
+    ['a day that does not exist', '2025-02-30', 'DATE_INVALID'],
+  ])('hands on the cause word of %s as its own field', async (_, paymentDate, word) => {
+    const { b } = await tutor();
+    const err = await b
+      .call('recordPayment', {
+        paymentId: 'pay-000000000000000000000001',
+        studentId: 'stu-000000000000000000000001',
+        amountPaise: 100,
+        paymentDate,
+        mode: 'cash',
+        note: null,
+      })
+      .catch((e: unknown) => e);
+    expect(err).toMatchObject({
+      code: 'functions/invalid-argument',
+      message: word,
+      causeWord: word,
+    });
   });
 });
 

@@ -1,8 +1,9 @@
+import { MAX_FEE_PAISE } from '@/backend/limits';
 import { SERVER_TIME, type WriteData } from '@/backend/port';
 import { parseRupeesToPaise, type Batch } from '@/domain';
 
 export const BATCH_NAME_MAX = 60;
-export const MAX_DEFAULT_FEE_PAISE = 10_000_000;
+export const MAX_DEFAULT_FEE_PAISE = MAX_FEE_PAISE;
 
 export type BatchFormValues = {
   id: string | null;

@@ -1,7 +1,8 @@
+import { MAX_FEE_PAISE } from '@/backend/limits';
 import { normalizeIndianMobile, parseRupeesToPaise, type Batch, type Student } from '@/domain';
 
 export const MAX_NAME = 80;
-export const MAX_FEE_PAISE = 10_000_000;
+export { MAX_FEE_PAISE };
 
 export type LineProblem =
   | 'name'

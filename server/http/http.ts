@@ -15,6 +15,7 @@ import {
   HTTP_STATUS,
   MAX_BODY_BYTES,
   RATE_WINDOW_MS,
+  type AuthErrorBody,
   type CallError,
   type CauseWord,
   type FunctionsErrorCode,
@@ -142,8 +143,10 @@ const sessionBody = (s: AuthSession): SessionReply => ({
   claims: s.claims,
 });
 
-const authError = (e: AuthError): Reply =>
-  json(e.httpStatus, { error: { code: e.code, message: e.message } }, { code: e.code });
+const authError = (e: AuthError): Reply => {
+  const body: AuthErrorBody = { error: { code: e.code, message: e.message } };
+  return json(e.httpStatus, body, { code: e.code });
+};
 
 export function createHttpHandler(deps: HttpDeps) {
   const { auth, functions, log, settings } = deps;
