@@ -11,20 +11,21 @@ import type {
 } from '../contract';
 
 // What the app writes and reads through the port is the contract's; the app imports it from here.
-export {
-  SERVER_TIME,
-  isServerTime,
-  type CallableName,
-  type CallInput,
-  type CallResult,
-  type DocData,
-  type Query,
-  type ServerTime,
-  type Timestamp,
-  type Where,
-  type WhereOp,
-  type WriteData,
-  type WriteValue,
+// Values come from the contract's own modules: its index would bring the schemas (and zod) into
+// the app's bundle.
+export { SERVER_TIME, isServerTime } from '../contract/time';
+export type {
+  CallableName,
+  CallInput,
+  CallResult,
+  DocData,
+  Query,
+  ServerTime,
+  Timestamp,
+  Where,
+  WhereOp,
+  WriteData,
+  WriteValue,
 } from '../contract';
 
 /** The port's name for the contract's query, kept for the modules that watch queries. */

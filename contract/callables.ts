@@ -2,7 +2,15 @@
 import { z } from 'zod';
 
 import { isValidPeriod, normalizeIndianMobile, normalizeUpiId } from '../domain';
-import { MAX_FEE_PAISE, MAX_IMPORT_ROWS, MAX_PAYMENT_PAISE } from './limits';
+import {
+  MAX_FEE_PAISE,
+  MAX_IMPORT_ROWS,
+  MAX_NAME_CHARS,
+  MAX_NOTE_CHARS,
+  MAX_NOTES_CHARS,
+  MAX_PAYMENT_PAISE,
+  MAX_PHONE_CHARS,
+} from './limits';
 import type { Timestamp } from './time';
 
 export const STUDENT_KEY_RE = /^stu-[0-9a-f]{24}$/;
@@ -29,16 +37,16 @@ const optionalText = (max: number) =>
 const docId = z.string().regex(DOC_ID_RE);
 const period = z.string().refine(isValidPeriod, 'Expected a period YYYY-MM');
 const locale = z.enum(['en', 'bn', 'hi']);
-export const reason = text(1, 200);
+export const reason = text(1, MAX_NOTE_CHARS);
 
 const details = {
-  name: text(1, 80),
+  name: text(1, MAX_NAME_CHARS),
   batchId: z
     .union([docId, z.literal('')])
     .nullable()
     .transform((s) => (s ? s : null)),
-  subject: optionalText(80),
-  parentName: optionalText(80),
+  subject: optionalText(MAX_NAME_CHARS),
+  parentName: optionalText(MAX_NAME_CHARS),
   parentPhone: z
     .string()
     .trim()
@@ -47,7 +55,7 @@ const details = {
     .transform((s) => (s ? (normalizeIndianMobile(s) ?? null) : null)),
   reminderLanguage: locale,
   reminderDay: z.int().min(1).max(28).nullable(),
-  notes: optionalText(500),
+  notes: optionalText(MAX_NOTES_CHARS),
 };
 
 export const createStudentSchema = z.strictObject({
@@ -94,7 +102,7 @@ export const recordPaymentSchema = z.strictObject({
   // (the body limit bounds its length).
   paymentDate: z.string(),
   mode: z.enum(['cash', 'upi', 'other']),
-  note: optionalText(200),
+  note: optionalText(MAX_NOTE_CHARS),
 });
 export type RecordPaymentInput = z.infer<typeof recordPaymentSchema>;
 
@@ -118,11 +126,11 @@ export const createWaiverSchema = z
 export type CreateWaiverInput = z.infer<typeof createWaiverSchema>;
 
 export const updateSettingsSchema = z.strictObject({
-  name: text(1, 80),
+  name: text(1, MAX_NAME_CHARS),
   phone: z
     .string()
     .trim()
-    .refine((s) => length(s) <= 20, 'Expected at most 20 characters')
+    .refine((s) => length(s) <= MAX_PHONE_CHARS, `Expected at most ${MAX_PHONE_CHARS} characters`)
     .nullable()
     .transform((s) => (s ? s : null)),
   dueDay: z.int().min(1).max(28),

@@ -16,3 +16,15 @@ export const MAX_IMPORT_ROWS = 500;
 export const MAX_FEE_PAISE = 10_000_000;
 /** One payment or waiver. */
 export const MAX_PAYMENT_PAISE = 99_999_999_999;
+
+// Lengths of texts, in characters as people count them (code points), after trimming.
+/** A student's, a parent's or the institute's name; a subject. */
+export const MAX_NAME_CHARS = 80;
+/** Notes about a student. */
+export const MAX_NOTES_CHARS = 500;
+/** A payment's note; the reason of a waiver or a reversal. */
+export const MAX_NOTE_CHARS = 200;
+/** The institute's phone as typed. */
+export const MAX_PHONE_CHARS = 20;
+/** A batch's name and subject. */
+export const MAX_BATCH_NAME_CHARS = 60;

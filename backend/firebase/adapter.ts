@@ -27,14 +27,9 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
-import {
-  causeWordOf,
-  isServerTime,
-  type CallableName,
-  type CallInput,
-  type CallResult,
-  type Query,
-} from '../../contract';
+import type { CallableName, CallInput, CallResult, Query } from '../../contract';
+import { causeWordOf } from '../../contract/errors';
+import { isServerTime } from '../../contract/time';
 import { applyDocChanges, type LiveRow } from '../liveRows';
 import {
   backendError,

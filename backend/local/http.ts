@@ -1,4 +1,4 @@
-import { causeWordOf } from '../../contract';
+import { causeWordOf } from '../../contract/errors';
 import { backendError, type BackendError } from '../port';
 
 export type FetchLike = typeof fetch;

@@ -1,10 +1,5 @@
-import {
-  parseServerMessage,
-  type ClientMessage,
-  type Query,
-  type ServerMessage,
-  type WriteOp,
-} from '../../contract';
+import type { ClientMessage, Query, ServerMessage, WriteOp } from '../../contract';
+import { parseServerMessage } from '../../contract/socket';
 import { applyDelta, reconcile, type LiveRow } from '../liveRows';
 import { backendError, type DocData, type WriteData } from '../port';
 

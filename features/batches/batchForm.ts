@@ -1,8 +1,8 @@
-import { MAX_FEE_PAISE } from '@/backend/limits';
+import { MAX_BATCH_NAME_CHARS, MAX_FEE_PAISE } from '@/backend/limits';
 import { SERVER_TIME, type WriteData } from '@/backend/port';
 import { parseRupeesToPaise, type Batch } from '@/domain';
 
-export const BATCH_NAME_MAX = 60;
+export const BATCH_NAME_MAX = MAX_BATCH_NAME_CHARS;
 export const MAX_DEFAULT_FEE_PAISE = MAX_FEE_PAISE;
 
 export type BatchFormValues = {

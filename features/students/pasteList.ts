@@ -1,7 +1,7 @@
-import { MAX_FEE_PAISE } from '@/backend/limits';
+import { MAX_FEE_PAISE, MAX_NAME_CHARS } from '@/backend/limits';
 import { normalizeIndianMobile, parseRupeesToPaise, type Batch, type Student } from '@/domain';
 
-export const MAX_NAME = 80;
+export const MAX_NAME = MAX_NAME_CHARS;
 export { MAX_FEE_PAISE };
 
 export type LineProblem =

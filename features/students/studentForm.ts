@@ -3,6 +3,7 @@ import type {
   StudentDetails,
   UpdateStudentPayload,
 } from '@/backend/calls/students';
+import { MAX_NAME_CHARS, MAX_NOTES_CHARS } from '@/backend/limits';
 import {
   feeShownForPeriod,
   formatPhone,
@@ -14,8 +15,8 @@ import {
   type Student,
 } from '@/domain';
 
-export const NAME_MAX = 80;
-export const NOTES_MAX = 500;
+export const NAME_MAX = MAX_NAME_CHARS;
+export const NOTES_MAX = MAX_NOTES_CHARS;
 
 export type StudentFormValues = {
   name: string;

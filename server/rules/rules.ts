@@ -1,6 +1,12 @@
 import { HttpsError, type Data, type Tx } from '../../core/callables/types';
 import { isCalendarDate } from '../../core/periods';
-import { MAX_FEE_PAISE, SERVER_TIME, isServerTime, isTimestamp } from '../../contract';
+import {
+  MAX_BATCH_NAME_CHARS,
+  MAX_FEE_PAISE,
+  SERVER_TIME,
+  isServerTime,
+  isTimestamp,
+} from '../../contract';
 import { isValidPeriod, todayIST } from '../../domain';
 import { isCollectionPath, isDocPath } from '../store';
 import { deepEqual } from '../store/values';
@@ -77,8 +83,8 @@ const BATCH_STATUS = new Set(['status', 'updatedAt']);
 function isBatch(d: Record<string, unknown>): boolean {
   return (
     hasExactly(d, BATCH_FIELDS, ['subject']) &&
-    isText(d.name, 1, 60) &&
-    (d.subject === undefined || isText(d.subject, 0, 60)) &&
+    isText(d.name, 1, MAX_BATCH_NAME_CHARS) &&
+    (d.subject === undefined || isText(d.subject, 0, MAX_BATCH_NAME_CHARS)) &&
     isInt(d.defaultFeePaise, 0, MAX_FEE_PAISE) &&
     isSchedule(d.schedule) &&
     (d.status === 'active' || d.status === 'archived') &&
