@@ -146,7 +146,7 @@ export type UpdateSettingsInput = z.infer<typeof updateSettingsSchema>;
 
 export const requestDeletionSchema = z.strictObject({ confirm: z.literal('DELETE') });
 
-/** The two tenant functions check their payloads by hand, for their own messages; this is their shape. */
+// The two tenant functions tell a refused payload in their own words.
 export const bootstrapTenantSchema = z.strictObject({
   privacyNoticeVersion: z
     .string()
@@ -210,13 +210,7 @@ export const CALLABLE_NAMES = Object.keys(CALLABLE_INPUTS) as CallableName[];
 
 /** What the app sends: the schema's input, before trimming and normalising. */
 export type CallInput<N extends CallableName> = z.input<(typeof CALLABLE_INPUTS)[N]>;
-/** The payload as the function sees it once checked. */
-export type CallPayload<N extends CallableName> = z.output<(typeof CALLABLE_INPUTS)[N]>;
 export type CallResult<N extends CallableName> = CallResults[N];
-
-export function isCallableName(name: string): name is CallableName {
-  return Object.hasOwn(CALLABLE_INPUTS, name);
-}
 
 // Both maps name the same functions: a name in one only fails to compile.
 type SameKeys<A, B> = [Exclude<keyof A, keyof B>, Exclude<keyof B, keyof A>] extends [never, never]

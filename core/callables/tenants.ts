@@ -1,4 +1,4 @@
-import { SERVER_TIME } from '../../contract';
+import { SERVER_TIME, bootstrapTenantSchema, recordActivitySchema } from '../../contract';
 import { newId } from './ids';
 import type { FunctionHost } from './registry';
 import { HttpsError, type CallableHandler } from './types';
@@ -16,13 +16,14 @@ const invalid = (message: string) => new HttpsError('invalid-argument', message)
 
 export function bootstrapTenant(claims: ClaimsAccess): CallableHandler<'bootstrapTenant'> {
   return async (payload, ctx) => {
-    if (!isMap(payload) || Object.keys(payload).some((k) => k !== 'privacyNoticeVersion')) {
-      throw invalid('Expected { privacyNoticeVersion }.');
-    }
-    const version = payload.privacyNoticeVersion;
-    if (typeof version !== 'string' || version.trim().length === 0 || [...version].length > 40) {
+    const parsed = bootstrapTenantSchema.safeParse(payload);
+    if (!parsed.success) {
+      if (!isMap(payload) || Object.keys(payload).some((k) => k !== 'privacyNoticeVersion')) {
+        throw invalid('Expected { privacyNoticeVersion }.');
+      }
       throw invalid('privacyNoticeVersion must be a text of 1 to 40 characters.');
     }
+    const version = parsed.data.privacyNoticeVersion;
     const uid = ctx.auth.uid;
     // Transactions are serializable in both stores (the local one runs them one at a time), so
     // of two overlapping calls the second finds the first's tenant.
@@ -52,13 +53,7 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableHandler<'bootstra
 }
 
 export const recordActivity: CallableHandler<'recordActivity'> = async (payload, ctx) => {
-  if (
-    payload !== undefined &&
-    payload !== null &&
-    (!isMap(payload) || Object.keys(payload).length > 0)
-  ) {
-    throw invalid('Expected an empty payload.');
-  }
+  if (!recordActivitySchema.safeParse(payload).success) throw invalid('Expected an empty payload.');
   const path = `tenants/${ctx.auth.tenantId}`;
   await ctx.store.runTransaction(async (tx) => {
     const tenant = await tx.get(path);
