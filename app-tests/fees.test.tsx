@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
-import type { Backend } from '../backend/port';
+import type { Backend, UntypedCall } from '../backend/port';
 import { formatPaise, formatPeriod, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
 import { addStudent, paymentsOf } from './feesFixtures';
@@ -152,7 +152,7 @@ describe('payment sheet', () => {
   it('stores a payment once when its first answer was lost, and a new sheet makes a new key', async () => {
     const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
-    const realCall = real().backend.call.bind(real().backend);
+    const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     let drop = true;
     const call = jest.spyOn(real().backend, 'call').mockImplementation((async (
       name: string,
@@ -255,7 +255,7 @@ describe('payment sheet', () => {
       'the network fails',
       en['err.network'],
       () => {
-        const realCall = real().backend.call.bind(real().backend);
+        const realCall = real().backend.call.bind(real().backend) as UntypedCall;
         jest
           .spyOn(real().backend, 'call')
           .mockImplementation(((name: string, payload: object) =>

@@ -39,7 +39,7 @@ const settings = (upiId: string) => ({
   name: 'Roy Tuition',
   phone: null,
   dueDay: 5,
-  defaultLanguage: 'en',
+  defaultLanguage: 'en' as const,
   upiId,
 });
 

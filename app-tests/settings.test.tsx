@@ -9,7 +9,7 @@ import {
 } from '@testing-library/react-native';
 import path from 'node:path';
 
-import type { Backend } from '../backend/port';
+import type { Backend, UntypedCall } from '../backend/port';
 import { updateSettings } from '../backend/data/tenant';
 import { seed, realBackendPerTest, renderRealRouter } from './realBackend';
 import { signedInTutor } from './tutor';
@@ -162,7 +162,7 @@ describe('settings: the profile', () => {
 
   it('keeps the typed values and says so when the backend refuses', async () => {
     const { tenantId } = await openSettings({ name: 'Old Name' });
-    const realCall = real().backend.call.bind(real().backend);
+    const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     real().backend.call = (async (name: string, payload: object) => {
       if (name === 'updateSettings') {
         throw Object.assign(new Error('down'), { code: 'functions/unavailable' });

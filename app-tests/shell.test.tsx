@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { signUp, signUpWithTenant } from '../server/testing';
 import { Icon } from '../ui';
-import type { Backend } from '../backend/port';
+import type { Backend, UntypedCall } from '../backend/port';
 import { email, renderRealRouter, realBackendPerTest } from './realBackend';
 
 jest.setTimeout(30000);
@@ -18,7 +18,7 @@ describe('signed-in area', () => {
     const address = email('stored');
     await signUp(real().server.url, address, 'password-123');
     await real().backend.auth.signIn(address, 'password-123');
-    const realCall = real().backend.call.bind(real().backend);
+    const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     real().backend.call = (async (name: string, payload: object) => {
@@ -72,7 +72,7 @@ describe('signed-in area', () => {
   it('brings up no tenant context when the user signs out while it resolves', async () => {
     const address = email('early');
     await signUp(real().server.url, address, 'password-123');
-    const realCall = real().backend.call.bind(real().backend);
+    const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let called = false;
@@ -107,7 +107,7 @@ describe('signed-in area', () => {
     const address = email('fail');
     await signUp(real().server.url, address, 'password-123');
     await real().backend.auth.signIn(address, 'password-123');
-    const realCall = real().backend.call.bind(real().backend);
+    const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     let down = true;
     real().backend.call = (async (name: string, payload: object) => {
       if (down && name === 'bootstrapTenant') {

@@ -63,7 +63,7 @@ function waiversOf(k: Pupil) {
 }
 
 const pay = (k: Pupil, amountPaise: number) =>
-  real().backend.call<{ receiptNo: string }>('recordPayment', {
+  real().backend.call('recordPayment', {
     paymentId: newKey('pay'),
     studentId: k.asha,
     amountPaise,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
 
-import type { Backend } from '../backend/port';
+import type { Backend, UntypedCall } from '../backend/port';
 import { currentPeriodIST } from '../domain';
 import type { Data } from '../core/callables/types';
 import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
@@ -327,7 +327,7 @@ describe('Student form', () => {
     [
       'no connection',
       (b) => {
-        const realCall = b.call.bind(b);
+        const realCall = b.call.bind(b) as UntypedCall;
         let first = true;
         b.call = (async (name: string, payload: object) => {
           const answer = realCall(name, payload);
@@ -544,7 +544,7 @@ describe('Paste a list', () => {
   });
 
   it('sends the same rows again after a lost answer and stores nothing twice', async () => {
-    const realCall = real().backend.call.bind(real().backend);
+    const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     const sent: Data[] = [];
     let lose = true;
     real().backend.call = (async (name: string, payload: object) => {

@@ -3,31 +3,55 @@ import { classifyError, errorKey, type ErrorKind } from './errors';
 
 describe('classifyError', () => {
   test.each([
-    ['BATCH_INVALID', { code: 'functions/invalid-argument', message: 'BATCH_INVALID' }, 'batch'],
+    [
+      'BATCH_INVALID',
+      { code: 'functions/invalid-argument', message: 'BATCH_INVALID', causeWord: 'BATCH_INVALID' },
+      'batch',
+    ],
     [
       'EMAIL_NOT_VERIFIED',
-      { code: 'functions/failed-precondition', message: 'EMAIL_NOT_VERIFIED' },
+      {
+        code: 'functions/failed-precondition',
+        message: 'EMAIL_NOT_VERIFIED',
+        causeWord: 'EMAIL_NOT_VERIFIED',
+      },
       'email',
     ],
-    ['DATE_IN_FUTURE', { code: 'functions/invalid-argument', message: 'DATE_IN_FUTURE' }, 'date'],
+    [
+      'DATE_IN_FUTURE',
+      {
+        code: 'functions/invalid-argument',
+        message: 'DATE_IN_FUTURE',
+        causeWord: 'DATE_IN_FUTURE',
+      },
+      'date',
+    ],
     [
       'DATE_INVALID before invalid-argument',
-      { code: 'functions/invalid-argument', message: 'DATE_INVALID' },
+      { code: 'functions/invalid-argument', message: 'DATE_INVALID', causeWord: 'DATE_INVALID' },
       'date',
     ],
     [
       'WAIVER_EXCEEDS_DUE',
-      { code: 'functions/failed-precondition', message: 'WAIVER_EXCEEDS_DUE' },
+      {
+        code: 'functions/failed-precondition',
+        message: 'WAIVER_EXCEEDS_DUE',
+        causeWord: 'WAIVER_EXCEEDS_DUE',
+      },
       'waiver',
     ],
     [
       'a cause word before not-found',
-      { code: 'functions/not-found', message: 'WAIVER_EXCEEDS_DUE' },
+      {
+        code: 'functions/not-found',
+        message: 'WAIVER_EXCEEDS_DUE',
+        causeWord: 'WAIVER_EXCEEDS_DUE',
+      },
       'waiver',
     ],
     [
       'a cause word before unavailable',
-      { code: 'functions/unavailable', message: 'BATCH_INVALID' },
+      { code: 'functions/unavailable', message: 'BATCH_INVALID', causeWord: 'BATCH_INVALID' },
       'batch',
     ],
     ['not-found', { code: 'functions/not-found', message: 'Student not found' }, 'notfound'],
@@ -42,19 +66,29 @@ describe('classifyError', () => {
     ['invalid-argument', { code: 'functions/invalid-argument', message: 'bad amount' }, 'invalid'],
     [
       'a lower-case cause word is none',
-      { code: 'functions/invalid-argument', message: 'batch_invalid' },
+      { code: 'functions/invalid-argument', message: 'batch_invalid', causeWord: 'batch_invalid' },
       'invalid',
     ],
     [
       'a cause word inside a sentence is none',
-      { code: 'functions/internal', message: 'BATCH_INVALID!' },
+      { code: 'functions/internal', message: 'BATCH_INVALID!', causeWord: 'BATCH_INVALID!' },
       'generic',
     ],
     ['a code in another case is none', { code: 'Functions/Unavailable' }, 'generic'],
     ['permission denied', { code: 'functions/permission-denied', message: 'No' }, 'generic'],
     ['internal', { code: 'functions/internal', message: 'internal' }, 'generic'],
     ['an auth failure', { code: 'auth/network-request-failed' }, 'generic'],
-    ['a thrown Error with a cause word', new Error('DATE_INVALID'), 'date'],
+    [
+      'a thrown Error with a cause word',
+      Object.assign(new Error('DATE_INVALID'), { causeWord: 'DATE_INVALID' }),
+      'date',
+    ],
+    [
+      'a cause word only in the message is none',
+      { code: 'functions/invalid-argument', message: 'DATE_INVALID' },
+      'invalid',
+    ],
+    ['a thrown Error without the field', new Error('DATE_INVALID'), 'generic'],
     ['a thrown text', 'DATE_INVALID', 'generic'],
     ['a number', 42, 'generic'],
     ['null', null, 'generic'],
@@ -89,7 +123,11 @@ describe('errorKey', () => {
   });
 
   test('a failure of the call becomes its English message', () => {
-    const failure = { code: 'functions/invalid-argument', message: 'DATE_INVALID' };
+    const failure = {
+      code: 'functions/invalid-argument',
+      message: 'DATE_INVALID',
+      causeWord: 'DATE_INVALID',
+    };
     const kind: ErrorKind = classifyError(failure).kind;
     expect(en[errorKey(kind)]).toBe('That date is not allowed.');
   });

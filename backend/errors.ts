@@ -18,20 +18,23 @@ export type ErrorMessageKey =
   | 'err.invalid'
   | 'auth.error.generic';
 
-function field(value: unknown, name: 'code' | 'message'): unknown {
+function field(value: unknown, name: 'code' | 'causeWord'): unknown {
   if ((typeof value !== 'object' && typeof value !== 'function') || value === null)
     return undefined;
   return (value as Record<string, unknown>)[name];
 }
 
-/** Cause words come before codes: a refused date is told as such whatever code carries it. */
+/**
+ * Cause words come before codes: a refused date is told as such whatever code carries it. The
+ * word is read from the failure's own field; the message is free text.
+ */
 export function classifyError(failure?: unknown): { kind: ErrorKind } {
-  const message = field(failure, 'message');
+  const word = field(failure, 'causeWord');
   const code = field(failure, 'code');
-  if (message === 'BATCH_INVALID') return { kind: 'batch' };
-  if (message === 'EMAIL_NOT_VERIFIED') return { kind: 'email' };
-  if (message === 'DATE_IN_FUTURE' || message === 'DATE_INVALID') return { kind: 'date' };
-  if (message === 'WAIVER_EXCEEDS_DUE') return { kind: 'waiver' };
+  if (word === 'BATCH_INVALID') return { kind: 'batch' };
+  if (word === 'EMAIL_NOT_VERIFIED') return { kind: 'email' };
+  if (word === 'DATE_IN_FUTURE' || word === 'DATE_INVALID') return { kind: 'date' };
+  if (word === 'WAIVER_EXCEEDS_DUE') return { kind: 'waiver' };
   if (code === 'functions/not-found') return { kind: 'notfound' };
   // Calls carry "functions/…"; the document side speaks the hosted database's bare codes.
   if (

@@ -1,41 +1,35 @@
 // The one interface both backends implement; everything above backend/ talks only to this.
 
-export type Timestamp = { seconds: number; nanoseconds: number };
+import type {
+  CallableName,
+  CallInput,
+  CallResult,
+  CauseWord,
+  DocData,
+  Query,
+  WriteData,
+} from '../contract';
 
-export type DocData = Record<string, unknown>;
+// What the app writes and reads through the port is the contract's; the app imports it from here.
+// Values come from the contract's own modules: its index would bring the schemas (and zod) into
+// the app's bundle.
+export { SERVER_TIME, isServerTime } from '../contract/time';
+export type {
+  CallableName,
+  CallInput,
+  CallResult,
+  DocData,
+  Query,
+  ServerTime,
+  Timestamp,
+  Where,
+  WhereOp,
+  WriteData,
+  WriteValue,
+} from '../contract';
 
-/** Placed in written data; the backend replaces it with its own commit time. */
-export type ServerTime = { readonly __kalveroServerTime: true };
-export const SERVER_TIME: ServerTime = Object.freeze({ __kalveroServerTime: true });
-
-export function isServerTime(v: unknown): boolean {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    (v as Record<string, unknown>).__kalveroServerTime === true
-  );
-}
-
-export type WriteValue =
-  | string
-  | number
-  | boolean
-  | null
-  | ServerTime
-  | WriteValue[]
-  | { [key: string]: WriteValue };
-export type WriteData = { [key: string]: WriteValue };
-
-export type WhereOp = '==' | '>' | '>=' | '<=';
-export type Where = { field: string; op: WhereOp; value: string | number | boolean | null };
-
-export type QuerySpec = {
-  /** e.g. "tenants/T/dues" */
-  collection: string;
-  where?: Where[];
-  orderBy?: { field: string; direction?: 'asc' | 'desc' };
-  limit?: number;
-};
+/** The port's name for the contract's query, kept for the modules that watch queries. */
+export type QuerySpec = Query;
 
 export type IdTokenResult = {
   token: string;
@@ -50,8 +44,11 @@ export interface SessionUser {
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
 }
 
-/** Failures carry `code` ("auth/…" or "functions/…") and `message`. */
-export type BackendError = Error & { code: string };
+/**
+ * Failures carry `code` ("auth/…" or "functions/…") and `message`; a refused call that has a
+ * cause word carries it as `causeWord`.
+ */
+export type BackendError = Error & { code: string; causeWord?: CauseWord };
 
 export interface Backend {
   auth: {
@@ -92,12 +89,19 @@ export interface Backend {
     /** Writes the named fields; fails when the document is missing. */
     update(path: string, fields: WriteData): Promise<void>;
   };
-  /** Callable function; rejects with { code: 'functions/…', message }. */
-  call<T>(name: string, payload: object): Promise<T>;
+  /** Callable function; rejects with { code: 'functions/…', message, causeWord? }. */
+  call<N extends CallableName>(name: N, payload: CallInput<N>): Promise<CallResult<N>>;
 }
 
-export function backendError(code: string, message: string): BackendError {
+/**
+ * A call with no name checked, for code that passes every call through unchanged (test doubles
+ * wrapping a real backend).
+ */
+export type UntypedCall = (name: string, payload: unknown) => Promise<unknown>;
+
+export function backendError(code: string, message: string, causeWord?: CauseWord): BackendError {
   const e = new Error(message) as BackendError;
   e.code = code;
+  if (causeWord !== undefined) e.causeWord = causeWord;
   return e;
 }

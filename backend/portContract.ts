@@ -1,6 +1,12 @@
 // What every adapter of the backend port must do, written once and run against each adapter.
 // Only Jest test files import this.
-import { SERVER_TIME, type Backend, type DocData, type SessionUser } from './port';
+import {
+  SERVER_TIME,
+  type Backend,
+  type DocData,
+  type SessionUser,
+  type UntypedCall,
+} from './port';
 
 export type MailKind = 'verifyEmail' | 'resetPassword';
 
@@ -221,7 +227,7 @@ export function describeBackendPort(
 
     const tutor = async (b: Backend) => {
       await b.auth.createAccount(email(), PW);
-      const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', PRIVACY);
+      const { tenantId } = await b.call('bootstrapTenant', PRIVACY);
       await b.auth.currentUser()?.getIdTokenResult(true);
       return tenantId;
     };
@@ -247,9 +253,13 @@ export function describeBackendPort(
         [
           'a bad payload',
           'functions/invalid-argument',
-          (b: Backend) => b.call('bootstrapTenant', {}),
+          (b: Backend) => (b.call as UntypedCall)('bootstrapTenant', {}),
         ],
-        ['an unknown function', 'functions/not-found', (b: Backend) => b.call('noSuchThing', {})],
+        [
+          'an unknown function',
+          'functions/not-found',
+          (b: Backend) => (b.call as UntypedCall)('noSuchThing', {}),
+        ],
         [
           'a function before the tenant',
           'functions/permission-denied',

@@ -47,7 +47,7 @@ async function aClass(b: Backend, tenantId: string): Promise<Class> {
   const asha = await student('Asha Roy', 'Mita Roy', 2);
   await student('Bimal Das', null, 0);
   await student('Chitra Sen', 'Rina Sen', 1);
-  const paid = await b.call<{ receiptNo: string }>('recordPayment', {
+  const paid = await b.call('recordPayment', {
     paymentId: newKey('pay'),
     studentId: asha,
     amountPaise: 80000,

@@ -1,4 +1,5 @@
 // The local backend's settings, read once from the environment.
+import { CALLS_PER_MINUTE, UNVERIFIED_STUDENT_LIMIT } from '../contract';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
@@ -32,8 +33,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   allowedOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
   tokenTtlSeconds: 3600,
   outboxEndpoint: true,
-  callsPerMinute: 300,
-  unverifiedStudentLimit: 10,
+  callsPerMinute: CALLS_PER_MINUTE,
+  unverifiedStudentLimit: UNVERIFIED_STUDENT_LIMIT,
   logLevel: 'info',
   sync: 'full',
   jobsIntervalSeconds: 60,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { DueDoc, Period } from '@/domain';
 
+import type { CallInput } from '../../contract';
 import { getBackend } from '../instance';
 import { newKey } from '../requestKeys';
 import { useLiveList, type LiveList } from './live';
@@ -33,20 +34,14 @@ export function useStudentDues(studentId: string | null | undefined): LiveList<D
   );
 }
 
-export type CreateWaiverPayload = {
-  key: string;
-  studentId: string;
-  period: Period;
-  amountPaise: number;
-  reason: string;
-};
+export type CreateWaiverPayload = CallInput<'createWaiver'>;
 
-export function createWaiver(payload: CreateWaiverPayload): Promise<unknown> {
+export function createWaiver(payload: CreateWaiverPayload) {
   return getBackend().call('createWaiver', payload);
 }
 
 /** Brings the tenant's monthly dues up to the current month. */
-export function syncDues(): Promise<unknown> {
+export function syncDues() {
   return getBackend().call('syncDues', {});
 }
 

@@ -11,3 +11,4 @@ export * from './tenant';
 export { sortStudentDues, sortStudentPayments } from './sorts';
 export { ensureRandomSource } from '../randomSource';
 export { newKey, type RequestKeyPrefix } from '../requestKeys';
+export * from './limits';

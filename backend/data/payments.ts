@@ -1,5 +1,6 @@
-import type { DateText, PaymentDoc, PaymentMode, Period } from '@/domain';
+import type { PaymentDoc, Period } from '@/domain';
 
+import type { CallInput, CallResult } from '../../contract';
 import { getBackend } from '../instance';
 import { useLiveList, type LiveList } from './live';
 import { sortStudentPayments } from './sorts';
@@ -49,30 +50,17 @@ export function usePaymentsSince(period: Period): LiveList<PaymentDoc> {
   }));
 }
 
-export type RecordPaymentPayload = {
-  paymentId: string;
-  studentId: string;
-  amountPaise: number;
-  paymentDate: DateText;
-  mode: PaymentMode;
-  note: string | null;
-};
+export type RecordPaymentPayload = CallInput<'recordPayment'>;
 
-export type RecordPaymentResult = {
-  paymentId: string;
-  receiptNo: string;
-  allocations: { period: Period; amountPaise?: number }[];
-  balanceAfterPaise?: number;
-  unallocatedPaise?: number;
-};
+export type RecordPaymentResult = CallResult<'recordPayment'>;
 
-export type ReversePaymentPayload = { paymentId: string; reason: string };
+export type ReversePaymentPayload = CallInput<'reversePayment'>;
 
 /** Records money received; a repeat with the same `paymentId` is answered, not recorded again. */
 export function recordPayment(payload: RecordPaymentPayload): Promise<RecordPaymentResult> {
-  return getBackend().call<RecordPaymentResult>('recordPayment', payload);
+  return getBackend().call('recordPayment', payload);
 }
 
-export function reversePayment(payload: ReversePaymentPayload): Promise<unknown> {
+export function reversePayment(payload: ReversePaymentPayload) {
   return getBackend().call('reversePayment', payload);
 }

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 
-import type { Locale, Period, StudentDoc } from '@/domain';
+import type { Period, StudentDoc } from '@/domain';
 
+import type { CallInput, ImportOutcome as ImportRow } from '../../contract';
 import { getBackend } from '../instance';
 import { SERVER_TIME } from '../port';
 import { newKey } from '../requestKeys';
@@ -51,54 +52,36 @@ export function markReminderSent(tenantId: string, studentId: string, period: Pe
   });
 }
 
+/** `id` is the request key ("stu-…"), made once per form opening and re-sent on every retry. */
+export type CreateStudentPayload = CallInput<'createStudent'>;
+
+export type UpdateStudentPayload = CallInput<'updateStudent'>;
+
 /** The eight details both createStudent and updateStudent carry; absent values are sent as null. */
-export type StudentDetails = {
-  name: string;
-  batchId: string | null;
-  subject: string | null;
-  parentName: string | null;
-  parentPhone: string | null;
-  reminderLanguage: Locale;
-  reminderDay: number | null;
-  notes: string | null;
-};
+export type StudentDetails = Omit<UpdateStudentPayload['patch'], 'fee'>;
 
-export type FeeChange = { fromPeriod: Period; amountPaise: number };
+export type FeeChange = NonNullable<UpdateStudentPayload['patch']['fee']>;
 
-export type CreateStudentPayload = StudentDetails & {
-  /** The request key ("stu-…"), made once per form opening and re-sent on every retry. */
-  id: string;
-  monthlyFeePaise: number;
-  admissionPeriod: Period;
-};
-
-export type UpdateStudentPayload = {
-  studentId: string;
-  patch: StudentDetails & { fee?: FeeChange };
-};
-
-export function createStudent(payload: CreateStudentPayload): Promise<unknown> {
+export function createStudent(payload: CreateStudentPayload) {
   return getBackend().call('createStudent', payload);
 }
 
-export function updateStudent(payload: UpdateStudentPayload): Promise<unknown> {
+export function updateStudent(payload: UpdateStudentPayload) {
   return getBackend().call('updateStudent', payload);
 }
 
-export function archiveStudent(payload: { studentId: string }): Promise<unknown> {
+export function archiveStudent(payload: CallInput<'archiveStudent'>) {
   return getBackend().call('archiveStudent', payload);
 }
 
-export function restoreStudent(payload: { studentId: string }): Promise<unknown> {
+export function restoreStudent(payload: CallInput<'restoreStudent'>) {
   return getBackend().call('restoreStudent', payload);
 }
 
-export type ImportOutcome = 'created' | 'exists' | 'refused';
-export type ImportResult = { id: string; outcome: ImportOutcome; cause?: string };
+export type ImportResult = ImportRow;
+export type ImportOutcome = ImportRow['outcome'];
 
 /** Stores many students at once; each row is a createStudent payload with its own request key. */
-export function importStudents(payload: {
-  rows: CreateStudentPayload[];
-}): Promise<{ results: ImportResult[] }> {
+export function importStudents(payload: CallInput<'importStudents'>) {
   return getBackend().call('importStudents', payload);
 }

@@ -1,27 +1,20 @@
-import type { Locale } from '@/domain';
-
+import type { CallInput, CallResult } from '../../contract';
 import { getBackend } from '../instance';
 
-export type SettingsPayload = {
-  name: string;
-  phone: string | null;
-  dueDay: number;
-  defaultLanguage: Locale;
-  /** Present only when it changes; the empty text removes the UPI ID. */
-  upiId?: string;
-};
+/** `upiId` is present only when it changes; the empty text removes the UPI ID. */
+export type SettingsPayload = CallInput<'updateSettings'>;
 
 /** Saves the institute's profile; the tenant document follows through its listener. */
-export function updateSettings(payload: SettingsPayload): Promise<unknown> {
+export function updateSettings(payload: SettingsPayload): Promise<CallResult<'updateSettings'>> {
   return getBackend().call('updateSettings', payload);
 }
 
 /** Locks the account now and removes it after 30 days unless cancelled. */
-export function requestAccountDeletion(): Promise<unknown> {
+export function requestAccountDeletion(): Promise<CallResult<'requestAccountDeletion'>> {
   return getBackend().call('requestAccountDeletion', { confirm: 'DELETE' });
 }
 
-export function cancelAccountDeletion(): Promise<unknown> {
+export function cancelAccountDeletion(): Promise<CallResult<'cancelAccountDeletion'>> {
   return getBackend().call('cancelAccountDeletion', {});
 }
 

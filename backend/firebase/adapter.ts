@@ -27,13 +27,15 @@ import {
 } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 
+import type { CallableName, CallInput, CallResult, Query } from '../../contract';
+import { causeWordOf } from '../../contract/errors';
+import { isServerTime } from '../../contract/time';
 import { applyDocChanges, type LiveRow } from '../liveRows';
 import {
   backendError,
-  isServerTime,
   type Backend,
+  type BackendError,
   type DocData,
-  type QuerySpec,
   type SessionUser,
   type WriteData,
   type WriteValue,
@@ -92,6 +94,14 @@ function toFirestore(v: WriteValue): unknown {
 
 function writeData(d: WriteData): Record<string, unknown> {
   return toFirestore(d) as Record<string, unknown>;
+}
+
+/** The SDK's FunctionsError, with the cause word of its `details` as a field of its own. */
+function withCauseWord(e: unknown): unknown {
+  if (typeof e !== 'object' || e === null) return e;
+  const word = causeWordOf((e as { details?: unknown }).details);
+  if (word !== undefined) (e as BackendError).causeWord = word;
+  return e;
 }
 
 function currentUser(): User {
@@ -154,7 +164,7 @@ export function createFirebaseBackend(): Backend {
           fail,
         );
       },
-      watchQuery(q: QuerySpec, next, fail) {
+      watchQuery(q: Query, next, fail) {
         const constraints: QueryConstraint[] = [];
         for (const w of q.where ?? []) constraints.push(where(w.field, w.op, w.value));
         if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction ?? 'asc'));
@@ -190,9 +200,13 @@ export function createFirebaseBackend(): Backend {
         await updateDoc(doc(getDb(), path), writeData(fields));
       },
     },
-    async call<T>(name: string, payload: object): Promise<T> {
-      const res = await httpsCallable(getFns(), name)(payload);
-      return res.data as T;
+    async call<N extends CallableName>(name: N, payload: CallInput<N>): Promise<CallResult<N>> {
+      try {
+        const res = await httpsCallable<CallInput<N>, CallResult<N>>(getFns(), name)(payload);
+        return res.data;
+      } catch (e) {
+        throw withCauseWord(e);
+      }
     },
   };
 }

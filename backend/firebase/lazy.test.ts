@@ -59,7 +59,7 @@ describe('lazy Firebase backend', () => {
       () => {},
     );
     stop();
-    await b.call('x', {});
+    await b.call('syncDues', {});
     expect(opened).toEqual([]);
   });
 });

@@ -55,6 +55,6 @@ export function createLazyFirebaseBackend(
       set: async (path, data) => (await load()).docs.set(path, data),
       update: async (path, fields) => (await load()).docs.update(path, fields),
     },
-    call: async <T>(name: string, payload: object) => (await load()).call<T>(name, payload),
+    call: async (name, payload) => (await load()).call(name, payload),
   };
 }

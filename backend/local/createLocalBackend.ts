@@ -1,3 +1,11 @@
+import type {
+  CallableName,
+  CallInput,
+  CallResult,
+  ProfileReply,
+  SessionReply,
+  SessionUserRecord,
+} from '../../contract';
 import {
   backendError,
   type Backend,
@@ -40,12 +48,7 @@ export type LocalBackend = Backend & {
 
 export const SESSION_KEY = 'kalvero.localSession';
 
-type UserRecord = {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-};
+type UserRecord = SessionUserRecord;
 
 type StoredSession = {
   refreshToken: string;
@@ -56,14 +59,6 @@ type StoredSession = {
   ttlMs: number;
   claims: Record<string, unknown>;
   user: UserRecord;
-};
-
-type SessionReply = {
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  user: UserRecord;
-  claims: Record<string, unknown>;
 };
 
 // Sessions that the backend itself has ended: anything else (no network) keeps the user signed in.
@@ -295,7 +290,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
       },
       async setDisplayName(name) {
         const s = await signedIn();
-        const r = await postAuth<{ user: UserRecord }>(
+        const r = await postAuth<ProfileReply>(
           fetchFn,
           `${base}/auth/updateProfile`,
           { displayName: name },
@@ -337,7 +332,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
       set: (path: string, data: WriteData) => docs.write('set', path, data),
       update: (path: string, fields: WriteData) => docs.write('update', path, fields),
     },
-    async call<T>(name: string, payload: object): Promise<T> {
+    async call<N extends CallableName>(name: N, payload: CallInput<N>): Promise<CallResult<N>> {
       await restored;
       let token: string | null = null;
       if (session !== null) {
@@ -356,7 +351,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
         payload,
         token,
         callTimeoutMs,
-      )) as T;
+      )) as CallResult<N>;
     },
     close() {
       closed = true;

@@ -1,8 +1,11 @@
+import { causeWordOf } from '../../contract/errors';
 import { backendError, type BackendError } from '../port';
 
 export type FetchLike = typeof fetch;
 
-type ErrorBody = { error?: { code?: unknown; status?: unknown; message?: unknown } };
+type ErrorBody = {
+  error?: { code?: unknown; status?: unknown; message?: unknown; details?: unknown };
+};
 
 async function readJson(res: Response): Promise<unknown> {
   try {
@@ -89,6 +92,7 @@ export async function postCallable(
   throw backendError(
     `functions/${code}`,
     typeof message === 'string' ? message : `The backend answered ${res.status}.`,
+    causeWordOf(body?.error?.details),
   );
 }
 

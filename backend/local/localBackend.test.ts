@@ -11,7 +11,13 @@ import {
   type TestServer,
 } from '../../server/testing';
 import { sameData, type LiveRow } from '../liveRows';
-import { SERVER_TIME, type DocData, type QuerySpec, type SessionUser } from '../port';
+import {
+  SERVER_TIME,
+  type DocData,
+  type QuerySpec,
+  type SessionUser,
+  type UntypedCall,
+} from '../port';
 import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';
 import { flakyNetwork } from './flakyNetwork';
 import type { SocketLike } from './socket';
@@ -98,7 +104,7 @@ function backend(
 async function tutor(extra: Partial<Parameters<typeof createLocalBackend>[0]> = {}) {
   const b = backend(memoryStorage(), extra);
   await b.auth.createAccount(email(), PW);
-  const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
+  const { tenantId } = await b.call('bootstrapTenant', {
     privacyNoticeVersion: '2026-11-draft',
   });
   await b.auth.currentUser()?.getIdTokenResult(true);
@@ -287,8 +293,31 @@ describe('failures keep the codes the screens map', () => {
 
   it('passes a refusal of a bookkeeping function through', async () => {
     const { b } = await tutor();
-    const err = await b.call('recordPayment', {}).catch((e: unknown) => e);
+    const err = await (b.call as UntypedCall)('recordPayment', {}).catch((e: unknown) => e);
     expect(err).toMatchObject({ code: 'functions/invalid-argument' });
+    expect(err).not.toHaveProperty('causeWord');
+  });
+
+  it.each([
+    ['a date in the future', '2999-01-01', 'DATE_IN_FUTURE'],
+    ['a day that does not exist', '2025-02-30', 'DATE_INVALID'],
+  ])('hands on the cause word of %s as its own field', async (_, paymentDate, word) => {
+    const { b } = await tutor();
+    const err = await b
+      .call('recordPayment', {
+        paymentId: 'pay-000000000000000000000001',
+        studentId: 'stu-000000000000000000000001',
+        amountPaise: 100,
+        paymentDate,
+        mode: 'cash',
+        note: null,
+      })
+      .catch((e: unknown) => e);
+    expect(err).toMatchObject({
+      code: 'functions/invalid-argument',
+      message: word,
+      causeWord: word,
+    });
   });
 });
 
@@ -366,7 +395,7 @@ describe('documents', () => {
     const { net, makeSocket } = flakyNetwork();
     const b = backend(memoryStorage(), { makeSocket });
     await b.auth.createAccount(email(), PW);
-    const { tenantId } = await b.call<{ tenantId: string }>('bootstrapTenant', {
+    const { tenantId } = await b.call('bootstrapTenant', {
       privacyNoticeVersion: '2026-11-draft',
     });
     await b.auth.currentUser()?.getIdTokenResult(true);

@@ -1,5 +1,7 @@
-import { applyDelta, reconcile, type LiveRow, type Upsert } from '../liveRows';
-import { backendError, type DocData, type QuerySpec, type WriteData } from '../port';
+import type { ClientMessage, Query, ServerMessage, WriteOp } from '../../contract';
+import { parseServerMessage } from '../../contract/socket';
+import { applyDelta, reconcile, type LiveRow } from '../liveRows';
+import { backendError, type DocData, type WriteData } from '../port';
 
 /** The few members of a WebSocket this client uses (browser, React Native and `ws` alike). */
 export type SocketLike = {
@@ -16,7 +18,7 @@ export type SocketFactory = (url: string) => SocketLike;
 const OPEN = 1;
 const MAX_BACKOFF_MS = 10_000;
 
-type Target = { doc: string } | { query: QuerySpec };
+type Target = { doc: string } | { query: Query };
 
 type Listener = {
   target: Target;
@@ -29,25 +31,12 @@ type Listener = {
 };
 
 type PendingWrite = {
-  message: Record<string, unknown>;
+  message: Extract<ClientMessage, { t: 'write' }>;
   sent: boolean;
   /** Sent once on a connection that dropped before the answer: it may already be made. */
   resent: boolean;
   resolve: () => void;
   reject: (e: unknown) => void;
-};
-
-type WireDoc = { id: string; data: DocData };
-type ServerMessage = {
-  t?: string;
-  id?: number;
-  doc?: WireDoc | null;
-  docs?: WireDoc[];
-  n?: number;
-  removed?: string[];
-  upserts?: Upsert[];
-  code?: string;
-  message?: string;
 };
 
 export type SocketOptions = {
@@ -80,11 +69,11 @@ export function createDocSocket(opts: SocketOptions) {
 
   const needed = () => listeners.size > 0 || writes.size > 0;
 
-  const sendRaw = (m: Record<string, unknown>) => {
+  const sendRaw = (m: ClientMessage) => {
     if (ws !== null && ready && ws.readyState === OPEN) ws.send(JSON.stringify(m));
   };
 
-  const listenMessage = (id: number, l: Listener) => {
+  const listenMessage = (id: number, l: Listener): ClientMessage => {
     l.awaitingWhole = true;
     return { t: 'listen', id, ...l.target };
   };
@@ -122,13 +111,8 @@ export function createDocSocket(opts: SocketOptions) {
     };
     sock.onmessage = (ev) => {
       if (gen !== generation || typeof ev.data !== 'string') return;
-      let m: ServerMessage;
-      try {
-        m = JSON.parse(ev.data) as ServerMessage;
-      } catch {
-        return;
-      }
-      onMessage(m);
+      const m = parseServerMessage(ev.data);
+      if (m !== null) onMessage(m);
     };
     sock.onerror = () => {
       // The close event that follows does the work.
@@ -159,11 +143,12 @@ export function createDocSocket(opts: SocketOptions) {
   };
 
   const onMessage = (m: ServerMessage) => {
-    if (typeof m.id !== 'number') return;
+    // The connection's own answers (authed, error, pong) name no listener or write.
+    if (!('id' in m) || typeof m.id !== 'number') return;
     if (m.t === 'snap') {
       const l = listeners.get(m.id);
       if (l === undefined) return;
-      if (m.docs !== undefined) {
+      if ('docs' in m) {
         l.awaitingWhole = false;
         l.rows = reconcile(l.rows, m.docs);
         l.next(l.rows);
@@ -195,9 +180,13 @@ export function createDocSocket(opts: SocketOptions) {
       const w = writes.get(m.id);
       if (w === undefined) return;
       writes.delete(m.id);
+      if (m.t === 'ack') {
+        w.resolve();
+        return;
+      }
       // A create sent again finds the document its first sending made.
       const madeBefore = w.resent && w.message.op === 'create' && m.code === 'already-exists';
-      if (m.t === 'ack' || madeBefore) w.resolve();
+      if (madeBefore) w.resolve();
       else w.reject(backendError(m.code ?? 'unknown', m.message ?? 'The write was refused.'));
     }
   };
@@ -214,10 +203,10 @@ export function createDocSocket(opts: SocketOptions) {
     };
   };
 
-  const write = (op: 'create' | 'set' | 'update', path: string, data: WriteData) =>
+  const write = (op: WriteOp, path: string, data: WriteData) =>
     new Promise<void>((resolve, reject) => {
       const id = nextId++;
-      const message = { t: 'write', id, op, path, data };
+      const message = { t: 'write' as const, id, op, path, data };
       const w: PendingWrite = { message, sent: false, resent: false, resolve, reject };
       writes.set(id, w);
       if (ws === null) connect();
@@ -231,7 +220,7 @@ export function createDocSocket(opts: SocketOptions) {
     watchDoc: (path: string, next: (d: DocData | null) => void, fail: (e: unknown) => void) =>
       listen({ doc: path }, next as Listener['next'], fail),
     watchQuery: (
-      q: QuerySpec,
+      q: Query,
       next: (docs: (DocData & { id: string })[]) => void,
       fail: (e: unknown) => void,
     ) => listen({ query: q }, next as Listener['next'], fail),

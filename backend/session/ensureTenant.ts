@@ -6,7 +6,7 @@ export const PRIVACY_NOTICE_VERSION = '2026-11-draft';
 export async function ensureTenant(backend: Backend, user: SessionUser): Promise<string> {
   const { claims } = await user.getIdTokenResult();
   if (typeof claims.tid === 'string') return claims.tid;
-  const res = await backend.call<{ tenantId: string }>('bootstrapTenant', {
+  const res = await backend.call('bootstrapTenant', {
     privacyNoticeVersion: PRIVACY_NOTICE_VERSION,
   });
   // Later requests must already carry the new claim.

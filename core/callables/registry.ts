@@ -1,3 +1,4 @@
+import type { CauseWord } from '../../contract';
 import {
   HttpsError,
   type CallableFunction,
@@ -14,7 +15,13 @@ export type RegisterOptions = {
 
 export type CallOutcome =
   | { ok: true; result: unknown }
-  | { ok: false; code: HttpsError['code']; message: string; cause?: unknown };
+  | {
+      ok: false;
+      code: HttpsError['code'];
+      message: string;
+      causeWord?: CauseWord;
+      cause?: unknown;
+    };
 
 export interface FunctionHost extends FunctionRegistry {
   register(name: string, fn: CallableFunction, opts?: RegisterOptions): void;
@@ -62,7 +69,10 @@ export function createFunctionRegistry(deps: HostDeps): FunctionHost {
         });
         return { ok: true, result: result ?? null };
       } catch (e) {
-        if (e instanceof HttpsError) return { ok: false, code: e.code, message: e.message };
+        if (e instanceof HttpsError) {
+          const failure = { ok: false as const, code: e.code, message: e.message };
+          return e.causeWord === undefined ? failure : { ...failure, causeWord: e.causeWord };
+        }
         // Anything else is our fault; its details stay in the server's log.
         return { ok: false, code: 'internal', message: 'Internal error.', cause: e };
       }

@@ -1,6 +1,7 @@
+import { SERVER_TIME, bootstrapTenantSchema, recordActivitySchema } from '../../contract';
 import { newId } from './ids';
 import type { FunctionHost } from './registry';
-import { HttpsError, SERVER_TIMESTAMP, type CallableFunction } from './types';
+import { HttpsError, type CallableHandler } from './types';
 
 /** An account's custom claims; asynchronous, as the Admin SDK's are. */
 export type ClaimsAccess = {
@@ -13,15 +14,16 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 
 const invalid = (message: string) => new HttpsError('invalid-argument', message);
 
-export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
+export function bootstrapTenant(claims: ClaimsAccess): CallableHandler<'bootstrapTenant'> {
   return async (payload, ctx) => {
-    if (!isMap(payload) || Object.keys(payload).some((k) => k !== 'privacyNoticeVersion')) {
-      throw invalid('Expected { privacyNoticeVersion }.');
-    }
-    const version = payload.privacyNoticeVersion;
-    if (typeof version !== 'string' || version.trim().length === 0 || [...version].length > 40) {
+    const parsed = bootstrapTenantSchema.safeParse(payload);
+    if (!parsed.success) {
+      if (!isMap(payload) || Object.keys(payload).some((k) => k !== 'privacyNoticeVersion')) {
+        throw invalid('Expected { privacyNoticeVersion }.');
+      }
       throw invalid('privacyNoticeVersion must be a text of 1 to 40 characters.');
     }
+    const version = parsed.data.privacyNoticeVersion;
     const uid = ctx.auth.uid;
     // Transactions are serializable in both stores (the local one runs them one at a time), so
     // of two overlapping calls the second finds the first's tenant.
@@ -38,8 +40,8 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
         status: 'active',
         counters: { activeStudents: 0 },
         privacyNoticeVersion: version,
-        privacyAcceptedAt: SERVER_TIMESTAMP,
-        createdAt: SERVER_TIMESTAMP,
+        privacyAcceptedAt: SERVER_TIME,
+        createdAt: SERVER_TIME,
       });
       return id;
     });
@@ -50,21 +52,15 @@ export function bootstrapTenant(claims: ClaimsAccess): CallableFunction {
   };
 }
 
-export const recordActivity: CallableFunction = async (payload, ctx) => {
-  if (
-    payload !== undefined &&
-    payload !== null &&
-    (!isMap(payload) || Object.keys(payload).length > 0)
-  ) {
-    throw invalid('Expected an empty payload.');
-  }
+export const recordActivity: CallableHandler<'recordActivity'> = async (payload, ctx) => {
+  if (!recordActivitySchema.safeParse(payload).success) throw invalid('Expected an empty payload.');
   const path = `tenants/${ctx.auth.tenantId}`;
   await ctx.store.runTransaction(async (tx) => {
     const tenant = await tx.get(path);
     if (tenant === null) throw new HttpsError('not-found', 'Tenant not found.');
     if (tenant.data.ownerUid !== ctx.auth.uid)
       throw new HttpsError('permission-denied', 'Not your tenant.');
-    tx.update(path, { lastActiveAt: SERVER_TIMESTAMP });
+    tx.update(path, { lastActiveAt: SERVER_TIME });
   });
   return {};
 };

@@ -1,9 +1,14 @@
 // The contract between the callable functions and whatever hosts them (the local server now,
 // Cloud Functions later). Modelled on Firestore transactions: all reads, then writes.
 
-import type { Timestamp } from '../time';
-
-export { SERVER_TIMESTAMP, type Timestamp } from '../time';
+import type {
+  CallableName,
+  CallResult,
+  CauseWord,
+  FunctionsErrorCode,
+  Query,
+  Timestamp,
+} from '../../contract';
 
 export type Data = Record<string, unknown>;
 
@@ -15,15 +20,6 @@ export type StoredDoc = {
   data: Data;
   createTime: Timestamp;
   updateTime: Timestamp;
-};
-
-export type WhereOp = '==' | '>' | '>=' | '<=';
-
-export type Query = {
-  collection: string;
-  where?: { field: string; op: WhereOp; value: string | number | boolean | null }[];
-  orderBy?: { field: string; direction?: 'asc' | 'desc' };
-  limit?: number;
 };
 
 export interface Tx {
@@ -44,21 +40,15 @@ export interface Store {
   runTransaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
 }
 
-export type FunctionsErrorCode =
-  | 'unauthenticated'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'failed-precondition'
-  | 'not-found'
-  | 'already-exists'
-  | 'resource-exhausted'
-  | 'internal';
-
-/** The only error whose code and message reach a client; anything else becomes `internal`. */
+/**
+ * The only error whose code and message reach a client; anything else becomes `internal`. A
+ * refusal a person can act on also names its cause word.
+ */
 export class HttpsError extends Error {
   constructor(
     readonly code: FunctionsErrorCode,
     message: string,
+    readonly causeWord?: CauseWord,
   ) {
     super(message);
     this.name = 'HttpsError';
@@ -89,6 +79,12 @@ export type FunctionSettings = {
 };
 
 export type CallableFunction = (payload: unknown, ctx: FunctionContext) => Promise<unknown>;
+
+/** A callable of the contract, answering its result. */
+export type CallableHandler<N extends CallableName> = (
+  payload: unknown,
+  ctx: FunctionContext,
+) => Promise<CallResult<N>>;
 
 export interface FunctionRegistry {
   register(name: string, fn: CallableFunction): void;

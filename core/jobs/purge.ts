@@ -1,5 +1,6 @@
+import { SERVER_TIME, type Timestamp } from '../../contract';
 import { TENANT_COLLECTIONS } from '../callables/bookkeeping/paths';
-import { SERVER_TIMESTAMP, type Store, type Timestamp } from '../callables/types';
+import type { Store } from '../callables/types';
 
 /** Removes an account and every token it holds; the auth module provides it. */
 export type DeleteAccount = (uid: string) => Promise<void> | void;
@@ -70,7 +71,7 @@ export async function purgeDeletedTenants(
       }
       // From here on a cancellation is refused: the tenant's documents are about to go.
       if (tenant.data.purgeStartedAt == null) {
-        tx.update(path, { purgeStartedAt: SERVER_TIMESTAMP });
+        tx.update(path, { purgeStartedAt: SERVER_TIME });
       }
       return true;
     });

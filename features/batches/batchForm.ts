@@ -1,8 +1,9 @@
 import type { BatchFields } from '@/backend/data';
+import { MAX_BATCH_NAME_CHARS, MAX_FEE_PAISE } from '@/backend/data';
 import { parseRupeesToPaise, type Batch } from '@/domain';
 
-export const BATCH_NAME_MAX = 60;
-export const MAX_DEFAULT_FEE_PAISE = 10_000_000;
+export const BATCH_NAME_MAX = MAX_BATCH_NAME_CHARS;
+export const MAX_DEFAULT_FEE_PAISE = MAX_FEE_PAISE;
 
 export type BatchFormValues = {
   id: string | null;

@@ -28,7 +28,11 @@ describe('useBackendAction', () => {
   it.each<[string, unknown, MessageKey | undefined, string]>([
     [
       'a cause word',
-      { code: 'functions/failed-precondition', message: 'BATCH_INVALID' },
+      {
+        code: 'functions/failed-precondition',
+        message: 'BATCH_INVALID',
+        causeWord: 'BATCH_INVALID',
+      },
       undefined,
       'This batch is not available.',
     ],

@@ -1,3 +1,4 @@
+import { MAX_NOTE_CHARS } from '@/backend/data';
 import type { Locale, PaymentMode, Period } from '@/domain';
 import { formatPeriod } from '@/domain';
 
@@ -25,4 +26,4 @@ export function periodsText(periods: readonly Period[], locale: Locale): string 
 
 export const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
-export const NOTE_MAX = 200;
+export const NOTE_MAX = MAX_NOTE_CHARS;

@@ -204,7 +204,7 @@ function SummaryView({ summary: s }: { summary: Summary }) {
             {line.name}
           </T>
           <T size={13} color={c.dangerText}>
-            {t(errorKey(classifyError({ message: cause, code: `functions/${cause}` }).kind))}
+            {t(errorKey(classifyError({ causeWord: cause, code: `functions/${cause}` }).kind))}
           </T>
         </View>
       ))}

@@ -1,5 +1,7 @@
+import { MAX_IMPORT_ROWS } from '@/backend/data';
+
 // The backend takes at most 500 rows and 64 KiB per call; a longer list goes in several calls.
-const ROWS_PER_CALL = 500;
+const ROWS_PER_CALL = MAX_IMPORT_ROWS;
 const BYTES_PER_CALL = 60_000;
 
 /** Rows split into calls within the backend's limits, in order. */

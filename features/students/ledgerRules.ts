@@ -1,8 +1,9 @@
+import { MAX_NOTE_CHARS } from '@/backend/data';
 import { parseRupeesToPaise, type DateText, type Due, type Period } from '@/domain';
 import type { MessageKey } from '@/i18n';
 import type { BadgeTone } from '@/ui';
 
-export const REASON_MAX = 200;
+export const REASON_MAX = MAX_NOTE_CHARS;
 
 export type DueStatus = { key: MessageKey; tone: BadgeTone };
 

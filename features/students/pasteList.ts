@@ -1,7 +1,8 @@
+import { MAX_FEE_PAISE, MAX_NAME_CHARS } from '@/backend/data';
 import { normalizeIndianMobile, parseRupeesToPaise, type Batch, type Student } from '@/domain';
 
-export const MAX_NAME = 80;
-export const MAX_FEE_PAISE = 10_000_000;
+export const MAX_NAME = MAX_NAME_CHARS;
+export { MAX_FEE_PAISE };
 
 export type LineProblem =
   | 'name'

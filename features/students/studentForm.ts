@@ -1,4 +1,5 @@
 import type { CreateStudentPayload, StudentDetails, UpdateStudentPayload } from '@/backend/data';
+import { MAX_NAME_CHARS, MAX_NOTES_CHARS } from '@/backend/data';
 import {
   feeShownForPeriod,
   formatPhone,
@@ -10,8 +11,8 @@ import {
   type Student,
 } from '@/domain';
 
-export const NAME_MAX = 80;
-export const NOTES_MAX = 500;
+export const NAME_MAX = MAX_NAME_CHARS;
+export const NOTES_MAX = MAX_NOTES_CHARS;
 
 export type StudentFormValues = {
   name: string;

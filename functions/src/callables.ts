@@ -2,13 +2,19 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
+import {
+  CALLS_PER_MINUTE,
+  MAX_BODY_BYTES,
+  RATE_WINDOW_MS,
+  UNVERIFIED_STUDENT_LIMIT,
+  type ErrorDetails,
+} from '../../contract';
 import { registerBookkeeping } from '../../core/callables/bookkeeping';
 import { createFunctionRegistry, type FunctionHost } from '../../core/callables/registry';
 import { registerTenantFunctions, type ClaimsAccess } from '../../core/callables/tenants';
 import type { CallerAuth, FunctionSettings } from '../../core/callables/types';
 import type { DeleteAccount } from '../../core/jobs/purge';
 import { createRateLimiter } from '../../core/rateLimit';
-import { CALLS_PER_MINUTE, MAX_BODY_BYTES, UNVERIFIED_STUDENT_LIMIT } from './config';
 import { firestoreStore, type FirestoreStore } from './firestoreStore';
 
 export type AccountAdmin = Pick<Auth, 'getUser' | 'setCustomUserClaims' | 'deleteUser'>;
@@ -79,8 +85,10 @@ export function createCallables(deps: CallableDeps): Callables {
   registerTenantFunctions(host, adminClaims(deps.auth));
   registerBookkeeping(host);
   // Counted per instance: the limit holds for each instance an account's calls reach.
-  const limiter = createRateLimiter(deps.settings?.callsPerMinute ?? CALLS_PER_MINUTE, 60_000, () =>
-    now().getTime(),
+  const limiter = createRateLimiter(
+    deps.settings?.callsPerMinute ?? CALLS_PER_MINUTE,
+    RATE_WINDOW_MS,
+    () => now().getTime(),
   );
 
   return {
@@ -104,7 +112,10 @@ export function createCallables(deps: CallableDeps): Callables {
           error: outcome.cause instanceof Error ? outcome.cause.stack : String(outcome.cause),
         });
       }
-      throw new HttpsError(outcome.code, outcome.message);
+      // The cause word travels in `details`, as the local server sends it.
+      const details: ErrorDetails | undefined =
+        outcome.causeWord === undefined ? undefined : { causeWord: outcome.causeWord };
+      throw new HttpsError(outcome.code, outcome.message, details);
     },
   };
 }

@@ -7,8 +7,8 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 
-import type { Data, Query, Store, StoredDoc, Timestamp, Tx } from '../../core/callables/types';
-import { isServerTimestamp, isTimestamp } from '../../core/time';
+import { isServerTime, isTimestamp, type Query, type Timestamp } from '../../contract';
+import type { Data, Store, StoredDoc, Tx } from '../../core/callables/types';
 
 const isPlainMap = (v: unknown): v is Record<string, unknown> => {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -21,7 +21,7 @@ export function toFirestore(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(toFirestore);
   if (v instanceof Date) return FsTimestamp.fromDate(v);
   if (!isPlainMap(v)) return v;
-  if (isServerTimestamp(v)) return FieldValue.serverTimestamp();
+  if (isServerTime(v)) return FieldValue.serverTimestamp();
   // The bookkeeping writes times as plain { seconds, nanoseconds }, as the local store keeps them.
   if (isTimestamp(v)) return new FsTimestamp(v.seconds, v.nanoseconds);
   const out: Record<string, unknown> = {};

@@ -4,7 +4,8 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import { syncTenantDuesFully } from '../../core/callables/bookkeeping';
 import { recount } from '../../core/callables/bookkeeping/recount';
 import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
-import { SERVER_TIMESTAMP, type Tx } from '../../core/callables/types';
+import { SERVER_TIME } from '../../contract';
+import type { Tx } from '../../core/callables/types';
 import { runMonthlyDues } from '../../core/jobs/monthlyDues';
 import { purgeDeletedTenants } from '../../core/jobs/purge';
 import {
@@ -78,7 +79,7 @@ describe('the firebase-admin transaction adapter', () => {
     const path = `adapter/${uidOf()}`;
     await store.runTransaction(async (tx) => {
       tx.set(path, {
-        at: SERVER_TIMESTAMP,
+        at: SERVER_TIME,
         due: { seconds: 1_700_000_000, nanoseconds: 5 },
         nested: { list: [{ seconds: 1, nanoseconds: 0 }], gone: undefined },
       });

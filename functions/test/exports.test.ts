@@ -1,5 +1,6 @@
 // What the deploy tooling reads from the built module: every callable the host knows, in the
 // region the app calls, and the two scheduled jobs on India's clock.
+import { CALLABLE_NAMES } from '../../contract';
 import { createCallables } from '../src/callables';
 import { REGION } from '../src/config';
 import { startFirestore } from './firestore';
@@ -19,6 +20,7 @@ it('exports every callable and the scheduled jobs as 2nd-generation functions in
     const names = createCallables({ db: fs.db, auth: {} as never }).host.names();
     const callables = Object.keys(mod).filter((k) => mod[k].__endpoint.callableTrigger);
     expect(callables.sort()).toEqual([...names].sort());
+    expect(callables).toEqual([...CALLABLE_NAMES].sort());
     for (const k of Object.keys(mod)) {
       expect(mod[k].__endpoint).toMatchObject({ platform: 'gcfv2', region: [REGION] });
     }

@@ -110,8 +110,12 @@ describe('a payment id sent again with another amount (local store)', () => {
 });
 
 describe('answers over the wire', () => {
-  it('carry the cause word as the message', async () => {
+  it('carry the cause word as the message and in the details', async () => {
     const r = await call(0, 'recordPayment', paymentPayload(20, S1, { paymentDate: '2025-02-30' }));
-    expect(r.error).toEqual({ status: 'invalid-argument', message: 'DATE_INVALID' });
+    expect(r.error).toEqual({
+      status: 'invalid-argument',
+      message: 'DATE_INVALID',
+      details: { causeWord: 'DATE_INVALID' },
+    });
   });
 });

@@ -12,14 +12,22 @@ import {
   type PageDictionaries,
   type ResetRefusal,
 } from '../auth/pages';
+import {
+  HTTP_STATUS,
+  MAX_BODY_BYTES,
+  RATE_WINDOW_MS,
+  type AuthErrorBody,
+  type CallError,
+  type CauseWord,
+  type FunctionsErrorCode,
+  type ProfileReply,
+  type SessionReply,
+} from '../../contract';
 import type { FunctionHost } from '../../core/callables/registry';
-import type { FunctionsErrorCode } from '../../core/callables/types';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';
 import { createRateLimiter } from '../../core/rateLimit';
-
-export const MAX_BODY_BYTES = 64 * 1024;
 
 function refusalOf(e: AuthError): ResetRefusal {
   if (e.code !== 'auth/weak-password') return 'other';
@@ -33,17 +41,6 @@ export type HttpDeps = {
   now: () => Date;
   log: Logger;
   pageTexts: PageDictionaries;
-};
-
-const HTTP_STATUS: Record<FunctionsErrorCode, number> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'resource-exhausted': 429,
-  internal: 500,
 };
 
 /** A refusal of the transport itself, before any route ran. */
@@ -140,7 +137,7 @@ function bearer(req: IncomingMessage): string | null {
   return m === null ? null : m[1];
 }
 
-const sessionBody = (s: AuthSession) => ({
+const sessionBody = (s: AuthSession): SessionReply => ({
   idToken: s.idToken,
   refreshToken: s.refreshToken,
   expiresIn: s.expiresIn,
@@ -148,12 +145,16 @@ const sessionBody = (s: AuthSession) => ({
   claims: s.claims,
 });
 
-const authError = (e: AuthError): Reply =>
-  json(e.httpStatus, { error: { code: e.code, message: e.message } }, { code: e.code });
+const authError = (e: AuthError): Reply => {
+  const body: AuthErrorBody = { error: { code: e.code, message: e.message } };
+  return json(e.httpStatus, body, { code: e.code });
+};
 
 export function createHttpHandler(deps: HttpDeps) {
   const { auth, functions, log, settings } = deps;
-  const limiter = createRateLimiter(settings.callsPerMinute, 60_000, () => deps.now().getTime());
+  const limiter = createRateLimiter(settings.callsPerMinute, RATE_WINDOW_MS, () =>
+    deps.now().getTime(),
+  );
 
   const requireUser = (req: IncomingMessage): VerifiedToken => {
     const t = auth.verifyIdToken(bearer(req));
@@ -184,13 +185,25 @@ export function createHttpHandler(deps: HttpDeps) {
     },
     updateProfile: async (r, b) => {
       const user = requireUser(r);
-      return json(200, { user: auth.updateProfile(user.uid, b.displayName) }, { uid: user.uid });
+      const reply: ProfileReply = { user: auth.updateProfile(user.uid, b.displayName) };
+      return json(200, reply, { uid: user.uid });
     },
   };
 
   const callFunction = async (req: IncomingMessage, name: string): Promise<Reply> => {
-    const fail = (code: FunctionsErrorCode, message: string, uid?: string) =>
-      json(HTTP_STATUS[code], { error: { status: code, message } }, { fn: name, code, uid });
+    const fail = (
+      code: FunctionsErrorCode,
+      message: string,
+      uid?: string,
+      causeWord?: CauseWord,
+    ) => {
+      // The cause word travels in `details`, where the hosted callables put structured data.
+      const error: CallError =
+        causeWord === undefined
+          ? { status: code, message }
+          : { status: code, message, details: { causeWord } };
+      return json(HTTP_STATUS[code], { error }, { fn: name, code, uid });
+    };
     const body = await readJson(req);
     if (!('data' in body)) return fail('invalid-argument', 'Request body must be { data }.');
     const token = bearer(req);
@@ -208,7 +221,7 @@ export function createHttpHandler(deps: HttpDeps) {
     if (out.code === 'internal' && out.cause !== undefined) {
       log.error({ msg: 'function failed', fn: name, ...describeError(out.cause) });
     }
-    return fail(out.code, out.message, caller?.uid);
+    return fail(out.code, out.message, caller?.uid, out.causeWord);
   };
 
   const actionPage = async (req: IncomingMessage, url: URL): Promise<Reply> => {

@@ -1,5 +1,5 @@
 import { applyDelta, type LiveRow, type Upsert } from '../../backend/liveRows';
-import { SERVER_TIMESTAMP } from '../../core/callables/types';
+import { SERVER_TIME } from '../../contract';
 import {
   openSocket,
   signUpWithTenant,
@@ -89,7 +89,7 @@ describe('live listeners over the WebSocket', () => {
     }
     await put(students);
     for (let i = 0; i < 3; i++)
-      await put({ [`payments/p${i}`]: { studentId: 's1', createdAt: SERVER_TIMESTAMP } });
+      await put({ [`payments/p${i}`]: { studentId: 's1', createdAt: SERVER_TIME } });
 
     const ws = await openSocket(t.url, s.idToken);
     ws.send({

@@ -3,14 +3,23 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import {
+  MAX_BODY_BYTES,
+  MAX_LISTENERS_PER_CONNECTION,
+  messageText,
+  type MessageText,
+  type Query,
+  type ServerMessage,
+  type UntrustedClientMessage,
+} from '../../contract';
 import type { AuthService, VerifiedToken } from '../auth';
-import { HttpsError, type Query } from '../../core/callables/types';
+import { HttpsError } from '../../core/callables/types';
 import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
-import type { LocalStore, QueryDelivery, SnapshotDoc } from '../store';
+import type { LocalStore } from '../store';
 import type { ServerSettings } from '../settings';
 import { originAllowed } from './cors';
-import { MAX_BODY_BYTES } from './http';
 import { describeError, type Logger } from './log';
+import { docMessage, queryMessage } from './wire';
 
 export type WsDeps = {
   settings: ServerSettings;
@@ -27,11 +36,8 @@ function unref(timer: unknown): void {
 
 const AUTH_TIMEOUT_MS = 30_000;
 const HEARTBEAT_MS = 30_000;
-const MAX_LISTENERS = 200;
 const MAX_BUFFERED = 32 * 1024 * 1024;
 const WRITE_OPS: readonly WriteOp[] = ['create', 'set', 'update'];
-
-type ClientMessage = Record<string, unknown> & { t?: unknown; id?: unknown };
 
 function validId(id: unknown): id is string | number {
   return (
@@ -43,27 +49,6 @@ function validId(id: unknown): id is string | number {
 function codeOf(e: unknown): { code: string; message: string } {
   if (e instanceof HttpsError) return { code: e.code, message: e.message };
   return { code: 'internal', message: 'Internal error.' };
-}
-
-// Snapshots are assembled from the stored JSON text, so a delivery never re-serialises documents.
-const docJson = (d: SnapshotDoc) => `{"id":${JSON.stringify(d.id)},"data":${d.json}}`;
-
-/**
- * A query listener's first delivery is its whole result ("snap" with `docs`); each later one
- * carries only what changed ("delta"): the ids that left, the documents that entered or changed
- * with their index in the new result (ascending), and `n`, the new result's length.
- */
-function queryMessage(id: string | number, d: QueryDelivery): string {
-  const lid = JSON.stringify(id);
-  if (d.changes === null)
-    return `{"t":"snap","id":${lid},"docs":[${d.docs.map(docJson).join(',')}]}`;
-  const upserts = d.changes.upserts.map(
-    (u) => `{"i":${u.index},"id":${JSON.stringify(u.doc.id)},"data":${u.doc.json}}`,
-  );
-  return (
-    `{"t":"delta","id":${lid},"n":${d.docs.length},` +
-    `"removed":${JSON.stringify(d.changes.removed)},"upserts":[${upserts.join(',')}]}`
-  );
 }
 
 /**
@@ -100,7 +85,7 @@ export function createWsHandler(deps: WsDeps) {
     // What one turn of the loop sends (a commit's deliveries to several listeners) leaves in
     // one write to the socket rather than one per message.
     let corked = false;
-    const send = (text: string) => {
+    const send = (text: MessageText<ServerMessage>) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that stops reading must not make the server hold its deliveries without bound.
       if (ws.bufferedAmount > MAX_BUFFERED) {
@@ -117,7 +102,7 @@ export function createWsHandler(deps: WsDeps) {
       }
       ws.send(text);
     };
-    const sendObj = (o: Record<string, unknown>) => send(JSON.stringify(o));
+    const sendObj = (o: ServerMessage) => send(messageText(o));
 
     const authTimer = setTimeout(() => {
       if (caller === null) ws.close(4401, 'Authentication required');
@@ -148,7 +133,7 @@ export function createWsHandler(deps: WsDeps) {
       return { uid: caller.uid, tenantId: caller.tenantId };
     };
 
-    const onAuth = (m: ClientMessage) => {
+    const onAuth = (m: UntrustedClientMessage) => {
       const next = auth.verifyIdToken(m.token);
       if (next === null) {
         sendObj({ t: 'error', code: 'unauthenticated', message: 'The ID token is not valid.' });
@@ -164,7 +149,7 @@ export function createWsHandler(deps: WsDeps) {
       return 'ok';
     };
 
-    const onListen = (m: ClientMessage) => {
+    const onListen = (m: UntrustedClientMessage) => {
       const id = m.id;
       if (!validId(id)) {
         sendObj({ t: 'error', code: 'invalid-argument', message: 'A listen needs an id.' });
@@ -175,16 +160,14 @@ export function createWsHandler(deps: WsDeps) {
         return code;
       };
       if (listeners.has(id)) return fail('invalid-argument', 'That listener id is in use.');
-      if (listeners.size >= MAX_LISTENERS) return fail('resource-exhausted', 'Too many listeners.');
+      if (listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+        return fail('resource-exhausted', 'Too many listeners.');
+      }
       const who = currentCaller();
       try {
         if (typeof m.doc === 'string') {
           assertCanRead(who, m.doc);
-          const stop = store.listenDoc(m.doc, (d) =>
-            send(
-              `{"t":"snap","id":${JSON.stringify(id)},"doc":${d === null ? 'null' : docJson(d)}}`,
-            ),
-          );
+          const stop = store.listenDoc(m.doc, (d) => send(docMessage(id, d)));
           listeners.set(id, stop);
         } else if (typeof m.query === 'object' && m.query !== null) {
           const q = m.query as Query;
@@ -202,7 +185,7 @@ export function createWsHandler(deps: WsDeps) {
       return 'ok';
     };
 
-    const onWrite = async (m: ClientMessage) => {
+    const onWrite = async (m: UntrustedClientMessage) => {
       const id = m.id;
       if (!validId(id)) {
         sendObj({ t: 'error', code: 'invalid-argument', message: 'A write needs an id.' });
@@ -230,13 +213,13 @@ export function createWsHandler(deps: WsDeps) {
 
     ws.on('message', async (raw: RawData, isBinary: boolean) => {
       const started = performance.now();
-      let m: ClientMessage;
+      let m: UntrustedClientMessage;
       try {
         if (isBinary) throw new Error('binary');
         const parsed: unknown = JSON.parse(raw.toString());
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
           throw new Error('shape');
-        m = parsed as ClientMessage;
+        m = parsed as UntrustedClientMessage;
       } catch {
         sendObj({
           t: 'error',

@@ -1,4 +1,4 @@
-import { SERVER_TIMESTAMP } from '../../core/callables/types';
+import { SERVER_TIME } from '../../contract';
 import { BATCH, ST, readRows, rows, seed } from './cases';
 import {
   openSocket,
@@ -42,7 +42,7 @@ beforeAll(async () => {
     for (const [path, data] of seed(a.tenantId, b.tenantId)) {
       tx.set(
         path,
-        JSON.parse(JSON.stringify(data), (_k, v) => (isST(v) ? SERVER_TIMESTAMP : v)),
+        JSON.parse(JSON.stringify(data), (_k, v) => (isST(v) ? SERVER_TIME : v)),
       );
     }
   });
@@ -111,8 +111,8 @@ describe('direct writes', () => {
     await t.server.store.runTransaction(async (tx) => {
       tx.set(`tenants/${c.tenantId}/batches/b1`, {
         ...BATCH,
-        createdAt: SERVER_TIMESTAMP,
-        updatedAt: SERVER_TIMESTAMP,
+        createdAt: SERVER_TIME,
+        updatedAt: SERVER_TIME,
       });
       tx.update(`tenants/${c.tenantId}`, { status: 'deleting' });
     });

@@ -1,5 +1,11 @@
 import { HttpsError, type Data, type Tx } from '../../core/callables/types';
-import { SERVER_TIMESTAMP, isTimestamp } from '../../core/time';
+import {
+  MAX_BATCH_NAME_CHARS,
+  MAX_FEE_PAISE,
+  SERVER_TIME,
+  isServerTime,
+  isTimestamp,
+} from '../../contract';
 import { isCalendarDate, isValidPeriod, todayIST } from '../../domain';
 import { isCollectionPath, isDocPath } from '../store';
 import { deepEqual } from '../store/values';
@@ -27,19 +33,8 @@ export function assertCanRead(caller: RuleCaller, path: string): void {
   if (t === null || caller.tenantId === null || t !== caller.tenantId) throw denied();
 }
 
-// The client's stand-in for the commit time (the port's SERVER_TIME).
-function isServerTime(v: unknown): boolean {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    Object.keys(v).length === 1 &&
-    (v as Record<string, unknown>).__kalveroServerTime === true
-  );
-}
-
 function toStoreValue(v: unknown): unknown {
-  if (isServerTime(v)) return SERVER_TIMESTAMP;
+  if (isServerTime(v)) return SERVER_TIME;
   if (Array.isArray(v)) return v.map(toStoreValue);
   if (typeof v === 'object' && v !== null) {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toStoreValue(x)]));
@@ -87,9 +82,9 @@ const BATCH_STATUS = new Set(['status', 'updatedAt']);
 function isBatch(d: Record<string, unknown>): boolean {
   return (
     hasExactly(d, BATCH_FIELDS, ['subject']) &&
-    isText(d.name, 1, 60) &&
-    (d.subject === undefined || isText(d.subject, 0, 60)) &&
-    isInt(d.defaultFeePaise, 0, 10_000_000) &&
+    isText(d.name, 1, MAX_BATCH_NAME_CHARS) &&
+    (d.subject === undefined || isText(d.subject, 0, MAX_BATCH_NAME_CHARS)) &&
+    isInt(d.defaultFeePaise, 0, MAX_FEE_PAISE) &&
     isSchedule(d.schedule) &&
     (d.status === 'active' || d.status === 'archived') &&
     (isServerTime(d.createdAt) || isTimestamp(d.createdAt)) &&

@@ -1,4 +1,5 @@
-import type { Data, Query, WhereOp } from '../../core/callables/types';
+import type { Query, WhereOp } from '../../contract';
+import type { Data } from '../../core/callables/types';
 import { assertCollectionPath } from './paths';
 import { compareIndexValues, compareStrings, indexValue, VT_NULL, type IndexValue } from './values';
 

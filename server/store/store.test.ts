@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { HttpsError, SERVER_TIMESTAMP, type Query } from '../../core/callables/types';
+import { SERVER_TIME, type Query } from '../../contract';
+import { HttpsError } from '../../core/callables/types';
 import { openStore, type LocalStore, type QueryDelivery, type SnapshotDoc } from './store';
 
 const T = 'tenants/t1';
@@ -56,8 +57,8 @@ describe('transactions', () => {
     await store.runTransaction(async (tx) => {
       tx.set(`${T}/batches/b1`, {
         name: 'Maths',
-        createdAt: SERVER_TIMESTAMP,
-        n: { at: SERVER_TIMESTAMP },
+        createdAt: SERVER_TIME,
+        n: { at: SERVER_TIME },
       });
       tx.set(`${T}/batches/b2`, { name: 'Science' });
     });
@@ -121,7 +122,7 @@ describe('transactions', () => {
     const first = store.getDoc(T);
     advance(5000);
     await store.runTransaction(async (tx) => {
-      tx.update(T, { 'counters.activeStudents': 2, lastActiveAt: SERVER_TIMESTAMP });
+      tx.update(T, { 'counters.activeStudents': 2, lastActiveAt: SERVER_TIME });
     });
     const second = store.getDoc(T);
     expect(second?.data).toEqual({
@@ -176,8 +177,8 @@ describe('transactions', () => {
 
   it('deletes documents and gives commit times that only move forward', async () => {
     const { store } = memStore();
-    await put(store, { [`${T}/p/a`]: { at: SERVER_TIMESTAMP } });
-    await put(store, { [`${T}/p/b`]: { at: SERVER_TIMESTAMP } });
+    await put(store, { [`${T}/p/a`]: { at: SERVER_TIME } });
+    await put(store, { [`${T}/p/b`]: { at: SERVER_TIME } });
     const a = store.getDoc(`${T}/p/a`)?.data.at as { seconds: number; nanoseconds: number };
     const b = store.getDoc(`${T}/p/b`)?.data.at as { seconds: number; nanoseconds: number };
     expect([b.seconds, b.nanoseconds]).toEqual([a.seconds, a.nanoseconds + 1]);

@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
 
+import type { Query, Timestamp } from '../../contract';
 import {
   HttpsError,
   type Data,
-  type Query,
   type Store,
   type StoredDoc,
-  type Timestamp,
   type Tx,
 } from '../../core/callables/types';
 import { assertDocPath, idOf, parentOf } from './paths';

@@ -1,5 +1,5 @@
-import type { Data, Timestamp } from '../../core/callables/types';
-import { isServerTimestamp, isTimestamp } from '../../core/time';
+import { isServerTime, isTimestamp, type Timestamp } from '../../contract';
+import type { Data } from '../../core/callables/types';
 
 export { isTimestamp };
 
@@ -33,7 +33,7 @@ function copyValue(v: unknown, commitTime: Timestamp, depth: number): unknown {
     });
   }
   if (!isPlainObject(v)) throw new ValueError('Only plain objects can be stored');
-  if (isServerTimestamp(v)) return commitTime;
+  if (isServerTime(v)) return commitTime;
   return copyMap(v as Record<string, unknown>, commitTime, depth + 1);
 }
 

@@ -3,7 +3,7 @@ import type { Data, FunctionContext, Store, Tx } from '../types';
 import { parsePayload } from './errors';
 import { StudentLedger } from './ledger';
 import { studentsPath } from './paths';
-import { emptySchema } from './schemas';
+import { emptySchema, type CallResult } from '../../../contract';
 import { StatsBook } from './stats';
 import { dueDayOf } from './students';
 import { openTenant } from './tenant';
@@ -82,7 +82,10 @@ export async function syncTenantDuesFully(
   }
 }
 
-export async function syncDues(payload: unknown, ctx: FunctionContext) {
+export async function syncDues(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'syncDues'>> {
   parsePayload(emptySchema, payload);
   const tid = ctx.auth.tenantId as string;
   const created = await syncTenantDuesFully(ctx.store, tid, ctx.now, async (tx) => {

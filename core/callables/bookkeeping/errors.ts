@@ -1,29 +1,11 @@
 import type { z } from 'zod';
 
+import { CAUSE_CODES, type CauseWord } from '../../../contract';
 import { HttpsError } from '../types';
 
-export type CauseWord =
-  | 'BATCH_INVALID'
-  | 'EMAIL_NOT_VERIFIED'
-  | 'DATE_IN_FUTURE'
-  | 'DATE_INVALID'
-  | 'WAIVER_EXCEEDS_DUE'
-  | 'ACCOUNT_DELETING'
-  | 'REAUTH_REQUIRED';
-
-// The code each cause word travels with: a bad date is a bad argument, the rest depend on state.
-const CAUSE_CODES = {
-  BATCH_INVALID: 'failed-precondition',
-  EMAIL_NOT_VERIFIED: 'failed-precondition',
-  DATE_IN_FUTURE: 'invalid-argument',
-  DATE_INVALID: 'invalid-argument',
-  WAIVER_EXCEEDS_DUE: 'failed-precondition',
-  ACCOUNT_DELETING: 'failed-precondition',
-  REAUTH_REQUIRED: 'failed-precondition',
-} as const satisfies Record<CauseWord, HttpsError['code']>;
-
+/** A refusal by its cause word: the word is the message too, as clients long read it there. */
 export function cause(word: CauseWord): HttpsError {
-  return new HttpsError(CAUSE_CODES[word], word);
+  return new HttpsError(CAUSE_CODES[word], word, word);
 }
 
 export const invalid = (message: string) => new HttpsError('invalid-argument', message);

@@ -1,4 +1,5 @@
-import type { CallableFunction, FunctionRegistry } from '../types';
+import type { CallableName } from '../../../contract';
+import type { CallableFunction, CallableHandler, FunctionRegistry } from '../types';
 import { syncDues } from './dues';
 import { importStudents } from './importStudents';
 import { recordPayment, reversePayment } from './payments';
@@ -6,7 +7,8 @@ import { cancelAccountDeletion, requestAccountDeletion, updateSettings } from '.
 import { archiveStudent, createStudent, restoreStudent, updateStudent } from './students';
 import { createWaiver } from './waivers';
 
-export const BOOKKEEPING_FUNCTIONS: Record<string, CallableFunction> = {
+// Each answers exactly its callable's result.
+const functions = {
   createStudent,
   updateStudent,
   archiveStudent,
@@ -19,7 +21,9 @@ export const BOOKKEEPING_FUNCTIONS: Record<string, CallableFunction> = {
   updateSettings,
   requestAccountDeletion,
   cancelAccountDeletion,
-};
+} satisfies { [N in CallableName]?: CallableHandler<N> };
+
+export const BOOKKEEPING_FUNCTIONS: Record<string, CallableFunction> = functions;
 
 export function registerBookkeeping(registry: FunctionRegistry): void {
   for (const [name, fn] of Object.entries(BOOKKEEPING_FUNCTIONS)) registry.register(name, fn);

@@ -1,7 +1,7 @@
+import { SERVER_TIME } from '../../../contract';
 import { addMonths, feeShownForPeriod } from '../../../domain';
 import type { FeeEntry } from '../../../domain';
 import type { Data, Tx } from '../types';
-import { SERVER_TIMESTAMP } from '../types';
 import { duePath, duesPath, dueId, studentPath } from './paths';
 import type { Standing, StatsBook } from './stats';
 
@@ -166,7 +166,7 @@ export class StudentLedger {
         paidPaise: due.paidPaise,
         waivedPaise: due.waivedPaise,
         outstandingPaise: due.outstandingPaise,
-        updatedAt: SERVER_TIMESTAMP,
+        updatedAt: SERVER_TIME,
       };
       if (due.isNew) {
         tx.set(path, {
@@ -175,7 +175,7 @@ export class StudentLedger {
           ...money,
           dueDate: due.dueDate,
           inPending: true,
-          createdAt: SERVER_TIMESTAMP,
+          createdAt: SERVER_TIME,
         });
       } else {
         tx.update(path, money);
@@ -187,7 +187,7 @@ export class StudentLedger {
       creditPaise: this.creditPaise,
       outstandingPaise: this.outstandingPaise,
       lastDuePeriod: this.lastDuePeriod,
-      updatedAt: SERVER_TIMESTAMP,
+      updatedAt: SERVER_TIME,
     };
     if (create) tx.set(this.path, { ...this.data, ...fields });
     else tx.update(this.path, fields);

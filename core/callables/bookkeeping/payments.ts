@@ -1,25 +1,23 @@
+import {
+  SERVER_TIME,
+  recordPaymentSchema,
+  reversePaymentSchema,
+  toTimestamp,
+  type CallResult,
+  type RecordPaymentResult,
+} from '../../../contract';
 import { isCalendarDate, todayIST } from '../../../domain';
-import { toTimestamp } from '../../time';
 import type { Data, FunctionContext } from '../types';
-import { HttpsError, SERVER_TIMESTAMP } from '../types';
+import { HttpsError } from '../types';
 import { cause, notFound, parsePayload } from './errors';
 import { StudentLedger, type DueState } from './ledger';
 import { paymentsPath, receiptsPath, studentPath } from './paths';
-import { recordPaymentSchema, reversePaymentSchema } from './schemas';
 import { StatsBook } from './stats';
 import { openTenant, writeCounters } from './tenant';
 
 const EARLIEST_PAYMENT_DATE = '2000-01-01';
 
 type Allocation = { dueId: string; period: string; amountPaise: number };
-
-export type RecordPaymentResult = {
-  paymentId: string;
-  receiptNo: string;
-  allocations: { period: string; amountPaise: number }[];
-  balanceAfterPaise: number;
-  unallocatedPaise: number;
-};
 
 function answerOf(paymentId: string, payment: Data): RecordPaymentResult {
   const allocations = (payment.allocations ?? []) as Allocation[];
@@ -89,7 +87,7 @@ export async function recordPayment(
       mode: input.mode,
       note: input.note,
       receiptNo,
-      createdAt: SERVER_TIMESTAMP,
+      createdAt: SERVER_TIME,
       createdBy: ctx.auth.uid,
       allocations,
       unallocatedPaise: left,
@@ -113,13 +111,16 @@ export async function recordPayment(
       receiptNo,
       studentId: input.studentId,
       snapshot,
-      createdAt: SERVER_TIMESTAMP,
+      createdAt: SERVER_TIME,
     });
     return answerOf(input.paymentId, payment);
   });
 }
 
-export async function reversePayment(payload: unknown, ctx: FunctionContext) {
+export async function reversePayment(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'reversePayment'>> {
   const input = parsePayload(reversePaymentSchema, payload);
 
   return ctx.store.runTransaction(async (tx) => {
@@ -127,7 +128,7 @@ export async function reversePayment(payload: unknown, ctx: FunctionContext) {
     const paymentPath = `${paymentsPath(tenant.id)}/${input.paymentId}`;
     const doc = await tx.get(paymentPath);
     if (!doc) throw notFound('No such payment.');
-    const answer = { paymentId: input.paymentId, reversed: true };
+    const answer = { paymentId: input.paymentId, reversed: true as const };
     if (doc.data.reversal) return answer;
 
     const payment = doc.data;
@@ -169,7 +170,7 @@ export async function reversePayment(payload: unknown, ctx: FunctionContext) {
     tx.update(paymentPath, {
       reversal: { reason: input.reason, at: toTimestamp(ctx.now()), by: ctx.auth.uid },
     });
-    tx.update(`${receiptsPath(tenant.id)}/${input.paymentId}`, { voidedAt: SERVER_TIMESTAMP });
+    tx.update(`${receiptsPath(tenant.id)}/${input.paymentId}`, { voidedAt: SERVER_TIME });
     return answer;
   });
 }

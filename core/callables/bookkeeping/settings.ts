@@ -1,14 +1,22 @@
+import {
+  SERVER_TIME,
+  emptySchema,
+  requestDeletionSchema,
+  toTimestamp,
+  updateSettingsSchema,
+  type CallResult,
+} from '../../../contract';
 import type { Data, FunctionContext } from '../types';
-import { SERVER_TIMESTAMP } from '../types';
 import { cause, parsePayload } from './errors';
-import { toTimestamp } from '../../time';
-import { emptySchema, requestDeletionSchema, updateSettingsSchema } from './schemas';
 import { openTenant } from './tenant';
 
 const REAUTH_WINDOW_SECONDS = 5 * 60;
 export const DELETION_DELAY_MS = 30 * 24 * 60 * 60 * 1000;
 
-export async function updateSettings(payload: unknown, ctx: FunctionContext) {
+export async function updateSettings(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'updateSettings'>> {
   const input = parsePayload(updateSettingsSchema, payload);
   return ctx.store.runTransaction(async (tx) => {
     const tenant = await openTenant(tx, ctx);
@@ -17,7 +25,7 @@ export async function updateSettings(payload: unknown, ctx: FunctionContext) {
       phone: input.phone,
       dueDay: input.dueDay,
       defaultLanguage: input.defaultLanguage,
-      updatedAt: SERVER_TIMESTAMP,
+      updatedAt: SERVER_TIME,
     };
     if (input.upiId !== undefined) fields.upiId = input.upiId;
     tx.update(tenant.path, fields);
@@ -25,7 +33,10 @@ export async function updateSettings(payload: unknown, ctx: FunctionContext) {
   });
 }
 
-export async function requestAccountDeletion(payload: unknown, ctx: FunctionContext) {
+export async function requestAccountDeletion(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'requestAccountDeletion'>> {
   parsePayload(requestDeletionSchema, payload);
   const now = ctx.now();
   return ctx.store.runTransaction(async (tx) => {
@@ -38,13 +49,16 @@ export async function requestAccountDeletion(payload: unknown, ctx: FunctionCont
       status: 'deleting',
       deletionRequestedAt: toTimestamp(now),
       deletionDueAt,
-      updatedAt: SERVER_TIMESTAMP,
+      updatedAt: SERVER_TIME,
     });
-    return { status: 'deleting', deletionDueAt };
+    return { status: 'deleting' as const, deletionDueAt };
   });
 }
 
-export async function cancelAccountDeletion(payload: unknown, ctx: FunctionContext) {
+export async function cancelAccountDeletion(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'cancelAccountDeletion'>> {
   parsePayload(emptySchema, payload);
   return ctx.store.runTransaction(async (tx) => {
     const tenant = await openTenant(tx, ctx, { allowDeleting: true });
@@ -55,7 +69,7 @@ export async function cancelAccountDeletion(payload: unknown, ctx: FunctionConte
       status: 'active',
       deletionRequestedAt: null,
       deletionDueAt: null,
-      updatedAt: SERVER_TIMESTAMP,
+      updatedAt: SERVER_TIME,
     });
     return { status: 'active' };
   });

@@ -1,5 +1,5 @@
+import { SERVER_TIME } from '../../../contract';
 import type { Data, Tx } from '../types';
-import { SERVER_TIMESTAMP } from '../types';
 import { currentStatsPath, monthStatsPath } from './paths';
 
 /** What one student adds to the tenant's pending figures. */
@@ -68,7 +68,7 @@ export class StatsBook {
       tx.set(currentStatsPath(this.tid), {
         pendingPaise: this.pendingPaise,
         pendingStudents: this.pendingStudents,
-        updatedAt: SERVER_TIMESTAMP,
+        updatedAt: SERVER_TIME,
       });
     }
     for (const [period, m] of this.months) {
@@ -77,7 +77,7 @@ export class StatsBook {
         period,
         collectedPaise: m.collectedPaise,
         paymentCount: m.paymentCount,
-        updatedAt: SERVER_TIMESTAMP,
+        updatedAt: SERVER_TIME,
       });
     }
   }

@@ -1,17 +1,19 @@
 import { addMonths, currentPeriodIST, monthsBetween } from '../../../domain';
 import type { FeeEntry } from '../../../domain';
 import type { Data, FunctionContext, Tx } from '../types';
-import { SERVER_TIMESTAMP } from '../types';
 import { cause, invalid, notFound, parsePayload } from './errors';
 import { StudentLedger } from './ledger';
 import { batchPath, studentPath } from './paths';
 import {
+  SERVER_TIME,
   createStudentSchema,
   studentRefSchema,
   updateStudentSchema,
+  type CallResult,
   type CreateStudentInput,
   type StudentDetails,
-} from './schemas';
+  type StudentStatusResult,
+} from '../../../contract';
 import { StatsBook } from './stats';
 import { openTenant, writeCounters, type TenantState } from './tenant';
 
@@ -56,7 +58,10 @@ async function readStudent(tx: Tx, tid: string, studentId: string) {
   return doc;
 }
 
-export async function createStudent(payload: unknown, ctx: FunctionContext) {
+export async function createStudent(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'createStudent'>> {
   const { studentId, studentCode } = await storeStudent(
     parsePayload(createStudentSchema, payload),
     ctx,
@@ -75,7 +80,11 @@ export async function storeStudent(input: CreateStudentInput, ctx: FunctionConte
     const tenant = await openTenant(tx, ctx);
     const existing = await tx.get(studentPath(tenant.id, input.id));
     if (existing) {
-      return { studentId: existing.id, studentCode: existing.data.studentCode, created: false };
+      return {
+        studentId: existing.id,
+        studentCode: existing.data.studentCode as string,
+        created: false,
+      };
     }
     if (input.batchId) await requireActiveBatch(tx, tenant.id, input.batchId);
     if (
@@ -100,7 +109,7 @@ export async function storeStudent(input: CreateStudentInput, ctx: FunctionConte
       creditPaise: 0,
       outstandingPaise: 0,
       lastDuePeriod: addMonths(input.admissionPeriod, -1),
-      createdAt: SERVER_TIMESTAMP,
+      createdAt: SERVER_TIME,
       createdBy: ctx.auth.uid,
     };
     const ledger = new StudentLedger(tenant.id, input.id, data);
@@ -115,7 +124,10 @@ export async function storeStudent(input: CreateStudentInput, ctx: FunctionConte
   });
 }
 
-export async function updateStudent(payload: unknown, ctx: FunctionContext) {
+export async function updateStudent(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'updateStudent'>> {
   const { studentId, patch } = parsePayload(updateStudentSchema, payload);
   const current = currentPeriodIST(ctx.now());
 
@@ -161,7 +173,7 @@ async function setStatus(
   payload: unknown,
   ctx: FunctionContext,
   status: 'active' | 'archived',
-): Promise<{ studentId: string; status: string }> {
+): Promise<StudentStatusResult> {
   const { studentId } = parsePayload(studentRefSchema, payload);
   const current = currentPeriodIST(ctx.now());
 

@@ -1,9 +1,9 @@
 // Shared set-up for the bookkeeping tests and the benchmark: a real store (SQLite unless a suite
 // picks another), a tenant, a clock that tests move, and calls straight into the registered
 // functions.
+import { SERVER_TIME } from '../../../contract';
 import { DEPLOYED_UNINDEXED, openStore, type LocalStore } from '../../../server/store';
 import type { CallerAuth, Data, FunctionContext, Store } from '../types';
-import { SERVER_TIMESTAMP } from '../types';
 import { BOOKKEEPING_FUNCTIONS } from './index';
 import { dumpTenant, recount } from './recount';
 
@@ -94,8 +94,8 @@ async function setUp<S extends Store>(
       status: 'active',
       counters: { activeStudents: 0 },
       privacyNoticeVersion: 'v1',
-      privacyAcceptedAt: SERVER_TIMESTAMP,
-      createdAt: SERVER_TIMESTAMP,
+      privacyAcceptedAt: SERVER_TIME,
+      createdAt: SERVER_TIME,
     });
   });
   const settings = { unverifiedStudentLimit: opts.limit ?? 10 };
@@ -121,8 +121,8 @@ async function setUp<S extends Store>(
           defaultFeePaise: 0,
           schedule: { days: [], start: null },
           status,
-          createdAt: SERVER_TIMESTAMP,
-          updatedAt: SERVER_TIMESTAMP,
+          createdAt: SERVER_TIME,
+          updatedAt: SERVER_TIME,
           schemaVersion: 1,
         });
       });

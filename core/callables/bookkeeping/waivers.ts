@@ -1,13 +1,16 @@
 import type { FunctionContext } from '../types';
-import { HttpsError, SERVER_TIMESTAMP } from '../types';
+import { HttpsError } from '../types';
 import { cause, notFound, parsePayload } from './errors';
 import { StudentLedger, dueFrom } from './ledger';
 import { duePath, dueId, studentPath, waiversPath } from './paths';
-import { createWaiverSchema } from './schemas';
+import { SERVER_TIME, createWaiverSchema, type CallResult } from '../../../contract';
 import { StatsBook } from './stats';
 import { openTenant } from './tenant';
 
-export async function createWaiver(payload: unknown, ctx: FunctionContext) {
+export async function createWaiver(
+  payload: unknown,
+  ctx: FunctionContext,
+): Promise<CallResult<'createWaiver'>> {
   const input = parsePayload(createWaiverSchema, payload);
 
   return ctx.store.runTransaction(async (tx) => {
@@ -43,7 +46,7 @@ export async function createWaiver(payload: unknown, ctx: FunctionContext) {
       dueId: id,
       amountPaise: input.amountPaise,
       reason: input.reason,
-      createdAt: SERVER_TIMESTAMP,
+      createdAt: SERVER_TIME,
       createdBy: ctx.auth.uid,
     });
     return answer;

@@ -1,19 +1,22 @@
-// Times as both stores hold them: plain seconds and nanoseconds, and a stand-in for the commit time.
+// Times as every backend holds and delivers them, and the stand-in for a commit's time.
 
 export type Timestamp = { seconds: number; nanoseconds: number };
 
-/** Stands in written data for the commit time, as Firestore's serverTimestamp() does. */
-export const SERVER_TIMESTAMP = Object.freeze({ __serverTimestamp: true }) as Readonly<{
-  __serverTimestamp: true;
-}>;
+/**
+ * Placed in written data, by the app and by the bookkeeping alike; the store that commits the
+ * write replaces it with its own commit time. It crosses the local socket as this JSON.
+ */
+export type ServerTime = { readonly __kalveroServerTime: true };
+export const SERVER_TIME: ServerTime = Object.freeze({ __kalveroServerTime: true });
 
-export function isServerTimestamp(v: unknown): boolean {
+/** Exactly the stand-in: a map with that one key set to true. */
+export function isServerTime(v: unknown): v is ServerTime {
   return (
     typeof v === 'object' &&
     v !== null &&
     !Array.isArray(v) &&
     Object.keys(v).length === 1 &&
-    (v as Record<string, unknown>).__serverTimestamp === true
+    (v as Record<string, unknown>).__kalveroServerTime === true
   );
 }
 
