@@ -71,6 +71,7 @@ export async function createServer(
     key,
     now,
     tokenTtlSeconds: settings.tokenTtlSeconds,
+    passwordHashCost: settings.passwordHashCost,
     get publicUrl() {
       return settings.publicUrl ?? url;
     },
