@@ -10,12 +10,10 @@ import {
 } from '../backend/queries';
 import { TenantProvider } from '../backend/session/TenantProvider';
 import { currentPeriodIST } from '../domain';
-import { signUpWithTenant } from '../server/testing';
-import { email, seed, realBackendPerTest } from './realBackend';
+import { signUpWithTenant } from '../testing/server';
+import { email, seed, realBackendPerFile } from '../testing/realBackend';
 
-jest.setTimeout(30000);
-
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 let tenantId: string;
 
 beforeEach(async () => {

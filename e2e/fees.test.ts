@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { currentPeriodIST, formatPaise, formatPeriod, type Locale } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { callFn, signUpWithTenant } from '../testing/server';
 import {
   backendUrl,
   baseUrl,

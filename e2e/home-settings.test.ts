@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { bn, en, hi } from '../i18n/dictionaries';
 import { qrPng } from '../media/qrPng';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { callFn, signUpWithTenant } from '../testing/server';
 import {
   backendUrl,
   baseUrl,

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { pendingView } from '../features/fees/pendingView';
 import type { Due, Period, Student } from '../domain';
 import { currentPeriodIST } from '../domain';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { callFn, signUpWithTenant } from '../testing/server';
 
 import { startWebStack } from './bench/webStack';
 

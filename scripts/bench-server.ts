@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 
 import type { RunningServer } from '../server/app';
 import { applyDirectWrite } from '../server/rules';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { callFn, signUpWithTenant } from '../testing/server';
 import { startBenchServer } from './bench/benchServer';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 40;

@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { currentPeriodIST } from '../domain';
-import { callFn, openSocket, postJson, type Session } from '../server/testing';
+import { callFn, openSocket, postJson, type Session } from '../testing/server';
 
 import { startWebStack } from './bench/webStack';
 import { root } from './proc.mjs';

@@ -7,7 +7,7 @@ import readline from 'node:readline';
 
 import { addMonths } from '../core/periods';
 import { currentPeriodIST, todayIST } from '../domain';
-import { callFn, openSocket, postJson, type Session } from '../server/testing';
+import { callFn, openSocket, postJson, type Session } from '../testing/server';
 
 import { arg, backendUrl } from './cli';
 

@@ -9,7 +9,7 @@ import {
   readOutbox,
   startTestServer,
   type TestServer,
-} from '../../server/testing';
+} from '../../testing/server';
 import { sameData, type LiveRow } from '../liveRows';
 import { SERVER_TIME, type DocData, type QuerySpec, type SessionUser } from '../port';
 import { createLocalBackend, SESSION_KEY, type KeyValueStorage, type LocalBackend } from './index';

@@ -1,0 +1,18 @@
+// What every screen test shares, run before each file: the phone's notification service
+// replaced by the recording fake, and the app's notification state and the fake's answers put
+// back before each case. Runs after jest.cleanup.js, so its hooks come after the unmount.
+import { resetNotificationSetup } from '../notifications/layer';
+import { resetNotifPrefs } from '../notifications/prefs';
+import { phone } from './notifications';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+jest.mock('expo-notifications', () => require('./notifications').fakeNotificationsModule);
+
+// Real sockets and a real route tree: a case runs for seconds, more on a loaded machine.
+jest.setTimeout(60_000);
+
+beforeEach(() => {
+  phone.reset();
+  resetNotificationSetup();
+  resetNotifPrefs();
+});

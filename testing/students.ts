@@ -1,0 +1,44 @@
+// The createStudent payload, written out once: tests, benchmarks and the demo seeding override
+// only what they are about.
+import { newKey } from '../backend/requestKeys';
+import { currentPeriodIST, type Period } from '../domain';
+
+export type StudentPayload = {
+  id: string;
+  name: string;
+  batchId: string | null;
+  subject: string | null;
+  parentName: string | null;
+  parentPhone: string | null;
+  reminderLanguage: 'en' | 'bn' | 'hi';
+  reminderDay: number | null;
+  notes: string | null;
+  monthlyFeePaise: number;
+  admissionPeriod: Period;
+};
+
+/** Any field may be overridden, with a wrong type too: refusal tests send what the app never would. */
+export type StudentOverrides = { [K in keyof StudentPayload]?: unknown } & Record<string, unknown>;
+
+/**
+ * A fresh request key, ₹800 a month from the current period, English reminders on the tenant's
+ * day, and every optional detail empty; `over` replaces any of it.
+ */
+export function createStudentPayload<O extends StudentOverrides = Record<never, never>>(
+  over: O = {} as O,
+): Omit<StudentPayload, keyof O> & O {
+  const defaults: StudentPayload = {
+    id: newKey('stu'),
+    name: 'Student',
+    batchId: null,
+    subject: null,
+    parentName: null,
+    parentPhone: null,
+    reminderLanguage: 'en',
+    reminderDay: null,
+    notes: null,
+    monthlyFeePaise: 80_000,
+    admissionPeriod: currentPeriodIST(),
+  };
+  return { ...defaults, ...over };
+}
