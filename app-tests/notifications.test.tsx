@@ -7,6 +7,7 @@ import { addDays, istMs, nextReminderDate, todayIST } from '../domain';
 import { addStudent, signedInTutor } from '../testing/tutor';
 import { phone } from '../testing/notifications';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { studentDetails } from '../testing/students';
 
 const real = realBackendPerFile();
 
@@ -33,16 +34,7 @@ function feeMoments(day: number): number[] {
 
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 
-const details = (reminderDay: number) => ({
-  name: 'Asha Sen',
-  batchId: null,
-  subject: null,
-  parentName: null,
-  parentPhone: null,
-  reminderLanguage: 'en' as const,
-  reminderDay,
-  notes: null,
-});
+const details = (reminderDay: number) => studentDetails({ name: 'Asha Sen', reminderDay });
 
 // Every re-plan waits 2500 ms after the last change.
 const REPLAN = { timeout: 8000 };

@@ -7,7 +7,7 @@ import type { CallerAuth, Data, FunctionContext, Store } from '../core/callables
 import { SERVER_TIMESTAMP } from '../core/callables/types';
 import { DEPLOYED_UNINDEXED, openStore, type LocalStore } from '../server/store';
 import { createTestClock, type TestClock } from './clock';
-import { createStudentPayload } from './students';
+import { createStudentPayload, studentDetails } from './students';
 
 export { DAY_MS } from './clock';
 
@@ -135,8 +135,7 @@ export function studentPayload(n: number, over: Data = {}): Data {
 }
 
 export function details(over: Data = {}): Data {
-  const { id: _id, monthlyFeePaise: _fee, admissionPeriod: _adm, ...rest } = studentPayload(0);
-  return { ...rest, ...over };
+  return studentDetails({ name: 'Student 0', ...over });
 }
 
 export function paymentPayload(n: number, studentId: string, over: Data = {}): Data {

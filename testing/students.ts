@@ -42,3 +42,18 @@ export function createStudentPayload<O extends StudentOverrides = Record<never, 
   };
   return { ...defaults, ...over };
 }
+
+/** The details an updateStudent patch carries: the payload without its key, fee and admission. */
+export type StudentDetails = Omit<StudentPayload, 'id' | 'monthlyFeePaise' | 'admissionPeriod'>;
+
+export function studentDetails<O extends StudentOverrides = Record<never, never>>(
+  over: O = {} as O,
+): Omit<StudentDetails, keyof O> & O {
+  const {
+    id: _id,
+    monthlyFeePaise: _fee,
+    admissionPeriod: _from,
+    ...details
+  } = createStudentPayload();
+  return { ...details, ...over };
+}
