@@ -58,7 +58,6 @@ async function payFor(name: string) {
 }
 
 describe('fees tab', () => {
-  // Unmount before the backend signs out, so that sign-out lands in no mounted tree.
   it('lists who owes what, filters and sorts, and follows a payment made from its sheet', async () => {
     const { tenantId: tid } = await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Roy', months: 3, monthlyFeePaise: 80_000 });

@@ -7,10 +7,7 @@ import { seed, realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { signedInTutor } from '../testing/tutor';
 import { phone } from '../testing/notifications';
 
-// The screen goes before the session does, so signing out at the end updates nothing mounted.
 const real = realBackendPerFile();
-
-beforeEach(() => {});
 
 const tenantOf = (tenantId: string) =>
   real().server.server.store.getDoc(`tenants/${tenantId}`)?.data as Record<string, unknown>;

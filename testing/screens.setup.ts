@@ -1,6 +1,7 @@
 // What every screen test shares, run before each file: the phone's notification service
 // replaced by the recording fake, and the app's notification state and the fake's answers put
-// back before each case. Runs after jest.cleanup.js, so its hooks come after the unmount.
+// back before each case. jest.cleanup.js comes first, so the tree is unmounted before any
+// later afterEach (the backend's sign-out included) and that sign-out lands in no mounted screen.
 import { resetNotificationSetup } from '../notifications/layer';
 import { resetNotifPrefs } from '../notifications/prefs';
 import { phone } from './notifications';
