@@ -4,8 +4,7 @@ import type { Backend } from '../backend/port';
 import { sessionId, todayIST } from '../domain';
 import { shiftDay } from '../features/attendance/days';
 import { saveSession } from '../features/attendance/saveSession';
-import { signUpWithTenant } from '../testing/server';
-import { email, firstAnswers, realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { firstAnswers, realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -250,9 +249,7 @@ describe('attendance access rules', () => {
   it.each(refused)('refuses %s and stores nothing', async (_name, input) => {
     const k = await aClass();
     // A second tenant with a batch of its own, written by its own tutor.
-    const otherAddress = email('other');
-    const other = await signUpWithTenant(real().server.url, otherAddress, 'password-123');
-    await real().backend.auth.signIn(otherAddress, 'password-123');
+    const other = await signedInTutor(real(), 'other');
     const otherBatch = await addBatch(real().backend, other.tenantId, 'Other');
     await act(async () => real().backend.auth.signIn(k.tutor.address, 'password-123'));
 

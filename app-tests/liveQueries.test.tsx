@@ -10,16 +10,14 @@ import {
 } from '../backend/queries';
 import { TenantProvider } from '../backend/session/TenantProvider';
 import { currentPeriodIST } from '../domain';
-import { signUpWithTenant } from '../testing/server';
-import { email, seed, realBackendPerFile } from '../testing/realBackend';
+import { seed, realBackendPerFile } from '../testing/realBackend';
+import { signedInTutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
 let tenantId: string;
 
 beforeEach(async () => {
-  const address = email('live');
-  tenantId = (await signUpWithTenant(real().server.url, address, 'password-123')).tenantId;
-  await real().backend.auth.signIn(address, 'password-123');
+  ({ tenantId } = await signedInTutor(real(), 'live'));
 });
 
 function within(tid: string) {

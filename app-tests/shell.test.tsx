@@ -4,6 +4,7 @@ import { signUp, signUpWithTenant } from '../testing/server';
 import { Icon } from '../ui';
 import type { Backend } from '../backend/port';
 import { email, renderRoutes, realBackendPerFile } from '../testing/realBackend';
+import { signedInTutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
 
@@ -34,9 +35,7 @@ describe('signed-in area', () => {
   });
 
   it('answers a stored session that carries its tenant without asking the backend', async () => {
-    const address = email('claim');
-    await signUpWithTenant(real().server.url, address, 'password-123');
-    await real().backend.auth.signIn(address, 'password-123');
+    await signedInTutor(real(), 'claim');
     const call = jest.spyOn(real().backend, 'call');
     await renderRoutes('/');
     expect(await tab('Dashboard')).toBeTruthy();
