@@ -22,7 +22,8 @@ export type StudentOverrides = { [K in keyof StudentPayload]?: unknown } & Recor
 
 /**
  * A fresh request key, ₹800 a month from the current period, English reminders on the tenant's
- * day, and every optional detail empty; `over` replaces any of it.
+ * day, and every optional detail empty; `over` replaces any of it. An override that is
+ * undefined keeps the default: JSON would drop the field and the call would fail for that.
  */
 export function createStudentPayload<O extends StudentOverrides = Record<never, never>>(
   over: O = {} as O,
@@ -40,7 +41,7 @@ export function createStudentPayload<O extends StudentOverrides = Record<never, 
     monthlyFeePaise: 80_000,
     admissionPeriod: currentPeriodIST(),
   };
-  return { ...defaults, ...over };
+  return { ...defaults, ...given(over) } as Omit<StudentPayload, keyof O> & O;
 }
 
 /** The details an updateStudent patch carries: the payload without its key, fee and admission. */
@@ -55,5 +56,9 @@ export function studentDetails<O extends StudentOverrides = Record<never, never>
     admissionPeriod: _from,
     ...details
   } = createStudentPayload();
-  return { ...details, ...over };
+  return { ...details, ...given(over) } as Omit<StudentDetails, keyof O> & O;
+}
+
+function given(over: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(over).filter(([, v]) => v !== undefined));
 }
