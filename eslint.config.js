@@ -48,8 +48,8 @@ const MAY_IMPORT = {
 const TEST_FILES = [
   '**/*.test.ts',
   '**/*.test.tsx',
-  // Test support beside the bookkeeping tests: it opens a real local store.
-  'core/callables/bookkeeping/testkit.ts',
+  // The functions' test support opens the local store through testing/.
+  'functions/test/**',
 ];
 
 /** The project's own top-level code folders; an import outside them (assets, packages) is not checked. */

@@ -6,7 +6,7 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.env.js',
-  testMatch: ['<rootDir>/{ui,i18n,backend,notifications,features,app-tests}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{ui,i18n,backend,notifications,features}/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.cleanup.js', '<rootDir>/jest.console.js'],
   // Firebase ships ESM (.mjs) under the react-native condition.
@@ -16,6 +16,15 @@ const app = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+};
+
+// The real route tree against a real local backend; the files share their mocks and resets.
+// testing/ holds what tests import and is never matched as tests itself.
+const screens = {
+  ...app,
+  displayName: 'screens',
+  testMatch: ['<rootDir>/app-tests/**/*.test.{ts,tsx}'],
+  setupFilesAfterEnv: [...app.setupFilesAfterEnv, '<rootDir>/testing/screens.setup.ts'],
 };
 
 // Pure rules, the QR writer, the local backend and the lint config's layering run in plain Node.
@@ -29,6 +38,6 @@ const node = {
 };
 
 module.exports = {
-  projects: [app, node],
+  projects: [app, screens, node],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };

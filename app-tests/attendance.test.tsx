@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import path from 'node:path';
 
 import type { Backend } from '../backend/port';
 import { addDays, sessionId, todayIST } from '../domain';
 import { saveSession } from '../backend/data/attendance';
-import { signUpWithTenant } from '../server/testing';
-import { email, firstAnswers, realBackendPerTest, renderRealRouter } from './realBackend';
-import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from './tutor';
+import { firstAnswers, realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
-jest.setTimeout(40000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 
 const row = (name: string, mark: 'Present' | 'Absent' | 'Leave') =>
   screen.findByRole('button', { name: `${name}: ${mark}` });
@@ -43,7 +38,7 @@ const sessionPath = (k: Class, batchId: string, day: string) =>
 describe('attendance tab', () => {
   it('asks for a batch first when there is none, and leads to the batches screen', async () => {
     await signedInTutor(real(), 'nobatch');
-    const r = await renderRealRouter(ROUTES, '/attendance');
+    const r = await renderRoutes('/attendance');
     expect(await screen.findByText('Create a batch first')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add a batch' }));
     await waitFor(() => expect(r.getPathname()).toBe('/batches'));
@@ -53,7 +48,7 @@ describe('attendance tab', () => {
   it('marks, saves one whole document, reloads the saved marks, changes and saves again', async () => {
     const k = await aClass();
     const today = todayIST();
-    const first = await renderRealRouter(ROUTES, '/attendance');
+    const first = await renderRoutes('/attendance');
 
     await row('Asha', 'Present');
     expect(screen.queryByText(/Dev/)).toBeNull();
@@ -88,7 +83,7 @@ describe('attendance tab', () => {
     expect(set).toHaveBeenCalledTimes(1);
 
     first.unmount();
-    await renderRealRouter(ROUTES, '/attendance');
+    await renderRoutes('/attendance');
     expect(await row('Asha', 'Absent')).toBeTruthy();
     expect(await row('Bimal', 'Leave')).toBeTruthy();
     expect(screen.getByText('Saved earlier. You can still change it.')).toBeTruthy();
@@ -122,7 +117,7 @@ describe('attendance tab', () => {
     await real().backend.call('archiveStudent', { studentId: k.ids.Chitra });
     const farah = await addStudent(real().backend, { name: 'Farah', batchId: k.alpha });
 
-    await renderRealRouter(ROUTES, '/attendance');
+    await renderRoutes('/attendance');
     expect(await row('Asha', 'Absent')).toBeTruthy();
     expect(await row('Farah', 'Present')).toBeTruthy();
     expect(screen.queryByText('Chitra')).toBeNull();
@@ -140,7 +135,7 @@ describe('attendance tab', () => {
 
   it('takes the batch from the route until a chip is tapped; an unknown one is ignored', async () => {
     const k = await aClass();
-    const first = await renderRealRouter(ROUTES, `/attendance?batch=${k.beta}`);
+    const first = await renderRoutes(`/attendance?batch=${k.beta}`);
     expect(await row('Esha', 'Present')).toBeTruthy();
     expect(screen.queryByText('Asha')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
@@ -148,7 +143,7 @@ describe('attendance tab', () => {
     expect(screen.queryByText('Esha')).toBeNull();
     first.unmount();
 
-    await renderRealRouter(ROUTES, '/attendance?batch=no-such-batch');
+    await renderRoutes('/attendance?batch=no-such-batch');
     expect(await row('Asha', 'Present')).toBeTruthy();
     // Everyone shows present before the day's session answers too: wait for that answer.
     await firstAnswers();
@@ -158,7 +153,7 @@ describe('attendance tab', () => {
     const k = await aClass();
     const today = todayIST();
     const yesterday = addDays(today, -1);
-    await renderRealRouter(ROUTES, '/attendance');
+    await renderRoutes('/attendance');
     fireEvent.press(await row('Asha', 'Present'));
     await row('Asha', 'Absent');
 
@@ -193,7 +188,7 @@ describe('attendance tab', () => {
       return realSet(p, data);
     }) as Backend['docs']['set'];
 
-    await renderRealRouter(ROUTES, '/attendance');
+    await renderRoutes('/attendance');
     fireEvent.press(await row('Asha', 'Present'));
     fireEvent.press(saveButton());
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
@@ -213,7 +208,7 @@ describe('attendance tab', () => {
     // The backend's clock runs a day behind the phone's, so the phone's today is its tomorrow.
     const k = await aClass();
     real().server.clock.set(Date.now() - 86_400_000);
-    await renderRealRouter(ROUTES, '/attendance');
+    await renderRoutes('/attendance');
     fireEvent.press(await row('Bimal', 'Present'));
     fireEvent.press(saveButton());
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
@@ -253,9 +248,7 @@ describe('attendance access rules', () => {
   it.each(refused)('refuses %s and stores nothing', async (_name, input) => {
     const k = await aClass();
     // A second tenant with a batch of its own, written by its own tutor.
-    const otherAddress = email('other');
-    const other = await signUpWithTenant(real().server.url, otherAddress, 'password-123');
-    await real().backend.auth.signIn(otherAddress, 'password-123');
+    const other = await signedInTutor(real(), 'other');
     const otherBatch = await addBatch(real().backend, other.tenantId, 'Other');
     await act(async () => real().backend.auth.signIn(k.tutor.address, 'password-123'));
 

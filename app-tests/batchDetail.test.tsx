@@ -1,15 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import path from 'node:path';
 
 import { newKey } from '../backend/requestKeys';
 import { todayIST } from '../domain';
-import { realBackendPerTest, renderRealRouter } from './realBackend';
-import { addBatch, addStudent, monthsAgo, signedInTutor } from './tutor';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { monthsAgo } from '../testing/periods';
+import { addBatch, addStudent, signedInTutor } from '../testing/tutor';
 
-jest.setTimeout(40000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 
 const card = (name: string) => screen.getByTestId(`roster-${name}`);
 
@@ -44,7 +41,7 @@ describe('batch detail', () => {
       note: null,
     });
 
-    const r = await renderRealRouter(ROUTES, `/batches/${batch}`);
+    const r = await renderRoutes(`/batches/${batch}`);
     expect(await screen.findByText('Class 8')).toBeTruthy();
     expect(screen.getByText('Maths · 3 students')).toBeTruthy();
     const schedule = within(screen.getByTestId('batch-schedule'));
@@ -93,13 +90,13 @@ describe('batch detail', () => {
       reason: 'Scholarship',
     });
 
-    const r = await renderRealRouter(ROUTES, `/batches/${batch}`);
+    const r = await renderRoutes(`/batches/${batch}`);
     expect(within(await screen.findByTestId('roster-Farah')).getByText('All paid up')).toBeTruthy();
     expect(screen.getByText('₹0')).toBeTruthy();
     expect(screen.queryByLabelText('Remind')).toBeNull();
     r.unmount();
 
-    const e = await renderRealRouter(ROUTES, `/batches/${empty}`);
+    const e = await renderRoutes(`/batches/${empty}`);
     expect(
       await screen.findByText(
         'No students in this batch yet. Assign students from the Students page.',
@@ -107,7 +104,7 @@ describe('batch detail', () => {
     ).toBeTruthy();
     e.unmount();
 
-    await renderRealRouter(ROUTES, '/batches/no-such-batch');
+    await renderRoutes('/batches/no-such-batch');
     expect(await screen.findByText('This batch could not be found.')).toBeTruthy();
   });
 });

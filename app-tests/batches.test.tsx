@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import path from 'node:path';
 
 import type { Data } from '../core/callables/types';
-import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
-import { batchDoc, signedInTutor, T0 } from './tutor';
+import { realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
+import { batchDoc, signedInTutor, T0 } from '../testing/tutor';
 
-jest.setTimeout(40000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 let tenantId: string;
 
 beforeEach(async () => {
@@ -32,7 +28,7 @@ function seedAt(docs: Record<string, Data>) {
 }
 
 async function openBatches() {
-  await renderRealRouter(ROUTES, '/batches');
+  await renderRoutes('/batches');
   await screen.findByRole('header', { name: 'Batches' });
 }
 

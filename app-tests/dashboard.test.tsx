@@ -1,32 +1,18 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { store } from 'expo-router/build/global-state/router-store';
-import path from 'node:path';
 
 import { newKey } from '../backend/requestKeys';
 import { addDays, todayIST, weekdayOf } from '../domain';
-import { resetNotificationSetup } from '../notifications/layer';
-import { resetNotifPrefs } from '../notifications/prefs';
-import { addStudent } from './feesFixtures';
-import { signedInTutor } from './tutor';
-import { phone } from './fakeNotifications';
-import { firstAnswers, realBackendPerTest, renderRealRouter, seed } from './realBackend';
+import { addStudent, signedInTutor } from '../testing/tutor';
+import { phone } from '../testing/notifications';
+import { firstAnswers, realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
-
-jest.setTimeout(40000);
-
-afterEach(() => cleanup());
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 
 beforeEach(() => {
-  phone.reset();
   // Granted and asked already: the prompt card stays away unless a test wants it.
   phone.permission = { granted: true, canAskAgain: false };
-  resetNotificationSetup();
-  resetNotifPrefs();
 });
 
 // A pressable card is itself a button named by all of its text; these are the buttons inside it.
@@ -77,7 +63,7 @@ const today = () => todayIST();
 describe('dashboard', () => {
   it('greets a new tutor with the empty state and zero figures', async () => {
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(await screen.findByText('Let us add your first students')).toBeTruthy();
     expect(screen.getByText('Hello, ')).toBeTruthy();
     expect(statValue('Total students')).toBe('0');
@@ -98,7 +84,7 @@ describe('dashboard', () => {
       months: 2,
     });
     const ravi = await addStudent(real().backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     await screen.findByText('Needs follow-up');
     await waitFor(() => expect(statValue('Total students')).toBe('2'));
     await waitFor(() => expect(statValue('Pending fees')).toBe('₹2,100'));
@@ -145,7 +131,7 @@ describe('dashboard', () => {
     for (const [name, fee] of fees) {
       ids[name] = await addStudent(real().backend, { name, monthlyFeePaise: fee });
     }
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     await screen.findByText('Needs follow-up');
     await waitFor(() => expect(screen.getByText('Bina')).toBeTruthy());
     const shown = ['Bina', 'Esha', 'Chandan', 'Amit', 'Zara', 'Dipa'].filter(
@@ -165,7 +151,7 @@ describe('dashboard', () => {
   it('opens the payment and reminder sheets from a pending card', async () => {
     await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     await screen.findByText('Asha Sen');
     fireEvent.press(buttons('Paid')[0]);
     expect(await screen.findByRole('header', { name: 'Record payment: Asha Sen' })).toBeTruthy();
@@ -203,7 +189,7 @@ describe('dashboard', () => {
       [`tenants/${tenantId}/batches/b2`]: batch('Class 9 Science', [(wd + 1) % 7]),
       [`tenants/${tenantId}/batches/b3`]: batch('Old Batch', [wd], 'archived'),
     });
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(await screen.findByText("Today's classes")).toBeTruthy();
     expect(await screen.findByText('Class 8 Maths')).toBeTruthy();
     expect(screen.getByText('16:30')).toBeTruthy();
@@ -228,7 +214,7 @@ describe('dashboard', () => {
     for (const id of [owes, paid]) {
       await patchDoc(`tenants/${tenantId}/students/${id}`, { reminderDay: day });
     }
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(await screen.findByText('Reminders coming up')).toBeTruthy();
     const cards = await screen.findAllByText(/^Month completes/);
     expect(cards).toHaveLength(2);
@@ -252,7 +238,7 @@ describe('dashboard', () => {
 
   it('resends the verification e-mail once, and keeps the button after a failure', async () => {
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     const card = await screen.findByText(/^Please verify your email\. We sent a link to /);
     expect(card).toBeTruthy();
     const send = jest.spyOn(real().backend.auth, 'sendVerification');
@@ -279,7 +265,7 @@ describe('the notification prompt', () => {
   it('shows while the system may ask; "Not now" hides it on this phone for good', async () => {
     phone.permission = { granted: false, canAskAgain: true };
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(
       await screen.findByText('Get alerts on your phone, even when the app is closed.'),
     ).toBeTruthy();
@@ -292,7 +278,7 @@ describe('the notification prompt', () => {
   it('turns notifications on and hides', async () => {
     phone.permission = { granted: false, canAskAgain: true };
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     fireEvent.press(await screen.findByRole('button', { name: 'Turn on notifications' }));
     await toastShown('Notifications are on.');
     await waitFor(() => expect(screen.queryByText('Turn on notifications')).toBeNull());
@@ -303,7 +289,7 @@ describe('the notification prompt', () => {
     phone.permission = { granted: false, canAskAgain: true };
     phone.grantOnRequest = false;
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     fireEvent.press(await screen.findByRole('button', { name: 'Turn on notifications' }));
     await toastShown(
       'Notifications are blocked. Turn them on in your phone Settings > Apps > Kalvero > Notifications.',

@@ -1,21 +1,18 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import path from 'node:path';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
 import type { Backend, UntypedCall } from '../backend/port';
 import { formatPaise, formatPeriod, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
-import { addStudent, paymentsOf } from './feesFixtures';
-import { monthsAgo, signedInTutor } from './tutor';
-import { realBackendPerTest, renderRealRouter } from './realBackend';
+import { paymentsOf } from '../testing/fees';
+import { monthsAgo } from '../testing/periods';
+import { addStudent, signedInTutor } from '../testing/tutor';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
 
-jest.setTimeout(60000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
 const DAY_MS = 86_400_000;
 // A day's head start for the backend's clock checks, while tokens stay valid across the shift.
-const real = realBackendPerTest({ settings: { tokenTtlSeconds: 86400 } });
+const real = realBackendPerFile({ settings: { tokenTtlSeconds: 86400 } });
 
 const btn = (name: string) => screen.findByRole('button', { name });
 // The toast is drawn in the app layer and again inside the open sheet's modal.
@@ -33,7 +30,7 @@ function paymentCalls(call: jest.SpyInstance) {
 
 /** The route tree at `url`; the session's first delivery lands inside act. */
 async function mount(url: string) {
-  await renderRealRouter(ROUTES, url);
+  await renderRoutes(url);
 }
 
 async function openFees() {
@@ -61,9 +58,6 @@ async function payFor(name: string) {
 }
 
 describe('fees tab', () => {
-  // Unmount before the backend signs out, so that sign-out lands in no mounted tree.
-  afterEach(cleanup);
-
   it('lists who owes what, filters and sorts, and follows a payment made from its sheet', async () => {
     const { tenantId: tid } = await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Roy', months: 3, monthlyFeePaise: 80_000 });
@@ -147,8 +141,6 @@ describe('fees tab', () => {
 });
 
 describe('payment sheet', () => {
-  afterEach(cleanup);
-
   it('stores a payment once when its first answer was lost, and a new sheet makes a new key', async () => {
     const { tenantId: tid } = await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
@@ -290,8 +282,6 @@ describe('payment sheet', () => {
 });
 
 describe('receipt screen', () => {
-  afterEach(cleanup);
-
   it('shows the receipt, turns void when the payment is reversed, and says when there is none', async () => {
     await signedInTutor(real());
     const sid = await addStudent(real().backend, { name: 'Asha Roy', months: 2 });

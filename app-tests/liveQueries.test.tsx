@@ -10,18 +10,14 @@ import {
 } from '../backend/data';
 import { TenantProvider } from '../backend/session/TenantProvider';
 import { currentPeriodIST } from '../domain';
-import { signUpWithTenant } from '../server/testing';
-import { email, seed, realBackendPerTest } from './realBackend';
+import { seed, realBackendPerFile } from '../testing/realBackend';
+import { signedInTutor } from '../testing/tutor';
 
-jest.setTimeout(30000);
-
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 let tenantId: string;
 
 beforeEach(async () => {
-  const address = email('live');
-  tenantId = (await signUpWithTenant(real().server.url, address, 'password-123')).tenantId;
-  await real().backend.auth.signIn(address, 'password-123');
+  ({ tenantId } = await signedInTutor(real(), 'live'));
 });
 
 function within(tid: string) {

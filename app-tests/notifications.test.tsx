@@ -1,38 +1,18 @@
-import {
-  act,
-  cleanup,
-  cleanupAsync,
-  fireEvent,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from 'expo-router/build/global-state/router-store';
-import path from 'node:path';
 
 import { updateStudent } from '../backend/data/students';
 import { SERVER_TIME } from '../backend/port';
 import { addDays, istMs, nextReminderDate, todayIST } from '../domain';
-import { resetNotificationSetup } from '../notifications/layer';
-import { resetNotifPrefs } from '../notifications/prefs';
-import { addStudent } from './feesFixtures';
-import { signedInTutor } from './tutor';
-import { phone } from './fakeNotifications';
-import { realBackendPerTest, renderRealRouter } from './realBackend';
+import { addStudent, signedInTutor } from '../testing/tutor';
+import { phone } from '../testing/notifications';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { studentDetails } from '../testing/students';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
-
-jest.setTimeout(60000);
-
-afterEach(() => cleanup());
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 
 beforeEach(() => {
-  phone.reset();
   phone.permission = { granted: true, canAskAgain: false };
-  resetNotificationSetup();
-  resetNotifPrefs();
 });
 
 const pathname = () => store.getRouteInfo().pathname;
@@ -54,16 +34,7 @@ function feeMoments(day: number): number[] {
 
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 
-const details = (reminderDay: number) => ({
-  name: 'Asha Sen',
-  batchId: null,
-  subject: null,
-  parentName: null,
-  parentPhone: null,
-  reminderLanguage: 'en' as const,
-  reminderDay,
-  notes: null,
-});
+const details = (reminderDay: number) => studentDetails({ name: 'Asha Sen', reminderDay });
 
 // Every re-plan waits 2500 ms after the last change.
 const REPLAN = { timeout: 8000 };
@@ -84,7 +55,7 @@ describe('the scheduled plan', () => {
       schemaVersion: 1,
     });
 
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     await waitFor(() => expect(onChannel('fees').length).toBeGreaterThan(0), REPLAN);
     expect(onChannel('fees').map((r) => r.trigger.date)).toEqual(feeMoments(10));
     expect(onChannel('fees')[0].content).toMatchObject({
@@ -133,7 +104,7 @@ describe('the scheduled plan', () => {
 
     // Turning notifications off in settings empties the phone at the next re-plan.
     await cleanupAsync();
-    await renderRealRouter(ROUTES, '/settings');
+    await renderRoutes('/settings');
     fireEvent(await screen.findByRole('switch', { name: 'Notifications' }), 'valueChange', false);
     await waitFor(() => expect(scheduled()).toHaveLength(0), REPLAN);
   });
@@ -147,7 +118,7 @@ describe('the scheduled plan', () => {
     });
     await signedInTutor(real());
     await addStudent(real().backend, { name: 'Asha Sen' });
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     await screen.findByText('Asha Sen');
     await act(() => new Promise((r) => setTimeout(r, 3500)));
     expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
@@ -162,7 +133,7 @@ describe('tapped notifications', () => {
     ['the test notification', '/', '/'],
   ])('%s opens its screen', async (_kind, url, route) => {
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/more');
+    await renderRoutes('/more');
     await screen.findByText('Log out');
     await act(async () => phone.tap({ url }));
     await waitFor(() => expect(pathname()).toBe(route));
@@ -180,7 +151,7 @@ describe('tapped notifications', () => {
       },
     };
     await signedInTutor(real());
-    await renderRealRouter(ROUTES, '/more');
+    await renderRoutes('/more');
     await waitFor(() => expect(pathname()).toBe('/fees'));
     await act(async () => phone.tap({ url: 42 }));
     await act(() => new Promise((r) => setTimeout(r, 200)));

@@ -1,26 +1,22 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import path from 'node:path';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
 import { formatDate, formatPaise, formatPeriod, todayIST, type StudentDoc } from '../domain';
 import { bn, en } from '../i18n/dictionaries';
-import { addStudent } from './feesFixtures';
-import { monthsAgo, signedInTutor } from './tutor';
-import { realBackendPerTest, renderRealRouter } from './realBackend';
+import { monthsAgo } from '../testing/periods';
+import { addStudent, signedInTutor } from '../testing/tutor';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
 
 jest.setTimeout(90000);
 
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest({ settings: { unverifiedStudentLimit: 1000 } });
-
-afterEach(cleanup);
+const real = realBackendPerFile({ settings: { unverifiedStudentLimit: 1000 } });
 
 const btn = (name: string) => screen.findByRole('button', { name });
 const toast = (message: string) => screen.findAllByText(message, { includeHiddenElements: true });
 
 async function mount(url: string) {
-  await renderRealRouter(ROUTES, url);
+  await renderRoutes(url);
 }
 
 async function cardButton(name: string, label: string) {

@@ -1,37 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  act,
-  cleanup,
-  cleanupAsync,
-  fireEvent,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
-import path from 'node:path';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Backend, UntypedCall } from '../backend/port';
 import { updateSettings } from '../backend/data/tenant';
-import { seed, realBackendPerTest, renderRealRouter } from './realBackend';
-import { signedInTutor } from './tutor';
-import { phone } from './fakeNotifications';
-import { resetNotificationSetup } from '../notifications/layer';
-import { resetNotifPrefs } from '../notifications/prefs';
+import { seed, realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { signedInTutor } from '../testing/tutor';
+import { phone } from '../testing/notifications';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-jest.mock('expo-notifications', () => require('./fakeNotifications').fakeNotificationsModule);
-
-jest.setTimeout(40000);
-
-// The screen goes before the session does, so signing out at the end updates nothing mounted.
-afterEach(() => cleanup());
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
-
-beforeEach(() => {
-  phone.reset();
-  resetNotificationSetup();
-  resetNotifPrefs();
-});
+const real = realBackendPerFile();
 
 const tenantOf = (tenantId: string) =>
   real().server.server.store.getDoc(`tenants/${tenantId}`)?.data as Record<string, unknown>;
@@ -49,7 +25,7 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 /** The route tree, with the session's first answer delivered inside act. */
 async function show(url: string) {
-  await renderRealRouter(ROUTES, url);
+  await renderRoutes(url);
 }
 
 async function openSettings(tenant: Record<string, unknown> = {}) {

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import path from 'node:path';
 
-import { signUp, signUpWithTenant } from '../server/testing';
+import { signUp, signUpWithTenant } from '../testing/server';
 import { Icon } from '../ui';
 import type { Backend, UntypedCall } from '../backend/port';
-import { email, renderRealRouter, realBackendPerTest } from './realBackend';
+import { email, renderRoutes, realBackendPerFile } from '../testing/realBackend';
+import { signedInTutor } from '../testing/tutor';
 
-jest.setTimeout(30000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 
 const tab = (label: string) => screen.findByRole('button', { name: label });
 
@@ -27,7 +24,7 @@ describe('signed-in area', () => {
       return answer;
     }) as Backend['call'];
 
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(await screen.findAllByTestId('skeleton')).toHaveLength(5);
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     release();
@@ -38,11 +35,9 @@ describe('signed-in area', () => {
   });
 
   it('answers a stored session that carries its tenant without asking the backend', async () => {
-    const address = email('claim');
-    await signUpWithTenant(real().server.url, address, 'password-123');
-    await real().backend.auth.signIn(address, 'password-123');
+    await signedInTutor(real(), 'claim');
     const call = jest.spyOn(real().backend, 'call');
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(await tab('Dashboard')).toBeTruthy();
     expect(call.mock.calls.map(([n]) => n)).not.toContain('bootstrapTenant');
   });
@@ -52,7 +47,7 @@ describe('signed-in area', () => {
     await signUpWithTenant(real().server.url, address, 'password-123');
     const call = jest.spyOn(real().backend, 'call');
     await real().backend.auth.signIn(address, 'password-123');
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     for (const label of ['Students', 'Fees', 'Attendance', 'More', 'Dashboard']) {
       fireEvent.press(await tab(label));
     }
@@ -90,7 +85,7 @@ describe('signed-in area', () => {
     const watchDoc = jest.spyOn(real().backend.docs, 'watchDoc');
 
     await real().backend.auth.signIn(address, 'password-123');
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     await waitFor(() => expect(called).toBe(true));
     await act(async () => real().backend.auth.signOut());
     await screen.findByText('Welcome back');
@@ -116,7 +111,7 @@ describe('signed-in area', () => {
       return realCall(name, payload);
     }) as Backend['call'];
 
-    await renderRealRouter(ROUTES, '/');
+    await renderRoutes('/');
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => new Promise((r) => setTimeout(r, 200)));
@@ -133,7 +128,7 @@ describe('More tab', () => {
     const address = email('noname');
     await signUpWithTenant(real().server.url, address, 'password-123');
     await real().backend.auth.signIn(address, 'password-123');
-    await renderRealRouter(ROUTES, '/more');
+    await renderRoutes('/more');
     await screen.findByRole('header', { name: 'More' });
     await waitFor(() => expect(screen.getAllByText(address)).toHaveLength(2));
     expect(screen.getByText(address[0].toUpperCase())).toBeTruthy();
@@ -147,7 +142,7 @@ describe('More tab', () => {
     });
     await real().backend.auth.signIn(address, 'password-123');
     await real().backend.auth.setDisplayName('Asha Sen');
-    await renderRealRouter(ROUTES, '/more');
+    await renderRoutes('/more');
     expect(await screen.findByText('Sen Tuition')).toBeTruthy();
     expect(screen.getByText('Asha Sen')).toBeTruthy();
   });
@@ -156,7 +151,7 @@ describe('More tab', () => {
     const address = email('chev');
     await signUpWithTenant(real().server.url, address, 'password-123');
     await real().backend.auth.signIn(address, 'password-123');
-    await renderRealRouter(ROUTES, '/more');
+    await renderRoutes('/more');
     await screen.findByRole('button', { name: 'Log out' });
     const chevrons = (label: string) =>
       screen
@@ -172,7 +167,7 @@ describe('More tab', () => {
     const address = email('lang');
     await signUpWithTenant(real().server.url, address, 'password-123');
     await real().backend.auth.signIn(address, 'password-123');
-    await renderRealRouter(ROUTES, '/more');
+    await renderRoutes('/more');
     fireEvent.press(await screen.findByText('বাংলা'));
     expect(await tab('আরও')).toBeTruthy();
   });

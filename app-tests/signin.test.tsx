@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import path from 'node:path';
 
-import { readOutbox, signUp } from '../server/testing';
-import { email, renderRealRouter, realBackendPerTest } from './realBackend';
+import { readOutbox, signUp } from '../testing/server';
+import { email, renderRoutes, realBackendPerTest } from '../testing/realBackend';
 
-jest.setTimeout(30000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
 const real = realBackendPerTest();
 
 function open(url = '/') {
-  return renderRealRouter(ROUTES, url);
+  return renderRoutes(url);
 }
 
 describe('sign-in screen', () => {

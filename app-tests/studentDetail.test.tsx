@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import path from 'node:path';
 
 import { backendError } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
 import { currentPeriodIST, todayIST } from '../domain';
-import { realBackendPerTest, renderRealRouter } from './realBackend';
-import { addBatch, addStudent, monthsAgo, signedInTutor, storedDoc, type Tutor } from './tutor';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { monthsAgo } from '../testing/periods';
+import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
-jest.setTimeout(40000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 
 type Pupil = { tutor: Tutor; batch: string; asha: string };
 
@@ -45,7 +42,7 @@ const toasted = (message: string) =>
   waitFor(() => expect(screen.queryAllByText(message).length).toBeGreaterThan(0));
 
 async function openDetail(k: Pupil) {
-  await renderRealRouter(ROUTES, `/students/${k.asha}`);
+  await renderRoutes(`/students/${k.asha}`);
   await screen.findByText('₹2,400');
 }
 
@@ -221,7 +218,7 @@ describe('student detail', () => {
     const monthStats = `tenants/${k.tutor.tenantId}/stats/${todayIST().slice(0, 7).replace('-', '')}`;
     expect(storedDoc(real(), monthStats)).toMatchObject({ collectedPaise: 80000 });
 
-    await renderRealRouter(ROUTES, `/students/${k.asha}`);
+    await renderRoutes(`/students/${k.asha}`);
     expect(await screen.findByText('₹1,600')).toBeTruthy();
     const row = within(screen.getByTestId(`payment-${receiptNo}`));
     expect(row.getByText('Cash')).toBeTruthy();
@@ -249,7 +246,7 @@ describe('student detail', () => {
     const pending = () => storedDoc(real(), `tenants/${k.tutor.tenantId}/stats/current`);
     expect(pending()).toMatchObject({ pendingPaise: 320000, pendingStudents: 2 });
 
-    const r = await renderRealRouter(ROUTES, `/batches/${k.batch}`);
+    const r = await renderRoutes(`/batches/${k.batch}`);
     expect(await screen.findByText('₹3,200')).toBeTruthy();
     fireEvent.press(await screen.findByText('Asha Roy'));
     await screen.findByText('₹2,400');
@@ -270,7 +267,7 @@ describe('student detail', () => {
     expect(pending()).toMatchObject({ pendingPaise: 80000, pendingStudents: 1 });
     r.unmount();
 
-    await renderRealRouter(ROUTES, `/students/${k.asha}`);
+    await renderRoutes(`/students/${k.asha}`);
     expect(await screen.findByText('Archived')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Paid' })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Waive' })).toBeNull();
@@ -283,7 +280,7 @@ describe('student detail', () => {
 
   it('says so when no student has the id', async () => {
     await signedInTutor(real(), 'missing');
-    await renderRealRouter(ROUTES, '/students/no-such-student');
+    await renderRoutes('/students/no-such-student');
     expect(await screen.findByText('This student could not be found.')).toBeTruthy();
   });
 });

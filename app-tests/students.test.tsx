@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import path from 'node:path';
 
 import type { Backend, UntypedCall } from '../backend/port';
 import { currentPeriodIST } from '../domain';
 import type { Data } from '../core/callables/types';
-import { realBackendPerTest, renderRealRouter, seed } from './realBackend';
-import { batchDoc, signedInTutor } from './tutor';
+import { realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
+import { batchDoc, signedInTutor } from '../testing/tutor';
 
-jest.setTimeout(40000);
-
-const ROUTES = path.resolve(__dirname, '../routes');
-const real = realBackendPerTest();
+const real = realBackendPerFile();
 const NOW = currentPeriodIST();
 let tenantId: string;
 
@@ -36,7 +32,7 @@ function seedAt(docs: Record<string, Data>) {
 }
 
 /** The route tree at `url`; the helper lands the stored session inside act. */
-const openAt = (url: string) => renderRealRouter(ROUTES, url);
+const openAt = (url: string) => renderRoutes(url);
 
 /** Names on the student cards, in list order. */
 function cardNames(names: readonly string[]): string[] {

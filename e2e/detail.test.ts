@@ -10,7 +10,9 @@ import { newKey } from '../backend/requestKeys';
 import { currentPeriodIST, todayIST } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
 import { baseUrl, browserWithBackend, field, freshEmail, shot, shown, tab, text } from './harness';
-import { monthsAgo, register, tenantIdOf, tutorBackend } from './tutor';
+import { monthsAgo } from '../testing/periods';
+import { createStudentPayload } from '../testing/students';
+import { register, tenantIdOf, tutorBackend } from './tutor';
 
 const { phone } = browserWithBackend();
 
@@ -29,19 +31,18 @@ async function aClass(b: Backend, tenantId: string): Promise<Class> {
   });
   const student = async (name: string, parentName: string | null, back: number) => {
     const id = newKey('stu');
-    await b.call('createStudent', {
-      id,
-      name,
-      batchId: batch,
-      subject: 'Maths',
-      parentName,
-      parentPhone: parentName ? '+919876543210' : null,
-      reminderLanguage: 'en',
-      reminderDay: null,
-      notes: null,
-      monthlyFeePaise: 80000,
-      admissionPeriod: monthsAgo(back),
-    });
+    await b.call(
+      'createStudent',
+      createStudentPayload({
+        id,
+        name,
+        batchId: batch,
+        subject: 'Maths',
+        parentName,
+        parentPhone: parentName ? '+919876543210' : null,
+        admissionPeriod: monthsAgo(back),
+      }),
+    );
     return id;
   };
   const asha = await student('Asha Roy', 'Mita Roy', 2);

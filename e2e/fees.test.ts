@@ -11,7 +11,9 @@ import { PNG } from 'pngjs';
 
 import { currentPeriodIST, formatPaise, formatPeriod, type Locale } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { monthsAgo } from '../testing/periods';
+import { callFn, signUpWithTenant } from '../testing/server';
+import { createStudentPayload } from '../testing/students';
 import {
   backendUrl,
   baseUrl,
@@ -29,12 +31,6 @@ const { phone } = browserWithBackend();
 const DICTS = { en, bn, hi } as const;
 const UPI_ID = 'roytuition@okaxis';
 const INSTITUTE = 'Roy Tuition';
-
-function monthsAgo(n: number): string {
-  const [y, m] = currentPeriodIST().split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
 
 async function seedTutor(email: string): Promise<(name: string, data: object) => Promise<unknown>> {
   const s = await signUpWithTenant(backendUrl(), email, 'a long password');
@@ -63,19 +59,18 @@ async function student(
   parentPhone: string | null,
 ) {
   n += 1;
-  await call('createStudent', {
-    id: `stu-${String(n).padStart(24, '0')}`,
-    name,
-    batchId: null,
-    subject: 'Maths',
-    parentName: null,
-    parentPhone,
-    reminderLanguage: lang,
-    reminderDay: null,
-    notes: null,
-    monthlyFeePaise: feePaise,
-    admissionPeriod: monthsAgo(months - 1),
-  });
+  await call(
+    'createStudent',
+    createStudentPayload({
+      id: `stu-${String(n).padStart(24, '0')}`,
+      name,
+      subject: 'Maths',
+      parentPhone,
+      reminderLanguage: lang,
+      monthlyFeePaise: feePaise,
+      admissionPeriod: monthsAgo(months - 1),
+    }),
+  );
 }
 
 /** The pending card that holds `name`: the innermost card around the name. */

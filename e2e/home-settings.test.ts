@@ -9,7 +9,9 @@ import type { Page } from 'playwright-core';
 
 import { bn, en, hi } from '../i18n/dictionaries';
 import { qrPng } from '../media/qrPng';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { monthsAgo } from '../testing/periods';
+import { callFn, signUpWithTenant } from '../testing/server';
+import { createStudentPayload } from '../testing/students';
 import {
   backendUrl,
   baseUrl,
@@ -36,12 +38,6 @@ const LANGS = [
 let seq = 0;
 const key = (prefix: string) => `${prefix}-${(++seq).toString(16).padStart(24, '0')}`;
 
-function period(monthsBack: number): string {
-  const ist = new Date(Date.now() + 19_800_000);
-  const total = ist.getUTCFullYear() * 12 + ist.getUTCMonth() - monthsBack;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
-
 /** A tutor with a few students, one payment and a batch with a class today, made as the app would. */
 async function tutorWithData(): Promise<string> {
   const email = freshEmail('home');
@@ -64,19 +60,18 @@ async function tutorWithData(): Promise<string> {
   for (const [name, fee, months, reminderDay] of students) {
     const id = key('stu');
     ids.push(id);
-    await call('createStudent', {
-      id,
-      name,
-      batchId: null,
-      subject: null,
-      parentName: null,
-      parentPhone: '+919830012345',
-      reminderLanguage: 'bn',
-      reminderDay,
-      notes: null,
-      monthlyFeePaise: fee,
-      admissionPeriod: period(months - 1),
-    });
+    await call(
+      'createStudent',
+      createStudentPayload({
+        id,
+        name,
+        parentPhone: '+919830012345',
+        reminderLanguage: 'bn',
+        reminderDay,
+        monthlyFeePaise: fee,
+        admissionPeriod: monthsAgo(months - 1),
+      }),
+    );
   }
   const today = new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
   await call('recordPayment', {

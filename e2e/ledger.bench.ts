@@ -6,7 +6,9 @@ import { describe, it } from 'node:test';
 import { newKey } from '../backend/requestKeys';
 import { todayIST } from '../domain';
 import { baseUrl, browserWithBackend, freshEmail } from './harness';
-import { monthsAgo, register, tenantIdOf, tutorBackend } from './tutor';
+import { monthsAgo } from '../testing/periods';
+import { createStudentPayload } from '../testing/students';
+import { register, tenantIdOf, tutorBackend } from './tutor';
 
 const { phone } = browserWithBackend({ KALVERO_UNVERIFIED_STUDENT_LIMIT: '1000' });
 const RUNS = 5;
@@ -19,19 +21,15 @@ describe('ledger benchmark', () => {
     const b = await tutorBackend(email, 'a long password');
     await tenantIdOf(b);
     const id = newKey('stu');
-    await b.call('createStudent', {
-      id,
-      name: 'Asha Roy',
-      batchId: null,
-      subject: null,
-      parentName: null,
-      parentPhone: null,
-      reminderLanguage: 'en',
-      reminderDay: null,
-      notes: null,
-      monthlyFeePaise: 250000,
-      admissionPeriod: monthsAgo(35),
-    });
+    await b.call(
+      'createStudent',
+      createStudentPayload({
+        id,
+        name: 'Asha Roy',
+        monthlyFeePaise: 250000,
+        admissionPeriod: monthsAgo(35),
+      }),
+    );
     for (let n = 0; n < 60; n++) {
       await b.call('recordPayment', {
         paymentId: newKey('pay'),

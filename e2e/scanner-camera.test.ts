@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { en } from '../i18n/dictionaries';
 import { qrPng } from '../media/qrPng';
-import { signUpWithTenant } from '../server/testing';
+import { signUpWithTenant } from '../testing/server';
 import {
   LocalBackend,
   backendUrl,

@@ -5,15 +5,8 @@ import WebSocket from 'ws';
 
 import { createLocalBackend } from '../backend/local';
 import type { Backend, SessionUser } from '../backend/port';
-import { currentPeriodIST, type Period } from '../domain';
 import { en } from '../i18n/dictionaries';
 import { backendUrl, baseUrl, field, shown, tab } from './harness';
-
-export function monthsAgo(n: number): Period {
-  const [y, m] = currentPeriodIST().split('-').map(Number);
-  const total = y * 12 + (m - 1) - n;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
 
 export async function tutorBackend(email: string, password: string) {
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;

@@ -1,11 +1,11 @@
 import type { PlanEntry } from '@/domain';
 
-import { phone } from '../app-tests/fakeNotifications';
+import { phone } from '../testing/notifications';
 import { applyPlan, resetNotificationSetup, routeOfNotification } from './layer';
 
 jest.mock('expo-notifications', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-  return require('../app-tests/fakeNotifications').fakeNotificationsModule;
+  return require('../testing/notifications').fakeNotificationsModule;
 });
 
 describe('routeOfNotification', () => {

@@ -5,15 +5,9 @@ import path from 'node:path';
 
 import { addMonths, currentPeriodIST, todayIST } from '../domain';
 import { recount } from '../core/callables/bookkeeping/recount';
-import {
-  key,
-  openLocalBooks,
-  paymentPayload,
-  studentPayload,
-  type Books,
-} from '../core/callables/bookkeeping/testkit';
+import { key, openLocalBooks, paymentPayload, studentPayload, type Books } from '../testing/books';
 import type { LocalStore } from '../server/store';
-import { callFn, signUpWithTenant, startTestServer } from '../server/testing';
+import { callFn, signUpWithTenant, startTestServer } from '../testing/server';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-bench-'));
 const ms = (t0: number) => performance.now() - t0;

@@ -7,9 +7,10 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { pendingView } from '../features/fees/pendingView';
-import type { Due, Period, Student } from '../domain';
-import { addMonths, currentPeriodIST } from '../domain';
-import { callFn, signUpWithTenant } from '../server/testing';
+import type { Due, Student } from '../domain';
+import { callFn, signUpWithTenant } from '../testing/server';
+import { monthsAgo } from '../testing/periods';
+import { createStudentPayload } from '../testing/students';
 
 import { startWebStack } from './bench/webStack';
 
@@ -17,10 +18,6 @@ const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 const ROOT = path.resolve(__dirname, '..');
 const STUDENTS = 400;
 const DUES = 1500;
-
-function back(n: number, from: Period = currentPeriodIST()): Period {
-  return addMonths(from, -n);
-}
 
 /** How many open months student i has, so that the dues add up to DUES. */
 const monthsOf = (i: number) => (i < DUES - 3 * STUDENTS ? 4 : 3);
@@ -42,11 +39,11 @@ function buildFigures(): void {
       name,
       nameLower: name.toLowerCase(),
       status: 'active',
-      feeSchedule: [{ fromPeriod: back(5), amountPaise: 50_000 + (i % 7) * 10_000 }],
-      admissionPeriod: back(5),
+      feeSchedule: [{ fromPeriod: monthsAgo(5), amountPaise: 50_000 + (i % 7) * 10_000 }],
+      admissionPeriod: monthsAgo(5),
     });
     for (let k = 0; k < monthsOf(i); k++) {
-      const period = back(k);
+      const period = monthsAgo(k);
       dues.push({
         id: `${id}_${period.replace('-', '')}`,
         studentId: id,
@@ -115,19 +112,17 @@ async function browserFigures(): Promise<void> {
     const s = await signUpWithTenant(url, email, 'a long password');
     console.log(`Seeding ${STUDENTS} students with ${DUES} open dues through createStudent…`);
     for (let i = 0; i < STUDENTS; i++) {
-      const r = await callFn(url, s.idToken, 'createStudent', {
-        id: `stu-${String(i).padStart(24, '0')}`,
-        name: `Student ${String(i).padStart(3, '0')}`,
-        batchId: null,
-        subject: null,
-        parentName: null,
-        parentPhone: null,
-        reminderLanguage: 'en',
-        reminderDay: null,
-        notes: null,
-        monthlyFeePaise: 50_000 + (i % 7) * 10_000,
-        admissionPeriod: back(monthsOf(i) - 1),
-      });
+      const r = await callFn(
+        url,
+        s.idToken,
+        'createStudent',
+        createStudentPayload({
+          id: `stu-${String(i).padStart(24, '0')}`,
+          name: `Student ${String(i).padStart(3, '0')}`,
+          monthlyFeePaise: 50_000 + (i % 7) * 10_000,
+          admissionPeriod: monthsAgo(monthsOf(i) - 1),
+        }),
+      );
       if (r.error) throw new Error(r.error.message);
     }
 

@@ -17,8 +17,9 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
-import { addMonths, currentPeriodIST, todayIST } from '../domain';
-
+import { currentPeriodIST, todayIST } from '../domain';
+import { monthsAgo } from '../testing/periods';
+import { createStudentPayload } from '../testing/students';
 import { startBenchServer } from './bench/benchServer';
 
 const arg = (name: string, fallback: number) => {
@@ -39,7 +40,6 @@ const OPEN_MONTHS = 4;
 
 const today = () => todayIST();
 const currentPeriod = () => currentPeriodIST();
-const periodBack = (n: number) => addMonths(currentPeriod(), -n);
 const key = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
 
 type Session = { idToken: string; tenantId: string };
@@ -80,22 +80,24 @@ async function tenant(url: string, label: string): Promise<Session> {
 /** Students with MONTHS months of dues, each paid up but for its last OPEN_MONTHS months. */
 async function seed(url: string, s: Session, students: number): Promise<string[]> {
   const ids: string[] = [];
-  const admission = periodBack(MONTHS - 1);
+  const admission = monthsAgo(MONTHS - 1, currentPeriod());
   for (let i = 0; i < students; i++) {
     const id = key('stu');
-    await call(url, s.idToken, 'createStudent', {
-      id,
-      name: `Student ${String(i).padStart(4, '0')}`,
-      batchId: null,
-      subject: 'Maths',
-      parentName: `Parent ${i}`,
-      parentPhone: `98300${String(i).padStart(5, '0')}`,
-      reminderLanguage: 'en',
-      reminderDay: 7,
-      notes: null,
-      monthlyFeePaise: FEE,
-      admissionPeriod: admission,
-    });
+    await call(
+      url,
+      s.idToken,
+      'createStudent',
+      createStudentPayload({
+        id,
+        name: `Student ${String(i).padStart(4, '0')}`,
+        subject: 'Maths',
+        parentName: `Parent ${i}`,
+        parentPhone: `98300${String(i).padStart(5, '0')}`,
+        reminderDay: 7,
+        monthlyFeePaise: FEE,
+        admissionPeriod: admission,
+      }),
+    );
     await call(url, s.idToken, 'recordPayment', {
       paymentId: key('pay'),
       studentId: id,

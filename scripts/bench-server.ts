@@ -7,10 +7,12 @@ import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import WebSocket from 'ws';
 
-import { addMonths, currentPeriodIST, todayIST } from '../domain';
+import { currentPeriodIST, todayIST } from '../domain';
 import type { RunningServer } from '../server/app';
 import { applyDirectWrite } from '../server/rules';
-import { callFn, signUpWithTenant } from '../server/testing';
+import { monthsAgo } from '../testing/periods';
+import { callFn, signUpWithTenant } from '../testing/server';
+import { createStudentPayload } from '../testing/students';
 import { startBenchServer } from './bench/benchServer';
 
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 40;
@@ -34,7 +36,6 @@ const times = (s: Size, k: number): Size => ({
 const FEE = 100_000;
 const today = () => todayIST();
 const MONTH = currentPeriodIST();
-const periodBack = (n: number) => addMonths(MONTH, -n);
 const key = (prefix: string) => `${prefix}-${crypto.randomBytes(12).toString('hex')}`;
 
 /** What the queries and writes of one tenant refer to. */
@@ -79,19 +80,20 @@ async function seed(server: RunningServer, idToken: string, size: Size): Promise
   const students: string[] = [];
   const fewer = size.students * 4 - size.outstanding;
   for (let s = 0; s < size.students; s++) {
-    const { studentId } = await call<{ studentId: string }>('createStudent', {
-      id: key('stu'),
-      name: `Student ${String(s).padStart(5, '0')}`,
-      batchId: batches[s % batches.length],
-      subject: 'Maths',
-      parentName: `Parent ${s}`,
-      parentPhone: `98${String(s).padStart(8, '0')}`,
-      reminderLanguage: 'en',
-      reminderDay: 7,
-      notes: null,
-      monthlyFeePaise: FEE,
-      admissionPeriod: periodBack(size.months - 1),
-    });
+    const { studentId } = await call<{ studentId: string }>(
+      'createStudent',
+      createStudentPayload({
+        id: key('stu'),
+        name: `Student ${String(s).padStart(5, '0')}`,
+        batchId: batches[s % batches.length],
+        subject: 'Maths',
+        parentName: `Parent ${s}`,
+        parentPhone: `98${String(s).padStart(8, '0')}`,
+        reminderDay: 7,
+        monthlyFeePaise: FEE,
+        admissionPeriod: monthsAgo(size.months - 1, MONTH),
+      }),
+    );
     const open = s < fewer ? 3 : 4;
     await call('recordPayment', {
       paymentId: key('pay'),
@@ -106,7 +108,7 @@ async function seed(server: RunningServer, idToken: string, size: Size): Promise
   // The rest of the payments: small ones over the last twelve months, none after today.
   let receipt = '';
   for (let p = size.students; p < size.payments; p++) {
-    const day = `${periodBack(p % 12)}-${String((p % 28) + 1).padStart(2, '0')}`;
+    const day = `${monthsAgo(p % 12, MONTH)}-${String((p % 28) + 1).padStart(2, '0')}`;
     const { paymentId } = await call<{ paymentId: string }>('recordPayment', {
       paymentId: key('pay'),
       studentId: students[p % students.length],

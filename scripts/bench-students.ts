@@ -4,8 +4,8 @@
 // Usage: npx tsx scripts/bench-students.ts   (exports the web build first; CHROMIUM_PATH optional)
 import path from 'node:path';
 
-import { currentPeriodIST } from '../domain';
-import { callFn, openSocket, postJson, type Session } from '../server/testing';
+import { callFn, openSocket, postJson, type Session } from '../testing/server';
+import { createStudentPayload } from '../testing/students';
 
 import { startWebStack } from './bench/webStack';
 import { root } from './proc.mjs';
@@ -51,19 +51,15 @@ async function seed(url: string, email: string, password: string) {
     if (m.t !== 'ack') throw new Error(`batch ${id}: ${String(m.code)}`);
   }
   ws.ws.close();
-  const rows = Array.from({ length: STUDENTS }, (_, i) => ({
-    id: `stu-${i.toString(16).padStart(24, '0')}`,
-    name: `Pupil ${String(i).padStart(3, '0')}`,
-    batchId: `b${i % BATCHES}`,
-    subject: 'Maths',
-    parentName: null,
-    parentPhone: `98300${String(i).padStart(5, '0')}`,
-    reminderLanguage: 'en',
-    reminderDay: null,
-    notes: null,
-    monthlyFeePaise: 80000,
-    admissionPeriod: currentPeriodIST(),
-  }));
+  const rows = Array.from({ length: STUDENTS }, (_, i) =>
+    createStudentPayload({
+      id: `stu-${i.toString(16).padStart(24, '0')}`,
+      name: `Pupil ${String(i).padStart(3, '0')}`,
+      batchId: `b${i % BATCHES}`,
+      subject: 'Maths',
+      parentPhone: `98300${String(i).padStart(5, '0')}`,
+    }),
+  );
   // Two calls: a call's body is limited to 64 KiB.
   for (const part of [rows.slice(0, STUDENTS / 2), rows.slice(STUDENTS / 2)]) {
     const r = await callFn(url, fresh.idToken, 'importStudents', { rows: part });

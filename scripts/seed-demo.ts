@@ -5,8 +5,10 @@
 import crypto from 'node:crypto';
 import readline from 'node:readline';
 
-import { addMonths, currentPeriodIST, todayIST } from '../domain';
-import { callFn, openSocket, postJson, type Session } from '../server/testing';
+import { currentPeriodIST, todayIST } from '../domain';
+import { monthsAgo } from '../testing/periods';
+import { callFn, openSocket, postJson, type Session } from '../testing/server';
+import { createStudentPayload } from '../testing/students';
 
 import { arg, backendUrl } from './cli';
 
@@ -155,19 +157,22 @@ async function main(): Promise<void> {
   const ids: string[] = [];
   for (const [name, batchId, parentName, phone, fee, monthsBack, lang] of students) {
     const id = key('stu');
-    await call(url, s.idToken, 'createStudent', {
-      id,
-      name,
-      batchId: batchId || null,
-      subject: null,
-      parentName,
-      parentPhone: phone,
-      reminderLanguage: lang,
-      reminderDay: 7,
-      notes: null,
-      monthlyFeePaise: fee,
-      admissionPeriod: addMonths(period, -monthsBack),
-    });
+    await call(
+      url,
+      s.idToken,
+      'createStudent',
+      createStudentPayload({
+        id,
+        name,
+        batchId: batchId || null,
+        parentName,
+        parentPhone: phone,
+        reminderLanguage: lang,
+        reminderDay: 7,
+        monthlyFeePaise: fee,
+        admissionPeriod: monthsAgo(monthsBack, period),
+      }),
+    );
     ids.push(id);
   }
   for (const [i, amount] of [

@@ -72,6 +72,7 @@ export async function createServer(
     key,
     now,
     tokenTtlSeconds: settings.tokenTtlSeconds,
+    passwordHashCost: settings.passwordHashCost,
     get publicUrl() {
       return settings.publicUrl ?? url;
     },

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { STORE_FILE } from './app';
 import { exited, spawnServer, type ServerProcess } from './serverProcess';
-import { openSocket, signUpWithTenant, type TestSocket } from './testing';
+import { openSocket, signUpWithTenant, type TestSocket } from '../testing/server';
 
 const children = new Set<ChildProcess>();
 

@@ -15,6 +15,8 @@ export type ServerSettings = {
   /** Exact origins, or patterns ending in ":*" for any port of a host. */
   allowedOrigins: string[];
   tokenTtlSeconds: number;
+  /** log2 of scrypt's N for new password hashes; test servers lower it, deployments should not. */
+  passwordHashCost: number;
   outboxEndpoint: boolean;
   callsPerMinute: number;
   unverifiedStudentLimit: number;
@@ -32,6 +34,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   appUrl: 'http://localhost:8081',
   allowedOrigins: ['http://localhost:*', 'http://127.0.0.1:*'],
   tokenTtlSeconds: 3600,
+  passwordHashCost: 15,
   outboxEndpoint: true,
   callsPerMinute: CALLS_PER_MINUTE,
   unverifiedStudentLimit: UNVERIFIED_STUDENT_LIMIT,
@@ -49,6 +52,7 @@ export const SETTING_VARIABLES: Record<keyof ServerSettings, string> = {
   appUrl: 'KALVERO_APP_URL',
   allowedOrigins: 'KALVERO_ALLOWED_ORIGINS',
   tokenTtlSeconds: 'KALVERO_TOKEN_TTL_SECONDS',
+  passwordHashCost: 'KALVERO_PASSWORD_HASH_COST',
   outboxEndpoint: 'KALVERO_OUTBOX_ENDPOINT',
   callsPerMinute: 'KALVERO_CALLS_PER_MINUTE',
   unverifiedStudentLimit: 'KALVERO_UNVERIFIED_STUDENT_LIMIT',
@@ -110,6 +114,9 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
       .filter((o) => o.length > 0);
   }
   if ((v = get('tokenTtlSeconds'))) s.tokenTtlSeconds = int(name('tokenTtlSeconds'), v, 10, 86400);
+  if ((v = get('passwordHashCost'))) {
+    s.passwordHashCost = int(name('passwordHashCost'), v, 10, 20);
+  }
   if ((v = get('outboxEndpoint'))) {
     s.outboxEndpoint = oneOf(name('outboxEndpoint'), v, ['on', 'off'] as const) === 'on';
   }

@@ -1,6 +1,7 @@
-import { addStudent, dueOf } from '../../app-tests/feesFixtures';
-import { realBackendPerTest } from '../../app-tests/realBackend';
-import { monthsAgo, signedInTutor } from '../../app-tests/tutor';
+import { dueOf } from '../../testing/fees';
+import { monthsAgo } from '../../testing/periods';
+import { realBackendPerTest } from '../../testing/realBackend';
+import { addStudent, signedInTutor } from '../../testing/tutor';
 import { currentPeriodIST } from '../../domain';
 import { makeWaiverKeys, waiverKey } from './dues';
 

@@ -1,21 +1,14 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import path from 'node:path';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import {
-  firstAnswers,
-  realBackendPerTest,
-  renderRealRouter,
-  seed,
-} from '../../app-tests/realBackend';
-import { signedInTutor } from '../../app-tests/tutor';
+import { firstAnswers, realBackendPerTest, renderRoutes, seed } from '../../testing/realBackend';
+import { signedInTutor } from '../../testing/tutor';
 import { TenantProvider } from '../session/TenantProvider';
 import { useStudent, useStudents } from './students';
 
 jest.setTimeout(40000);
 
-const ROUTES = path.resolve(__dirname, '../../routes');
 const real = realBackendPerTest();
 let tenantId: string;
 
@@ -118,7 +111,7 @@ describe('shared live lists', () => {
   it('opens one students listener on the server for the whole route tree', async () => {
     await seed(real().server, { [`tenants/${tenantId}/students/s1`]: student('Asha') });
     const held = serverStudentListeners();
-    await renderRealRouter(ROUTES, '/students');
+    await renderRoutes('/students');
     await screen.findByText('Asha', { exact: true });
     await firstAnswers();
     // The tab and the reminder scheduler of the signed-in area both read the list.

@@ -1,6 +1,6 @@
-import { addStudent, paymentsOf } from '../../app-tests/feesFixtures';
-import { realBackendPerTest } from '../../app-tests/realBackend';
-import { signedInTutor } from '../../app-tests/tutor';
+import { paymentsOf } from '../../testing/fees';
+import { realBackendPerTest } from '../../testing/realBackend';
+import { addStudent, signedInTutor } from '../../testing/tutor';
 import { currentPeriodIST } from '../../domain';
 import { createWaiver } from './dues';
 import { recordPayment, reversePayment } from './payments';

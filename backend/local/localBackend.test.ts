@@ -9,7 +9,7 @@ import {
   readOutbox,
   startTestServer,
   type TestServer,
-} from '../../server/testing';
+} from '../../testing/server';
 import { sameData, type LiveRow } from '../liveRows';
 import {
   SERVER_TIME,

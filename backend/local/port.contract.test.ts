@@ -4,7 +4,7 @@ import {
   readOutbox,
   startTestServer,
   type TestServer,
-} from '../../server/testing';
+} from '../../testing/server';
 import type { DocData } from '../port';
 import { describeBackendPort } from '../portContract';
 import { flakyNetwork } from './flakyNetwork';

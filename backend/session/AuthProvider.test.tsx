@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { email, realBackendPerTest } from '../../app-tests/realBackend';
-import { signUp } from '../../server/testing';
+import { email, realBackendPerTest } from '../../testing/realBackend';
+import { signUp } from '../../testing/server';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 jest.setTimeout(30000);

@@ -1,18 +1,16 @@
+import { createStudentPayload } from '../../testing/students';
 import { chunkRows } from './chunkRows';
 
-const row = (i: number, name: string) => ({
-  id: `stu-${i.toString(16).padStart(24, '0')}`,
-  name,
-  batchId: 'AbCdEfGhIjKlMnOpQrSt',
-  subject: null,
-  parentName: null,
-  parentPhone: '+919830000000',
-  reminderLanguage: 'bn',
-  reminderDay: null,
-  notes: null,
-  monthlyFeePaise: 150000,
-  admissionPeriod: '2026-12',
-});
+const row = (i: number, name: string) =>
+  createStudentPayload({
+    id: `stu-${i.toString(16).padStart(24, '0')}`,
+    name,
+    batchId: 'AbCdEfGhIjKlMnOpQrSt',
+    parentPhone: '+919830000000',
+    reminderLanguage: 'bn',
+    monthlyFeePaise: 150000,
+    admissionPeriod: '2026-12',
+  });
 
 const bytes = (rows: unknown[]) => new TextEncoder().encode(JSON.stringify({ rows })).length;
 

@@ -1,6 +1,6 @@
 // The bookkeeping cases written for the local store, run again over firebase-admin and a
 // Firestore: each file that does so starts one for its cases and gives the store back after.
-import { useBooksStore } from '../../core/callables/bookkeeping/testkit';
+import { useBooksStore } from '../../testing/books';
 import { firestoreStore } from '../src/firestoreStore';
 import { startFirestore, type TestFirestore } from './firestore';
 

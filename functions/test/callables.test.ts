@@ -3,7 +3,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 
 import { syncTenantDuesFully } from '../../core/callables/bookkeeping';
 import { recount } from '../../core/callables/bookkeeping/recount';
-import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
+import { key, paymentPayload, studentPayload } from '../../testing/books';
 import { SERVER_TIME } from '../../contract';
 import type { Tx } from '../../core/callables/types';
 import { runMonthlyDues } from '../../core/jobs/monthlyDues';

@@ -1,87 +1,9 @@
 import { bn, dictionaries, en, hi, type MessageKey } from './index';
 
-// The catalogue in the order the screens' groups are listed; every dictionary follows it.
-const CATALOGUE = `
-  common.language, common.retry, common.logout
-  auth.login.title, auth.login.submit, auth.register.title, auth.register.submit, auth.name,
-  auth.email, auth.password, auth.passwordHint, auth.forgot, auth.noAccount, auth.consent,
-  auth.resetSent, auth.error.generic, auth.error.invalid, auth.error.weak, auth.error.consent,
-  auth.error.network, auth.showPassword, auth.hidePassword, auth.login.subtitle,
-  auth.privacyNotice
-  authPage.verified.title, authPage.verified.body, authPage.invalid.title, authPage.invalid.body,
-  authPage.reset.title, authPage.reset.label, authPage.reset.submit, authPage.reset.tooLong,
-  authPage.changed.title, authPage.changed.body, authPage.notFound.title, authPage.notFound.body,
-  authPage.open
-  dashboard.verifyEmail, dashboard.resend, dashboard.greeting, dashboard.subtitle,
-  dashboard.empty.title, dashboard.empty.body, dashboard.empty.cta
-  nav.dashboard, nav.students, nav.batches, nav.attendance, nav.fees, nav.reports, nav.settings,
-  nav.more
-  settings.help
-  stats.students, stats.batches, stats.collected, stats.pending
-  students.title, students.add, students.search, students.filter.allBatches,
-  students.filter.noBatch, students.status.active, students.status.archived, students.status.all,
-  students.empty.title, students.empty.body, students.noResults, students.error.load
-  students.search.clear, students.paste, students.paste.title, students.paste.help, students.paste.input, students.paste.placeholder, students.paste.ready,
-  students.paste.leftOut, students.paste.add, students.paste.adding, students.paste.added, students.paste.skipped, students.paste.done,
-  students.paste.problem.name, students.paste.problem.nameLong, students.paste.problem.phone, students.paste.problem.fee, students.paste.problem.noFee,
-  students.paste.problem.batch, students.paste.problem.extra, students.paste.problem.duplicate, students.paste.problem.repeated
-  student.form.addTitle, student.form.editTitle, student.name, student.fee, student.feeHelper,
-  student.batch, student.noBatch, student.parentPhone, student.parentPhoneHelper,
-  student.parentName, student.subject, student.admissionMonth, student.admissionHelper,
-  student.reminderLanguage, student.reminderDay, student.reminderDay.none,
-  student.reminderDay.option, student.reminderDayHelper, student.notes, student.save,
-  student.cancel, student.more, student.feeEffective, student.feeEffectiveHelper,
-  student.error.name, student.error.fee, student.error.phone, student.saved, student.archived,
-  student.restored, student.archive, student.restore, student.archive.title, student.archive.body,
-  student.archive.confirm, student.notFound, student.noPhone
-  err.batch, err.network, err.invalid, err.email, err.date, err.waiver, err.notFound
-  batches.title, batches.add, batches.empty.title, batches.empty.body, batches.students
-  batch.notFound, batch.roster.empty, batch.name, batch.subject, batch.fee, batch.days,
-  batch.time, batch.save, batch.addTitle, batch.editTitle, batch.saved, batch.archive,
-  batch.archived, batch.error.name, batch.error.fee, batch.showArchived, batch.restore,
-  batch.restored
-  day.0, day.1, day.2, day.3, day.4, day.5, day.6
-  fees.title, fees.tab.pending, fees.tab.payments, fees.pending.total, fees.pending.students,
-  fees.filter.allMonths, fees.sort.amount, fees.sort.oldest, fees.empty.title, fees.empty.body,
-  fees.row.months, fees.row.month, fees.reminded.never, fees.reminded.today, fees.reminded.days,
-  fees.action.paid, fees.action.remind, fees.payments.empty.title, fees.payments.empty.body,
-  fees.void, fees.action.reverse, fees.action.receipt, fees.incomplete
-  pay.title, pay.amount, pay.date, pay.mode, pay.mode.cash, pay.mode.upi, pay.mode.other,
-  pay.note, pay.save, pay.due, pay.error.amount, pay.error.date, pay.done.title, pay.done.receipt,
-  pay.done.balance, pay.done.credit, pay.share, pay.viewReceipt, pay.done, pay.allocation,
-  pay.advanceHint, pay.error.note
-  rev.title, rev.reason, rev.reason.placeholder, rev.confirm, rev.done, rev.error.reason
-  rem.title, rem.language, rem.message, rem.open, rem.copy, rem.copied, rem.sent, rem.sentDone,
-  rem.noPhone, rem.addPhone, rem.note, rem.upiNudge, rem.upiAdd, rem.shareQr, rem.qr.error,
-  rem.qr.hint, rem.qr.downloaded
-  ledger.title, ledger.balance, ledger.paidUp, ledger.status.paid, ledger.status.partial,
-  ledger.status.pending, ledger.status.overdue, ledger.status.upcoming, ledger.payments,
-  ledger.noPayments, ledger.waive, ledger.credit
-  waive.title, waive.amount, waive.reason, waive.save, waive.done, waive.error.exceeds
-  receipt.title, receipt.no, receipt.date, receipt.student, receipt.for, receipt.amount,
-  receipt.mode, receipt.balance, receipt.share, receipt.void, receipt.notFound, receipt.shareText
-  dash.recent, dash.topPending, dash.seeAll, dash.reminders.title, dash.reminders.today,
-  dash.reminders.tomorrow, dash.reminders.inDays, dash.reminders.owes, dash.reminders.view
-  notif.fee.today, notif.fee.inDays, notif.fee.body, notif.class.body, notif.summary.title,
-  notif.summary.body, notif.title, notif.desc, notif.enable, notif.later, notif.master,
-  notif.fees, notif.classes, notif.summary, notif.denied, notif.on,
-  notif.web
-  set.upi, set.upiHelper, set.upi.invalid, set.upi.scan, set.upi.scanTitle, set.upi.scanHint,
-  set.upi.notUpi, set.upi.noCamera, set.upi.found, set.title, set.profile, set.name,
-  set.nameHelper, set.phone, set.dueDay, set.dueDayHelper, set.defaultLang, set.save, set.saved,
-  set.error.name, set.error.nameLong, set.error.phone, set.upi.photo, set.upi.noCode,
-  set.upi.webNoCamera
-  att.title, att.markAll, att.present, att.absent, att.leave, att.save, att.saved, att.summary,
-  att.noBatch.title, att.noBatch.body, att.noBatch.cta, att.noStudents, att.tapHint,
-  att.alreadySaved, att.future, att.today, att.take
-  plan.perMonth
-  del.title, del.body, del.cta, del.confirmTitle, del.confirmBody, del.type, del.confirm,
-  del.password, del.pending, del.cancel, del.cancelled, del.requested, del.error
-  rep.title, rep.tab.collection, rep.tab.pending, rep.total, rep.payments, rep.byMode, rep.empty,
-  rep.pendingEmpty, rep.chart, rep.csv, rep.csv.done, rep.csv.error, rep.reversedNote
-`;
-
-const KEYS = CATALOGUE.split(/[\s,]+/).filter(Boolean);
+// English is the catalogue: its keys, in the order the screens' groups are listed, are the ones
+// every dictionary holds.
+const KEYS = Object.keys(en) as MessageKey[];
+const groupOf = (key: string) => key.split('.')[0];
 
 const ALLOWED_PLACEHOLDERS = new Set([
   'n',
@@ -199,13 +121,28 @@ describe('the key list', () => {
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
+
+  it("keeps each group's keys together", () => {
+    const scattered = KEYS.filter(
+      (key, i) =>
+        i > 0 &&
+        groupOf(KEYS[i - 1]) !== groupOf(key) &&
+        KEYS.slice(0, i).some((k) => groupOf(k) === groupOf(key)),
+    );
+    expect(scattered).toEqual([]);
+  });
 });
 
-describe.each(LOCALE_DICTS)('%s dictionary', (_locale, dict) => {
-  it('holds exactly the catalogue keys, in catalogue order', () => {
-    expect(Object.keys(dict)).toEqual(KEYS);
-  });
+describe.each(LOCALE_DICTS.filter(([locale]) => locale !== 'en'))(
+  '%s dictionary',
+  (_locale, dict) => {
+    it('holds exactly the catalogue keys, in catalogue order', () => {
+      expect(Object.keys(dict)).toEqual(KEYS);
+    });
+  },
+);
 
+describe.each(LOCALE_DICTS)('%s dictionary', (_locale, dict) => {
   it('has a non-empty text for every key', () => {
     const empty = KEYS.filter((k) => typeof dict[k] !== 'string' || dict[k].trim() === '');
     expect(empty).toEqual([]);

@@ -6,8 +6,9 @@ import path from 'node:path';
 import type { Backend } from '../../backend/port';
 import { newKey } from '../../backend/requestKeys';
 import { todayIST } from '../../domain';
-import { realBackendPerTest, renderRealRouter } from '../../app-tests/realBackend';
-import { addBatch, addStudent, monthsAgo, signedInTutor } from '../../app-tests/tutor';
+import { realBackendPerTest, renderRealRouter } from '../../testing/realBackend';
+import { monthsAgo } from '../../testing/periods';
+import { addBatch, addStudent, signedInTutor } from '../../testing/tutor';
 
 jest.setTimeout(240000);
 

@@ -12,7 +12,7 @@ import {
   startTestServer,
   type Session,
   type TestServer,
-} from '../testing';
+} from '../../testing/server';
 
 const PW = 'correct-horse';
 let t: TestServer;

@@ -54,6 +54,8 @@ export type AuthOptions = {
   key: SigningKey;
   now: () => Date;
   tokenTtlSeconds: number;
+  /** log2 of scrypt's N for new password hashes; stored hashes carry their own. */
+  passwordHashCost?: number;
   /** Base address of the action pages that e-mail links open. */
   publicUrl: string;
   log: (entry: Record<string, unknown>) => void;
@@ -304,7 +306,7 @@ export function createAuth(opts: AuthOptions) {
     inFlight.set(email, (inFlight.get(email) ?? 0) + 1);
     let ok = false;
     try {
-      if (a === undefined) await burnPasswordCheck(password);
+      if (a === undefined) await burnPasswordCheck(password, opts.passwordHashCost);
       else ok = await verifyPassword(password, a.password_hash);
     } finally {
       const n = (inFlight.get(email) ?? 1) - 1;
@@ -371,7 +373,7 @@ export function createAuth(opts: AuthOptions) {
       if (q.byEmail.get(email) !== undefined) {
         throw new AuthError('auth/email-already-in-use', 'The e-mail address is already in use');
       }
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, opts.passwordHashCost);
       const uid = newUid();
       try {
         q.insertAccount.run(uid, email, hash, nowMs());
@@ -496,7 +498,7 @@ export function createAuth(opts: AuthOptions) {
     async resetPassword(code: unknown, newPassword: unknown): Promise<boolean> {
       const password = checkPassword(newPassword);
       if (takeCode('resetPassword', code, false) === null) return false;
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, opts.passwordHashCost);
       // Taken only now, after the slow hash, so that a refused password leaves the link usable.
       const row = takeCode('resetPassword', code, true);
       if (row === null) return false;

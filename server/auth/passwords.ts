@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 // N=2^15 keeps a hash near 50 ms on a laptop: slow for guessing, quick enough for a sign-in.
-const N = 32768;
+export const DEFAULT_HASH_COST = 15;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
@@ -19,9 +19,10 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
   });
 }
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64; `cost` is log2 of N. */
+export async function hashPassword(password: string, cost = DEFAULT_HASH_COST): Promise<string> {
   const salt = crypto.randomBytes(16);
+  const N = 2 ** cost;
   const key = await scrypt(password, salt, N, R, P);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
@@ -36,10 +37,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
-let dummy: Promise<string> | null = null;
+const dummies = new Map<number, Promise<string>>();
 
 /** Spends the time of one real check, so an unknown address answers as slowly as a known one. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  dummy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+export async function burnPasswordCheck(password: string, cost = DEFAULT_HASH_COST): Promise<void> {
+  let dummy = dummies.get(cost);
+  if (dummy === undefined) {
+    dummy = hashPassword(crypto.randomBytes(16).toString('hex'), cost);
+    dummies.set(cost, dummy);
+  }
   await verifyPassword(password, await dummy);
 }

@@ -9,9 +9,9 @@ import { todayIST } from '../../domain';
 import { STORE_FILE } from '../app';
 import { openStore } from '../store';
 import { exited, spawnServer } from '../serverProcess';
-import { callFn, signUpWithTenant } from '../testing';
+import { callFn, signUpWithTenant } from '../../testing/server';
 import { recount } from '../../core/callables/bookkeeping/recount';
-import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
+import { key, paymentPayload, studentPayload } from '../../testing/books';
 
 jest.setTimeout(120_000);
 

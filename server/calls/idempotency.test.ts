@@ -5,9 +5,9 @@ import {
   startTestServer,
   type CallReply,
   type TestServer,
-} from '../testing';
+} from '../../testing/server';
 import { dumpTenant, recount } from '../../core/callables/bookkeeping/recount';
-import { key, paymentPayload, studentPayload } from '../../core/callables/bookkeeping/testkit';
+import { key, paymentPayload, studentPayload } from '../../testing/books';
 
 const S1 = key('stu', 1);
 

@@ -1,4 +1,11 @@
-import { callFn, openSocket, refresh, signUp, startTestServer, type TestServer } from '../testing';
+import {
+  callFn,
+  openSocket,
+  refresh,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from '../../testing/server';
 import { HttpsError } from '../../core/callables/types';
 
 const PW = 'password-123';

@@ -9,7 +9,7 @@ import {
   signUpWithTenant,
   startTestServer,
   type TestServer,
-} from '../testing';
+} from '../../testing/server';
 
 let t: TestServer;
 const lines: string[] = [];

@@ -7,7 +7,7 @@ import {
   type SocketMessage,
   type TestServer,
   type TestSocket,
-} from '../testing';
+} from '../../testing/server';
 
 let t: TestServer;
 let s: Awaited<ReturnType<typeof signUpWithTenant>>;

@@ -8,7 +8,7 @@ import {
   startTestServer,
   type TestServer,
   type TestSocket,
-} from '../testing';
+} from '../../testing/server';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -1,15 +1,9 @@
-import {
-  DAY_MS,
-  key,
-  openLocalBooks,
-  studentPayload,
-  type Books,
-} from '../../core/callables/bookkeeping/testkit';
+import { DAY_MS, key, openLocalBooks, studentPayload, type Books } from '../../testing/books';
 import { syncTenantDuesFully } from '../../core/callables/bookkeeping';
 import type { Store, Tx } from '../../core/callables/types';
 import { purgeDeletedTenants } from '../../core/jobs/purge';
 import type { LocalStore } from '../store';
-import { callFn, refresh, signIn, signUpWithTenant, startTestServer } from '../testing';
+import { callFn, refresh, signIn, signUpWithTenant, startTestServer } from '../../testing/server';
 import { createJobs, startJobs, type Jobs } from './index';
 
 const S = (n: number) => key('stu', n);

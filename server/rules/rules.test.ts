@@ -6,7 +6,7 @@ import {
   startTestServer,
   type TestServer,
   type TestSocket,
-} from '../testing';
+} from '../../testing/server';
 
 let t: TestServer;
 let a: Awaited<ReturnType<typeof signUpWithTenant>>;

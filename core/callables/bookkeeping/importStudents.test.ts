@@ -1,6 +1,6 @@
-import { callFn, signUpWithTenant, startTestServer } from '../../../server/testing';
+import { callFn, signUpWithTenant, startTestServer } from '../../../testing/server';
 import { HttpsError } from '../types';
-import { key, openBooks, studentPayload, type Books } from './testkit';
+import { key, openBooks, studentPayload, type Books } from '../../../testing/books';
 
 const long = (n: number) => 'x'.repeat(n);
 const results = (r: unknown) => (r as { results: unknown[] }).results;

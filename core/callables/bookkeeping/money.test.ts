@@ -1,4 +1,11 @@
-import { key, openBooks, paymentPayload, studentPayload, details, type Books } from './testkit';
+import {
+  key,
+  openBooks,
+  paymentPayload,
+  studentPayload,
+  details,
+  type Books,
+} from '../../../testing/books';
 
 const S1 = key('stu', 1);
 const P = (n: number) => key('pay', n);

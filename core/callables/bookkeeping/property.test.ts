@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { addMonths, currentPeriodIST, todayIST } from '../../../domain';
 import { createJobs } from '../../../server/jobs';
 import { HttpsError } from '../types';
-import { DAY_MS, details, key, onOtherStore, openBooks, type Books } from './testkit';
+import { DAY_MS, details, key, onOtherStore, openBooks, type Books } from '../../../testing/books';
 
 // Random sequences of every operation over a few students and months. After each step the
 // books must recount to exactly what is kept: conservation, each due's balance, the students'

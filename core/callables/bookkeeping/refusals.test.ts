@@ -1,5 +1,12 @@
 import { HttpsError } from '../types';
-import { details, key, openBooks, paymentPayload, studentPayload, type Books } from './testkit';
+import {
+  details,
+  key,
+  openBooks,
+  paymentPayload,
+  studentPayload,
+  type Books,
+} from '../../../testing/books';
 
 const S1 = key('stu', 1);
 const UNKNOWN = key('stu', 999);

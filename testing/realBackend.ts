@@ -4,6 +4,7 @@ import { ExpoRoot } from 'expo-router';
 import { store } from 'expo-router/build/global-state/router-store';
 import { getMockContext } from 'expo-router/testing-library';
 import { act, configure, render } from '@testing-library/react-native';
+import path from 'node:path';
 import { createElement } from 'react';
 import WebSocket from 'ws';
 
@@ -11,14 +12,14 @@ import { setBackend } from '../backend/instance';
 import { createLocalBackend } from '../backend/local';
 import type { Backend } from '../backend/port';
 import type { Data } from '../core/callables/types';
-import { startTestServer, type TestServer, type TestServerOptions } from '../server/testing';
+import { startTestServer, type TestServer, type TestServerOptions } from './server';
 
 export type RealBackend = { server: TestServer; backend: Backend; stop(): Promise<void> };
 
-export async function startRealBackend(opts: TestServerOptions = {}): Promise<RealBackend> {
+/** The app's local adapter on a running server, installed as the app's backend. */
+function connect(server: TestServer): Backend {
   const g = globalThis as { WebSocket?: unknown };
   g.WebSocket ??= WebSocket;
-  const server = await startTestServer(opts);
   const backend = createLocalBackend({
     url: server.url,
     storage: AsyncStorage,
@@ -26,12 +27,22 @@ export async function startRealBackend(opts: TestServerOptions = {}): Promise<Re
   });
   watchFirstAnswers(backend);
   setBackend(backend);
+  return backend;
+}
+
+async function disconnect(backend: Backend): Promise<void> {
+  await backend.auth.signOut().catch(() => {});
+  setBackend(null);
+}
+
+export async function startRealBackend(opts: TestServerOptions = {}): Promise<RealBackend> {
+  const server = await startTestServer(opts);
+  const backend = connect(server);
   return {
     server,
     backend,
     async stop() {
-      await backend.auth.signOut().catch(() => {});
-      setBackend(null);
+      await disconnect(backend);
       await server.stop();
     },
   };
@@ -98,6 +109,9 @@ export async function firstAnswers(): Promise<void> {
   } while (unanswered.size > 0);
 }
 
+/** The app's route tree, wherever the test file lives. */
+export const ROUTES = path.resolve(__dirname, '../routes');
+
 /**
  * The real route tree, rendered as the router's own test helper does but on real timers: under
  * its fake timers the backend running in this same process would never answer.
@@ -112,10 +126,24 @@ export async function renderRealRouter(routesDir: string, initialUrl: string) {
   return Object.assign(r, { getPathname: () => store.getRouteInfo().pathname });
 }
 
+/** The app's own route tree at `initialUrl`. */
+export const renderRoutes = (initialUrl: string) => renderRealRouter(ROUTES, initialUrl);
+
 // Answers travel over real sockets; the first render of the route tree alone takes about a second.
 configure({ asyncUtilTimeout: 10000 });
 
-/** A fresh backend and empty device storage for every test of the file; call at its top. */
+function accessor(get: () => RealBackend | null): () => RealBackend {
+  return () => {
+    const current = get();
+    if (!current) throw new Error('the real backend runs only inside a test');
+    return current;
+  };
+}
+
+/**
+ * A fresh server, backend and empty device storage for every test of the file; call at its top.
+ * For files whose cases look at what is global to a server (the e-mail outbox).
+ */
 export function realBackendPerTest(opts: TestServerOptions = {}): () => RealBackend {
   let current: RealBackend | null = null;
   beforeEach(async () => {
@@ -127,8 +155,35 @@ export function realBackendPerTest(opts: TestServerOptions = {}): () => RealBack
     current = null;
     unanswered.clear();
   });
-  return () => {
-    if (!current) throw new Error('the real backend runs only inside a test');
-    return current;
-  };
+  return accessor(() => current);
+}
+
+/**
+ * One server for the whole file, and for every test a new app backend on it, empty device
+ * storage and the server's clock back at its start; call at the file's top. Cases stay apart
+ * by signing up a tutor of their own (a new tenant).
+ */
+export function realBackendPerFile(opts: TestServerOptions = {}): () => RealBackend {
+  let server: TestServer | null = null;
+  let current: RealBackend | null = null;
+  beforeAll(async () => {
+    server = await startTestServer(opts);
+  });
+  afterAll(async () => {
+    await server?.stop();
+    server = null;
+  });
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    if (!server) throw new Error('the shared server did not start');
+    server.clock.reset();
+    const backend = connect(server);
+    current = { server, backend, stop: () => disconnect(backend) };
+  });
+  afterEach(async () => {
+    await current?.stop();
+    current = null;
+    unanswered.clear();
+  });
+  return accessor(() => current);
 }

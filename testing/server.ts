@@ -1,5 +1,6 @@
-// Helpers for tests that need a real local backend: a server on a free loopback port with its
-// own temporary data folder, a clock the test can move, and small HTTP/WebSocket clients.
+// Helpers for tests and benchmarks that need a real local backend: a server on a free loopback
+// port with its own temporary data folder, a clock the test can move, and small HTTP/WebSocket
+// clients.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,21 +8,20 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { createServer, type JobsStarter, type RunningServer, type ServerOptions } from './app';
-import type { OutboxMessage } from './auth/auth';
 import { registerBookkeeping } from '../core/callables/bookkeeping';
 import type { FunctionRegistry } from '../core/callables/types';
-import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
+import {
+  createServer,
+  type JobsStarter,
+  type RunningServer,
+  type ServerOptions,
+} from '../server/app';
+import type { OutboxMessage } from '../server/auth/auth';
+import { DEFAULT_SETTINGS, type ServerSettings } from '../server/settings';
+import { createTestClock, type TestClock } from './clock';
 
 /** Registrars every test server gets unless a test passes its own list. */
 const DEFAULT_REGISTRARS: ((r: FunctionRegistry) => void)[] = [registerBookkeeping];
-
-export type TestClock = {
-  now(): Date;
-  /** Fixes the clock at a moment; it stands still until moved again. */
-  set(at: Date | number): void;
-  advance(ms: number): void;
-};
 
 export type TestServer = {
   url: string;
@@ -46,21 +46,6 @@ export type TestServerOptions = {
   logWrite?: (line: string) => void;
 };
 
-export function createTestClock(startAt?: Date | number): TestClock {
-  let fixed: number | null = startAt === undefined ? null : new Date(startAt).getTime();
-  let offset = 0;
-  return {
-    now: () => new Date(fixed ?? Date.now() + offset),
-    set: (at) => {
-      fixed = new Date(at).getTime();
-    },
-    advance: (ms) => {
-      if (fixed !== null) fixed += ms;
-      else offset += ms;
-    },
-  };
-}
-
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kalvero-test-'));
@@ -71,6 +56,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     logLevel: opts.logWrite || process.env.KALVERO_TEST_LOG ? 'debug' : 'silent',
     sync: 'normal',
+    // Sign-ups and sign-ins in every case: the deployed scrypt cost would be most of a screen test.
+    passwordHashCost: 10,
     ...opts.settings,
   };
   const make = (port: number) =>

@@ -1,32 +1,19 @@
 // Shared set-up for the bookkeeping tests and the benchmark: a real store (SQLite unless a suite
 // picks another), a tenant, a clock that tests move, and calls straight into the registered
 // functions.
-import { SERVER_TIME } from '../../../contract';
-import { DEPLOYED_UNINDEXED, openStore, type LocalStore } from '../../../server/store';
-import type { CallerAuth, Data, FunctionContext, Store } from '../types';
-import { BOOKKEEPING_FUNCTIONS } from './index';
-import { dumpTenant, recount } from './recount';
+import { SERVER_TIME } from '../contract';
+import { BOOKKEEPING_FUNCTIONS } from '../core/callables/bookkeeping';
+import { dumpTenant, recount } from '../core/callables/bookkeeping/recount';
+import type { CallerAuth, Data, FunctionContext, Store } from '../core/callables/types';
+import { DEPLOYED_UNINDEXED, openStore, type LocalStore } from '../server/store';
+import { createTestClock, type TestClock } from './clock';
+import { createStudentPayload, studentDetails } from './students';
 
-export type Clock = { now(): Date; set(iso: string): void; advance(ms: number): void };
-
-export function makeClock(iso: string): Clock {
-  let t = new Date(iso).getTime();
-  return {
-    now: () => new Date(t),
-    set: (next) => {
-      t = new Date(next).getTime();
-    },
-    advance: (ms) => {
-      t += ms;
-    },
-  };
-}
-
-export const DAY_MS = 86_400_000;
+export { DAY_MS } from './clock';
 
 export type Books<S extends Store = Store> = {
   store: S;
-  clock: Clock;
+  clock: TestClock;
   tid: string;
   auth: CallerAuth;
   call<T = Data>(name: string, payload: unknown, auth?: Partial<CallerAuth>): Promise<T>;
@@ -40,7 +27,7 @@ export type Books<S extends Store = Store> = {
 export type BooksOptions = { at?: string; file?: string; verified?: boolean; limit?: number };
 
 /** Where `openBooks` keeps its documents when a suite runs the cases over another store. */
-export type BooksStore = (clock: Clock) => { store: Store; close(): void };
+export type BooksStore = (clock: TestClock) => { store: Store; close(): void };
 
 let otherStore: BooksStore | null = null;
 
@@ -56,7 +43,7 @@ let serial = 0;
 
 /** A tenant in a fresh SQLite store, for cases that read the store's own tables. */
 export function openLocalBooks(opts: BooksOptions = {}): Promise<Books<LocalStore>> {
-  const clock = makeClock(opts.at ?? '2025-03-10T06:00:00Z');
+  const clock = createTestClock(opts.at ?? '2025-03-10T06:00:00Z');
   // The hosted database's index exemptions, so a query it would refuse fails here too.
   const store = openStore({
     file: opts.file ?? ':memory:',
@@ -69,13 +56,13 @@ export function openLocalBooks(opts: BooksOptions = {}): Promise<Books<LocalStor
 /** A tenant as bootstrapTenant leaves it, in a fresh store (SQLite unless a suite chose another). */
 export function openBooks(opts: BooksOptions = {}): Promise<Books> {
   if (otherStore === null) return openLocalBooks(opts);
-  const clock = makeClock(opts.at ?? '2025-03-10T06:00:00Z');
+  const clock = createTestClock(opts.at ?? '2025-03-10T06:00:00Z');
   return setUp(otherStore(clock), clock, opts);
 }
 
 async function setUp<S extends Store>(
   host: { store: S; close(): void },
-  clock: Clock,
+  clock: TestClock,
   opts: BooksOptions,
 ): Promise<Books<S>> {
   const { store } = host;
@@ -136,26 +123,19 @@ export function key(prefix: 'stu' | 'pay' | 'wv', n: number): string {
   return `${prefix}-${n.toString(16).padStart(24, '0')}`;
 }
 
+/** A createStudent payload with a counted key, ₹1,000 a month from the books' first month. */
 export function studentPayload(n: number, over: Data = {}): Data {
-  return {
+  return createStudentPayload({
     id: key('stu', n),
     name: `Student ${n}`,
-    batchId: null,
-    subject: null,
-    parentName: null,
-    parentPhone: null,
-    reminderLanguage: 'en',
-    reminderDay: null,
-    notes: null,
     monthlyFeePaise: 100_000,
     admissionPeriod: '2025-03',
     ...over,
-  };
+  });
 }
 
 export function details(over: Data = {}): Data {
-  const { id: _id, monthlyFeePaise: _fee, admissionPeriod: _adm, ...rest } = studentPayload(0);
-  return { ...rest, ...over };
+  return studentDetails({ name: 'Student 0', ...over });
 }
 
 export function paymentPayload(n: number, studentId: string, over: Data = {}): Data {

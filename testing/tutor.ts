@@ -1,10 +1,11 @@
 // A signed-in tutor with a tenant, and the app's own writes to give it batches and students.
 import { SERVER_TIME, type Backend, type WriteData } from '../backend/port';
-import type { Data } from '../core/callables/types';
 import { newKey } from '../backend/requestKeys';
-import { currentPeriodIST } from '../domain';
-import { signUpWithTenant } from '../server/testing';
+import type { Data } from '../core/callables/types';
+import { monthsAgo } from './periods';
 import { email, type RealBackend } from './realBackend';
+import { signUpWithTenant } from './server';
+import { createStudentPayload, type StudentPayload } from './students';
 
 export type Tutor = { tenantId: string; uid: string; address: string };
 
@@ -47,39 +48,21 @@ export const batchDoc = (name: string, over: Data = {}): Data => ({
   ...over,
 });
 
-/** The period `back` months before the current one. */
-export function monthsAgo(back: number, from = currentPeriodIST()): string {
-  const [y, m] = from.split('-').map(Number);
-  const total = y * 12 + (m - 1) - back;
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`;
-}
-
-export type StudentInput = {
+export type StudentInput = Partial<StudentPayload> & {
   name: string;
-  batchId?: string | null;
-  parentName?: string | null;
-  parentPhone?: string | null;
-  subject?: string | null;
-  monthlyFeePaise?: number;
-  admissionPeriod?: string;
-  notes?: string | null;
+  /** How many months of dues, the current one included; instead of `admissionPeriod`. */
+  months?: number;
 };
 
-export async function addStudent(backend: Backend, s: StudentInput): Promise<string> {
-  const id = newKey('stu');
-  await backend.call('createStudent', {
-    id,
-    name: s.name,
-    batchId: s.batchId ?? null,
-    subject: s.subject ?? null,
-    parentName: s.parentName ?? null,
-    parentPhone: s.parentPhone ?? null,
-    reminderLanguage: 'en',
-    reminderDay: null,
-    notes: s.notes ?? null,
-    monthlyFeePaise: s.monthlyFeePaise ?? 80000,
-    admissionPeriod: s.admissionPeriod ?? currentPeriodIST(),
-  });
+/** Creates a student through the backend's own function, as the app's form does; answers its id. */
+export async function addStudent(
+  backend: Backend,
+  { months, id = newKey('stu'), ...over }: StudentInput,
+): Promise<string> {
+  const admission = months === undefined ? {} : { admissionPeriod: monthsAgo(months - 1) };
+  // The builder fills every field an override leaves undefined.
+  const payload = createStudentPayload({ id, ...admission, ...over }) as StudentPayload;
+  await backend.call('createStudent', payload);
   return id;
 }
 
