@@ -30,7 +30,7 @@ import {
 } from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
-import { openLink } from './share';
+import { openLink } from '@/ui/share';
 import type { PaymentTarget } from './types';
 
 export type PaySheetProps = {

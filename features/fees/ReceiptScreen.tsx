@@ -21,7 +21,7 @@ import {
 } from '@/ui';
 
 import { periodsText } from './money';
-import { openLink, shareText } from './share';
+import { openLink, shareText } from '@/ui/share';
 
 export type ReceiptScreenProps = { id: string };
 

@@ -10,7 +10,7 @@ import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
 import { Btn, Chip, Sheet, SheetFooter, T, TextField, c, radius, space, useToast } from '@/ui';
 
-import { copyText, openLink, shareFile } from './share';
+import { copyText, openLink, shareFile } from '@/ui/share';
 import type { ReminderTarget } from './types';
 
 export type RemindSheetProps = {

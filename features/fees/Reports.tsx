@@ -40,7 +40,7 @@ import {
   shiftPeriod,
 } from './reportsView';
 import { Segment } from './Segment';
-import { saveFile, shareText } from './share';
+import { saveFile, shareText } from '@/ui/share';
 import { usePaymentsSince } from './usePaymentsSince';
 
 type View_ = 'collection' | 'pending';
