@@ -22,7 +22,7 @@ import {
   Chip,
   Empty,
   Header,
-  Icon,
+  IconButton,
   Screen,
   SkeletonList,
   T,
@@ -225,9 +225,11 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
       <Card style={{ marginBottom: space.md }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-          <DayArrow
+          <IconButton
             icon="chevron-left"
-            label="Previous day"
+            label="att.prevDay"
+            tone="soft"
+            iconSize={26}
             onPress={() => moveDay(shiftDay(day, -1))}
           />
           <View style={{ flex: 1, alignItems: 'center' }}>
@@ -249,9 +251,11 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               </Pressable>
             ) : null}
           </View>
-          <DayArrow
+          <IconButton
             icon="chevron-right"
-            label="Next day"
+            label="att.nextDay"
+            tone="soft"
+            iconSize={26}
             disabled={atOrAfterToday}
             onPress={() => moveDay(shiftDay(day, 1))}
           />
@@ -301,42 +305,5 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
         </>
       )}
     </Screen>
-  );
-}
-
-function DayArrow({
-  icon,
-  label,
-  disabled = false,
-  onPress,
-}: {
-  icon: 'chevron-left' | 'chevron-right';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      hitSlop={8}
-      onPress={() => {
-        tap();
-        onPress();
-      }}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: c.cloud,
-        opacity: disabled ? 0.3 : 1,
-      }}
-    >
-      <Icon name={icon} size={26} />
-    </Pressable>
   );
 }

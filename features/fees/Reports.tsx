@@ -17,7 +17,7 @@ import {
   Card,
   Empty,
   Header,
-  HeaderButton,
+  IconButton,
   Icon,
   Screen,
   SkeletonList,
@@ -149,7 +149,9 @@ export function Reports() {
       <Header
         title={t('rep.title')}
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
-        right={<HeaderButton icon="share-variant" label="Share" onPress={share} iconSize={20} />}
+        right={
+          <IconButton icon="share-variant" label="common.share" onPress={share} iconSize={20} />
+        }
       />
       <Segment
         options={[

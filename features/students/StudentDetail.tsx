@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Linking, Pressable, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import { reversePayment, useWaiverKeys } from '@/backend/calls/fees';
 import { archiveStudent, restoreStudent } from '@/backend/calls/students';
@@ -26,14 +26,13 @@ import {
   Empty,
   Header,
   Icon,
+  IconButton,
   Screen,
   Skeleton,
   SkeletonList,
   T,
   c,
-  radius,
   space,
-  tap,
   useToast,
 } from '@/ui';
 
@@ -174,27 +173,12 @@ export function StudentDetail({ id }: StudentDetailProps) {
         title={student.name}
         onBack={back}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit"
-            hitSlop={8}
-            onPress={() => {
-              tap();
-              router.push({ pathname: '/students/edit', params: { id: student.id } });
-            }}
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: radius.button,
-              borderWidth: 1,
-              borderColor: c.border,
-              backgroundColor: c.white,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="pencil" size={20} />
-          </Pressable>
+          <IconButton
+            icon="pencil"
+            label="common.edit"
+            iconSize={20}
+            onPress={() => router.push({ pathname: '/students/edit', params: { id: student.id } })}
+          />
         }
       />
 
@@ -238,26 +222,14 @@ export function StudentDetail({ id }: StudentDetailProps) {
               </T>
             </View>
             {student.parentPhone ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Call"
-                hitSlop={8}
-                onPress={() => {
-                  tap();
-                  // The dialler may be missing (a tablet, the web): nothing else to offer then.
-                  Linking.openURL(`tel:${student.parentPhone}`).catch(() => {});
-                }}
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 20,
-                  backgroundColor: c.tealTint,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon name="phone" size={20} color={c.tealText} />
-              </Pressable>
+              <IconButton
+                icon="phone"
+                label="common.call"
+                tone="teal"
+                iconSize={20}
+                // The dialler may be missing (a tablet, the web): nothing else to offer then.
+                onPress={() => Linking.openURL(`tel:${student.parentPhone}`).catch(() => {})}
+              />
             ) : null}
           </View>
         ) : null}

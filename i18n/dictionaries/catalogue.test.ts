@@ -2,7 +2,8 @@ import { bn, dictionaries, en, hi, type MessageKey } from './index';
 
 // The catalogue in the order the screens' groups are listed; every dictionary follows it.
 const CATALOGUE = `
-  common.language, common.retry, common.logout
+  common.language, common.retry, common.logout, common.back, common.close, common.edit,
+  common.share, common.call
   auth.login.title, auth.login.submit, auth.register.title, auth.register.submit, auth.name,
   auth.email, auth.password, auth.passwordHint, auth.forgot, auth.noAccount, auth.consent,
   auth.resetSent, auth.error.generic, auth.error.invalid, auth.error.weak, auth.error.consent,
@@ -73,7 +74,7 @@ const CATALOGUE = `
   set.upi.webNoCamera
   att.title, att.markAll, att.present, att.absent, att.leave, att.save, att.saved, att.summary,
   att.noBatch.title, att.noBatch.body, att.noBatch.cta, att.noStudents, att.tapHint,
-  att.alreadySaved, att.future, att.today, att.take
+  att.alreadySaved, att.future, att.today, att.take, att.prevDay, att.nextDay
   plan.perMonth
   del.title, del.body, del.cta, del.confirmTitle, del.confirmBody, del.type, del.confirm,
   del.password, del.pending, del.cancel, del.cancelled, del.requested, del.error
@@ -194,8 +195,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 358 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(358);
+  it('holds the 365 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(365);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
