@@ -59,8 +59,7 @@ export default function Login() {
         returnKeyType="go"
       />
       <T
-        v="semi"
-        size={13}
+        type="captionStrong"
         color={c.tealText}
         style={styles.toggle}
         onPress={() => setShown((s) => !s)}
@@ -77,7 +76,7 @@ export default function Login() {
       />
       <AuthLinks>
         <Pressable onPress={forgot} accessibilityRole="button">
-          <T v="semi" color={c.tealText}>
+          <T type="bodyStrong" color={c.tealText}>
             {t('auth.forgot')}
           </T>
         </Pressable>

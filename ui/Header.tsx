@@ -25,8 +25,7 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
       {onBack ? <IconButton icon="arrow-left" label="common.back" onPress={onBack} /> : null}
       <View style={{ flex: 1 }}>
         <T
-          v="hx"
-          size={24}
+          type="title"
           color={c.navy}
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -35,7 +34,7 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
           {title}
         </T>
         {subtitle ? (
-          <T size={13} color={c.mutedStrong}>
+          <T type="caption" color={c.mutedStrong}>
             {subtitle}
           </T>
         ) : null}

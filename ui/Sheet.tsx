@@ -72,8 +72,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
               }}
             >
               <T
-                v="h"
-                size={18}
+                type="heading"
                 color={c.navy}
                 numberOfLines={2}
                 accessibilityRole="header"

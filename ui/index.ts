@@ -1,8 +1,18 @@
-export { c, radius, space, font, shadow, contentWidth, readable } from './theme';
-export type { ColorToken, FontRole } from './theme';
+export {
+  c,
+  radius,
+  space,
+  font,
+  shadow,
+  contentWidth,
+  readable,
+  typeScale,
+  letterRole,
+} from './theme';
+export type { ColorToken, FontRole, TextRole, TextRoleSpec } from './theme';
 export { tap, success, errorBuzz, selectionTick } from './haptics';
 export { T } from './T';
-export type { TProps, TVariant } from './T';
+export type { TProps } from './T';
 export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
 export { Btn } from './Btn';

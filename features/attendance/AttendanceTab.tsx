@@ -189,7 +189,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               gap: space.sm,
             }}
           >
-            <T v="medium" size={13} color={c.mutedStrong} style={{ textAlign: 'center' }}>
+            <T type="captionMedium" color={c.mutedStrong} style={{ textAlign: 'center' }}>
               {t('att.summary', {
                 p: String(counts.present),
                 a: String(counts.absent),
@@ -233,7 +233,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
             onPress={() => moveDay(shiftDay(day, -1))}
           />
           <View style={{ flex: 1, alignItems: 'center' }}>
-            <T v="h" size={16} color={c.navy}>
+            <T type="subheading" color={c.navy}>
               {formatDate(day, locale)}
             </T>
             {day !== today ? (
@@ -245,7 +245,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
                 }}
                 hitSlop={8}
               >
-                <T v="semi" size={13} color={c.tealText}>
+                <T type="captionStrong" color={c.tealText}>
                   {t('att.today')}
                 </T>
               </Pressable>
@@ -264,7 +264,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
       {future ? (
         <Card tone="amber">
-          <T v="medium" color={c.warningText}>
+          <T type="bodyMedium" color={c.warningText}>
             {t('att.future')}
           </T>
         </Card>
@@ -280,7 +280,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               marginBottom: space.md,
             }}
           >
-            <T size={13} color={c.mutedStrong} style={{ flex: 1 }}>
+            <T type="caption" color={c.mutedStrong} style={{ flex: 1 }}>
               {savedUnchanged ? t('att.alreadySaved') : t('att.tapHint')}
             </T>
             <Btn

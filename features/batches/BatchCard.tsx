@@ -34,10 +34,10 @@ export const BatchCard = memo(function BatchCard({
           <Icon name="layers-outline" size={22} color={c.tealText} />
         </View>
         <View style={styles.middle}>
-          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
             {batch.name}
           </T>
-          <T size={13} color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
             {line}
           </T>
         </View>

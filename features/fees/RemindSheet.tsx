@@ -89,7 +89,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
       title={`${t('rem.title')}: ${target.name}`}
       footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={onClose} />}
     >
-      <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+      <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
         {t('rem.language')}
       </T>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}>
@@ -115,7 +115,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
             gap: space.xs,
           }}
         >
-          <T size={13} color={c.infoText}>
+          <T type="caption" color={c.infoText}>
             {t('rem.upiNudge')}
           </T>
           <Pressable
@@ -125,7 +125,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
               router.push('/settings');
             }}
           >
-            <T v="semi" size={14} color={c.tealText}>
+            <T type="labelStrong" color={c.tealText}>
               {t('rem.upiAdd')}
             </T>
           </Pressable>
@@ -148,7 +148,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
             <View
               style={{ backgroundColor: c.amberTint, borderRadius: radius.button, padding: 12 }}
             >
-              <T size={13} color={c.warningText}>
+              <T type="caption" color={c.warningText}>
                 {t('rem.noPhone')}
               </T>
             </View>
@@ -165,13 +165,13 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
         {upiId ? (
           <>
             <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
-            <T size={12} color={c.mutedStrong}>
+            <T type="small" color={c.mutedStrong}>
               {t('rem.qr.hint')}
             </T>
           </>
         ) : null}
         <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
-        <T size={12} color={c.muted} style={{ marginTop: space.xs }}>
+        <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
           {t('rem.note')}
         </T>
       </View>

@@ -70,16 +70,16 @@ function ListRow({
       }}
     >
       <View style={{ flex: 1, minWidth: 0 }}>
-        <T v="semi" size={15} color={c.navy} numberOfLines={1}>
+        <T type="bodyStrong" color={c.navy} numberOfLines={1}>
           {title}
         </T>
         {subtitle ? (
-          <T size={12} color={c.mutedStrong} numberOfLines={1}>
+          <T type="small" color={c.mutedStrong} numberOfLines={1}>
             {subtitle}
           </T>
         ) : null}
       </View>
-      <T v="h" size={15} color={amountColor}>
+      <T type="headingSmall" color={amountColor}>
         {amount}
       </T>
     </View>
@@ -186,7 +186,7 @@ export function Reports() {
             >
               <Icon name="chevron-left" size={24} color={c.navy} />
             </Pressable>
-            <T v="h" size={17} color={c.navy}>
+            <T type="section" color={c.navy}>
               {formatPeriod(month, locale)}
             </T>
             <Pressable
@@ -207,26 +207,26 @@ export function Reports() {
           ) : (
             <>
               <Card tone="teal" style={{ marginBottom: space.md }}>
-                <T v="semi" size={13} color={c.tealText}>
+                <T type="captionStrong" color={c.tealText}>
                   {t('rep.total')}
                 </T>
-                <T v="hx" size={30} color={c.navy}>
+                <T type="display" color={c.navy}>
                   {formatPaise(coll.totalPaise)}
                 </T>
-                <T size={13} color={c.mutedStrong}>
+                <T type="caption" color={c.mutedStrong}>
                   {t('rep.payments', { n: String(coll.counted.length) })}
                 </T>
               </Card>
-              <T v="semi" size={14} color={c.navy} style={{ marginBottom: space.sm }}>
+              <T type="labelStrong" color={c.navy} style={{ marginBottom: space.sm }}>
                 {t('rep.byMode')}
               </T>
               <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: space.md }}>
                 {PAYMENT_MODES.map((m) => (
                   <Card key={m} style={{ flex: 1, padding: 10 }}>
-                    <T size={12} color={c.mutedStrong} numberOfLines={1}>
+                    <T type="small" color={c.mutedStrong} numberOfLines={1}>
                       {t(`pay.mode.${m}`)}
                     </T>
-                    <T v="h" size={15} color={c.navy} numberOfLines={1} adjustsFontSizeToFit>
+                    <T type="headingSmall" color={c.navy} numberOfLines={1} adjustsFontSizeToFit>
                       {formatPaise(coll.byMode[m])}
                     </T>
                   </Card>
@@ -244,7 +244,7 @@ export function Reports() {
                   />
                 ))}
               </Card>
-              <T size={12} color={c.muted} style={{ marginTop: space.sm }}>
+              <T type="small" color={c.muted} style={{ marginTop: space.sm }}>
                 {t('rep.reversedNote')}
               </T>
             </>
@@ -255,7 +255,7 @@ export function Reports() {
       ) : (
         <Card style={{ paddingVertical: 4 }}>
           {incomplete ? (
-            <T size={12} color={c.mutedStrong} style={{ paddingTop: space.sm }}>
+            <T type="small" color={c.mutedStrong} style={{ paddingTop: space.sm }}>
               {t('fees.incomplete')}
             </T>
           ) : null}

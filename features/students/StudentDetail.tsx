@@ -194,11 +194,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
               {batch ? <Badge tone="info" label={batch.name} /> : null}
             </View>
             {infoLine ? (
-              <T size={13} color={c.mutedStrong}>
+              <T type="caption" color={c.mutedStrong}>
                 {infoLine}
               </T>
             ) : null}
-            <T v="semi" color={c.navy}>
+            <T type="bodyStrong" color={c.navy}>
               {`${formatPaise(fee)} / ${t('plan.perMonth').replace('/', '')}`}
             </T>
           </View>
@@ -216,8 +216,8 @@ export function StudentDetail({ id }: StudentDetailProps) {
           >
             <Icon name="account-heart-outline" color={c.mutedStrong} />
             <View style={{ flex: 1 }}>
-              <T v="semi">{student.parentName || t('student.parentName')}</T>
-              <T size={13} color={c.mutedStrong}>
+              <T type="bodyStrong">{student.parentName || t('student.parentName')}</T>
+              <T type="caption" color={c.mutedStrong}>
                 {student.parentPhone ? formatPhone(student.parentPhone) : t('student.noPhone')}
               </T>
             </View>
@@ -234,26 +234,26 @@ export function StudentDetail({ id }: StudentDetailProps) {
           </View>
         ) : null}
         {student.notes ? (
-          <T size={13} color={c.mutedStrong}>
+          <T type="caption" color={c.mutedStrong}>
             {student.notes}
           </T>
         ) : null}
       </Card>
 
       <Card tone={balance > 0 ? 'amber' : 'teal'} style={{ marginBottom: space.lg, gap: space.xs }}>
-        <T size={13} color={c.mutedStrong}>
+        <T type="caption" color={c.mutedStrong}>
           {t('ledger.balance')}
         </T>
         {dues.loading ? (
           // Until the dues arrive the balance is unknown, not "All paid up".
           <Skeleton h={34} />
         ) : (
-          <T v="hx" size={28} color={c.navy}>
+          <T type="headline" color={c.navy}>
             {balance > 0 ? formatPaise(balance) : t('ledger.paidUp')}
           </T>
         )}
         {credit > 0 ? (
-          <T size={13} color={c.tealText}>
+          <T type="caption" color={c.tealText}>
             {`${t('ledger.credit')}: ${formatPaise(credit)}`}
           </T>
         ) : null}
@@ -270,7 +270,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         ) : null}
       </Card>
 
-      <T v="h" size={17} color={c.navy} style={{ marginBottom: space.sm }}>
+      <T type="section" color={c.navy} style={{ marginBottom: space.sm }}>
         {t('ledger.title')}
       </T>
       {dues.loading ? (
@@ -279,7 +279,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         <LedgerCard dues={dues.data} active={active} onWaive={openWaiver} />
       )}
 
-      <T v="h" size={17} color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
+      <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
         {t('ledger.payments')}
       </T>
       {payments.loading ? (
