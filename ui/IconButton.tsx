@@ -7,7 +7,7 @@ import { Icon, type IconName } from './Icon';
 import { c } from './theme';
 
 export type IconButtonTone = 'outline' | 'soft' | 'teal' | 'plain';
-export type IconButtonSize = 'sm' | 'md';
+export type IconButtonSize = 'sm' | 'md' | 'lg';
 
 const TONES: Record<IconButtonTone, { bg: string; fg: string; border?: string }> = {
   // On a page or a card: the header's back, an edit pencil.
@@ -23,6 +23,7 @@ const TONES: Record<IconButtonTone, { bg: string; fg: string; border?: string }>
 const SIZES: Record<IconButtonSize, { box: number; icon: number }> = {
   sm: { box: 36, icon: 20 },
   md: { box: 40, icon: 22 },
+  lg: { box: 44, icon: 24 },
 };
 
 const PRESSED = {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   OUTSTANDING_DUES_LIMIT,
@@ -18,12 +18,10 @@ import {
   Empty,
   Header,
   IconButton,
-  Icon,
   Screen,
   SkeletonList,
   T,
   c,
-  radius,
   space,
   useToast,
 } from '@/ui';
@@ -178,27 +176,22 @@ export function Reports() {
               marginBottom: space.md,
             }}
           >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Previous month"
+            <IconButton
+              icon="chevron-left"
+              label="rep.prevMonth"
+              size="lg"
               onPress={() => setMonth((m) => shiftPeriod(m, -1))}
-              style={arrow}
-            >
-              <Icon name="chevron-left" size={24} color={c.navy} />
-            </Pressable>
+            />
             <T type="section" color={c.navy}>
               {formatPeriod(month, locale)}
             </T>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next month"
-              accessibilityState={{ disabled: !canForward }}
+            <IconButton
+              icon="chevron-right"
+              label="rep.nextMonth"
+              size="lg"
               disabled={!canForward}
               onPress={() => setMonth((m) => shiftPeriod(m, 1))}
-              style={[arrow, { opacity: canForward ? 1 : 0.35 }]}
-            >
-              <Icon name="chevron-right" size={24} color={c.navy} />
-            </Pressable>
+            />
           </View>
           {payments.loading ? (
             <SkeletonList n={3} />
@@ -287,14 +280,3 @@ export function Reports() {
     </Screen>
   );
 }
-
-const arrow = {
-  width: 44,
-  height: 44,
-  borderRadius: radius.pill,
-  backgroundColor: c.white,
-  borderWidth: 1,
-  borderColor: c.border,
-  alignItems: 'center' as const,
-  justifyContent: 'center' as const,
-};

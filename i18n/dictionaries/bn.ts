@@ -412,4 +412,6 @@ export const bn: Record<MessageKey, string> = {
   'rep.csv.done': 'CSV ফাইল ডাউনলোড হয়েছে।',
   'rep.csv.error': 'CSV ফাইল তৈরি করা গেল না। আবার চেষ্টা করুন।',
   'rep.reversedNote': 'ফিরিয়ে নেওয়া পেমেন্ট ধরা হয়নি।',
+  'rep.prevMonth': 'আগের মাস',
+  'rep.nextMonth': 'পরের মাস',
 };

@@ -79,7 +79,8 @@ const CATALOGUE = `
   del.title, del.body, del.cta, del.confirmTitle, del.confirmBody, del.type, del.confirm,
   del.password, del.pending, del.cancel, del.cancelled, del.requested, del.error
   rep.title, rep.tab.collection, rep.tab.pending, rep.total, rep.payments, rep.byMode, rep.empty,
-  rep.pendingEmpty, rep.chart, rep.csv, rep.csv.done, rep.csv.error, rep.reversedNote
+  rep.pendingEmpty, rep.chart, rep.csv, rep.csv.done, rep.csv.error, rep.reversedNote, rep.prevMonth,
+  rep.nextMonth
 `;
 
 const KEYS = CATALOGUE.split(/[\s,]+/).filter(Boolean);
@@ -195,8 +196,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 365 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(365);
+  it('holds the 367 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(367);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

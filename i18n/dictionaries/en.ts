@@ -406,6 +406,8 @@ export const en = {
   'rep.csv.done': 'CSV file downloaded.',
   'rep.csv.error': 'Could not make the CSV file. Please try again.',
   'rep.reversedNote': 'Reversed payments are not counted.',
+  'rep.prevMonth': 'Previous month',
+  'rep.nextMonth': 'Next month',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -409,4 +409,6 @@ export const hi: Record<MessageKey, string> = {
   'rep.csv.done': 'CSV फ़ाइल डाउनलोड हो गई।',
   'rep.csv.error': 'CSV फ़ाइल नहीं बन सकी। कृपया फिर से कोशिश करें।',
   'rep.reversedNote': 'वापस लिए गए भुगतान नहीं गिने गए।',
+  'rep.prevMonth': 'पिछला महीना',
+  'rep.nextMonth': 'अगला महीना',
 };
