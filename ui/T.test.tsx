@@ -43,7 +43,8 @@ describe('T', () => {
 
   it.each<[TextRole, number, number]>([
     ['display', 30, 41],
-    ['heading', 18, 25],
+    ['heading', 18, 24],
+    ['section', 17, 23],
     ['body', 15, 19],
     ['caption', 13, 16],
     ['micro', 9, 11],

@@ -84,22 +84,23 @@ export const font = {
 
 export type FontRole = keyof typeof font;
 
-// The faces' own line spacing (ascent, descent and gap over the em), so a role's line height is
-// what the face would draw by itself, rounded up to a whole pixel so that no letter is cut.
-const LINE: Record<FontRole, number> = {
-  heading: 1.366,
-  headingXL: 1.366,
-  headingSemi: 1.366,
-  body: 1.21,
-  bodyMedium: 1.21,
-  bodySemi: 1.21,
+// The faces' ascent and descent over the em. A role's line height is the line the face draws by
+// itself, each part rounded to a whole pixel as the browser does, so setting it moves nothing.
+const METRICS: Record<'inter' | 'manrope', { ascent: number; descent: number }> = {
+  inter: { ascent: 1984 / 2048, descent: 494 / 2048 },
+  manrope: { ascent: 2132 / 2000, descent: 600 / 2000 },
 };
 
 /** A text role: the face, its size and its line height. */
 export type TextRoleSpec = { face: FontRole; fontSize: number; lineHeight: number };
 
 function role(face: FontRole, fontSize: number): TextRoleSpec {
-  return { face, fontSize, lineHeight: Math.ceil(fontSize * LINE[face]) };
+  const m = METRICS[face.startsWith('heading') ? 'manrope' : 'inter'];
+  return {
+    face,
+    fontSize,
+    lineHeight: Math.round(fontSize * m.ascent) + Math.round(fontSize * m.descent),
+  };
 }
 
 /** The type scale: every text in the app takes one of these roles. */
