@@ -54,16 +54,17 @@ describe('T', () => {
   });
 
   it.each([
-    ['Bengali', 'বকেয়া'],
-    ['Devanagari', 'बकाया ₹500'],
-  ])('a %s text keeps its face’s own line spacing', (_, text) => {
+    ['Bengali letters', 'বকেয়া'],
+    ['Devanagari letters', 'बकाया ₹500'],
+    ['an emoji', '🕒 16:30'],
+  ])('a text with %s keeps its faces’ own line spacing', (_, text) => {
     render(<T type="body">{text}</T>);
     const el = screen.getByText(text);
     expect(el).toHaveStyle({ fontSize: 15 });
     expect(el).not.toHaveStyle({ lineHeight: 19 });
   });
 
-  it('a text with nested parts keeps the faces’ own line spacing too', () => {
+  it('a text with nested parts keeps the faces’ own line spacing', () => {
     render(
       <T type="body" testID="outer">
         Due <T type="bodyStrong">বকেয়া</T>

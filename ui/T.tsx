@@ -36,6 +36,18 @@ function plainOnly(children: ReactNode): boolean {
 
 const isWeb = Platform.OS === 'web';
 
+// Arrows, symbols and emoji (the latter as surrogate pairs) come from other faces than the theme's.
+const OTHER_FACES = /[\u2190-\u2bff\ud800-\udfff]/;
+
+/**
+ * Whether a text is drawn by the theme's Latin faces alone. Bengali and Devanagari letters reach
+ * higher and lower than Latin ones, and so do emoji: such a text keeps its faces' own line spacing,
+ * as does a text with nested parts that may hold either.
+ */
+function themeFacesOnly(children: ReactNode, text: string): boolean {
+  return plainOnly(children) && scriptsOf(text).length === 0 && !OTHER_FACES.test(text);
+}
+
 export function T({
   type = 'body',
   color = c.slate,
@@ -58,12 +70,9 @@ export function T({
     `${fontFamily}|${fontSize}|${text}`,
   );
   const size = fontSize * fit.factor;
-  // Bengali and Devanagari letters reach higher and lower than Latin ones: their text keeps the
-  // script face's own line spacing, as does a text with nested parts that may be in either.
-  const line =
-    plainOnly(children) && scriptsOf(text).length === 0
-      ? { lineHeight: (size * spec.lineHeight) / spec.fontSize }
-      : null;
+  const line = themeFacesOnly(children, text)
+    ? { lineHeight: (size * spec.lineHeight) / spec.fontSize }
+    : null;
   return (
     <Text
       {...rest}
