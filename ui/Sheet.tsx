@@ -85,6 +85,8 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
                 label="common.close"
                 tone="plain"
                 size="sm"
+                // The circle reaches into the row's padding, so the row keeps the title's height.
+                style={{ marginVertical: -space.tight }}
                 onPress={onClose}
               />
             </View>
