@@ -85,6 +85,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
                 label="common.close"
                 tone="plain"
                 size="sm"
+                iconSize={22}
                 // The circle reaches into the row's padding, so the row keeps the title's height.
                 style={{ marginVertical: -space.tight }}
                 onPress={onClose}
