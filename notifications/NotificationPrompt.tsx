@@ -52,11 +52,11 @@ export function NotificationPrompt() {
     <Card tone="teal" style={styles.card}>
       <View style={styles.head}>
         <Icon name="bell-ring-outline" size={22} color={c.tealText} />
-        <T v="semi" color={c.navy} style={styles.title}>
+        <T type="bodyStrong" color={c.navy} style={styles.title}>
           {t('notif.title')}
         </T>
       </View>
-      <T size={14} color={c.slate}>
+      <T type="label" color={c.slate}>
         {t('notif.desc')}
       </T>
       <View style={styles.actions}>

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { T } from './T';
-import { c } from './theme';
+import { c, letterRole } from './theme';
 
 export type AvatarProps = {
   name: string;
@@ -28,7 +28,7 @@ export function Avatar({ name, size = 42, bg = c.navy }: AvatarProps) {
         justifyContent: 'center',
       }}
     >
-      <T v="h" size={size * 0.42} color={c.white}>
+      <T type={letterRole(size)} color={c.white}>
         {initialOf(name)}
       </T>
     </View>

@@ -30,7 +30,7 @@ export function Badge({ label, tone = 'neutral' }: BadgeProps) {
         paddingVertical: space.nudge,
       }}
     >
-      <T v="semi" size={12} color={colors.fg}>
+      <T type="smallStrong" color={colors.fg}>
         {label}
       </T>
     </View>

@@ -76,7 +76,7 @@ export function Btn({
       ) : icon ? (
         <Icon name={icon} size={small ? 18 : 20} color={colors.fg} />
       ) : null}
-      <T v="h" size={small ? 14 : 16} color={colors.fg}>
+      <T type={small ? 'buttonSmall' : 'subheading'} color={colors.fg}>
         {label}
       </T>
     </Pressable>

@@ -38,7 +38,7 @@ export function Chip({ label, active = false, onPress, icon }: ChipProps) {
       }}
     >
       {icon ? <Icon name={icon} size={16} color={fg} /> : null}
-      <T v="semi" size={14} color={fg}>
+      <T type="labelStrong" color={fg}>
         {label}
       </T>
     </Pressable>

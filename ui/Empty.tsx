@@ -34,7 +34,7 @@ export function Empty({ icon, title, body, action }: EmptyProps) {
       >
         <Icon name={icon} size={38} color={c.tealText} />
       </View>
-      <T v="h" size={18} color={c.navy} style={{ textAlign: 'center' }}>
+      <T type="heading" color={c.navy} style={{ textAlign: 'center' }}>
         {title}
       </T>
       {body ? (

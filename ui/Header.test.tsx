@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Header } from './Header';
+import { renderKit as render } from './test-utils';
 import { c } from './theme';
 
 describe('Header', () => {

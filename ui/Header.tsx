@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Icon, type IconName } from './Icon';
+import { IconButton } from './IconButton';
 import { T } from './T';
 import { c, space } from './theme';
 
@@ -22,11 +22,10 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
         marginBottom: space.block,
       }}
     >
-      {onBack ? <HeaderButton icon="arrow-left" label="Back" onPress={onBack} /> : null}
+      {onBack ? <IconButton icon="arrow-left" label="common.back" onPress={onBack} /> : null}
       <View style={{ flex: 1 }}>
         <T
-          v="hx"
-          size={24}
+          type="title"
           color={c.navy}
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -35,46 +34,12 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
           {title}
         </T>
         {subtitle ? (
-          <T size={13} color={c.mutedStrong}>
+          <T type="caption" color={c.mutedStrong}>
             {subtitle}
           </T>
         ) : null}
       </View>
       {right}
     </View>
-  );
-}
-
-/** A round outlined button of a header: back, or an action at its right. */
-export function HeaderButton({
-  icon,
-  label,
-  onPress,
-  iconSize,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  iconSize?: number;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={10}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        backgroundColor: c.white,
-        borderWidth: 1,
-        borderColor: c.border,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name={icon} size={iconSize} />
-    </Pressable>
   );
 }

@@ -27,8 +27,7 @@ export function LanguagePills({ dark = false }: { dark?: boolean }) {
             {/* Each label is in its own script: it uses that face only once its language has
                 fetched it, so the switch alone never downloads the other languages' faces. */}
             <T
-              v="semi"
-              size={12}
+              type="smallStrong"
               numberOfLines={1}
               loadFace={false}
               color={current ? c.navy : dark ? c.onNavyPill : c.mutedStrong}

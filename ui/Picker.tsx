@@ -24,7 +24,7 @@ export function Picker({ label, value, options, onChange, hint }: PickerProps) {
 
   return (
     <View style={{ marginBottom: 14 }}>
-      <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+      <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
         {label}
       </T>
       <Pressable
@@ -47,13 +47,13 @@ export function Picker({ label, value, options, onChange, hint }: PickerProps) {
           backgroundColor: c.white,
         }}
       >
-        <T size={16} numberOfLines={1} style={{ flex: 1 }}>
+        <T type="bodyLarge" numberOfLines={1} style={{ flex: 1 }}>
           {current?.label ?? ''}
         </T>
         <Icon name="chevron-down" size={22} color={c.mutedStrong} />
       </Pressable>
       {hint ? (
-        <T size={12} color={c.mutedStrong} style={{ marginTop: 4 }}>
+        <T type="small" color={c.mutedStrong} style={{ marginTop: 4 }}>
           {hint}
         </T>
       ) : null}
@@ -82,8 +82,7 @@ export function Picker({ label, value, options, onChange, hint }: PickerProps) {
               }}
             >
               <T
-                v={chosen ? 'semi' : 'body'}
-                size={16}
+                type={chosen ? 'bodyLargeStrong' : 'bodyLarge'}
                 color={chosen ? c.tealText : c.slate}
                 style={{ flex: 1 }}
               >

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Icon } from './Icon';
+import { useI18n } from '@/i18n';
+
+import { IconButton } from './IconButton';
 import { T } from './T';
 import { c, contentWidth, radius, shadow, space } from './theme';
 import { ToastHost } from './ToastProvider';
@@ -17,6 +19,7 @@ export type SheetProps = {
 
 export function Sheet({ visible, onClose, title, children, footer }: SheetProps) {
   const insets = useInsets();
+  const { t } = useI18n();
   return (
     <Modal
       visible={visible}
@@ -31,7 +34,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
         <Pressable
           testID="sheet-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: c.backdrop }]}
         />
@@ -69,8 +72,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
               }}
             >
               <T
-                v="h"
-                size={18}
+                type="heading"
                 color={c.navy}
                 numberOfLines={2}
                 accessibilityRole="header"
@@ -78,14 +80,16 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
               >
                 {title}
               </T>
-              <Pressable
+              <IconButton
+                icon="close"
+                label="common.close"
+                tone="plain"
+                size="sm"
+                iconSize={22}
+                // The circle reaches into the row's padding, so the row keeps the title's height.
+                style={{ marginVertical: -space.tight }}
                 onPress={onClose}
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                hitSlop={10}
-              >
-                <Icon name="close" />
-              </Pressable>
+              />
             </View>
             <ScrollView
               style={{ flexGrow: 0, flexShrink: 1 }}

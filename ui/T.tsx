@@ -2,25 +2,13 @@ import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode 
 import { Platform, Text, type TextProps } from 'react-native';
 
 import { scaledSize } from './fontScale';
-import { useScriptFace } from './scriptFaces';
-import { c, type FontRole } from './theme';
-
-export type TVariant = 'body' | 'medium' | 'semi' | 'h' | 'hx' | 'hs';
-
-/** The text role behind each variant. */
-export const TEXT_ROLE: Record<TVariant, FontRole> = {
-  body: 'body',
-  medium: 'bodyMedium',
-  semi: 'bodySemi',
-  h: 'heading',
-  hx: 'headingXL',
-  hs: 'headingSemi',
-};
+import { scriptsOf, useScriptFace } from './scriptFaces';
+import { c, typeScale, type TextRole, type TextRoleSpec } from './theme';
 
 export type TProps = TextProps & {
-  v?: TVariant;
+  /** The text's role in the type scale (face, size and line height); body by default. */
+  type?: TextRole | TextRoleSpec;
   color?: string;
-  size?: number;
   /**
    * Whether Bengali or Devanagari letters in the text fetch their script's faces (default yes).
    * No: the text uses those faces only once something else has loaded them.
@@ -37,29 +25,59 @@ export function textOf(children: ReactNode): string {
   return out;
 }
 
+/** Whether every child is plain text (no nested text with a face of its own). */
+function plainOnly(children: ReactNode): boolean {
+  let plain = true;
+  Children.forEach(children, (child) => {
+    if (child != null && typeof child !== 'string' && typeof child !== 'number') plain = false;
+  });
+  return plain;
+}
+
 const isWeb = Platform.OS === 'web';
 
+// Arrows, symbols and emoji (the latter as surrogate pairs) come from other faces than the theme's.
+const OTHER_FACES = /[\u2190-\u2bff\ud800-\udfff]/;
+
+/**
+ * Whether a text is drawn by the theme's Latin faces alone. Bengali and Devanagari letters reach
+ * higher and lower than Latin ones, and so do emoji: such a text keeps its faces' own line spacing,
+ * as does a text with nested parts that may hold either.
+ */
+function themeFacesOnly(children: ReactNode, text: string): boolean {
+  return plainOnly(children) && scriptsOf(text).length === 0 && !OTHER_FACES.test(text);
+}
+
 export function T({
-  v = 'body',
+  type = 'body',
   color = c.slate,
-  size = 15,
   style,
   children,
   loadFace = true,
   ...rest
 }: TProps) {
-  const fontFamily = useScriptFace(TEXT_ROLE[v], textOf(children), loadFace);
-  const fontSize = scaledSize(size, rest.allowFontScaling, rest.maxFontSizeMultiplier ?? undefined);
+  const spec = typeof type === 'string' ? typeScale[type] : type;
+  const text = textOf(children);
+  const fontFamily = useScriptFace(spec.face, text, loadFace);
+  const fontSize = scaledSize(
+    spec.fontSize,
+    rest.allowFontScaling,
+    rest.maxFontSizeMultiplier ?? undefined,
+  );
   const fit = useWebFit(
     isWeb && !!rest.adjustsFontSizeToFit,
     rest.minimumFontScale ?? 0.5,
-    `${fontFamily}|${fontSize}|${textOf(children)}`,
+    `${fontFamily}|${fontSize}|${text}`,
   );
+  const size = fontSize * fit.factor;
+  const line = themeFacesOnly(children, text)
+    ? { lineHeight: (size * spec.lineHeight) / spec.fontSize }
+    : null;
   return (
     <Text
       {...rest}
       {...(fit.ref ? { ref: fit.ref } : null)}
-      style={[{ fontFamily, color, fontSize: fontSize * fit.factor }, style]}
+      style={[{ fontFamily, color, fontSize: size, ...line }, style]}
     >
       {children}
     </Text>

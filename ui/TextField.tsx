@@ -12,7 +12,7 @@ import {
 import { scaledSize } from './fontScale';
 import { useScriptFace } from './scriptFaces';
 import { T } from './T';
-import { c, radius, space } from './theme';
+import { c, radius, space, typeScale } from './theme';
 
 // The focus border is the theme's; the browser's own outline would hide it. A width of 0 is not
 // enough: the browser draws its "auto" focus ring at any width. React Native's types know only
@@ -45,7 +45,7 @@ export function TextField({
   return (
     <View style={[{ marginBottom: space.block }, style]}>
       {label ? (
-        <T v="semi" size={13} color={c.navy} style={{ marginBottom: space.tight }}>
+        <T type="captionStrong" color={c.navy} style={{ marginBottom: space.tight }}>
           {label}
         </T>
       ) : null}
@@ -69,7 +69,7 @@ export function TextField({
             backgroundColor: c.white,
             paddingHorizontal: space.block,
             fontSize: scaledSize(
-              16,
+              typeScale.bodyLarge.fontSize,
               input.allowFontScaling,
               input.maxFontSizeMultiplier ?? undefined,
             ),
@@ -83,11 +83,11 @@ export function TextField({
         ]}
       />
       {hasError ? (
-        <T size={12} color={c.dangerText} style={{ marginTop: space.xs }}>
+        <T type="small" color={c.dangerText} style={{ marginTop: space.xs }}>
           {error}
         </T>
       ) : helper ? (
-        <T size={12} color={c.mutedStrong} style={{ marginTop: space.xs }}>
+        <T type="small" color={c.mutedStrong} style={{ marginTop: space.xs }}>
           {helper}
         </T>
       ) : null}

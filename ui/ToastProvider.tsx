@@ -121,7 +121,7 @@ export function ToastHost() {
       }}
     >
       <Icon name={isError ? 'alert-circle' : 'check-circle'} color={isError ? c.white : c.teal} />
-      <T v="medium" color={c.white} style={{ flex: 1 }}>
+      <T type="bodyMedium" color={c.white} style={{ flex: 1 }}>
         {toast.message}
       </T>
     </Animated.View>

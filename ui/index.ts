@@ -1,8 +1,18 @@
-export { c, radius, space, font, shadow, contentWidth, readable } from './theme';
-export type { ColorToken, FontRole } from './theme';
+export {
+  c,
+  radius,
+  space,
+  font,
+  shadow,
+  contentWidth,
+  readable,
+  typeScale,
+  letterRole,
+} from './theme';
+export type { ColorToken, FontRole, TextRole, TextRoleSpec } from './theme';
 export { tap, success, errorBuzz, selectionTick } from './haptics';
 export { T } from './T';
-export type { TProps, TVariant } from './T';
+export type { TProps } from './T';
 export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
 export { Btn } from './Btn';
@@ -17,7 +27,9 @@ export { Avatar } from './Avatar';
 export type { AvatarProps } from './Avatar';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
-export { Header, HeaderButton } from './Header';
+export { Header } from './Header';
+export { IconButton } from './IconButton';
+export type { IconButtonProps, IconButtonSize, IconButtonTone } from './IconButton';
 export { SheetFooter } from './SheetFooter';
 export type { SheetFooterProps } from './SheetFooter';
 export type { HeaderProps } from './Header';

@@ -9,8 +9,8 @@ import {
   scriptsOf,
   type IndicScript,
 } from './scriptFaces';
-import { T, type TVariant } from './T';
-import type { FontRole } from './theme';
+import { T } from './T';
+import type { FontRole, TextRole } from './theme';
 
 // Which faces are in, and what fetching them does, as each test sets it.
 const mockLoaded = new Set<string>();
@@ -147,11 +147,11 @@ describe('fetching the faces', () => {
   it('draws an English screen without fetching a script face', async () => {
     render(
       <>
-        <T v="hx">Welcome back</T>
-        <T v="semi" loadFace={false}>
+        <T type="title">Welcome back</T>
+        <T type="bodyStrong" loadFace={false}>
           বাংলা
         </T>
-        <T v="semi" loadFace={false}>
+        <T type="bodyStrong" loadFace={false}>
           हिन्दी
         </T>
       </>,
@@ -161,19 +161,19 @@ describe('fetching the faces', () => {
     expect(screen.getByText('বাংলা')).toHaveStyle({ fontFamily: 'Inter_600SemiBold' });
   });
 
-  it.each<[TVariant, string, string]>([
-    ['h', 'অর্ক', 'NotoSansBengali_700Bold'],
-    ['hx', 'नमस्ते', 'NotoSansDevanagari_800ExtraBold'],
-    ['medium', 'অন্তত 8টি', 'NotoSansBengali_500Medium'],
-  ])('a %s text "%s" fetches its script and then draws in %s', async (v, text, face) => {
-    render(<T v={v}>{text}</T>);
+  it.each<[TextRole, string, string]>([
+    ['heading', 'অর্ক', 'NotoSansBengali_700Bold'],
+    ['title', 'नमस्ते', 'NotoSansDevanagari_800ExtraBold'],
+    ['bodyMedium', 'অন্তত 8টি', 'NotoSansBengali_500Medium'],
+  ])('a %s text "%s" fetches its script and then draws in %s', async (type, text, face) => {
+    render(<T type={type}>{text}</T>);
     await act(async () => {});
     expect(screen.getByText(text)).toHaveStyle({ fontFamily: face });
   });
 
   it('switches the language switch to a face once its language has fetched it', async () => {
     render(
-      <T v="semi" loadFace={false}>
+      <T type="bodyStrong" loadFace={false}>
         বাংলা
       </T>,
     );
@@ -183,7 +183,7 @@ describe('fetching the faces', () => {
 
   it('keeps the theme face when the faces cannot be fetched', async () => {
     mockLoadAsync.mockRejectedValueOnce(new Error('offline'));
-    render(<T v="h">আবার স্বাগতম</T>);
+    render(<T type="headingSmall">আবার স্বাগতম</T>);
     await act(async () => {});
     expect(screen.getByText('আবার স্বাগতম')).toHaveStyle({ fontFamily: 'Manrope_700Bold' });
     // A failure is final for the run: no retry storm on every render.

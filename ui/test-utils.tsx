@@ -3,6 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { I18nProvider } from '@/i18n';
+
 import { ToastProvider } from './ToastProvider';
 
 export const TEST_INSETS = { top: 30, right: 0, bottom: 20, left: 0 };
@@ -15,7 +17,9 @@ const metrics = {
 function Providers({ children }: { children?: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ToastProvider>{children}</ToastProvider>
+      <I18nProvider>
+        <ToastProvider>{children}</ToastProvider>
+      </I18nProvider>
     </SafeAreaProvider>
   );
 }

@@ -84,6 +84,64 @@ export const font = {
 
 export type FontRole = keyof typeof font;
 
+// The faces' ascent and descent over the em. A role's line height is the line the face draws by
+// itself, each part rounded to a whole pixel as the browser does, so setting it moves nothing.
+const METRICS: Record<'inter' | 'manrope', { ascent: number; descent: number }> = {
+  inter: { ascent: 1984 / 2048, descent: 494 / 2048 },
+  manrope: { ascent: 2132 / 2000, descent: 600 / 2000 },
+};
+
+/** A text role: the face, its size and its line height. */
+export type TextRoleSpec = { face: FontRole; fontSize: number; lineHeight: number };
+
+function role(face: FontRole, fontSize: number): TextRoleSpec {
+  const m = METRICS[face.startsWith('heading') ? 'manrope' : 'inter'];
+  return {
+    face,
+    fontSize,
+    lineHeight: Math.round(fontSize * m.ascent) + Math.round(fontSize * m.descent),
+  };
+}
+
+/** The type scale: every text in the app takes one of these roles. */
+export const typeScale = {
+  // Manrope, extra bold: figures and titles that lead a screen.
+  display: role('headingXL', 30),
+  headline: role('headingXL', 28),
+  title: role('headingXL', 24),
+  titleSmall: role('headingXL', 22),
+  // Manrope, bold.
+  numeric: role('heading', 22),
+  headingLarge: role('heading', 20),
+  heading: role('heading', 18),
+  section: role('heading', 17),
+  subheading: role('heading', 16),
+  headingSmall: role('heading', 15),
+  buttonSmall: role('heading', 14),
+  // Inter.
+  bodyLarge: role('body', 16),
+  bodyLargeStrong: role('bodySemi', 16),
+  body: role('body', 15),
+  bodyMedium: role('bodyMedium', 15),
+  bodyStrong: role('bodySemi', 15),
+  label: role('body', 14),
+  labelStrong: role('bodySemi', 14),
+  caption: role('body', 13),
+  captionMedium: role('bodyMedium', 13),
+  captionStrong: role('bodySemi', 13),
+  small: role('body', 12),
+  smallStrong: role('bodySemi', 12),
+  tab: role('bodySemi', 11),
+  micro: role('body', 9),
+} as const satisfies Record<string, TextRoleSpec>;
+
+export type TextRole = keyof typeof typeScale;
+
+/** An avatar's letter: bold, sized with its circle. */
+export function letterRole(circle: number): TextRoleSpec {
+  return role('heading', Math.round(circle * 0.42));
+}
+
 export const shadow = {
   card: {
     shadowColor: '#142B4A',

@@ -23,10 +23,10 @@ export function MoreScreen() {
       <Card style={styles.profile}>
         <Avatar name={who} />
         <View style={styles.profileText}>
-          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
             {who}
           </T>
-          <T size={13} color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
             {tenant?.name || user?.email || ''}
           </T>
         </View>
@@ -59,7 +59,7 @@ export function MoreScreen() {
         />
       </Card>
       <View style={styles.language}>
-        <T v="semi" color={c.navy}>
+        <T type="bodyStrong" color={c.navy}>
           {t('common.language')}
         </T>
         <LanguagePills />
@@ -75,7 +75,7 @@ export function MoreScreen() {
           }}
         />
       </Card>
-      <T size={12} color={c.muted} style={styles.version}>
+      <T type="small" color={c.muted} style={styles.version}>
         {`Kalvero ${version}`.trimEnd()}
       </T>
     </Screen>

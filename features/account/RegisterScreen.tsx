@@ -74,14 +74,13 @@ export function RegisterScreen() {
         <View style={[styles.box, consent ? styles.boxOn : styles.boxOff]}>
           {consent && <Icon name="check" size={16} color={c.white} />}
         </View>
-        <T size={14} style={styles.consentText}>
+        <T type="label" style={styles.consentText}>
           {t('auth.consent')}
         </T>
       </Pressable>
       {/* Outside the box: following the link must not tick it, and it needs a name of its own. */}
       <T
-        v="semi"
-        size={14}
+        type="labelStrong"
         color={c.tealText}
         accessibilityRole="link"
         accessibilityLabel={t('auth.privacyNotice')}

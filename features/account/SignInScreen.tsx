@@ -55,8 +55,7 @@ export function SignInScreen() {
         returnKeyType="go"
       />
       <T
-        v="semi"
-        size={13}
+        type="captionStrong"
         color={c.tealText}
         style={styles.toggle}
         onPress={() => setShown((s) => !s)}
@@ -73,7 +72,7 @@ export function SignInScreen() {
       />
       <AuthLinks>
         <Pressable onPress={forgot} accessibilityRole="button">
-          <T v="semi" color={c.tealText}>
+          <T type="bodyStrong" color={c.tealText}>
             {t('auth.forgot')}
           </T>
         </Pressable>

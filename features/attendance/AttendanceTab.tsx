@@ -17,7 +17,20 @@ import {
 } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
-import { Btn, Card, Chip, Empty, Header, Icon, Screen, SkeletonList, T, c, space, tap } from '@/ui';
+import {
+  Btn,
+  Card,
+  Chip,
+  Empty,
+  Header,
+  IconButton,
+  Screen,
+  SkeletonList,
+  T,
+  c,
+  space,
+  tap,
+} from '@/ui';
 
 import { MarkRow } from './MarkRow';
 
@@ -150,7 +163,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               gap: space.sm,
             }}
           >
-            <T v="medium" size={13} color={c.mutedStrong} style={{ textAlign: 'center' }}>
+            <T type="captionMedium" color={c.mutedStrong} style={{ textAlign: 'center' }}>
               {t('att.summary', {
                 p: String(counts.present),
                 a: String(counts.absent),
@@ -186,13 +199,15 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
       <Card style={{ marginBottom: space.md }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.sm }}>
-          <DayArrow
+          <IconButton
             icon="chevron-left"
-            label="Previous day"
+            label="att.prevDay"
+            tone="soft"
+            iconSize={26}
             onPress={() => moveDay(addDays(day, -1))}
           />
           <View style={{ flex: 1, alignItems: 'center' }}>
-            <T v="h" size={16} color={c.navy}>
+            <T type="subheading" color={c.navy}>
               {formatDate(day, locale)}
             </T>
             {day !== today ? (
@@ -204,15 +219,17 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
                 }}
                 hitSlop={8}
               >
-                <T v="semi" size={13} color={c.tealText}>
+                <T type="captionStrong" color={c.tealText}>
                   {t('att.today')}
                 </T>
               </Pressable>
             ) : null}
           </View>
-          <DayArrow
+          <IconButton
             icon="chevron-right"
-            label="Next day"
+            label="att.nextDay"
+            tone="soft"
+            iconSize={26}
             disabled={atOrAfterToday}
             onPress={() => moveDay(addDays(day, 1))}
           />
@@ -221,7 +238,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
       {future ? (
         <Card tone="amber">
-          <T v="medium" color={c.warningText}>
+          <T type="bodyMedium" color={c.warningText}>
             {t('att.future')}
           </T>
         </Card>
@@ -237,7 +254,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               marginBottom: space.md,
             }}
           >
-            <T size={13} color={c.mutedStrong} style={{ flex: 1 }}>
+            <T type="caption" color={c.mutedStrong} style={{ flex: 1 }}>
               {savedUnchanged ? t('att.alreadySaved') : t('att.tapHint')}
             </T>
             <Btn
@@ -262,42 +279,5 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
         </>
       )}
     </Screen>
-  );
-}
-
-function DayArrow({
-  icon,
-  label,
-  disabled = false,
-  onPress,
-}: {
-  icon: 'chevron-left' | 'chevron-right';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      hitSlop={8}
-      onPress={() => {
-        tap();
-        onPress();
-      }}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: c.cloud,
-        opacity: disabled ? 0.3 : 1,
-      }}
-    >
-      <Icon name={icon} size={26} />
-    </Pressable>
   );
 }

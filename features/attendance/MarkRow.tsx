@@ -39,7 +39,7 @@ export const MarkRow = memo(function MarkRow({ id, name, mark, onToggle }: MarkR
       })}
     >
       <Avatar name={name} size={38} />
-      <T v="semi" numberOfLines={1} style={{ flex: 1 }}>
+      <T type="bodyStrong" numberOfLines={1} style={{ flex: 1 }}>
         {name}
       </T>
       <View
@@ -54,7 +54,7 @@ export const MarkRow = memo(function MarkRow({ id, name, mark, onToggle }: MarkR
         }}
       >
         <Icon name={look.icon} size={16} color={look.fg} />
-        <T v="semi" size={13} color={look.fg}>
+        <T type="captionStrong" color={look.fg}>
           {label}
         </T>
       </View>

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatPaise, type Batch } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Badge, Card, Icon, T, c, radius, tap } from '@/ui';
+import { Badge, Card, Icon, IconButton, T, c, radius } from '@/ui';
 
 import { BatchSchedule } from './BatchSchedule';
 
@@ -34,26 +34,20 @@ export const BatchCard = memo(function BatchCard({
           <Icon name="layers-outline" size={22} color={c.tealText} />
         </View>
         <View style={styles.middle}>
-          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
             {batch.name}
           </T>
-          <T size={13} color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
             {line}
           </T>
         </View>
         {batch.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
-        <Pressable
-          onPress={() => {
-            tap();
-            onEdit(batch);
-          }}
-          accessibilityRole="button"
-          accessibilityLabel="Edit"
-          hitSlop={8}
-          style={styles.edit}
-        >
-          <Icon name="pencil-outline" size={20} color={c.navy} />
-        </Pressable>
+        <IconButton
+          icon="pencil-outline"
+          label="common.edit"
+          size="sm"
+          onPress={() => onEdit(batch)}
+        />
       </View>
       <BatchSchedule batch={batch} style={styles.days} />
     </Card>
@@ -72,14 +66,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, minWidth: 0 },
-  edit: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: c.border,
-  },
   days: { gap: 6, marginTop: 10 },
 });

@@ -90,13 +90,13 @@ export function BatchDetail({ id }: BatchDetailProps) {
       />
       <View style={{ flexDirection: 'row', gap: space.md, marginBottom: space.lg }}>
         <Card tone={total > 0 ? 'amber' : 'teal'} style={{ flex: 1 }}>
-          <T size={13} color={c.mutedStrong}>
+          <T type="caption" color={c.mutedStrong}>
             {t('stats.pending')}
           </T>
           {dues.loading ? (
             <Skeleton h={28} style={{ marginTop: space.xs }} />
           ) : (
-            <T v="hx" size={22} color={c.navy}>
+            <T type="titleSmall" color={c.navy}>
               {formatPaise(total)}
             </T>
           )}
@@ -157,20 +157,20 @@ function RosterCard({
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
           <Avatar name={student.name} />
           <View style={{ flex: 1 }}>
-            <T v="semi" numberOfLines={1}>
+            <T type="bodyStrong" numberOfLines={1}>
               {student.name}
             </T>
-            <T size={13} color={c.mutedStrong} numberOfLines={1}>
+            <T type="caption" color={c.mutedStrong} numberOfLines={1}>
               {contact}
             </T>
             {row ? (
-              <T size={12} color={c.warningText}>
+              <T type="small" color={c.warningText}>
                 {remindedText(student, t)}
               </T>
             ) : null}
           </View>
           {row ? (
-            <T v="h" size={16} color={c.navy}>
+            <T type="subheading" color={c.navy}>
               {formatPaise(row.amountPaise)}
             </T>
           ) : (

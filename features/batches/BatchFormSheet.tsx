@@ -65,7 +65,7 @@ export function BatchFormSheet({
             keyboardType="decimal-pad"
             error={has('fee') ? t('batch.error.fee') : null}
           />
-          <T v="semi" size={13} color={c.navy} style={styles.label}>
+          <T type="captionStrong" color={c.navy} style={styles.label}>
             {t('batch.days')}
           </T>
           <View style={styles.days}>
@@ -84,7 +84,7 @@ export function BatchFormSheet({
                   aria-checked={on}
                   style={[styles.day, on && styles.dayOn]}
                 >
-                  <T v="semi" size={13} color={c.navy} numberOfLines={1}>
+                  <T type="captionStrong" color={c.navy} numberOfLines={1}>
                     {name}
                   </T>
                 </Pressable>

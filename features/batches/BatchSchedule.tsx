@@ -25,7 +25,7 @@ export function BatchSchedule({ batch, style, testID }: BatchScheduleProps) {
         <Badge key={d} tone="info" label={t(`day.${d}` as MessageKey)} />
       ))}
       {start ? (
-        <T size={13} v="semi" color={c.infoText}>
+        <T type="captionStrong" color={c.infoText}>
           {`🕒 ${start}`}
         </T>
       ) : null}

@@ -104,7 +104,7 @@ export function BatchesScreen() {
         ))
       )}
       <View style={styles.archived}>
-        <T v="semi" color={c.navy} style={styles.grow}>
+        <T type="bodyStrong" color={c.navy} style={styles.grow}>
           {t('batch.showArchived')}
         </T>
         <Switch

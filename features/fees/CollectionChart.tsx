@@ -20,7 +20,7 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
   const max = Math.max(1, ...bars.map((b) => b.collectedPaise));
   return (
     <Card style={{ marginBottom: space.md }}>
-      <T v="semi" size={13} color={c.mutedStrong} style={{ marginBottom: space.sm }}>
+      <T type="captionStrong" color={c.mutedStrong} style={{ marginBottom: space.sm }}>
         {title}
       </T>
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 3 }}>
@@ -51,7 +51,7 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
                 />
               </View>
               <T
-                size={9}
+                type="micro"
                 color={active ? c.tealText : c.mutedStrong}
                 numberOfLines={1}
                 style={{ marginTop: 4 }}

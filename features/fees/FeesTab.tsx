@@ -103,18 +103,18 @@ export function FeesTab() {
         <>
           {top}
           <Card tone="amber" style={{ marginBottom: space.md }}>
-            <T v="semi" size={13} color={c.warningText}>
+            <T type="captionStrong" color={c.warningText}>
               {t('fees.pending.total')}
             </T>
-            <T v="hx" size={30} color={c.navy}>
+            <T type="display" color={c.navy}>
               {formatPaise(view.totalPaise)}
             </T>
-            <T size={13} color={c.mutedStrong}>
+            <T type="caption" color={c.mutedStrong}>
               {t('fees.pending.students', { n: String(view.rows.length) })}
             </T>
           </Card>
           {incomplete ? (
-            <T size={12} color={c.mutedStrong} style={{ marginBottom: space.md }}>
+            <T type="small" color={c.mutedStrong} style={{ marginBottom: space.md }}>
               {t('fees.incomplete')}
             </T>
           ) : null}

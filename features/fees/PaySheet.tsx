@@ -16,7 +16,7 @@ import { useI18n } from '@/i18n';
 import { Btn, Icon, Sheet, SheetFooter, T, TextField, c, radius, space, success, tap } from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
-import { openLink } from './share';
+import { openLink } from '@/ui/share';
 import type { PaymentTarget } from './types';
 
 export type PaySheetProps = {
@@ -138,10 +138,10 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
           >
             <Icon name="check-bold" size={32} color={c.success} />
           </View>
-          <T v="hx" size={30} color={c.navy}>
+          <T type="display" color={c.navy}>
             {formatPaise(done.amountPaise)}
           </T>
-          <T v="semi" color={c.slate}>
+          <T type="bodyStrong" color={c.slate}>
             {t('pay.done.receipt', { no: result.receiptNo })}
           </T>
           {allocated ? (
@@ -155,7 +155,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
             </T>
           ) : null}
           {(result.unallocatedPaise ?? 0) > 0 ? (
-            <T v="semi" color={c.tealText} style={{ textAlign: 'center' }}>
+            <T type="bodyStrong" color={c.tealText} style={{ textAlign: 'center' }}>
               {t('pay.done.credit', { amount: formatPaise(result.unallocatedPaise ?? 0) })}
             </T>
           ) : null}
@@ -198,7 +198,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         error={error}
         helper={hint}
       />
-      <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+      <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
         {t('pay.mode')}
       </T>
       <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: 14 }}>
@@ -228,7 +228,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
               }}
             >
               <Icon name={MODE_ICONS[m]} size={20} color={selected ? c.tealText : c.navy} />
-              <T v="semi" size={13} color={selected ? c.tealText : c.navy}>
+              <T type="captionStrong" color={selected ? c.tealText : c.navy}>
                 {label}
               </T>
             </Pressable>

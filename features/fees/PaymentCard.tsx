@@ -23,17 +23,16 @@ export const PaymentCard = memo(function PaymentCard({
     <Card onPress={() => onOpen(payment.id)} style={{ marginBottom: space.sm + 2 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
         <View style={{ flex: 1, minWidth: 0 }}>
-          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
             {studentName ?? '—'}
           </T>
-          <T size={13} color={c.mutedStrong} numberOfLines={2}>
+          <T type="caption" color={c.mutedStrong} numberOfLines={2}>
             {`${formatDate(payment.paymentDate, locale)} · ${payment.receiptNo} · ${t(`pay.mode.${payment.mode}`)}`}
           </T>
         </View>
         <View style={{ alignItems: 'flex-end', gap: space.xs }}>
           <T
-            v="h"
-            size={16}
+            type="subheading"
             color={reversed ? c.disabled : c.success}
             style={reversed ? { textDecorationLine: 'line-through' } : undefined}
           >

@@ -63,17 +63,17 @@ export const PendingCard = memo(function PendingCard({
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
         <Avatar name={student.name} />
         <View style={{ flex: 1, minWidth: 0 }}>
-          <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
             {student.name}
           </T>
-          <T size={13} color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
             {second}
           </T>
-          <T size={12} color={c.warningText} numberOfLines={1}>
+          <T type="small" color={c.warningText} numberOfLines={1}>
             {remindedText(student, t)}
           </T>
         </View>
-        <T v="h" size={17} color={c.navy}>
+        <T type="section" color={c.navy}>
           {formatPaise(row.amountPaise)}
         </T>
       </View>

@@ -20,7 +20,7 @@ import {
 } from '@/ui';
 
 import { periodsText } from './money';
-import { openLink, shareText } from './share';
+import { openLink, shareText } from '@/ui/share';
 
 export type ReceiptScreenProps = { id: string };
 
@@ -37,12 +37,11 @@ function Row({ label, value, strong }: { label: string; value: string; strong?: 
         borderBottomColor: c.border,
       }}
     >
-      <T size={14} color={c.mutedStrong}>
+      <T type="label" color={c.mutedStrong}>
         {label}
       </T>
       <T
-        v={strong ? 'h' : 'semi'}
-        size={strong ? 18 : 14}
+        type={strong ? 'heading' : 'labelStrong'}
         color={c.navy}
         style={{ flexShrink: 1, textAlign: 'right' }}
       >
@@ -118,16 +117,16 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
               color={voided ? c.danger : c.success}
             />
           </View>
-          <T v="h" size={19} color={c.navy} style={{ textAlign: 'center' }}>
+          <T type="headingLarge" color={c.navy} style={{ textAlign: 'center' }}>
             {s.tenantName}
           </T>
           {s.tenantPhone ? (
-            <T size={12} color={c.mutedStrong}>
+            <T type="small" color={c.mutedStrong}>
               {s.tenantPhone}
             </T>
           ) : null}
           {voided ? (
-            <T v="semi" size={14} color={c.dangerText} style={{ textAlign: 'center' }}>
+            <T type="labelStrong" color={c.dangerText} style={{ textAlign: 'center' }}>
               {t('receipt.void')}
             </T>
           ) : null}

@@ -10,7 +10,7 @@ import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
 import { Btn, Chip, Sheet, SheetFooter, T, TextField, c, radius, space, useToast } from '@/ui';
 
-import { copyText, openLink, shareFile } from './share';
+import { copyText, openLink, shareFile } from '@/ui/share';
 import type { ReminderTarget } from './types';
 
 export type RemindSheetProps = {
@@ -85,7 +85,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
       title={`${t('rem.title')}: ${target.name}`}
       footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={onClose} />}
     >
-      <T v="semi" size={13} color={c.navy} style={{ marginBottom: 6 }}>
+      <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
         {t('rem.language')}
       </T>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}>
@@ -111,7 +111,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
             gap: space.xs,
           }}
         >
-          <T size={13} color={c.infoText}>
+          <T type="caption" color={c.infoText}>
             {t('rem.upiNudge')}
           </T>
           <Pressable
@@ -121,7 +121,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
               router.push('/settings');
             }}
           >
-            <T v="semi" size={14} color={c.tealText}>
+            <T type="labelStrong" color={c.tealText}>
               {t('rem.upiAdd')}
             </T>
           </Pressable>
@@ -144,7 +144,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
             <View
               style={{ backgroundColor: c.amberTint, borderRadius: radius.button, padding: 12 }}
             >
-              <T size={13} color={c.warningText}>
+              <T type="caption" color={c.warningText}>
                 {t('rem.noPhone')}
               </T>
             </View>
@@ -161,13 +161,13 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
         {upiId ? (
           <>
             <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
-            <T size={12} color={c.mutedStrong}>
+            <T type="small" color={c.mutedStrong}>
               {t('rem.qr.hint')}
             </T>
           </>
         ) : null}
         <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
-        <T size={12} color={c.muted} style={{ marginTop: space.xs }}>
+        <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
           {t('rem.note')}
         </T>
       </View>

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   OUTSTANDING_DUES_LIMIT,
@@ -25,13 +25,11 @@ import {
   Card,
   Empty,
   Header,
-  HeaderButton,
-  Icon,
+  IconButton,
   Screen,
   SkeletonList,
   T,
   c,
-  radius,
   space,
   useToast,
 } from '@/ui';
@@ -47,7 +45,7 @@ import {
   pendingShareText,
 } from './reportsView';
 import { Segment } from './Segment';
-import { saveFile, shareText } from './share';
+import { saveFile, shareText } from '@/ui/share';
 
 type View_ = 'collection' | 'pending';
 
@@ -76,16 +74,16 @@ function ListRow({
       }}
     >
       <View style={{ flex: 1, minWidth: 0 }}>
-        <T v="semi" size={15} color={c.navy} numberOfLines={1}>
+        <T type="bodyStrong" color={c.navy} numberOfLines={1}>
           {title}
         </T>
         {subtitle ? (
-          <T size={12} color={c.mutedStrong} numberOfLines={1}>
+          <T type="small" color={c.mutedStrong} numberOfLines={1}>
             {subtitle}
           </T>
         ) : null}
       </View>
-      <T v="h" size={15} color={amountColor}>
+      <T type="headingSmall" color={amountColor}>
         {amount}
       </T>
     </View>
@@ -155,7 +153,9 @@ export function Reports() {
       <Header
         title={t('rep.title')}
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
-        right={<HeaderButton icon="share-variant" label="Share" onPress={share} iconSize={20} />}
+        right={
+          <IconButton icon="share-variant" label="common.share" onPress={share} iconSize={20} />
+        }
       />
       <Segment
         options={[
@@ -182,27 +182,22 @@ export function Reports() {
               marginBottom: space.md,
             }}
           >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Previous month"
+            <IconButton
+              icon="chevron-left"
+              label="rep.prevMonth"
+              size="lg"
               onPress={() => setMonth((m) => addMonths(m, -1))}
-              style={arrow}
-            >
-              <Icon name="chevron-left" size={24} color={c.navy} />
-            </Pressable>
-            <T v="h" size={17} color={c.navy}>
+            />
+            <T type="section" color={c.navy}>
               {formatPeriod(month, locale)}
             </T>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next month"
-              accessibilityState={{ disabled: !canForward }}
+            <IconButton
+              icon="chevron-right"
+              label="rep.nextMonth"
+              size="lg"
               disabled={!canForward}
               onPress={() => setMonth((m) => addMonths(m, 1))}
-              style={[arrow, { opacity: canForward ? 1 : 0.35 }]}
-            >
-              <Icon name="chevron-right" size={24} color={c.navy} />
-            </Pressable>
+            />
           </View>
           {payments.loading ? (
             <SkeletonList n={3} />
@@ -211,26 +206,26 @@ export function Reports() {
           ) : (
             <>
               <Card tone="teal" style={{ marginBottom: space.md }}>
-                <T v="semi" size={13} color={c.tealText}>
+                <T type="captionStrong" color={c.tealText}>
                   {t('rep.total')}
                 </T>
-                <T v="hx" size={30} color={c.navy}>
+                <T type="display" color={c.navy}>
                   {formatPaise(coll.totalPaise)}
                 </T>
-                <T size={13} color={c.mutedStrong}>
+                <T type="caption" color={c.mutedStrong}>
                   {t('rep.payments', { n: String(coll.counted.length) })}
                 </T>
               </Card>
-              <T v="semi" size={14} color={c.navy} style={{ marginBottom: space.sm }}>
+              <T type="labelStrong" color={c.navy} style={{ marginBottom: space.sm }}>
                 {t('rep.byMode')}
               </T>
               <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: space.md }}>
                 {PAYMENT_MODES.map((m) => (
                   <Card key={m} style={{ flex: 1, padding: 10 }}>
-                    <T size={12} color={c.mutedStrong} numberOfLines={1}>
+                    <T type="small" color={c.mutedStrong} numberOfLines={1}>
                       {t(`pay.mode.${m}`)}
                     </T>
-                    <T v="h" size={15} color={c.navy} numberOfLines={1} adjustsFontSizeToFit>
+                    <T type="headingSmall" color={c.navy} numberOfLines={1} adjustsFontSizeToFit>
                       {formatPaise(coll.byMode[m])}
                     </T>
                   </Card>
@@ -248,7 +243,7 @@ export function Reports() {
                   />
                 ))}
               </Card>
-              <T size={12} color={c.muted} style={{ marginTop: space.sm }}>
+              <T type="small" color={c.muted} style={{ marginTop: space.sm }}>
                 {t('rep.reversedNote')}
               </T>
             </>
@@ -259,7 +254,7 @@ export function Reports() {
       ) : (
         <Card style={{ paddingVertical: 4 }}>
           {incomplete ? (
-            <T size={12} color={c.mutedStrong} style={{ paddingTop: space.sm }}>
+            <T type="small" color={c.mutedStrong} style={{ paddingTop: space.sm }}>
               {t('fees.incomplete')}
             </T>
           ) : null}
@@ -291,14 +286,3 @@ export function Reports() {
     </Screen>
   );
 }
-
-const arrow = {
-  width: 44,
-  height: 44,
-  borderRadius: radius.pill,
-  backgroundColor: c.white,
-  borderWidth: 1,
-  borderColor: c.border,
-  alignItems: 'center' as const,
-  justifyContent: 'center' as const,
-};

@@ -44,7 +44,7 @@ export function Segment<V extends string>({ options, value, onChange }: SegmentP
               backgroundColor: active ? c.navy : 'transparent',
             }}
           >
-            <T v="semi" size={14} color={active ? c.white : c.mutedStrong} numberOfLines={1}>
+            <T type="labelStrong" color={active ? c.white : c.mutedStrong} numberOfLines={1}>
               {o.label}
             </T>
           </Pressable>

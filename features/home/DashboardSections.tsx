@@ -23,7 +23,7 @@ import { Badge, Btn, Card, Icon, T, c, space, tap } from '@/ui';
 export function SectionHead({ title, action }: { title: string; action?: ReactNode }) {
   return (
     <View style={styles.head}>
-      <T v="h" size={17} color={c.navy} accessibilityRole="header" style={styles.grow}>
+      <T type="section" color={c.navy} accessibilityRole="header" style={styles.grow}>
         {title}
       </T>
       {action}
@@ -47,11 +47,11 @@ export function TodayClasses({
           <View style={styles.row}>
             <Icon name="calendar-clock" size={22} color={c.tealText} />
             <View style={styles.grow}>
-              <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+              <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
                 {b.name}
               </T>
               {b.schedule?.start ? (
-                <T size={13} color={c.mutedStrong}>
+                <T type="caption" color={c.mutedStrong}>
                   {b.schedule.start}
                 </T>
               ) : null}
@@ -91,14 +91,14 @@ export function UpcomingReminders({
         const row = pendingById.get(e.id);
         return (
           <Card key={e.id} tone="amber" style={styles.item}>
-            <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+            <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
               {e.name}
             </T>
-            <T size={13} color={c.warningText}>
+            <T type="caption" color={c.warningText}>
               {when(e)}
             </T>
             {row ? (
-              <T size={13} color={c.slate}>
+              <T type="caption" color={c.slate}>
                 {t('dash.reminders.owes', { amount: formatPaise(row.amountPaise) })}
               </T>
             ) : null}
@@ -162,7 +162,7 @@ export function TopPending({
               onSeeAll();
             }}
           >
-            <T v="semi" size={14} color={c.tealText}>
+            <T type="labelStrong" color={c.tealText}>
               {t('dash.seeAll')}
             </T>
           </Pressable>
@@ -198,16 +198,15 @@ export function RecentPayments({
           return (
             <View key={p.id} style={[styles.payment, i > 0 && styles.line]}>
               <View style={styles.grow}>
-                <T v="semi" size={15} color={c.navy} numberOfLines={1}>
+                <T type="bodyStrong" color={c.navy} numberOfLines={1}>
                   {names.get(p.studentId) ?? '—'}
                 </T>
-                <T size={12} color={c.mutedStrong} numberOfLines={1}>
+                <T type="small" color={c.mutedStrong} numberOfLines={1}>
                   {`${formatDate(p.paymentDate, locale)} · ${p.receiptNo}`}
                 </T>
               </View>
               <T
-                v="semi"
-                size={15}
+                type="bodyStrong"
                 color={reversed ? c.muted : c.success}
                 style={reversed ? styles.struck : undefined}
               >

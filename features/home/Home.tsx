@@ -57,10 +57,10 @@ export function Home() {
 
   return (
     <Screen>
-      <T v="hx" size={24} color={c.navy} accessibilityRole="header" numberOfLines={1}>
+      <T type="title" color={c.navy} accessibilityRole="header" numberOfLines={1}>
         {t('dashboard.greeting', { name: firstName })}
       </T>
-      <T size={14} color={c.mutedStrong} style={styles.subtitle}>
+      <T type="label" color={c.mutedStrong} style={styles.subtitle}>
         {t('dashboard.subtitle')}
       </T>
       {user && !user.emailVerified ? <VerifyEmailCard email={user.email ?? ''} /> : null}
@@ -113,7 +113,7 @@ function VerifyEmailCard({ email }: { email: string }) {
   };
   return (
     <Card tone="amber" style={styles.verify}>
-      <T size={14} color={c.warningText}>
+      <T type="label" color={c.warningText}>
         {t('dashboard.verifyEmail', { email })}
       </T>
       <View style={styles.verifyAction}>

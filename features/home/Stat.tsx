@@ -18,7 +18,7 @@ export function Stat({ label, value, icon, tone }: StatProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
-        <T size={13} color={c.mutedStrong} style={styles.label} numberOfLines={2}>
+        <T type="caption" color={c.mutedStrong} style={styles.label} numberOfLines={2}>
           {label}
         </T>
         <View style={[styles.icon, { backgroundColor: colors.bg }]}>
@@ -26,8 +26,7 @@ export function Stat({ label, value, icon, tone }: StatProps) {
         </View>
       </View>
       <T
-        v="h"
-        size={22}
+        type="numeric"
         color={tone ? colors.fg : c.navy}
         numberOfLines={1}
         adjustsFontSizeToFit

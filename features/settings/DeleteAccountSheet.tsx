@@ -63,7 +63,7 @@ export function DeleteAccountSheet({
         />
       }
     >
-      <T size={14} color={c.slate} style={styles.body}>
+      <T type="label" color={c.slate} style={styles.body}>
         {t('del.confirmBody')}
       </T>
       <TextField

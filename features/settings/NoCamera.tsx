@@ -21,7 +21,7 @@ export function NoCamera({
         {t('set.upi.noCamera')}
       </T>
       {note ? (
-        <T size={13} color={c.border} style={cameraStyles.text}>
+        <T type="caption" color={c.border} style={cameraStyles.text}>
           {note}
         </T>
       ) : null}

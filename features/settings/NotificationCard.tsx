@@ -61,14 +61,14 @@ export function NotificationCard() {
 
   return (
     <Card style={styles.card}>
-      <T v="h" size={17} color={c.navy} accessibilityRole="header">
+      <T type="section" color={c.navy} accessibilityRole="header">
         {t('notif.title')}
       </T>
-      <T size={14} color={c.mutedStrong}>
+      <T type="label" color={c.mutedStrong}>
         {t('notif.desc')}
       </T>
       {supported ? null : (
-        <T size={14} color={c.warningText} style={styles.web}>
+        <T type="label" color={c.warningText} style={styles.web}>
           {t('notif.web')}
         </T>
       )}

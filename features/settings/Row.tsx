@@ -13,7 +13,7 @@ export type RowProps = {
 export function Row({ label, value, onChange, disabled = false }: RowProps) {
   return (
     <View style={styles.row}>
-      <T size={15} color={c.slate} style={styles.label}>
+      <T color={c.slate} style={styles.label}>
         {label}
       </T>
       <Switch

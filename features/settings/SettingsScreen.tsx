@@ -62,15 +62,15 @@ export function SettingsScreen() {
       {tenant ? <ProfileCard initial={tenant} /> : <SkeletonList n={3} />}
       <NotificationCard />
       <Card style={styles.card}>
-        <T v="h" size={17} color={c.navy} accessibilityRole="header">
+        <T type="section" color={c.navy} accessibilityRole="header">
           {t('del.title')}
         </T>
-        <T size={14} color={c.mutedStrong}>
+        <T type="label" color={c.mutedStrong}>
           {t('del.body')}
         </T>
         <Btn variant="danger" icon="delete-outline" label={t('del.cta')} onPress={openDeletion} />
       </Card>
-      <T size={13} color={c.mutedStrong} style={styles.email}>
+      <T type="caption" color={c.mutedStrong} style={styles.email}>
         {user?.email ?? ''}
       </T>
       <DeleteAccountSheet
@@ -93,7 +93,7 @@ function DeletionBanner() {
   };
   return (
     <Card tone="danger" style={styles.card}>
-      <T size={14} color={c.dangerText} accessibilityRole="alert">
+      <T type="label" color={c.dangerText} accessibilityRole="alert">
         {t('del.pending')}
       </T>
       <Btn small variant="danger" label={t('del.cancel')} loading={action.busy} onPress={cancel} />
@@ -157,7 +157,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
 
   return (
     <Card style={styles.card}>
-      <T v="h" size={17} color={c.navy} accessibilityRole="header">
+      <T type="section" color={c.navy} accessibilityRole="header">
         {t('set.profile')}
       </T>
       <TextField
@@ -203,7 +203,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         onChange={setDueDay}
         hint={t('set.dueDayHelper')}
       />
-      <T v="semi" size={13} color={c.navy}>
+      <T type="captionStrong" color={c.navy}>
         {t('set.defaultLang')}
       </T>
       <View style={styles.chips}>

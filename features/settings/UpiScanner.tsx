@@ -56,15 +56,15 @@ function ScannerPanel({ onClose, onFound }: Omit<UpiScannerProps, 'visible'>) {
         { paddingTop: insets.top + space.lg, paddingBottom: insets.bottom + space.lg },
       ]}
     >
-      <T v="h" size={20} color={c.white} accessibilityRole="header">
+      <T type="headingLarge" color={c.white} accessibilityRole="header">
         {t('set.upi.scanTitle')}
       </T>
-      <T size={14} color={c.border}>
+      <T type="label" color={c.border}>
         {t('set.upi.scanHint')}
       </T>
       <CameraArea onCode={onCode} onMiss={onMiss} />
       {error ? (
-        <T size={14} color={c.dangerTint} accessibilityRole="alert">
+        <T type="label" color={c.dangerTint} accessibilityRole="alert">
           {error}
         </T>
       ) : null}

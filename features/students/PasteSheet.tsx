@@ -153,7 +153,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
         <SummaryView summary={summary} />
       ) : (
         <>
-          <T size={14} color={c.mutedStrong} style={styles.help}>
+          <T type="label" color={c.mutedStrong} style={styles.help}>
             {t('students.paste.help')}
           </T>
           <TextField
@@ -170,11 +170,11 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
           {ready && lines.length > 0 ? (
             <>
               <View style={styles.counts}>
-                <T v="semi" color={c.successText}>
+                <T type="bodyStrong" color={c.successText}>
                   {t('students.paste.ready', { n: String(accepted.length) })}
                 </T>
                 {leftOut > 0 ? (
-                  <T v="semi" color={c.dangerText}>
+                  <T type="bodyStrong" color={c.dangerText}>
                     {t('students.paste.leftOut', { n: String(leftOut) })}
                   </T>
                 ) : null}
@@ -195,15 +195,15 @@ function SummaryView({ summary: s }: { summary: Summary }) {
   return (
     <View style={styles.summary}>
       <Icon name="check-circle" size={44} color={c.tealText} />
-      <T v="h" size={18} color={c.navy} style={styles.center}>
+      <T type="heading" color={c.navy} style={styles.center}>
         {`${t('students.paste.added', { n: String(s.added) })}, ${t('students.paste.skipped', { n: String(s.skipped) })}`}
       </T>
       {s.refused.map(({ line, cause }) => (
         <View key={line.line} style={[styles.row, styles.rowBad]}>
-          <T v="semi" color={c.navy} numberOfLines={1}>
+          <T type="bodyStrong" color={c.navy} numberOfLines={1}>
             {line.name}
           </T>
-          <T size={13} color={c.dangerText}>
+          <T type="caption" color={c.dangerText}>
             {t(errorKey(classifyError({ causeWord: cause, code: `functions/${cause}` }).kind))}
           </T>
         </View>
@@ -217,10 +217,10 @@ const LineRow = memo(function LineRow({ line }: { line: PastedLine }) {
   if (line.problem) {
     return (
       <View style={[styles.row, styles.rowBad]}>
-        <T size={13} color={c.slate} numberOfLines={1}>
+        <T type="caption" color={c.slate} numberOfLines={1}>
           {`${line.line}. ${line.text.trim()}`}
         </T>
-        <T v="semi" size={13} color={c.dangerText}>
+        <T type="captionStrong" color={c.dangerText}>
           {t(PROBLEM_KEY[line.problem])}
         </T>
       </View>
@@ -230,14 +230,14 @@ const LineRow = memo(function LineRow({ line }: { line: PastedLine }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
-        <T v="semi" color={c.navy} numberOfLines={1} style={styles.grow}>
+        <T type="bodyStrong" color={c.navy} numberOfLines={1} style={styles.grow}>
           {line.name}
         </T>
-        <T v="semi" color={c.navy}>
+        <T type="bodyStrong" color={c.navy}>
           {formatPaise(line.feePaise ?? 0)}
         </T>
       </View>
-      <T size={13} color={c.mutedStrong} numberOfLines={1}>
+      <T type="caption" color={c.mutedStrong} numberOfLines={1}>
         {parts.join(' · ')}
       </T>
     </View>

@@ -26,15 +26,15 @@ export const StudentCard = memo(function StudentCard({
     <Card style={styles.card} onPress={() => onOpen(student.id)}>
       <Avatar name={student.name} />
       <View style={styles.middle}>
-        <T v="semi" size={16} color={c.navy} numberOfLines={1}>
+        <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
           {student.name}
         </T>
-        <T size={13} color={c.mutedStrong} numberOfLines={1}>
+        <T type="caption" color={c.mutedStrong} numberOfLines={1}>
           {line}
         </T>
       </View>
       <View style={styles.right}>
-        <T v="h" size={15} color={c.navy}>
+        <T type="headingSmall" color={c.navy}>
           {formatPaise(feePaise)}
         </T>
         {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Linking, Pressable, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
 import {
   archiveStudent,
@@ -33,14 +33,13 @@ import {
   Empty,
   Header,
   Icon,
+  IconButton,
   Screen,
   Skeleton,
   SkeletonList,
   T,
   c,
-  radius,
   space,
-  tap,
   useToast,
 } from '@/ui';
 
@@ -168,27 +167,12 @@ export function StudentDetail({ id }: StudentDetailProps) {
         title={student.name}
         onBack={back}
         right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit"
-            hitSlop={8}
-            onPress={() => {
-              tap();
-              router.push({ pathname: '/students/edit', params: { id: student.id } });
-            }}
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: radius.button,
-              borderWidth: 1,
-              borderColor: c.border,
-              backgroundColor: c.white,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="pencil" size={20} />
-          </Pressable>
+          <IconButton
+            icon="pencil"
+            label="common.edit"
+            iconSize={20}
+            onPress={() => router.push({ pathname: '/students/edit', params: { id: student.id } })}
+          />
         }
       />
 
@@ -204,11 +188,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
               {batch ? <Badge tone="info" label={batch.name} /> : null}
             </View>
             {infoLine ? (
-              <T size={13} color={c.mutedStrong}>
+              <T type="caption" color={c.mutedStrong}>
                 {infoLine}
               </T>
             ) : null}
-            <T v="semi" color={c.navy}>
+            <T type="bodyStrong" color={c.navy}>
               {`${formatPaise(fee)} / ${t('plan.perMonth').replace('/', '')}`}
             </T>
           </View>
@@ -226,56 +210,44 @@ export function StudentDetail({ id }: StudentDetailProps) {
           >
             <Icon name="account-heart-outline" color={c.mutedStrong} />
             <View style={{ flex: 1 }}>
-              <T v="semi">{student.parentName || t('student.parentName')}</T>
-              <T size={13} color={c.mutedStrong}>
+              <T type="bodyStrong">{student.parentName || t('student.parentName')}</T>
+              <T type="caption" color={c.mutedStrong}>
                 {student.parentPhone ? formatPhone(student.parentPhone) : t('student.noPhone')}
               </T>
             </View>
             {student.parentPhone ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Call"
-                hitSlop={8}
-                onPress={() => {
-                  tap();
-                  // The dialler may be missing (a tablet, the web): nothing else to offer then.
-                  Linking.openURL(`tel:${student.parentPhone}`).catch(() => {});
-                }}
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 20,
-                  backgroundColor: c.tealTint,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon name="phone" size={20} color={c.tealText} />
-              </Pressable>
+              <IconButton
+                icon="phone"
+                label="common.call"
+                tone="teal"
+                iconSize={20}
+                // The dialler may be missing (a tablet, the web): nothing else to offer then.
+                onPress={() => Linking.openURL(`tel:${student.parentPhone}`).catch(() => {})}
+              />
             ) : null}
           </View>
         ) : null}
         {student.notes ? (
-          <T size={13} color={c.mutedStrong}>
+          <T type="caption" color={c.mutedStrong}>
             {student.notes}
           </T>
         ) : null}
       </Card>
 
       <Card tone={balance > 0 ? 'amber' : 'teal'} style={{ marginBottom: space.lg, gap: space.xs }}>
-        <T size={13} color={c.mutedStrong}>
+        <T type="caption" color={c.mutedStrong}>
           {t('ledger.balance')}
         </T>
         {dues.loading ? (
           // Until the dues arrive the balance is unknown, not "All paid up".
           <Skeleton h={34} />
         ) : (
-          <T v="hx" size={28} color={c.navy}>
+          <T type="headline" color={c.navy}>
             {balance > 0 ? formatPaise(balance) : t('ledger.paidUp')}
           </T>
         )}
         {credit > 0 ? (
-          <T size={13} color={c.tealText}>
+          <T type="caption" color={c.tealText}>
             {`${t('ledger.credit')}: ${formatPaise(credit)}`}
           </T>
         ) : null}
@@ -292,7 +264,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         ) : null}
       </Card>
 
-      <T v="h" size={17} color={c.navy} style={{ marginBottom: space.sm }}>
+      <T type="section" color={c.navy} style={{ marginBottom: space.sm }}>
         {t('ledger.title')}
       </T>
       {dues.loading ? (
@@ -301,7 +273,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         <LedgerCard dues={dues.data} active={active} onWaive={openWaiver} />
       )}
 
-      <T v="h" size={17} color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
+      <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
         {t('ledger.payments')}
       </T>
       {payments.loading ? (

@@ -19,8 +19,7 @@ import { canWaive, dueStatus } from './ledgerRules';
 function Link({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
   return (
     <T
-      v="semi"
-      size={13}
+      type="captionStrong"
       color={color}
       accessibilityRole="link"
       accessibilityLabel={label}
@@ -63,8 +62,8 @@ export const LedgerCard = memo(function LedgerCard({ dues, active, onWaive }: Le
               ]}
             >
               <View style={{ flex: 1 }}>
-                <T v="semi">{formatPeriod(due.period, locale)}</T>
-                <T size={13} color={c.mutedStrong}>
+                <T type="bodyStrong">{formatPeriod(due.period, locale)}</T>
+                <T type="caption" color={c.mutedStrong}>
                   {`${formatPaise(due.paidPaise)} / ${formatPaise(due.amountPaise)}`}
                 </T>
               </View>
@@ -112,14 +111,13 @@ export const PaymentsCard = memo(function PaymentsCard({
             >
               <View style={{ flexDirection: 'row', alignItems: 'center' }}>
                 <View style={{ flex: 1 }}>
-                  <T v="semi">{`${formatDate(p.paymentDate, locale)} · ${p.receiptNo}`}</T>
-                  <T size={13} color={c.mutedStrong}>
+                  <T type="bodyStrong">{`${formatDate(p.paymentDate, locale)} · ${p.receiptNo}`}</T>
+                  <T type="caption" color={c.mutedStrong}>
                     {reversed ? `${mode} · ${t('fees.void')}` : mode}
                   </T>
                 </View>
                 <T
-                  v="h"
-                  size={16}
+                  type="subheading"
                   color={reversed ? c.disabled : c.success}
                   style={reversed ? { textDecorationLine: 'line-through' } : undefined}
                 >

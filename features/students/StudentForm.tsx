@@ -160,7 +160,7 @@ export function StudentForm({ student }: StudentFormProps) {
         error={has('phone') ? t('student.error.phone') : null}
         helper={t('student.parentPhoneHelper')}
       />
-      <T v="h" size={16} color={c.navy} style={styles.more}>
+      <T type="subheading" color={c.navy} style={styles.more}>
         {t('student.more')}
       </T>
       <TextField
@@ -185,7 +185,7 @@ export function StudentForm({ student }: StudentFormProps) {
           helper={t('student.admissionHelper')}
         />
       ) : null}
-      <T v="semi" size={13} color={c.navy} style={styles.label}>
+      <T type="captionStrong" color={c.navy} style={styles.label}>
         {t('student.reminderLanguage')}
       </T>
       <View style={styles.chips}>

@@ -5,7 +5,21 @@ import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 import { useBatches, useStudents } from '@/backend/data';
 import { currentPeriodIST, type Batch, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Btn, Card, Chip, Empty, Header, Icon, SkeletonList, T, c, font, radius, tap } from '@/ui';
+import {
+  Btn,
+  Card,
+  Chip,
+  Empty,
+  Header,
+  Icon,
+  SkeletonList,
+  T,
+  c,
+  font,
+  radius,
+  tap,
+  typeScale,
+} from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import { currentFee, filterStudents, type StatusFilter } from './filterStudents';
@@ -143,7 +157,7 @@ export function StudentsTab() {
         />
         {students.error ? (
           <Card tone="danger" style={styles.danger}>
-            <T v="semi" color={c.dangerText}>
+            <T type="bodyStrong" color={c.dangerText}>
               {t('students.error.load')}
             </T>
           </Card>
@@ -235,7 +249,7 @@ function Fab({ label, onPress, bottom }: { label: string; onPress: () => void; b
       style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.fabPressed]}
     >
       <Icon name="plus" size={22} color={c.white} />
-      <T v="h" size={15} color={c.white}>
+      <T type="headingSmall" color={c.white}>
         {label}
       </T>
     </Pressable>
@@ -260,8 +274,8 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
-    fontFamily: font.body,
+    fontSize: typeScale.bodyLarge.fontSize,
+    fontFamily: font[typeScale.bodyLarge.face],
     color: c.slate,
     paddingVertical: 10,
   },

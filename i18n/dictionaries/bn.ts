@@ -4,6 +4,11 @@ export const bn: Record<MessageKey, string> = {
   'common.language': 'ভাষা',
   'common.retry': 'আবার চেষ্টা করুন',
   'common.logout': 'লগ আউট',
+  'common.back': 'ফিরে যান',
+  'common.close': 'বন্ধ করুন',
+  'common.edit': 'সম্পাদনা',
+  'common.share': 'শেয়ার করুন',
+  'common.call': 'কল করুন',
 
   'auth.login.title': 'আবার স্বাগতম',
   'auth.login.submit': 'লগ ইন করুন',
@@ -372,6 +377,8 @@ export const bn: Record<MessageKey, string> = {
   'att.future': 'ভবিষ্যতের তারিখের উপস্থিতি নেওয়া যায় না।',
   'att.today': 'আজকের ক্লাস',
   'att.take': 'উপস্থিতি নিন',
+  'att.prevDay': 'আগের দিন',
+  'att.nextDay': 'পরের দিন',
 
   'plan.perMonth': '/মাস',
 
@@ -405,4 +412,6 @@ export const bn: Record<MessageKey, string> = {
   'rep.csv.done': 'CSV ফাইল ডাউনলোড হয়েছে।',
   'rep.csv.error': 'CSV ফাইল তৈরি করা গেল না। আবার চেষ্টা করুন।',
   'rep.reversedNote': 'ফিরিয়ে নেওয়া পেমেন্ট ধরা হয়নি।',
+  'rep.prevMonth': 'আগের মাস',
+  'rep.nextMonth': 'পরের মাস',
 };

@@ -3,6 +3,11 @@ export const en = {
   'common.language': 'Language',
   'common.retry': 'Try again',
   'common.logout': 'Log out',
+  'common.back': 'Back',
+  'common.close': 'Close',
+  'common.edit': 'Edit',
+  'common.share': 'Share',
+  'common.call': 'Call',
 
   'auth.login.title': 'Welcome back',
   'auth.login.submit': 'Log in',
@@ -367,6 +372,8 @@ export const en = {
   'att.future': 'You cannot mark attendance for a future date.',
   'att.today': "Today's classes",
   'att.take': 'Take attendance',
+  'att.prevDay': 'Previous day',
+  'att.nextDay': 'Next day',
 
   'plan.perMonth': '/month',
 
@@ -399,6 +406,8 @@ export const en = {
   'rep.csv.done': 'CSV file downloaded.',
   'rep.csv.error': 'Could not make the CSV file. Please try again.',
   'rep.reversedNote': 'Reversed payments are not counted.',
+  'rep.prevMonth': 'Previous month',
+  'rep.nextMonth': 'Next month',
 } as const;
 
 export type MessageKey = keyof typeof en;

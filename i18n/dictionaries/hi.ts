@@ -4,6 +4,11 @@ export const hi: Record<MessageKey, string> = {
   'common.language': 'भाषा',
   'common.retry': 'फिर से कोशिश करें',
   'common.logout': 'लॉग आउट',
+  'common.back': 'वापस',
+  'common.close': 'बंद करें',
+  'common.edit': 'बदलें',
+  'common.share': 'शेयर करें',
+  'common.call': 'कॉल करें',
 
   'auth.login.title': 'फिर से स्वागत है',
   'auth.login.submit': 'लॉग इन करें',
@@ -369,6 +374,8 @@ export const hi: Record<MessageKey, string> = {
   'att.future': 'भविष्य की तारीख की उपस्थिति नहीं ली जा सकती।',
   'att.today': 'आज की क्लास',
   'att.take': 'उपस्थिति लें',
+  'att.prevDay': 'पिछला दिन',
+  'att.nextDay': 'अगला दिन',
 
   'plan.perMonth': '/महीना',
 
@@ -402,4 +409,6 @@ export const hi: Record<MessageKey, string> = {
   'rep.csv.done': 'CSV फ़ाइल डाउनलोड हो गई।',
   'rep.csv.error': 'CSV फ़ाइल नहीं बन सकी। कृपया फिर से कोशिश करें।',
   'rep.reversedNote': 'वापस लिए गए भुगतान नहीं गिने गए।',
+  'rep.prevMonth': 'पिछला महीना',
+  'rep.nextMonth': 'अगला महीना',
 };

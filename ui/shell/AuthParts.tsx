@@ -47,7 +47,7 @@ export function AuthLinks({ children }: { children: ReactNode }) {
 export function AuthLink({ href, label }: { href: Href; label: string }) {
   return (
     <Link href={href} asChild>
-      <T v="semi" color={c.navy} accessibilityRole="link">
+      <T type="bodyStrong" color={c.navy} accessibilityRole="link">
         {label}
       </T>
     </Link>

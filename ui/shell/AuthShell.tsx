@@ -31,13 +31,13 @@ export function AuthShell({
           <View style={styles.row}>
             <View style={styles.brand}>
               <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
-              <T v="hx" size={22} color={c.white}>
+              <T type="titleSmall" color={c.white}>
                 Kalvero
               </T>
             </View>
             <LanguagePills dark />
           </View>
-          <T v="hx" size={28} color={c.white} style={styles.title} accessibilityRole="header">
+          <T type="headline" color={c.white} style={styles.title} accessibilityRole="header">
             {title}
           </T>
           {subtitle !== '' && (

@@ -29,7 +29,7 @@ export function Item({
       <View style={[styles.square, { backgroundColor: danger ? c.dangerTint : c.tealTint }]}>
         <Icon name={icon} size={20} color={danger ? c.dangerText : c.tealText} />
       </View>
-      <T v="medium" color={danger ? c.dangerText : c.slate} style={styles.label}>
+      <T type="bodyMedium" color={danger ? c.dangerText : c.slate} style={styles.label}>
         {label}
       </T>
       {!danger && <Icon name="chevron-right" size={22} color={c.muted} />}

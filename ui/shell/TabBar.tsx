@@ -5,7 +5,6 @@ import { kitFontScale, useFontScale } from '../fontScale';
 import { T } from '../T';
 import { c, space } from '../theme';
 
-const LABEL_SIZE = 11;
 const LABEL_LINE = 17;
 // The bar's top border and paddings, the tab's own padding (5 each way), the icon's box (28) and
 // the label's gap: the bar is this plus one label line and the bottom inset.
@@ -27,8 +26,7 @@ export function TabLabel({
   const line = LABEL_LINE * (Platform.OS === 'web' ? kitFontScale() : 1);
   return (
     <T
-      v="semi"
-      size={beside ? 13 : LABEL_SIZE}
+      type={beside ? 'captionStrong' : 'tab'}
       color={color}
       numberOfLines={1}
       // Five tabs share a 320 dp screen: a long word shrinks to its tab instead of being cut.
