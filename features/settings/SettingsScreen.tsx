@@ -2,7 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cancelAccountDeletion, updateSettings, type SettingsPayload } from '@/backend/data';
+import {
+  MAX_NAME_CHARS,
+  MAX_PHONE_CHARS,
+  cancelAccountDeletion,
+  updateSettings,
+  type SettingsPayload,
+} from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { normalizeUpiId, type Locale, type TenantDoc } from '@/domain';
@@ -27,8 +33,6 @@ import { DeleteAccountSheet } from './DeleteAccountSheet';
 import { NotificationCard } from './NotificationCard';
 import { UpiScanner } from './UpiScanner';
 
-export const NAME_MAX = 80;
-export const PHONE_MAX = 20;
 export const UPI_MAX = 100;
 
 const DAY_OPTIONS = Array.from({ length: 28 }, (_, i) => ({
@@ -123,12 +127,12 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
       setNameError(t('set.error.name'));
       return;
     }
-    if ([...trimmedName].length > NAME_MAX) {
+    if ([...trimmedName].length > MAX_NAME_CHARS) {
       setNameError(t('set.error.nameLong'));
       return;
     }
     const trimmedPhone = phone.trim();
-    if ([...trimmedPhone].length > PHONE_MAX) {
+    if ([...trimmedPhone].length > MAX_PHONE_CHARS) {
       setNameError(null);
       setPhoneError(t('set.error.phone'));
       return;
@@ -164,7 +168,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         label={t('set.name')}
         value={name}
         onChangeText={setName}
-        maxLength={NAME_MAX}
+        maxLength={MAX_NAME_CHARS}
         helper={t('set.nameHelper')}
         error={nameError}
       />
@@ -173,7 +177,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
-        maxLength={PHONE_MAX}
+        maxLength={MAX_PHONE_CHARS}
         error={phoneError}
       />
       <TextField
