@@ -7,6 +7,14 @@ import { signedInTutor } from '../../testing/tutor';
 import { TenantProvider } from '../session/TenantProvider';
 import { useStudent, useStudents } from './students';
 
+// The route tree mounts the notification scheduler: the phone's service is the recording fake.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+jest.mock(
+  'expo-notifications',
+  () => require('../../testing/notifications').fakeNotificationsModule,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 jest.setTimeout(40000);
 
 const real = realBackendPerTest();
