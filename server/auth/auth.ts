@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import type { SessionReply } from '../../contract/session';
 import type { CallerAuth } from '../../core/callables/types';
 import { isLocale } from '../../domain/locales';
 import { randomId } from '../../domain/ids';
@@ -27,14 +28,8 @@ export type AccountUser = {
   displayName: string | null;
 };
 
-export type AuthSession = {
-  idToken: string;
-  refreshToken: string;
-  /** Seconds until the ID token expires. */
-  expiresIn: number;
-  user: AccountUser;
-  claims: Record<string, unknown>;
-};
+/** The session reply, with the account's address known. */
+export type AuthSession = Omit<SessionReply, 'user'> & { user: AccountUser };
 
 /** What a verified ID token says about its caller. */
 export type VerifiedToken = CallerAuth & { claims: Record<string, unknown>; exp: number };
