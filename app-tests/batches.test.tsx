@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Data } from '../core/callables/types';
 import { realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
+import { studentDoc } from '../testing/students';
 import { batchDoc, signedInTutor, T0 } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -9,16 +10,6 @@ let tenantId: string;
 
 beforeEach(async () => {
   ({ tenantId } = await signedInTutor(real(), 'batches'));
-});
-
-const studentDoc = (name: string, status: string): Data => ({
-  name,
-  nameLower: name.toLowerCase(),
-  status,
-  primaryBatchId: 'b1',
-  feeSchedule: [{ fromPeriod: '2025-01', amountPaise: 80000 }],
-  admissionPeriod: '2025-01',
-  creditPaise: 0,
 });
 
 function seedAt(docs: Record<string, Data>) {
@@ -114,8 +105,8 @@ describe('Batches screen', () => {
         defaultFeePaise: 80000,
         schedule: { days: [2], start: '16:30' },
       }),
-      'students/s1': studentDoc('A', 'active'),
-      'students/s2': studentDoc('B', 'archived'),
+      'students/s1': studentDoc('A', { primaryBatchId: 'b1' }),
+      'students/s2': studentDoc('B', { primaryBatchId: 'b1', status: 'archived' }),
     });
     await openBatches();
     // Only active students count.

@@ -4,6 +4,7 @@ import type { Backend, UntypedCall } from '../backend/port';
 import { currentPeriodIST } from '../domain';
 import type { Data } from '../core/callables/types';
 import { realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
+import { studentDoc } from '../testing/students';
 import { batchDoc, signedInTutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -12,16 +13,6 @@ let tenantId: string;
 
 beforeEach(async () => {
   ({ tenantId } = await signedInTutor(real(), 'students'));
-});
-
-const studentDoc = (name: string, over: Data = {}): Data => ({
-  name,
-  nameLower: name.toLowerCase(),
-  status: 'active',
-  feeSchedule: [{ fromPeriod: '2025-01', amountPaise: 80000 }],
-  admissionPeriod: '2025-01',
-  creditPaise: 0,
-  ...over,
 });
 
 /** Writes documents of the tenant; the screens hear of them through their live lists. */

@@ -51,3 +51,19 @@ export function studentDetails<O extends StudentOverrides = Record<never, never>
 function given(over: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(over).filter(([, v]) => v !== undefined));
 }
+
+/**
+ * A student document as the store holds it, for tests that seed the database directly: active,
+ * ₹800 a month since January 2025, no credit; `over` replaces or adds fields.
+ */
+export function studentDoc(name: string, over: Record<string, unknown> = {}) {
+  return {
+    name,
+    nameLower: name.toLowerCase(),
+    status: 'active',
+    feeSchedule: [{ fromPeriod: '2025-01', amountPaise: 80000 }],
+    admissionPeriod: '2025-01',
+    creditPaise: 0,
+    ...over,
+  };
+}

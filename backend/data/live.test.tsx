@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { firstAnswers, realBackendPerTest, renderRoutes, seed } from '../../testing/realBackend';
+import { studentDoc } from '../../testing/students';
 import { signedInTutor } from '../../testing/tutor';
 import { TenantProvider } from '../session/TenantProvider';
 import { useStudent, useStudents } from './students';
@@ -22,15 +23,6 @@ let tenantId: string;
 
 beforeEach(async () => {
   ({ tenantId } = await signedInTutor(real(), 'live'));
-});
-
-const student = (name: string) => ({
-  name,
-  nameLower: name.toLowerCase(),
-  status: 'active',
-  feeSchedule: [{ fromPeriod: '2025-01', amountPaise: 80000 }],
-  admissionPeriod: '2025-01',
-  creditPaise: 0,
 });
 
 function within(tid: string) {
@@ -79,8 +71,8 @@ function TwoLists({ second }: { second: boolean }) {
 describe('shared live lists', () => {
   it('holds one server listener for two screens on the students list, until both close', async () => {
     await seed(real().server, {
-      [`tenants/${tenantId}/students/s1`]: student('Asha'),
-      [`tenants/${tenantId}/students/s2`]: student('Ravi'),
+      [`tenants/${tenantId}/students/s1`]: studentDoc('Asha'),
+      [`tenants/${tenantId}/students/s2`]: studentDoc('Ravi'),
     });
     const held = serverStudentListeners();
     const watch = jest.spyOn(real().backend.docs, 'watchQuery');
@@ -92,7 +84,7 @@ describe('shared live lists', () => {
     expect(watch).toHaveBeenCalledTimes(1);
 
     // A change reaches both through the one listener.
-    await act(() => seed(real().server, { [`tenants/${tenantId}/students/s3`]: student('Bina') }));
+    await act(() => seed(real().server, { [`tenants/${tenantId}/students/s3`]: studentDoc('Bina') }));
     await waitFor(() => expect(screen.getByTestId('first').props.children).toBe('Asha,Bina,Ravi'));
     expect(screen.getByTestId('second').props.children).toBe('Asha,Bina,Ravi');
 
@@ -106,7 +98,7 @@ describe('shared live lists', () => {
   });
 
   it('shows a screen that opens later the list at once, without a new listener', async () => {
-    await seed(real().server, { [`tenants/${tenantId}/students/s1`]: student('Asha') });
+    await seed(real().server, { [`tenants/${tenantId}/students/s1`]: studentDoc('Asha') });
     const watch = jest.spyOn(real().backend.docs, 'watchQuery');
     const view = render(<TwoLists second={false} />);
     await waitFor(() => expect(screen.getByTestId('first').props.children).toBe('Asha'));
@@ -117,7 +109,7 @@ describe('shared live lists', () => {
   });
 
   it('opens one students listener on the server for the whole route tree', async () => {
-    await seed(real().server, { [`tenants/${tenantId}/students/s1`]: student('Asha') });
+    await seed(real().server, { [`tenants/${tenantId}/students/s1`]: studentDoc('Asha') });
     const held = serverStudentListeners();
     await renderRoutes('/students');
     await screen.findByText('Asha', { exact: true });
@@ -129,13 +121,13 @@ describe('shared live lists', () => {
 
 describe('useStudent', () => {
   it('follows one student by its document, without the list', async () => {
-    await seed(real().server, { [`tenants/${tenantId}/students/s1`]: student('Asha') });
+    await seed(real().server, { [`tenants/${tenantId}/students/s1`]: studentDoc('Asha') });
     const lists = jest.spyOn(real().backend.docs, 'watchQuery');
     const docs = jest.spyOn(real().backend.docs, 'watchDoc');
     const { result } = renderHook(() => useStudent('s1'), { wrapper: within(tenantId) });
     expect(result.current).toEqual({ student: null, loading: true });
     await waitFor(() =>
-      expect(result.current).toEqual({ student: { ...student('Asha'), id: 's1' }, loading: false }),
+      expect(result.current).toEqual({ student: { ...studentDoc('Asha'), id: 's1' }, loading: false }),
     );
     expect(docs).toHaveBeenCalledWith(
       `tenants/${tenantId}/students/s1`,
@@ -145,7 +137,7 @@ describe('useStudent', () => {
     expect(lists).not.toHaveBeenCalled();
 
     await act(() =>
-      seed(real().server, { [`tenants/${tenantId}/students/s1`]: student('Asha Roy') }),
+      seed(real().server, { [`tenants/${tenantId}/students/s1`]: studentDoc('Asha Roy') }),
     );
     await waitFor(() => expect(result.current.student?.name).toBe('Asha Roy'));
   });

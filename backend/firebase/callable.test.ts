@@ -12,20 +12,8 @@ import type { Backend } from '../port';
 let mockFunctionsPort = 0;
 
 jest.mock('../settings', () => ({
-  settings: () => ({
-    backend: 'firebase',
-    localBackendUrl: '',
-    siteUrl: 'https://kalvero.in',
-    firebase: {
-      apiKey: 'demo-key',
-      authDomain: 'demo-kalvero.firebaseapp.com',
-      projectId: 'demo-kalvero',
-      storageBucket: '',
-      messagingSenderId: '',
-      appId: '1:1:web:1',
-    },
-    useEmulators: 'true',
-  }),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  settings: () => require('../../testing/firebase').DEMO_FIREBASE_SETTINGS,
 }));
 jest.mock('./config', () => ({
   ...jest.requireActual('./config'),
