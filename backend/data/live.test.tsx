@@ -84,7 +84,9 @@ describe('shared live lists', () => {
     expect(watch).toHaveBeenCalledTimes(1);
 
     // A change reaches both through the one listener.
-    await act(() => seed(real().server, { [`tenants/${tenantId}/students/s3`]: studentDoc('Bina') }));
+    await act(() =>
+      seed(real().server, { [`tenants/${tenantId}/students/s3`]: studentDoc('Bina') }),
+    );
     await waitFor(() => expect(screen.getByTestId('first').props.children).toBe('Asha,Bina,Ravi'));
     expect(screen.getByTestId('second').props.children).toBe('Asha,Bina,Ravi');
 
@@ -127,7 +129,10 @@ describe('useStudent', () => {
     const { result } = renderHook(() => useStudent('s1'), { wrapper: within(tenantId) });
     expect(result.current).toEqual({ student: null, loading: true });
     await waitFor(() =>
-      expect(result.current).toEqual({ student: { ...studentDoc('Asha'), id: 's1' }, loading: false }),
+      expect(result.current).toEqual({
+        student: { ...studentDoc('Asha'), id: 's1' },
+        loading: false,
+      }),
     );
     expect(docs).toHaveBeenCalledWith(
       `tenants/${tenantId}/students/s1`,
