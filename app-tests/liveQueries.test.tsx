@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import {
   usePaymentsInMonth,
@@ -8,9 +7,9 @@ import {
   useStudentDues,
   useStudentPayments,
 } from '../backend/data';
-import { TenantProvider } from '../backend/session/TenantProvider';
 import { currentPeriodIST } from '../domain';
 import { seed, realBackendPerFile } from '../testing/realBackend';
+import { inTenant } from '../testing/tenant';
 import { signedInTutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -19,12 +18,6 @@ let tenantId: string;
 beforeEach(async () => {
   ({ tenantId } = await signedInTutor(real(), 'live'));
 });
-
-function within(tid: string) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return <TenantProvider tenantId={tid}>{children}</TenantProvider>;
-  };
-}
 
 const payment = (studentId: string, paymentDate: string, seconds: number) => ({
   studentId,
@@ -49,7 +42,7 @@ describe('live lists', () => {
       ({ period }: { period: string }) => usePaymentsInMonth(period),
       {
         initialProps: { period: '2025-01' },
-        wrapper: within(tenantId),
+        wrapper: inTenant(tenantId),
       },
     );
     expect(result.current.loading).toBe(true);
@@ -62,7 +55,7 @@ describe('live lists', () => {
   });
 
   it('delivers every change whole', async () => {
-    const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: within(tenantId) });
+    const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: inTenant(tenantId) });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.data).toEqual([]);
     await seed(real().server, {
@@ -79,7 +72,7 @@ describe('live lists', () => {
       [`tenants/${tenantId}/payments/b`]: payment('s1', '2025-03-02', 200),
       [`tenants/${tenantId}/payments/c`]: payment('s1', '2025-03-03', 300),
     });
-    const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: within(tenantId) });
+    const { result } = renderHook(() => useStudentPayments('s1'), { wrapper: inTenant(tenantId) });
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['c', 'b', 'a']));
     const before = result.current.data;
     await seed(real().server, {
@@ -101,7 +94,7 @@ describe('live lists', () => {
     // Another tutor's tenant: the rules refuse the listener.
     const { result, rerender } = renderHook(({ id }: { id: string }) => useStudentDues(id), {
       initialProps: { id: 's1' },
-      wrapper: within('someone-elses-tenant'),
+      wrapper: inTenant('someone-elses-tenant'),
     });
     await waitFor(() => expect(result.current).toEqual({ data: [], loading: false, error: true }));
     expect(watch).toHaveBeenCalledTimes(1);
@@ -118,8 +111,8 @@ describe('live lists', () => {
     'opens nothing for a student id of %j and is settled at once',
     (id) => {
       const watch = jest.spyOn(real().backend.docs, 'watchQuery');
-      const dues = renderHook(() => useStudentDues(id), { wrapper: within(tenantId) });
-      const pays = renderHook(() => useStudentPayments(id), { wrapper: within(tenantId) });
+      const dues = renderHook(() => useStudentDues(id), { wrapper: inTenant(tenantId) });
+      const pays = renderHook(() => useStudentPayments(id), { wrapper: inTenant(tenantId) });
       expect(dues.result.current).toEqual({ data: [], loading: false, error: false });
       expect(pays.result.current).toEqual({ data: [], loading: false, error: false });
       expect(watch).not.toHaveBeenCalled();
@@ -130,7 +123,7 @@ describe('live lists', () => {
 describe('useStats', () => {
   it('follows stats/current for loading and keeps the month when its document goes', async () => {
     const month = currentPeriodIST().replace('-', '');
-    const { result } = renderHook(() => useStats(), { wrapper: within(tenantId) });
+    const { result } = renderHook(() => useStats(), { wrapper: inTenant(tenantId) });
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.current).toEqual({ pendingPaise: 0, pendingStudents: 0 });
     expect(result.current.month).toEqual({ collectedPaise: 0, paymentCount: 0 });
@@ -158,10 +151,10 @@ describe('useStats', () => {
 
 describe('useReceipt', () => {
   it('is null and settled without an id, and null once a missing receipt is known', async () => {
-    const none = renderHook(() => useReceipt(undefined), { wrapper: within(tenantId) });
+    const none = renderHook(() => useReceipt(undefined), { wrapper: inTenant(tenantId) });
     expect(none.result.current).toEqual({ receipt: null, loading: false });
 
-    const missing = renderHook(() => useReceipt('nope'), { wrapper: within(tenantId) });
+    const missing = renderHook(() => useReceipt('nope'), { wrapper: inTenant(tenantId) });
     expect(missing.result.current).toEqual({ receipt: null, loading: true });
     await waitFor(() => expect(missing.result.current).toEqual({ receipt: null, loading: false }));
   });
@@ -170,7 +163,7 @@ describe('useReceipt', () => {
     await seed(real().server, {
       [`tenants/${tenantId}/receipts/p9`]: { receiptNo: 'R-0009', amountPaise: 500 },
     });
-    const { result } = renderHook(() => useReceipt('p9'), { wrapper: within(tenantId) });
+    const { result } = renderHook(() => useReceipt('p9'), { wrapper: inTenant(tenantId) });
     await waitFor(() =>
       expect(result.current.receipt).toMatchObject({ id: 'p9', receiptNo: 'R-0009' }),
     );

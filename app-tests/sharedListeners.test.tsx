@@ -1,22 +1,12 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { firstAnswers, realBackendPerTest, renderRoutes, seed } from '../../testing/realBackend';
-import { studentDoc } from '../../testing/students';
-import { signedInTutor } from '../../testing/tutor';
-import { TenantProvider } from '../session/TenantProvider';
-import { useStudent, useStudents } from './students';
-
-// The route tree mounts the notification scheduler: the phone's service is the recording fake.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-jest.mock(
-  'expo-notifications',
-  () => require('../../testing/notifications').fakeNotificationsModule,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-jest.setTimeout(40000);
+import { firstAnswers, realBackendPerTest, renderRoutes, seed } from '../testing/realBackend';
+import { studentDoc } from '../testing/students';
+import { inTenant } from '../testing/tenant';
+import { signedInTutor } from '../testing/tutor';
+import { TenantProvider } from '../backend/session/TenantProvider';
+import { useStudent, useStudents } from '../backend/data';
 
 const real = realBackendPerTest();
 let tenantId: string;
@@ -24,12 +14,6 @@ let tenantId: string;
 beforeEach(async () => {
   ({ tenantId } = await signedInTutor(real(), 'live'));
 });
-
-function within(tid: string) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return <TenantProvider tenantId={tid}>{children}</TenantProvider>;
-  };
-}
 
 /**
  * Counts the students-list listeners the server holds: opened by the socket, and still open
@@ -126,7 +110,7 @@ describe('useStudent', () => {
     await seed(real().server, { [`tenants/${tenantId}/students/s1`]: studentDoc('Asha') });
     const lists = jest.spyOn(real().backend.docs, 'watchQuery');
     const docs = jest.spyOn(real().backend.docs, 'watchDoc');
-    const { result } = renderHook(() => useStudent('s1'), { wrapper: within(tenantId) });
+    const { result } = renderHook(() => useStudent('s1'), { wrapper: inTenant(tenantId) });
     expect(result.current).toEqual({ student: null, loading: true });
     await waitFor(() =>
       expect(result.current).toEqual({
@@ -148,9 +132,9 @@ describe('useStudent', () => {
   });
 
   it('settles on no student for an unknown id and for an unreadable one', async () => {
-    const unknown = renderHook(() => useStudent('nobody'), { wrapper: within(tenantId) });
+    const unknown = renderHook(() => useStudent('nobody'), { wrapper: inTenant(tenantId) });
     const elsewhere = renderHook(() => useStudent('s1'), {
-      wrapper: within('someone-elses-tenant'),
+      wrapper: inTenant('someone-elses-tenant'),
     });
     await waitFor(() => expect(unknown.result.current).toEqual({ student: null, loading: false }));
     await waitFor(() =>
@@ -162,7 +146,7 @@ describe('useStudent', () => {
     'opens nothing for an id of %j and is settled at once',
     (id) => {
       const docs = jest.spyOn(real().backend.docs, 'watchDoc');
-      const { result } = renderHook(() => useStudent(id), { wrapper: within(tenantId) });
+      const { result } = renderHook(() => useStudent(id), { wrapper: inTenant(tenantId) });
       expect(result.current).toEqual({ student: null, loading: false });
       const opened = docs.mock.calls.map(([p]) => p);
       // The tenant document of the provider only.
