@@ -1,6 +1,64 @@
 // Settings come from the environment at build time; Expo inlines only EXPO_PUBLIC_* into the
 // bundle, so the emulator switch travels through `extra`.
-module.exports = ({ config }) => ({
+const withReleaseSigning = require('./plugins/withReleaseSigning');
+
+const FIREBASE_SETTINGS = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+];
+
+/**
+ * The build a store or tester gets: every EAS profile but "development", or KALVERO_RELEASE=1 for
+ * a build made outside EAS.
+ */
+function releaseBuild(env) {
+  const flag = env.KALVERO_RELEASE ?? '';
+  if (!['', '0', '1'].includes(flag)) throw new Error('KALVERO_RELEASE must be 1 or 0.');
+  if (flag === '1') return true;
+  return Boolean(env.EAS_BUILD_PROFILE) && env.EAS_BUILD_PROFILE !== 'development';
+}
+
+/**
+ * Without the Firebase configuration the app falls back to the local backend on 127.0.0.1, which on
+ * a phone is plain HTTP to nowhere; a release must not be built that way.
+ */
+function refuseUnreachableRelease(env) {
+  if (!releaseBuild(env)) return;
+  const which = env.EAS_BUILD_PROFILE
+    ? `EAS profile "${env.EAS_BUILD_PROFILE}"`
+    : 'KALVERO_RELEASE=1';
+  const missing = FIREBASE_SETTINGS.filter((name) => !env[name]);
+  const problems = [];
+  if (missing.length) problems.push(`the Firebase configuration is missing: ${missing.join(', ')}`);
+  if (env.EXPO_PUBLIC_BACKEND === 'local') problems.push('EXPO_PUBLIC_BACKEND is "local"');
+  if (env.NEXT_PUBLIC_USE_EMULATORS === 'true')
+    problems.push('NEXT_PUBLIC_USE_EMULATORS is "true"');
+  if (problems.length === 0) return;
+  throw new Error(
+    `A store or tester build (${which}) must reach Firebase, but ${problems.join('; ')}. ` +
+      'Give the Firebase web app configuration (see "Release on Android" in the README), or ' +
+      'build the "development" profile to use the local backend.',
+  );
+}
+
+/** Play refuses a second upload with the same version code; EAS raises it for store builds. */
+function versionCode(env) {
+  const given = env.KALVERO_VERSION_CODE;
+  if (given === undefined || given === '') return 1;
+  const n = Number(given);
+  if (!/^[0-9]+$/.test(given) || n < 1 || n > 2100000000) {
+    throw new Error(
+      `KALVERO_VERSION_CODE must be a whole number from 1 to 2100000000, not "${given}".`,
+    );
+  }
+  return n;
+}
+
+const appConfig = (config) => ({
   ...config,
   name: 'Kalvero',
   slug: 'kalvero',
@@ -9,6 +67,9 @@ module.exports = ({ config }) => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  // Android's colorPrimary and the window behind the first screen, from the theme's tokens.
+  primaryColor: '#142B4A',
+  backgroundColor: '#F6F8FB',
   splash: {
     image: './assets/icon.png',
     resizeMode: 'contain',
@@ -16,8 +77,25 @@ module.exports = ({ config }) => ({
   },
   android: {
     package: 'in.kalvero.app',
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#142B4A' },
-    permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+    versionCode: versionCode(process.env),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#142B4A',
+    },
+    // What the app uses; the README's "Release on Android" says why each is asked.
+    permissions: ['CAMERA', 'POST_NOTIFICATIONS', 'INTERNET', 'VIBRATE', 'RECEIVE_BOOT_COMPLETED'],
+    // What the template or a library would add and nothing here uses. Exact alarms stay off:
+    // class reminders are delivered inexactly, and the notification settings say so.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+      'com.google.android.c2dm.permission.RECEIVE',
+    ],
   },
   web: { output: 'single', favicon: './assets/icon.png', name: 'Kalvero' },
   plugins: [
@@ -31,9 +109,11 @@ module.exports = ({ config }) => ({
       {
         cameraPermission:
           'Kalvero uses the camera to read the UPI QR code of your payment account.',
+        recordAudioAndroid: false,
       },
     ],
-    ['expo-notifications', { color: '#16A6A1' }],
+    ['expo-notifications', { color: '#16A6A1', icon: './assets/notification-icon.png' }],
+    'expo-system-ui',
   ],
   ios: {
     bundleIdentifier: 'in.kalvero.app',
@@ -58,3 +138,8 @@ module.exports = ({ config }) => ({
     useEmulators: process.env.NEXT_PUBLIC_USE_EMULATORS ?? '',
   },
 });
+
+module.exports = ({ config }) => {
+  refuseUnreachableRelease(process.env);
+  return withReleaseSigning(appConfig(config));
+};
