@@ -324,6 +324,8 @@ export const en = {
   'notif.on': 'Notifications are on.',
   'notif.web':
     'Phone notifications work in the Android app. This web version cannot schedule them, so these switches change nothing here.',
+  'notif.inexact':
+    'To save battery, Android may show a reminder a few minutes after its time. A class reminder comes about 15 minutes before the class, not to the exact minute.',
 
   'set.upi': 'UPI ID (shown in fee reminders)',
   'set.upiHelper':
