@@ -26,7 +26,6 @@ test('class reminders reach the phone as date triggers 15 minutes before each cl
     students: [],
     batches: [
       {
-        id: 'b1',
         name: 'Class 8 Maths',
         status: 'active',
         schedule: { days: [2, 4], start: '16:30' },
