@@ -71,7 +71,7 @@ const appConfig = (config) => ({
   primaryColor: '#142B4A',
   backgroundColor: '#F6F8FB',
   splash: {
-    image: './assets/icon.png',
+    image: './assets/adaptive-icon.png',
     resizeMode: 'contain',
     backgroundColor: '#F6F8FB',
   },
@@ -101,8 +101,10 @@ const appConfig = (config) => ({
   plugins: [
     ['expo-router', { root: './routes' }],
     [
+      // Android's splash cuts its icon to a 192 dp circle inside a 288 dp square; the adaptive
+      // foreground at the full 288 dp keeps the mark within that circle.
       'expo-splash-screen',
-      { image: './assets/icon.png', backgroundColor: '#F6F8FB', imageWidth: 160 },
+      { image: './assets/adaptive-icon.png', backgroundColor: '#F6F8FB', imageWidth: 288 },
     ],
     [
       'expo-camera',

@@ -336,6 +336,23 @@ describe('the prebuilt project', () => {
     }
   });
 
+  test('keeps the splash logo inside the circle Android cuts it to', () => {
+    // The splash icon fills 288 dp and is cut to the 192 dp circle in its middle.
+    const logo = path.join(
+      plain.dir,
+      'android/app/src/main/res/drawable-mdpi/splashscreen_logo.png',
+    );
+    const { width, pixels } = pngPixels(logo);
+    const c = width / 2;
+    const outside = pixels.filter(
+      (p) => p.rgba[3] > 0 && Math.hypot(p.x + 0.5 - c, p.y + 0.5 - c) > (width * 96) / 288,
+    );
+    assert.deepEqual(
+      outside.slice(0, 3).map((p) => [p.x, p.y]),
+      [],
+    );
+  });
+
   test("uses the theme's brand colour and the light interface style", () => {
     const navy = /navy: '(#[0-9A-Fa-f]{6})'/.exec(
       readFileSync(path.join(root, 'ui', 'theme.ts'), 'utf8'),

@@ -1,6 +1,7 @@
 // Draws the app's icons from one brand mark (a white "K" on a teal disc, with an amber coin):
-//   assets/icon.png                     the full icon over navy (older launchers, web, splash)
+//   assets/icon.png                     the full icon over navy (older launchers, web, sign-in)
 //   assets/adaptive-icon.png            the adaptive icon's foreground, inside the 66 dp safe zone
+//                                       (the splash too)
 //   assets/adaptive-icon-monochrome.png the themed-icon layer: the K and the coin as one shape
 //   assets/notification-icon.png        the status-bar icon, white on transparent
 // Run with `npx tsx scripts/make-icon.ts`; `node scripts/preview-icons.mjs` shows them masked.
@@ -95,5 +96,6 @@ const SAFE_SPAN = (461 / 30) * 108;
 writeFileSync('assets/icon.png', render(1024, 'full', 512, 512, 1024));
 writeFileSync('assets/adaptive-icon.png', render(1024, 'foreground', 512, 512, SAFE_SPAN));
 writeFileSync('assets/adaptive-icon-monochrome.png', render(1024, 'mono', 512, 512, SAFE_SPAN));
-// The K and the coin span 342–870 across and 242–870 down; 96 px with 4 px to spare each side.
-writeFileSync('assets/notification-icon.png', render(96, 'mono', 606, 556, (628 * 96) / 88));
+// The K and the coin span 342–870 across and 242–870 down. Status-bar icons keep to the middle
+// 20 dp of their 24 dp, so the mark takes 80 of the 96 px.
+writeFileSync('assets/notification-icon.png', render(96, 'mono', 606, 556, (628 * 96) / 80));

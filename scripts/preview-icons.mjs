@@ -1,6 +1,7 @@
 // Renders the launcher icon as launchers show it: the adaptive layers (108 dp) cut to the 72 dp
 // viewport under round, squircle and square masks, with the 66 dp safe circle drawn on a second
-// row, the themed (monochrome) icon, and the notification icon on a dark and a light status bar.
+// row, the themed (monochrome) icon, the notification icon on a dark and a light status bar, and
+// the splash.
 // Writes icon-preview/ (git ignores it). Needs ImageMagick's `convert` and `montage`.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -155,6 +156,45 @@ for (const [name, bg, tint] of [
   ]);
   tiles.push(name);
 }
+
+// The splash: Android cuts its icon to a 192 dp circle in the middle of 288 dp (drawn in red).
+magick('convert', [
+  '-size',
+  `${VIEW}x${VIEW}`,
+  'xc:#F6F8FB',
+  '(',
+  asset('adaptive-icon.png'),
+  '-resize',
+  `${VIEW}x${VIEW}`,
+  '-alpha',
+  'set',
+  '(',
+  '-size',
+  `${VIEW}x${VIEW}`,
+  'xc:none',
+  '-fill',
+  'white',
+  '-draw',
+  `circle ${VIEW / 2},${VIEW / 2} ${VIEW / 2},${VIEW / 6}`,
+  ')',
+  '-compose',
+  'DstIn',
+  '-composite',
+  ')',
+  '-compose',
+  'Over',
+  '-composite',
+  '-fill',
+  'none',
+  '-stroke',
+  '#FF3B30',
+  '-strokewidth',
+  '2',
+  '-draw',
+  `circle ${VIEW / 2},${VIEW / 2} ${VIEW / 2},${VIEW / 6}`,
+  file('splash.png'),
+]);
+tiles.push('splash.png');
 
 magick('montage', [
   ...tiles.map(file),
