@@ -42,6 +42,8 @@ const LIBRARY_NEEDS = [
   'in.kalvero.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
 ];
 const ALLOWED = new Set([...NEEDED, ...LIBRARY_NEEDS]);
+// Play refuses new apps and updates below this target since 31 August 2026.
+const PLAY_TARGET_SDK = 36;
 
 const FIREBASE = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
@@ -315,6 +317,23 @@ describe('the prebuilt project', () => {
     assert.match(gradle, /namespace 'in\.kalvero\.app'/);
     assert.match(gradle, /^\s*versionCode 57$/m);
     assert.match(read(signed.dir, 'app/build.gradle'), /^\s*versionCode 1$/m);
+  });
+
+  test('targets the Android version Play requires of new apps and updates', () => {
+    // gradle.properties may override the version React Native's catalogue gives.
+    const override = /^android\.targetSdkVersion=(\d+)$/m.exec(
+      read(plain.dir, 'gradle.properties'),
+    );
+    const catalogue = readFileSync(
+      path.join(
+        path.dirname(require.resolve('react-native/package.json', { paths: [root] })),
+        'gradle',
+        'libs.versions.toml',
+      ),
+      'utf8',
+    );
+    const target = Number(override?.[1] ?? /^targetSdk = "(\d+)"$/m.exec(catalogue)?.[1]);
+    assert.ok(target >= PLAY_TARGET_SDK, `targetSdk ${target} is below ${PLAY_TARGET_SDK}`);
   });
 
   test('has the notification icon and the adaptive icon with its monochrome layer', () => {
