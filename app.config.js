@@ -12,8 +12,9 @@ const FIREBASE_SETTINGS = [
 ];
 
 /**
- * The build a store or tester gets: every EAS profile but "development", or KALVERO_RELEASE=1 for
- * a build made outside EAS.
+ * The build a store or tester gets: KALVERO_RELEASE=1, which the store and tester profiles of
+ * eas.json set (EAS CLI reads this file on the developer's machine without EAS_BUILD_PROFILE), or
+ * any EAS profile but "development" on the build server.
  */
 function releaseBuild(env) {
   const flag = env.KALVERO_RELEASE ?? '';

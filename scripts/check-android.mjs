@@ -219,6 +219,28 @@ describe('the app config', () => {
     test(`accepts ${name}`, () => assert.equal(appConfig(settings).android.versionCode, code));
   }
 
+  // EAS CLI reads the app config on the developer's machine with only the profile's `env` (no
+  // EAS_BUILD_PROFILE, which only the build server sets), so each release profile must say so.
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')).build;
+  const profileEnv = (name) => {
+    const p = eas[name];
+    return { ...(p.extends ? profileEnv(p.extends) : {}), ...p.env };
+  };
+  for (const name of Object.keys(eas).filter((n) => eas[n].distribution)) {
+    const release = name !== 'development';
+    for (const [where, extra] of [
+      ['read by EAS CLI', {}],
+      ['on the build server', { EAS_BUILD_PROFILE: name }],
+    ]) {
+      test(`${release ? 'refuses' : 'accepts'} the "${name}" profile without Firebase, ${where}`, () => {
+        const load = () => appConfig({ ...profileEnv(name), ...extra });
+        if (release) assert.throws(load, /must reach Firebase/);
+        else assert.doesNotThrow(load);
+        assert.doesNotThrow(() => appConfig({ ...profileEnv(name), ...extra, ...FIREBASE }));
+      });
+    }
+  }
+
   test('the refusal stops the Expo CLI with its message', () => {
     const r = spawnSync(bin('expo'), ['config', '--json'], {
       cwd: root,
