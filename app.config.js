@@ -79,6 +79,9 @@ const appConfig = (config) => ({
   android: {
     package: 'in.kalvero.app',
     versionCode: versionCode(process.env),
+    // Auto Backup would copy the sign-in session (kept in AsyncStorage) to the tutor's cloud
+    // backup and onto another phone; everything else lives on the backend.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',

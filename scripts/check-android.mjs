@@ -333,6 +333,11 @@ describe('the prebuilt project', () => {
     }
   });
 
+  test('keeps the app out of Android backups', () => {
+    const manifest = read(plain.dir, 'app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /<application [^>]*android:allowBackup="false"/);
+  });
+
   test('names the package and takes the version code from its setting', () => {
     const gradle = read(plain.dir, 'app/build.gradle');
     assert.match(gradle, /applicationId 'in\.kalvero\.app'/);
