@@ -325,7 +325,7 @@ export const en = {
   'notif.web':
     'Phone notifications work in the Android app. This web version cannot schedule them, so these switches change nothing here.',
   'notif.inexact':
-    'To save battery, Android may show a reminder a few minutes after its time. A class reminder comes about 15 minutes before the class, not to the exact minute.',
+    'To save battery, Android may show a reminder after its time: usually a few minutes late, sometimes up to an hour. A class reminder is set for 15 minutes before the class, so now and then it may arrive after the class has begun.',
 
   'set.upi': 'UPI ID (shown in fee reminders)',
   'set.upiHelper':
