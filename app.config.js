@@ -11,6 +11,26 @@ const FIREBASE_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
 ];
 
+const LAUNCHER_BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
+
 /**
  * The build a store or tester gets: KALVERO_RELEASE=1, which the store and tester profiles of
  * eas.json set (EAS CLI reads this file on the developer's machine without EAS_BUILD_PROFILE), or
@@ -99,6 +119,8 @@ const appConfig = (config) => ({
       'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.USE_EXACT_ALARM',
       'com.google.android.c2dm.permission.RECEIVE',
+      // Launcher badge counts (ShortcutBadger inside expo-notifications); the app sets none.
+      ...LAUNCHER_BADGE_PERMISSIONS,
     ],
   },
   web: { output: 'single', favicon: './assets/icon.png', name: 'Kalvero' },
