@@ -108,6 +108,8 @@ export function applyPlan(plan: readonly PlanEntry[]): Promise<void> {
           color: NOTIFICATION_COLOR,
           data: { url: entry.url },
         },
+        // A plain date: without the exact-alarm permission Android delivers it inexactly, never
+        // early but sometimes minutes late, and the settings' notification card says so.
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,
           date: entry.at,

@@ -81,6 +81,10 @@ export function NotificationCard() {
             value={prefs.classes}
             onChange={(v) => update({ classes: v })}
           />
+          {/* Reminders are scheduled without exact alarms, which Android keeps for alarm clocks. */}
+          <T type="label" color={c.mutedStrong}>
+            {t('notif.inexact')}
+          </T>
           <Row
             label={t('notif.summary')}
             value={prefs.summary}

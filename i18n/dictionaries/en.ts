@@ -324,6 +324,8 @@ export const en = {
   'notif.on': 'Notifications are on.',
   'notif.web':
     'Phone notifications work in the Android app. This web version cannot schedule them, so these switches change nothing here.',
+  'notif.inexact':
+    'To save battery, Android may show a reminder after its time: usually a few minutes late, sometimes up to an hour. A class reminder is set for 15 minutes before the class, so now and then it may arrive after the class has begun.',
 
   'set.upi': 'UPI ID (shown in fee reminders)',
   'set.upiHelper':

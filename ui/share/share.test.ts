@@ -1,6 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as Sharing from 'expo-sharing';
 import { Linking, Share } from 'react-native';
+import RNShare from 'react-native-share';
 
 // The linter resolves './share' to the web file as the browser bundler does; tsc and Jest take
 // the phone's.
@@ -126,16 +127,34 @@ describe('on the phone', () => {
   });
 
   test.each([
-    ['with a text, copied first', 'Pay ₹500', ['Pay ₹500']],
-    ['without a text, nothing copied', '', []],
-  ])('a file is written to the cache and shared %s', async (_, text, clip) => {
+    ['with its text', 'Pay ₹500', { message: 'Pay ₹500' }],
+    ['without a text', '', {}],
+  ])('a file is written to the cache and shared in one intent %s', async (_, text, message) => {
     await expect(phone.shareFile(bytes, 'qr.png', 'image/png', text)).resolves.toBe('shared');
     expect(written).toEqual([{ dir: 'file:///cache', name: 'qr.png', bytes, overwrite: true }]);
-    expect(copied()).toEqual(clip);
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/qr.png', {
-      mimeType: 'image/png',
-      dialogTitle: 'qr.png',
+    expect(jest.mocked(RNShare.open).mock.calls).toEqual([
+      [{ url: 'file:///cache/qr.png', type: 'image/png', failOnCancel: false, ...message }],
+    ]);
+    // The text travels in the intent: nothing goes to the clipboard or to a second menu.
+    expect(copied()).toEqual([]);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+
+  test('a cancelled share menu is no failure', async () => {
+    jest.mocked(RNShare.open).mockResolvedValueOnce({
+      success: false,
+      dismissedAction: true,
+      message: 'CANCELED',
     });
+    await expect(phone.shareFile(bytes, 'qr.png', 'image/png', 'Pay')).resolves.toBe('shared');
+    expect(copied()).toEqual([]);
+  });
+
+  test('a share menu that fails reaches the caller', async () => {
+    jest.mocked(RNShare.open).mockRejectedValueOnce(new Error('no activity'));
+    await expect(phone.shareFile(bytes, 'qr.png', 'image/png', 'Pay')).rejects.toThrow(
+      'no activity',
+    );
   });
 
   test('a kept file goes to the share menu and copies nothing', async () => {

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Linking, Share } from 'react-native';
+import RNShare from 'react-native-share';
 
 /** Opens a link (WhatsApp, dialler) with the system. */
 export async function openLink(url: string): Promise<void> {
@@ -31,8 +32,9 @@ function cacheFile(bytes: Uint8Array, name: string): File {
 }
 
 /**
- * Shares a file with a text. The file goes to the share menu from the cache directory and the
- * text is put on the clipboard first, because the share menu carries the file alone.
+ * Shares a file with a text in one share intent, so WhatsApp receives the image with the message
+ * as its caption. The file goes by its location in the cache directory (a file URI needs no
+ * storage permission, unlike inline data); a cancelled share menu is the tutor's choice.
  */
 export async function shareFile(
   bytes: Uint8Array,
@@ -41,8 +43,12 @@ export async function shareFile(
   text: string,
 ): Promise<'shared' | 'downloaded'> {
   const file = cacheFile(bytes, name);
-  if (text) await copyText(text);
-  await Sharing.shareAsync(file.uri, { mimeType: type, dialogTitle: name });
+  await RNShare.open({
+    url: file.uri,
+    type,
+    ...(text ? { message: text } : {}),
+    failOnCancel: false,
+  });
   return 'shared';
 }
 
