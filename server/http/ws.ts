@@ -27,6 +27,8 @@ export type WsDeps = {
   store: LocalStore;
   now: () => Date;
   log: Logger;
+  /** Whether a Host header names this server. */
+  hostAllowed: (host: string | undefined) => boolean;
 };
 
 /** Lets the process exit while a timer is pending (typed loosely: DOM and Node timers differ). */
@@ -287,11 +289,14 @@ export function createWsHandler(deps: WsDeps) {
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const origin = req.headers.origin;
-      if (
-        url.pathname !== '/ws' ||
-        (typeof origin === 'string' && !originAllowed(origin, settings.allowedOrigins))
-      ) {
-        const status = url.pathname !== '/ws' ? '404 Not Found' : '403 Forbidden';
+      const status = !deps.hostAllowed(req.headers.host)
+        ? '421 Misdirected Request'
+        : url.pathname !== '/ws'
+          ? '404 Not Found'
+          : typeof origin === 'string' && !originAllowed(origin, settings.allowedOrigins)
+            ? '403 Forbidden'
+            : null;
+      if (status !== null) {
         socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         log({ kind: 'ws', op: 'upgrade', path: url.pathname, status: status.slice(0, 3) });
         return;
