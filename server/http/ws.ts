@@ -66,6 +66,23 @@ export function createWsHandler(deps: WsDeps) {
     for (const onRevoked of [...revocationHandlers.values()]) onRevoked(uid);
   });
 
+  // What each account holds open across all its connections, so that no one account can make
+  // the server hold memory without bound by opening more of them.
+  type Account = { sockets: Set<WebSocket>; listeners: number };
+  const accounts = new Map<string, Account>();
+  const accountOf = (uid: string): Account => {
+    let a = accounts.get(uid);
+    if (a === undefined) {
+      a = { sockets: new Set(), listeners: 0 };
+      accounts.set(uid, a);
+    }
+    return a;
+  };
+  const forget = (uid: string) => {
+    const a = accounts.get(uid);
+    if (a !== undefined && a.sockets.size === 0 && a.listeners === 0) accounts.delete(uid);
+  };
+
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
       if (!alive.has(ws)) {
@@ -82,7 +99,19 @@ export function createWsHandler(deps: WsDeps) {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     let caller: VerifiedToken | null = null;
-    const listeners = new Map<string | number, () => void>();
+    // The account this connection counts against, from its first accepted token.
+    let owner: string | null = null;
+    const listeners = new Map<string | number, { stop: () => void; uid: string }>();
+    let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const removeListener = (id: string | number) => {
+      const l = listeners.get(id);
+      if (l === undefined) return;
+      listeners.delete(id);
+      l.stop();
+      accountOf(l.uid).listeners -= 1;
+      forget(l.uid);
+    };
 
     // What one turn of the loop sends (a commit's deliveries to several listeners) leaves in
     // one write to the socket rather than one per message.
@@ -112,17 +141,51 @@ export function createWsHandler(deps: WsDeps) {
     unref(authTimer);
 
     const dropListeners = (code: string, message: string) => {
-      for (const [id, stop] of listeners) {
-        stop();
+      for (const id of [...listeners.keys()]) {
+        removeListener(id);
         sendObj({ t: 'fail', id, code, message });
       }
-      listeners.clear();
+    };
+
+    const expired = () => caller !== null && caller.exp <= deps.now().getTime() / 1000;
+
+    // A token that ran out with no fresh one sent after it ends the connection: the listeners
+    // deliver nothing more to whoever holds the old token. The app's adapter opens them again
+    // on a new connection with its refreshed token.
+    const expire = () => {
+      if (caller === null) return;
+      caller = null;
+      clearTimeout(expiryTimer);
+      sendObj({ t: 'error', code: 'unauthenticated', message: 'The ID token has expired.' });
+      ws.close(4401, 'Token expired');
+    };
+
+    const watchExpiry = () => {
+      clearTimeout(expiryTimer);
+      if (caller === null) return;
+      // The clock may be moved (tests do); a timer that fires early just looks again.
+      const wait = Math.max(0, caller.exp * 1000 - deps.now().getTime());
+      expiryTimer = setTimeout(
+        () => (expired() ? expire() : watchExpiry()),
+        Math.min(wait + 10, 2 ** 31 - 1),
+      );
+      unref(expiryTimer);
+    };
+
+    /** A listener's delivery, unless the token it was opened with has run out meanwhile. */
+    const deliver = (text: MessageText<ServerMessage>) => {
+      if (expired()) {
+        expire();
+        return;
+      }
+      send(text);
     };
 
     // A reset or a deletion ends the account's rights here too, not only for new connections.
     revocationHandlers.set(ws, (uid) => {
       if (caller === null || caller.uid !== uid) return;
       caller = null;
+      clearTimeout(expiryTimer);
       const message = 'The session has ended; sign in again.';
       dropListeners('unauthenticated', message);
       sendObj({ t: 'error', code: 'unauthenticated', message });
@@ -145,8 +208,25 @@ export function createWsHandler(deps: WsDeps) {
       if (caller !== null && (caller.uid !== next.uid || caller.tenantId !== next.tenantId)) {
         dropListeners('permission-denied', 'The signed-in account changed.');
       }
+      if (owner !== next.uid) {
+        const account = accountOf(next.uid);
+        if (account.sockets.size >= settings.maxConnectionsPerAccount) {
+          forget(next.uid);
+          const message = 'Too many connections for this account.';
+          sendObj({ t: 'error', code: 'resource-exhausted', message });
+          ws.close(4429, 'Too many connections');
+          return 'resource-exhausted';
+        }
+        if (owner !== null) {
+          accountOf(owner).sockets.delete(ws);
+          forget(owner);
+        }
+        account.sockets.add(ws);
+        owner = next.uid;
+      }
       caller = next;
       clearTimeout(authTimer);
+      watchExpiry();
       sendObj({ t: 'authed', uid: next.uid });
       return 'ok';
     };
@@ -166,19 +246,26 @@ export function createWsHandler(deps: WsDeps) {
         return fail('resource-exhausted', 'Too many listeners.');
       }
       const who = currentCaller();
+      if (who !== null && accountOf(who.uid).listeners >= settings.maxListenersPerAccount) {
+        forget(who.uid);
+        return fail('resource-exhausted', 'Too many listeners for this account.');
+      }
       try {
+        let stop: () => void;
         if (typeof m.doc === 'string') {
           assertCanRead(who, m.doc);
-          const stop = store.listenDoc(m.doc, (d) => send(docMessage(id, d)));
-          listeners.set(id, stop);
+          stop = store.listenDoc(m.doc, (d) => deliver(docMessage(id, d)));
         } else if (typeof m.query === 'object' && m.query !== null) {
           const q = m.query as Query;
           assertCanRead(who, typeof q.collection === 'string' ? q.collection : '');
-          const stop = store.listenQuery(q, (d) => send(queryMessage(id, d)));
-          listeners.set(id, stop);
+          stop = store.listenQuery(q, (d) => deliver(queryMessage(id, d)));
         } else {
           return fail('invalid-argument', 'A listen names a doc or a query.');
         }
+        // assertCanRead let it through, so there is a caller.
+        const uid = (who as { uid: string }).uid;
+        listeners.set(id, { stop, uid });
+        accountOf(uid).listeners += 1;
       } catch (e) {
         const { code, message } = codeOf(e);
         if (code === 'internal') log.error({ msg: 'listen failed', ...describeError(e) });
@@ -240,9 +327,7 @@ export function createWsHandler(deps: WsDeps) {
           status = onListen(m);
           break;
         case 'unlisten': {
-          const stop = validId(m.id) ? listeners.get(m.id) : undefined;
-          stop?.();
-          if (validId(m.id)) listeners.delete(m.id);
+          if (validId(m.id)) removeListener(m.id);
           status = 'ok';
           break;
         }
@@ -277,8 +362,12 @@ export function createWsHandler(deps: WsDeps) {
     ws.on('close', () => {
       revocationHandlers.delete(ws);
       clearTimeout(authTimer);
-      for (const stop of listeners.values()) stop();
-      listeners.clear();
+      clearTimeout(expiryTimer);
+      for (const id of [...listeners.keys()]) removeListener(id);
+      if (owner !== null) {
+        accountOf(owner).sockets.delete(ws);
+        forget(owner);
+      }
     });
     ws.on('error', () => {
       // A broken socket ends in "close", where its listeners are dropped.
