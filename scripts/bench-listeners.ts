@@ -1,8 +1,9 @@
 // Replays the listener attack on a real server process: one unverified account with its 10
 // students (admitted three years back, so about 370 dues) opens many connections with many
 // listeners on its dues, and the server's memory is read from /proc beside the goal.
-// Usage: npx tsx scripts/bench-listeners.ts [--connections 21] [--listeners 200] [--distinct]
-// --distinct makes every listener's query a little different, so no two share a result.
+// Usage: npx tsx scripts/bench-listeners.ts [--connections 21] [--listeners 200] [--distinct] [--stalled]
+// --distinct makes every listener's query a little different, so no two share a result;
+// --stalled stops reading after the listens, so what the server sends piles up on its side.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,7 @@ const arg = (name: string, fallback: number) => {
 const CONNECTIONS = arg('connections', 21);
 const LISTENERS = arg('listeners', 200);
 const DISTINCT = process.argv.includes('--distinct');
+const STALLED = process.argv.includes('--stalled');
 const GOAL_MB = 250;
 
 const rssMb = (pid: number): number => {
@@ -46,6 +48,10 @@ function attack(url: string, token: string, base: number, dues: string, tally: T
           ? { collection: dues, limit: 1000 + base + i }
           : { collection: dues, limit: 1000 };
         ws.send(JSON.stringify({ t: 'listen', id: i, query }));
+      }
+      if (STALLED) {
+        ws.pause();
+        setTimeout(done, 3000);
       }
     });
     ws.on('message', (raw) => {
@@ -100,7 +106,8 @@ async function main(): Promise<void> {
       [...m].map(([k, v]) => `${v} × ${k}`).join(', ') || 'none';
     console.log(
       `attack: ${CONNECTIONS} connections × ${LISTENERS} listeners on ${dues.split('/').pop()} ` +
-        `(${DISTINCT ? 'each query different' : 'one query'}), answered in ${ms} ms`,
+        `(${DISTINCT ? 'each query different' : 'one query'}${STALLED ? ', never read' : ''}), ` +
+        `answered in ${ms} ms`,
     );
     console.log(`listeners delivered: ${tally.snaps} of ${asked}`);
     console.log(
