@@ -1,4 +1,4 @@
-import { callFn, signUpWithTenant, startTestServer } from '../../../testing/server';
+import { callFn, nodeFetch, signUpWithTenant, startTestServer } from '../../../testing/server';
 import { HttpsError, type Data, type Store } from '../types';
 import { key, openBooks, studentPayload, type Books } from '../../../testing/books';
 import { dumpTenant } from './recount';
@@ -174,6 +174,51 @@ describe('importStudents over the wire', () => {
       expect(second.error).toBeUndefined();
       const third = await callFn(t.url, idToken, 'createStudent', studentPayload(998));
       expect(third.error).toMatchObject({ status: 'resource-exhausted' });
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('importStudents of a long list over the wire', () => {
+  // 200 students admitted three years back: 38 documents each, so 7 rows to a transaction.
+  const rows = Array.from({ length: 200 }, (_, i) =>
+    studentPayload(i + 1, { admissionPeriod: '2022-03', batchId: null }),
+  );
+
+  it('commits in transactions within the bound and answers other requests meanwhile', async () => {
+    const t = await startTestServer({
+      startAt: new Date('2025-03-10T06:00:00Z'),
+      settings: { unverifiedStudentLimit: 1000 },
+    });
+    try {
+      const { idToken, tenantId } = await signUpWithTenant(t.url, 'long@example.com');
+      const commits: number[] = [];
+      const answered: string[] = [];
+      let health: Promise<void> | undefined;
+      const stop = t.server.store.onCommit((changes) => {
+        commits.push(changes.length);
+        // Asked once the import has stored its first rows, so it answers only if the import
+        // gives the server back between its transactions.
+        health ??= nodeFetch(`${t.url}/health`).then((r) => {
+          expect(r.status).toBe(200);
+          answered.push('health');
+        });
+      });
+      const r = await callFn(t.url, idToken, 'importStudents', { rows });
+      answered.push('import');
+      stop();
+      await health;
+      expect(r.error).toBeUndefined();
+      expect(t.server.store.runQuery({ collection: `tenants/${tenantId}/dues` })).toHaveLength(
+        200 * 37,
+      );
+      expect(answered).toEqual(['health', 'import']);
+      expect(Math.max(...commits)).toBeLessThanOrEqual(
+        IMPORT_WRITES_PER_TRANSACTION + IMPORT_ROWS_PER_TRANSACTION + 2,
+      );
+      // Row by row would be 200 transactions.
+      expect(commits.length).toBeLessThanOrEqual(Math.ceil(200 / 7));
     } finally {
       await t.stop();
     }
