@@ -17,6 +17,7 @@ import { HttpsError } from '../../core/callables/types';
 import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
 import type { LocalStore } from '../store';
 import type { ServerSettings } from '../settings';
+import { createAccountBook } from './accounts';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';
 import { docMessage, queryMessage } from './wire';
@@ -66,22 +67,7 @@ export function createWsHandler(deps: WsDeps) {
     for (const onRevoked of [...revocationHandlers.values()]) onRevoked(uid);
   });
 
-  // What each account holds open across all its connections, so that no one account can make
-  // the server hold memory without bound by opening more of them.
-  type Account = { sockets: Set<WebSocket>; listeners: number };
-  const accounts = new Map<string, Account>();
-  const accountOf = (uid: string): Account => {
-    let a = accounts.get(uid);
-    if (a === undefined) {
-      a = { sockets: new Set(), listeners: 0 };
-      accounts.set(uid, a);
-    }
-    return a;
-  };
-  const forget = (uid: string) => {
-    const a = accounts.get(uid);
-    if (a !== undefined && a.sockets.size === 0 && a.listeners === 0) accounts.delete(uid);
-  };
+  const accounts = createAccountBook<WebSocket>(settings);
 
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
@@ -99,7 +85,7 @@ export function createWsHandler(deps: WsDeps) {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     let caller: VerifiedToken | null = null;
-    // The account this connection counts against, from its first accepted token.
+    // The account this connection counts against: that of its last accepted token.
     let owner: string | null = null;
     const listeners = new Map<string | number, { stop: () => void; uid: string }>();
     let expiryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,8 +95,7 @@ export function createWsHandler(deps: WsDeps) {
       if (l === undefined) return;
       listeners.delete(id);
       l.stop();
-      accountOf(l.uid).listeners -= 1;
-      forget(l.uid);
+      accounts.releaseListener(l.uid);
     };
 
     // What one turn of the loop sends (a commit's deliveries to several listeners) leaves in
@@ -208,22 +193,13 @@ export function createWsHandler(deps: WsDeps) {
       if (caller !== null && (caller.uid !== next.uid || caller.tenantId !== next.tenantId)) {
         dropListeners('permission-denied', 'The signed-in account changed.');
       }
-      if (owner !== next.uid) {
-        const account = accountOf(next.uid);
-        if (account.sockets.size >= settings.maxConnectionsPerAccount) {
-          forget(next.uid);
-          const message = 'Too many connections for this account.';
-          sendObj({ t: 'error', code: 'resource-exhausted', message });
-          ws.close(4429, 'Too many connections');
-          return 'resource-exhausted';
-        }
-        if (owner !== null) {
-          accountOf(owner).sockets.delete(ws);
-          forget(owner);
-        }
-        account.sockets.add(ws);
-        owner = next.uid;
+      if (!accounts.admit(ws, next.uid, owner)) {
+        const message = 'Too many connections for this account.';
+        sendObj({ t: 'error', code: 'resource-exhausted', message });
+        ws.close(4429, 'Too many connections');
+        return 'resource-exhausted';
       }
+      owner = next.uid;
       caller = next;
       clearTimeout(authTimer);
       watchExpiry();
@@ -246,8 +222,7 @@ export function createWsHandler(deps: WsDeps) {
         return fail('resource-exhausted', 'Too many listeners.');
       }
       const who = currentCaller();
-      if (who !== null && accountOf(who.uid).listeners >= settings.maxListenersPerAccount) {
-        forget(who.uid);
+      if (who !== null && !accounts.takeListener(who.uid)) {
         return fail('resource-exhausted', 'Too many listeners for this account.');
       }
       try {
@@ -260,13 +235,12 @@ export function createWsHandler(deps: WsDeps) {
           assertCanRead(who, typeof q.collection === 'string' ? q.collection : '');
           stop = store.listenQuery(q, (d) => deliver(queryMessage(id, d)));
         } else {
-          return fail('invalid-argument', 'A listen names a doc or a query.');
+          throw new HttpsError('invalid-argument', 'A listen names a doc or a query.');
         }
         // assertCanRead let it through, so there is a caller.
-        const uid = (who as { uid: string }).uid;
-        listeners.set(id, { stop, uid });
-        accountOf(uid).listeners += 1;
+        listeners.set(id, { stop, uid: (who as { uid: string }).uid });
       } catch (e) {
+        if (who !== null) accounts.releaseListener(who.uid);
         const { code, message } = codeOf(e);
         if (code === 'internal') log.error({ msg: 'listen failed', ...describeError(e) });
         return fail(code, message);
@@ -364,10 +338,7 @@ export function createWsHandler(deps: WsDeps) {
       clearTimeout(authTimer);
       clearTimeout(expiryTimer);
       for (const id of [...listeners.keys()]) removeListener(id);
-      if (owner !== null) {
-        accountOf(owner).sockets.delete(ws);
-        forget(owner);
-      }
+      if (owner !== null) accounts.release(ws, owner);
     });
     ws.on('error', () => {
       // A broken socket ends in "close", where its listeners are dropped.
