@@ -11,6 +11,7 @@ import {
   MAX_PAYMENT_PAISE,
   MAX_PHONE_CHARS,
 } from './limits';
+import { isWellFormedText, MALFORMED_TEXT_MESSAGE } from './text';
 import type { Timestamp } from './time';
 
 export const STUDENT_KEY_RE = /^stu-[0-9a-f]{24}$/;
@@ -22,9 +23,11 @@ const DOC_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 /** Characters as people count them: code points, so a Bengali or emoji name is not penalised. */
 const length = (s: string) => Array.from(s).length;
 
+/** Any text a person typed: refused when not well-formed, before anything else looks at it. */
+const typed = () => z.string().refine(isWellFormedText, MALFORMED_TEXT_MESSAGE);
+
 const text = (min: number, max: number) =>
-  z
-    .string()
+  typed()
     .trim()
     .refine((s) => length(s) >= min && length(s) <= max, `Expected ${min} to ${max} characters`);
 
@@ -47,8 +50,7 @@ const details = {
     .transform((s) => (s ? s : null)),
   subject: optionalText(MAX_NAME_CHARS),
   parentName: optionalText(MAX_NAME_CHARS),
-  parentPhone: z
-    .string()
+  parentPhone: typed()
     .trim()
     .refine((s) => s === '' || normalizeIndianMobile(s) !== undefined, 'Not an Indian mobile')
     .nullable()
@@ -127,16 +129,14 @@ export type CreateWaiverInput = z.infer<typeof createWaiverSchema>;
 
 export const updateSettingsSchema = z.strictObject({
   name: text(1, MAX_NAME_CHARS),
-  phone: z
-    .string()
+  phone: typed()
     .trim()
     .refine((s) => length(s) <= MAX_PHONE_CHARS, `Expected at most ${MAX_PHONE_CHARS} characters`)
     .nullable()
     .transform((s) => (s ? s : null)),
   dueDay: z.int().min(1).max(28),
   defaultLanguage: locale,
-  upiId: z
-    .string()
+  upiId: typed()
     .max(200)
     .refine((s) => s.trim() === '' || normalizeUpiId(s) !== undefined, 'Not a UPI ID')
     .transform((s) => (s.trim() === '' ? '' : (normalizeUpiId(s) ?? '')))
@@ -148,9 +148,10 @@ export const requestDeletionSchema = z.strictObject({ confirm: z.literal('DELETE
 
 // The two tenant functions tell a refused payload in their own words.
 export const bootstrapTenantSchema = z.strictObject({
-  privacyNoticeVersion: z
-    .string()
-    .refine((s) => s.trim().length > 0 && length(s) <= 40, 'Expected 1 to 40 characters'),
+  privacyNoticeVersion: typed().refine(
+    (s) => s.trim().length > 0 && length(s) <= 40,
+    'Expected 1 to 40 characters',
+  ),
 });
 export const recordActivitySchema = emptySchema.nullish();
 

@@ -7,4 +7,5 @@ export * from './limits';
 export * from './query';
 export * from './session';
 export * from './socket';
+export * from './text';
 export * from './time';

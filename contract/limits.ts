@@ -10,6 +10,10 @@ export const RATE_WINDOW_MS = 60_000;
 export const UNVERIFIED_STUDENT_LIMIT = 10;
 /** Live listeners one socket connection may hold open at once. */
 export const MAX_LISTENERS_PER_CONNECTION = 200;
+/** Socket connections one account may hold open at once (devices and browser tabs). */
+export const MAX_CONNECTIONS_PER_ACCOUNT = 8;
+/** Live listeners one account may hold open at once, over all its connections. */
+export const MAX_LISTENERS_PER_ACCOUNT = 400;
 /** Rows one importStudents call may carry. */
 export const MAX_IMPORT_ROWS = 500;
 /** A monthly fee, a batch's default fee. */

@@ -8,6 +8,7 @@ import { createAuth, loadOrCreateSigningKey, type AuthService } from './auth';
 import { createFunctionRegistry, type FunctionHost } from '../core/callables/registry';
 import { registerTenantFunctions } from '../core/callables/tenants';
 import type { FunctionRegistry, Store } from '../core/callables/types';
+import { createHostCheck } from './http/host';
 import { createHttpHandler } from './http/http';
 import { createLogger, describeError, type Logger } from './http/log';
 import { createWsHandler } from './http/ws';
@@ -90,8 +91,9 @@ export async function createServer(
   for (const add of opts.registrars ?? []) add(functions);
 
   // The pages of e-mail links speak the app's own words, so the composition root lends them.
-  const handle = createHttpHandler({ settings, auth, functions, now, log, pageTexts });
-  const ws = createWsHandler({ settings, auth, store, now, log });
+  const hostAllowed = createHostCheck(settings, () => Number(new URL(url).port));
+  const handle = createHttpHandler({ settings, auth, functions, now, log, pageTexts, hostAllowed });
+  const ws = createWsHandler({ settings, auth, store, now, log, hostAllowed });
   server.on('request', (req, res) => {
     handle(req, res).catch((e) => {
       log.error({ msg: 'request crashed', ...describeError(e) });

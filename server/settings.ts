@@ -1,5 +1,10 @@
 // The local backend's settings, read once from the environment.
-import { CALLS_PER_MINUTE, UNVERIFIED_STUDENT_LIMIT } from '../contract';
+import {
+  CALLS_PER_MINUTE,
+  MAX_CONNECTIONS_PER_ACCOUNT,
+  MAX_LISTENERS_PER_ACCOUNT,
+  UNVERIFIED_STUDENT_LIMIT,
+} from '../contract';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
@@ -20,6 +25,10 @@ export type ServerSettings = {
   outboxEndpoint: boolean;
   callsPerMinute: number;
   unverifiedStudentLimit: number;
+  /** Socket connections one account may hold open at once. */
+  maxConnectionsPerAccount: number;
+  /** Live listeners one account may hold open at once, over all its connections. */
+  maxListenersPerAccount: number;
   logLevel: LogLevel;
   /** "full" syncs every commit to disk; "normal" survives a crash of the process but may lose the last commits on a power cut. */
   sync: 'full' | 'normal';
@@ -38,6 +47,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   outboxEndpoint: true,
   callsPerMinute: CALLS_PER_MINUTE,
   unverifiedStudentLimit: UNVERIFIED_STUDENT_LIMIT,
+  maxConnectionsPerAccount: MAX_CONNECTIONS_PER_ACCOUNT,
+  maxListenersPerAccount: MAX_LISTENERS_PER_ACCOUNT,
   logLevel: 'info',
   sync: 'full',
   jobsIntervalSeconds: 60,
@@ -56,6 +67,8 @@ export const SETTING_VARIABLES: Record<keyof ServerSettings, string> = {
   outboxEndpoint: 'KALVERO_OUTBOX_ENDPOINT',
   callsPerMinute: 'KALVERO_CALLS_PER_MINUTE',
   unverifiedStudentLimit: 'KALVERO_UNVERIFIED_STUDENT_LIMIT',
+  maxConnectionsPerAccount: 'KALVERO_CONNECTIONS_PER_ACCOUNT',
+  maxListenersPerAccount: 'KALVERO_LISTENERS_PER_ACCOUNT',
   logLevel: 'KALVERO_LOG_LEVEL',
   sync: 'KALVERO_SYNC',
   jobsIntervalSeconds: 'KALVERO_JOBS_INTERVAL_SECONDS',
@@ -123,6 +136,12 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
   if ((v = get('callsPerMinute'))) s.callsPerMinute = int(name('callsPerMinute'), v, 1, 1_000_000);
   if ((v = get('unverifiedStudentLimit'))) {
     s.unverifiedStudentLimit = int(name('unverifiedStudentLimit'), v, 0, 1_000_000);
+  }
+  if ((v = get('maxConnectionsPerAccount'))) {
+    s.maxConnectionsPerAccount = int(name('maxConnectionsPerAccount'), v, 1, 10_000);
+  }
+  if ((v = get('maxListenersPerAccount'))) {
+    s.maxListenersPerAccount = int(name('maxListenersPerAccount'), v, 1, 1_000_000);
   }
   if ((v = get('logLevel'))) {
     s.logLevel = oneOf(name('logLevel'), v, ['debug', 'info', 'warn', 'error', 'silent'] as const);

@@ -570,3 +570,50 @@ describe('live queries apply the changes they are sent', () => {
     expect(sockets.length).toBeGreaterThan(3);
   }, 120_000);
 });
+
+describe('a session that outlives its ID tokens', () => {
+  let quick: TestServer;
+  const TTL_S = 8;
+  beforeAll(async () => {
+    // Real time, tokens of a few seconds: the adapter's refresh and the server's expiry both run.
+    quick = await startTestServer({ settings: { tokenTtlSeconds: TTL_S } });
+  });
+  afterAll(() => quick.stop());
+
+  it('keeps its listeners on the same connection across an expiry', async () => {
+    const { net, makeSocket } = flakyNetwork();
+    const refreshes = collector<number>();
+    const b = createLocalBackend({
+      url: quick.url,
+      storage: memoryStorage(),
+      makeSocket,
+      fetch: (input, init) => {
+        if (String(input).endsWith('/auth/refresh')) refreshes.push(Date.now());
+        return nodeFetch(input, init);
+      },
+    });
+    open.push(b);
+    await b.auth.createAccount(email(), PW);
+    const { tenantId } = await b.call('bootstrapTenant', {
+      privacyNoticeVersion: '2026-11-draft',
+    });
+    await b.auth.currentUser()?.getIdTokenResult(true);
+    const tokenAt = Date.now();
+    const expiresAt = tokenAt + TTL_S * 1000;
+    const list = collector<(DocData & { id: string })[]>();
+    const failures = collector<unknown>();
+    b.docs.watchQuery({ collection: `tenants/${tenantId}/batches` }, list.push, failures.push);
+    await list.until((docs) => docs.length === 0);
+    const sockets = net.opened;
+
+    // The adapter's own refresh, then past the expiry of the token the listener was opened with.
+    await refreshes.until((at) => at > tokenAt, 15000);
+    await new Promise((r) => setTimeout(r, Math.max(0, expiresAt + 500 - Date.now())));
+    await quick.server.store.runTransaction(async (tx) => {
+      tx.set(`tenants/${tenantId}/batches/late`, { name: 'Late', status: 'active' });
+    });
+    await list.until((docs) => docs.some((d) => d.id === 'late'));
+    expect(failures.seen).toEqual([]);
+    expect(net.opened).toBe(sockets);
+  }, 30000);
+});

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import type { SessionReply } from '../../contract/session';
+import { isWellFormedText } from '../../contract/text';
 import type { CallerAuth } from '../../core/callables/types';
 import { isLocale } from '../../domain/locales';
 import { randomId } from '../../domain/ids';
@@ -443,7 +444,9 @@ export function createAuth(opts: AuthOptions) {
     updateProfile(uid: string, displayName: unknown): AccountUser {
       if (
         displayName !== null &&
-        (typeof displayName !== 'string' || displayName.length > MAX_DISPLAY_NAME)
+        (typeof displayName !== 'string' ||
+          displayName.length > MAX_DISPLAY_NAME ||
+          !isWellFormedText(displayName))
       ) {
         throw new AuthError('auth/invalid-display-name', 'Invalid display name');
       }

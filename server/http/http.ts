@@ -41,6 +41,8 @@ export type HttpDeps = {
   now: () => Date;
   log: Logger;
   pageTexts: PageDictionaries;
+  /** Whether a Host header names this server. */
+  hostAllowed: (host: string | undefined) => boolean;
 };
 
 /** A refusal of the transport itself, before any route ran. */
@@ -311,7 +313,12 @@ export function createHttpHandler(deps: HttpDeps) {
       headers.Vary = 'Origin';
     }
     let reply: Reply;
-    if (req.method === 'OPTIONS') {
+    if (!deps.hostAllowed(req.headers.host)) {
+      req.resume();
+      reply = json(421, {
+        error: { status: 'invalid-argument', message: 'This server does not answer that host.' },
+      });
+    } else if (req.method === 'OPTIONS') {
       req.resume();
       if (headers['Access-Control-Allow-Origin'] !== undefined) {
         headers['Access-Control-Allow-Methods'] = 'GET, POST, OPTIONS';

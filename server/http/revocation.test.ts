@@ -4,11 +4,13 @@ import {
   openSocket,
   postJson,
   readOutbox,
+  refresh,
   signUpWithTenant,
   startTestServer,
   type TestServer,
   type TestSocket,
 } from '../../testing/server';
+import { createStudentPayload, studentDetails } from '../../testing/students';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -110,5 +112,76 @@ describe('an open socket of an account whose tokens end', () => {
     const ws = await listening({ idToken: fresh.body.idToken, tenantId: s.tenantId });
     expect(ws.closed()).toBeNull();
     await ws.close();
+  });
+});
+
+describe('an open socket whose ID token expires', () => {
+  /** An account with one student, and a socket listening on that student and on its dues. */
+  async function watching(tag: string) {
+    const s = await signUpWithTenant(t.url, `${tag}-${Date.now()}@example.com`);
+    const student = createStudentPayload({ name: 'Ravi', admissionPeriod: '2025-03' });
+    expect((await callFn(t.url, s.idToken, 'createStudent', student)).error).toBeUndefined();
+    const ws = await openSocket(t.url, s.idToken);
+    ws.send({ t: 'listen', id: 'student', doc: `tenants/${s.tenantId}/students/${student.id}` });
+    ws.send({ t: 'listen', id: 'dues', query: { collection: `tenants/${s.tenantId}/dues` } });
+    await ws.next((m) => m.id === 'student');
+    await ws.next((m) => m.id === 'dues');
+    /** Renames the student with a token fresh at the time, as another device would. */
+    const rename = async (name: string) => {
+      const fresh = await refresh(t.url, s.refreshToken);
+      const r = await callFn(t.url, fresh.idToken, 'updateStudent', {
+        studentId: student.id,
+        patch: studentDetails({ name }),
+      });
+      expect(r.error).toBeUndefined();
+    };
+    return { s, ws, rename };
+  }
+
+  it('delivers nothing more once the token has run out, and closes', async () => {
+    const { ws, rename } = await watching('expiry');
+    t.clock.advance((3600 + 1) * 1000);
+    await rename('Ravi Kumar');
+
+    expect(await ws.next((m) => m.t === 'error')).toMatchObject({ code: 'unauthenticated' });
+    await expect(ws.next(() => false, 2000)).rejects.toThrow(/closed \(4401\)/);
+    expect(ws.inbox.filter((m) => m.t === 'snap' || m.t === 'delta')).toEqual([]);
+  });
+
+  it('keeps delivering past the first expiry to a socket that was sent a fresh token', async () => {
+    const { s, ws, rename } = await watching('renewed');
+    t.clock.advance(50 * 60 * 1000);
+    const fresh = await refresh(t.url, s.refreshToken);
+    ws.send({ t: 'auth', token: fresh.idToken });
+    expect(await ws.next((m) => m.t === 'authed' || m.t === 'error')).toMatchObject({
+      t: 'authed',
+    });
+    t.clock.advance(20 * 60 * 1000);
+    await rename('Ravi Kumar');
+
+    const snap = await ws.next((m) => m.id === 'student');
+    expect(snap).toMatchObject({ t: 'snap', doc: { data: { name: 'Ravi Kumar' } } });
+    expect(ws.closed()).toBeNull();
+    await ws.close();
+  });
+});
+
+describe('a socket left open with a short-lived token and no traffic', () => {
+  let quick: TestServer;
+  beforeAll(async () => {
+    // The clock follows real time here, so the token runs out while the socket sits idle.
+    quick = await startTestServer({ settings: { tokenTtlSeconds: 2 } });
+  });
+  afterAll(() => quick.stop());
+
+  it('is closed at the expiry without waiting for a delivery', async () => {
+    const s = await signUpWithTenant(quick.url, `idle-${Date.now()}@example.com`);
+    const ws = await openSocket(quick.url, s.idToken);
+    ws.send({ t: 'listen', id: 'tenant', doc: `tenants/${s.tenantId}` });
+    await ws.next((m) => m.id === 'tenant');
+    expect(await ws.next((m) => m.t === 'error', 6000)).toMatchObject({
+      code: 'unauthenticated',
+    });
+    await expect(ws.next(() => false, 2000)).rejects.toThrow(/closed \(4401\)/);
   });
 });

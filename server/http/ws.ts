@@ -17,6 +17,7 @@ import { HttpsError } from '../../core/callables/types';
 import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
 import type { LocalStore } from '../store';
 import type { ServerSettings } from '../settings';
+import { createAccountBook } from './accounts';
 import { originAllowed } from './cors';
 import { describeError, type Logger } from './log';
 import { docMessage, queryMessage } from './wire';
@@ -27,6 +28,8 @@ export type WsDeps = {
   store: LocalStore;
   now: () => Date;
   log: Logger;
+  /** Whether a Host header names this server. */
+  hostAllowed: (host: string | undefined) => boolean;
 };
 
 /** Lets the process exit while a timer is pending (typed loosely: DOM and Node timers differ). */
@@ -64,6 +67,8 @@ export function createWsHandler(deps: WsDeps) {
     for (const onRevoked of [...revocationHandlers.values()]) onRevoked(uid);
   });
 
+  const accounts = createAccountBook<WebSocket>(settings);
+
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
       if (!alive.has(ws)) {
@@ -80,7 +85,18 @@ export function createWsHandler(deps: WsDeps) {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
     let caller: VerifiedToken | null = null;
-    const listeners = new Map<string | number, () => void>();
+    // The account this connection counts against: that of its last accepted token.
+    let owner: string | null = null;
+    const listeners = new Map<string | number, { stop: () => void; uid: string }>();
+    let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const removeListener = (id: string | number) => {
+      const l = listeners.get(id);
+      if (l === undefined) return;
+      listeners.delete(id);
+      l.stop();
+      accounts.releaseListener(l.uid);
+    };
 
     // What one turn of the loop sends (a commit's deliveries to several listeners) leaves in
     // one write to the socket rather than one per message.
@@ -110,17 +126,51 @@ export function createWsHandler(deps: WsDeps) {
     unref(authTimer);
 
     const dropListeners = (code: string, message: string) => {
-      for (const [id, stop] of listeners) {
-        stop();
+      for (const id of [...listeners.keys()]) {
+        removeListener(id);
         sendObj({ t: 'fail', id, code, message });
       }
-      listeners.clear();
+    };
+
+    const expired = () => caller !== null && caller.exp <= deps.now().getTime() / 1000;
+
+    // A token that ran out with no fresh one sent after it ends the connection: the listeners
+    // deliver nothing more to whoever holds the old token. The app's adapter opens them again
+    // on a new connection with its refreshed token.
+    const expire = () => {
+      if (caller === null) return;
+      caller = null;
+      clearTimeout(expiryTimer);
+      sendObj({ t: 'error', code: 'unauthenticated', message: 'The ID token has expired.' });
+      ws.close(4401, 'Token expired');
+    };
+
+    const watchExpiry = () => {
+      clearTimeout(expiryTimer);
+      if (caller === null) return;
+      // The clock may be moved (tests do); a timer that fires early just looks again.
+      const wait = Math.max(0, caller.exp * 1000 - deps.now().getTime());
+      expiryTimer = setTimeout(
+        () => (expired() ? expire() : watchExpiry()),
+        Math.min(wait + 10, 2 ** 31 - 1),
+      );
+      unref(expiryTimer);
+    };
+
+    /** A listener's delivery, unless the token it was opened with has run out meanwhile. */
+    const deliver = (text: MessageText<ServerMessage>) => {
+      if (expired()) {
+        expire();
+        return;
+      }
+      send(text);
     };
 
     // A reset or a deletion ends the account's rights here too, not only for new connections.
     revocationHandlers.set(ws, (uid) => {
       if (caller === null || caller.uid !== uid) return;
       caller = null;
+      clearTimeout(expiryTimer);
       const message = 'The session has ended; sign in again.';
       dropListeners('unauthenticated', message);
       sendObj({ t: 'error', code: 'unauthenticated', message });
@@ -143,8 +193,16 @@ export function createWsHandler(deps: WsDeps) {
       if (caller !== null && (caller.uid !== next.uid || caller.tenantId !== next.tenantId)) {
         dropListeners('permission-denied', 'The signed-in account changed.');
       }
+      if (!accounts.admit(ws, next.uid, owner)) {
+        const message = 'Too many connections for this account.';
+        sendObj({ t: 'error', code: 'resource-exhausted', message });
+        ws.close(4429, 'Too many connections');
+        return 'resource-exhausted';
+      }
+      owner = next.uid;
       caller = next;
       clearTimeout(authTimer);
+      watchExpiry();
       sendObj({ t: 'authed', uid: next.uid });
       return 'ok';
     };
@@ -164,20 +222,25 @@ export function createWsHandler(deps: WsDeps) {
         return fail('resource-exhausted', 'Too many listeners.');
       }
       const who = currentCaller();
+      if (who !== null && !accounts.takeListener(who.uid)) {
+        return fail('resource-exhausted', 'Too many listeners for this account.');
+      }
       try {
+        let stop: () => void;
         if (typeof m.doc === 'string') {
           assertCanRead(who, m.doc);
-          const stop = store.listenDoc(m.doc, (d) => send(docMessage(id, d)));
-          listeners.set(id, stop);
+          stop = store.listenDoc(m.doc, (d) => deliver(docMessage(id, d)));
         } else if (typeof m.query === 'object' && m.query !== null) {
           const q = m.query as Query;
           assertCanRead(who, typeof q.collection === 'string' ? q.collection : '');
-          const stop = store.listenQuery(q, (d) => send(queryMessage(id, d)));
-          listeners.set(id, stop);
+          stop = store.listenQuery(q, (d) => deliver(queryMessage(id, d)));
         } else {
-          return fail('invalid-argument', 'A listen names a doc or a query.');
+          throw new HttpsError('invalid-argument', 'A listen names a doc or a query.');
         }
+        // assertCanRead let it through, so there is a caller.
+        listeners.set(id, { stop, uid: (who as { uid: string }).uid });
       } catch (e) {
+        if (who !== null) accounts.releaseListener(who.uid);
         const { code, message } = codeOf(e);
         if (code === 'internal') log.error({ msg: 'listen failed', ...describeError(e) });
         return fail(code, message);
@@ -238,9 +301,7 @@ export function createWsHandler(deps: WsDeps) {
           status = onListen(m);
           break;
         case 'unlisten': {
-          const stop = validId(m.id) ? listeners.get(m.id) : undefined;
-          stop?.();
-          if (validId(m.id)) listeners.delete(m.id);
+          if (validId(m.id)) removeListener(m.id);
           status = 'ok';
           break;
         }
@@ -275,8 +336,9 @@ export function createWsHandler(deps: WsDeps) {
     ws.on('close', () => {
       revocationHandlers.delete(ws);
       clearTimeout(authTimer);
-      for (const stop of listeners.values()) stop();
-      listeners.clear();
+      clearTimeout(expiryTimer);
+      for (const id of [...listeners.keys()]) removeListener(id);
+      if (owner !== null) accounts.release(ws, owner);
     });
     ws.on('error', () => {
       // A broken socket ends in "close", where its listeners are dropped.
@@ -287,11 +349,14 @@ export function createWsHandler(deps: WsDeps) {
     upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const origin = req.headers.origin;
-      if (
-        url.pathname !== '/ws' ||
-        (typeof origin === 'string' && !originAllowed(origin, settings.allowedOrigins))
-      ) {
-        const status = url.pathname !== '/ws' ? '404 Not Found' : '403 Forbidden';
+      const status = !deps.hostAllowed(req.headers.host)
+        ? '421 Misdirected Request'
+        : url.pathname !== '/ws'
+          ? '404 Not Found'
+          : typeof origin === 'string' && !originAllowed(origin, settings.allowedOrigins)
+            ? '403 Forbidden'
+            : null;
+      if (status !== null) {
         socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         log({ kind: 'ws', op: 'upgrade', path: url.pathname, status: status.slice(0, 3) });
         return;

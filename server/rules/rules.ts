@@ -2,7 +2,9 @@ import { HttpsError, type Data, type Tx } from '../../core/callables/types';
 import {
   MAX_BATCH_NAME_CHARS,
   MAX_FEE_PAISE,
+  MALFORMED_TEXT_MESSAGE,
   SERVER_TIME,
+  hasMalformedText,
   isServerTime,
   isTimestamp,
 } from '../../contract';
@@ -184,6 +186,8 @@ export async function applyDirectWrite(
   if (caller === null) throw new HttpsError('unauthenticated', 'Sign-in required.');
   if (!isDocPath(path)) throw new HttpsError('invalid-argument', 'Invalid document path.');
   if (!isMap(data)) throw new HttpsError('invalid-argument', 'Document data must be a map.');
+  // Before the rules look at it: text that is not well-formed is bad input, not a forbidden write.
+  if (hasMalformedText(data)) throw new HttpsError('invalid-argument', MALFORMED_TEXT_MESSAGE);
   const s = path.split('/');
   if (
     s.length !== 4 ||

@@ -1,4 +1,5 @@
 // Document paths alternate collection and document segments: "tenants/T/students/S".
+import { isWellFormedText } from '../../contract/text';
 import { randomId, type RandomBytes } from '../../domain/ids';
 
 const MAX_PATH_LENGTH = 1500;
@@ -7,7 +8,13 @@ const SEGMENT = /^[^/\s][^/]{0,199}$/;
 export class PathError extends Error {}
 
 function segments(path: unknown): string[] {
-  if (typeof path !== 'string' || path.length === 0 || path.length > MAX_PATH_LENGTH) {
+  // A path that is not well-formed would name another document once stored as UTF-8.
+  if (
+    typeof path !== 'string' ||
+    path.length === 0 ||
+    path.length > MAX_PATH_LENGTH ||
+    !isWellFormedText(path)
+  ) {
     throw new PathError('Invalid path');
   }
   const parts = path.split('/');

@@ -1,4 +1,4 @@
-import type { Query, WhereOp } from '../../contract';
+import { isWellFormedText, type Query, type WhereOp } from '../../contract';
 import type { Data } from '../../core/callables/types';
 import { assertCollectionPath } from './paths';
 import { compareIndexValues, compareStrings, indexValue, VT_NULL, type IndexValue } from './values';
@@ -44,6 +44,10 @@ export function planQuery(q: unknown): PlannedQuery {
     }
     if (typeof v === 'number' && !Number.isFinite(v)) {
       throw new QueryError('Unsupported filter value');
+    }
+    // SQLite would compare it as U+FFFD, and the listeners' matching would disagree.
+    if (typeof v === 'string' && !isWellFormedText(v)) {
+      throw new QueryError('Filter text must be well-formed');
     }
     const iv = indexValue(v) as IndexValue;
     if (iv.vtype === VT_NULL && w.op !== '==') {

@@ -550,16 +550,24 @@ describe('listeners', () => {
       },
     ];
     // Each listener's changes applied to what it held must give the whole result it reports.
-    const latest: SnapshotDoc[][] = specs.map(() => []);
-    const stops = specs.map((s, i) =>
-      store.listenQuery(s, (d) => {
+    // Every query has two listeners, which share one result; now and then one of them leaves
+    // and a new one joins the other mid-stream.
+    const latest: SnapshotDoc[][] = [...specs, ...specs].map(() => []);
+    const listen = (i: number) =>
+      store.listenQuery(specs[i % specs.length], (d) => {
         if (d.changes !== null) expect(shape(applied(latest[i], d))).toEqual(shape(d.docs));
         latest[i] = d.docs;
-      }),
-    );
+      });
+    const stops = latest.map((_, i) => listen(i));
     let seed = 7;
     const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
     for (let step = 0; step < 300; step++) {
+      if (step % 20 === 10) {
+        const i = specs.length + rnd(specs.length);
+        stops[i]();
+        stops[i] = listen(i);
+        await new Promise((r) => setImmediate(r));
+      }
       await store.runTransaction(async (tx) => {
         for (let k = 0; k < 1 + rnd(3); k++) {
           const p = `${col}/d${rnd(12)}`;
@@ -569,11 +577,13 @@ describe('listeners', () => {
         }
       });
       await new Promise((r) => setImmediate(r));
-      specs.forEach((s, i) => expect(ids(latest[i])).toEqual(ids(store.runQuery(s))));
+      latest.forEach((held, i) =>
+        expect(shape(held)).toEqual(shape(store.runQuery(specs[i % specs.length]))),
+      );
     }
     stops.forEach((s) => s());
     store.close();
-    // 300 transactions, each checked against eight queries: about a second alone, several
+    // 300 transactions, each checked against sixteen listeners: about a second alone, several
     // times that when the whole run shares the machine.
   }, 30_000);
 });

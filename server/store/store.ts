@@ -194,21 +194,36 @@ function setField(target: Data, fieldPath: string, value: unknown): void {
   m[parts[parts.length - 1]] = value;
 }
 
+/** One subscriber of a shared result; it hears of changes once its first delivery went out. */
+type Subscriber<T> = { cb: (value: T) => void; sent: boolean; active: boolean };
+
+/**
+ * Every listener of one query shares one result: identical queries (many screens, tabs or
+ * connections of one tutor) keep a single copy of the documents and compute each change once.
+ */
 type QueryListener = {
+  key: string;
   plan: PlannedQuery;
-  cb: (delivery: QueryDelivery) => void;
   result: SnapshotDoc[];
   members: Map<string, SnapshotDoc>;
-  sent: boolean;
-  active: boolean;
+  subs: Set<Subscriber<QueryDelivery>>;
 };
 
 type DocListener = {
-  cb: (doc: SnapshotDoc | null) => void;
   doc: SnapshotDoc | null;
-  sent: boolean;
-  active: boolean;
+  subs: Set<Subscriber<SnapshotDoc | null>>;
 };
+
+/** The same text for plans that select and order the same documents. */
+function planKey(plan: PlannedQuery): string {
+  return JSON.stringify([
+    plan.collection,
+    plan.filters.map((f) => [f.field, f.op, f.iv.vtype, String(f.iv.value)]),
+    plan.sortField,
+    plan.desc,
+    plan.limit,
+  ]);
+}
 
 /** Where `doc` is, or would go, in a listener's result. */
 function position(l: QueryListener, doc: Sortable): number {
@@ -432,6 +447,37 @@ export function openStore(opts: StoreOptions): LocalStore {
       .map(toSnapshot);
   };
 
+  // The documents listeners hold, by path. Listeners of different queries over the same
+  // documents share one parsed copy of each rather than every result parsing its own. Only
+  // listeners get these shared copies: they read them and never change them.
+  const held = new Map<string, WeakRef<SnapshotDoc>>();
+  const released = new FinalizationRegistry<string>((path) => {
+    if (held.get(path)?.deref() === undefined) held.delete(path);
+  });
+  const hold = (doc: SnapshotDoc): SnapshotDoc => {
+    held.set(doc.path, new WeakRef(doc));
+    released.register(doc, doc.path);
+    return doc;
+  };
+  const heldSnapshot = (r: Row): SnapshotDoc => {
+    const prev = held.get(r.path)?.deref();
+    if (
+      prev !== undefined &&
+      prev.json === r.data &&
+      prev.updateTime.seconds === r.ut_s &&
+      prev.updateTime.nanoseconds === r.ut_n
+    ) {
+      return prev;
+    }
+    return hold(toSnapshot(r));
+  };
+  const runHeld = (plan: PlannedQuery, page?: Page): SnapshotDoc[] => {
+    const { sql, params } = toSql(plan, page);
+    return prepared(sql)
+      .all(...params)
+      .map(heldSnapshot);
+  };
+
   const writeAll = db.transaction((writes: Map<string, Data | null>, ts: Timestamp) => {
     const changes: DocChange[] = [];
     for (const [path, data] of writes) {
@@ -474,8 +520,8 @@ export function openStore(opts: StoreOptions): LocalStore {
     return changes;
   });
 
-  const queryListeners = new Map<string, Set<QueryListener>>();
-  const docListeners = new Map<string, Set<DocListener>>();
+  const queryListeners = new Map<string, Map<string, QueryListener>>();
+  const docListeners = new Map<string, DocListener>();
   const commitHooks = new Set<(changes: DocChange[]) => void>();
 
   const notify = (changes: DocChange[]): void => {
@@ -485,18 +531,20 @@ export function openStore(opts: StoreOptions): LocalStore {
       const list = byCollection.get(parent);
       if (list === undefined) byCollection.set(parent, [c]);
       else list.push(c);
-      for (const l of docListeners.get(c.path) ?? []) {
-        if (l.doc?.json === c.doc?.json) continue;
-        l.doc = c.doc;
-        if (l.active && l.sent) safely(() => l.cb(l.doc));
-      }
+      // A commit's copy of a document now stands for it in new results too.
+      if (c.doc !== null && held.has(c.path)) hold(c.doc);
+      const l = docListeners.get(c.path);
+      if (l === undefined || l.doc?.json === c.doc?.json) continue;
+      l.doc = c.doc;
+      for (const sub of l.subs) if (sub.active && sub.sent) safely(() => sub.cb(l.doc));
     }
     for (const [collection, list] of byCollection) {
-      for (const l of queryListeners.get(collection) ?? []) {
-        const changed = update(l, list, (after, limit) => runPlanned(l.plan, { after, limit }));
-        if (changed !== null && l.active && l.sent) {
-          safely(() => l.cb({ docs: l.result.slice(), changes: changed }));
-        }
+      for (const l of queryListeners.get(collection)?.values() ?? []) {
+        const changed = update(l, list, (after, limit) => runHeld(l.plan, { after, limit }));
+        if (changed === null) continue;
+        // One copy of the result for every subscriber of this delivery; they only read it.
+        const delivery = { docs: l.result.slice(), changes: changed };
+        for (const sub of l.subs) if (sub.active && sub.sent) safely(() => sub.cb(delivery));
       }
     }
   };
@@ -603,51 +651,57 @@ export function openStore(opts: StoreOptions): LocalStore {
 
   const listenQuery = (q: Query, cb: (delivery: QueryDelivery) => void): (() => void) => {
     const plan = checkedPlan(q, unindexed);
-    const result = runPlanned(plan);
-    const l: QueryListener = {
-      plan,
-      cb,
-      result,
-      members: new Map(result.map((d) => [d.path, d])),
-      sent: false,
-      active: true,
-    };
-    let set = queryListeners.get(plan.collection);
-    if (set === undefined) {
-      set = new Set();
-      queryListeners.set(plan.collection, set);
+    const key = planKey(plan);
+    let byKey = queryListeners.get(plan.collection);
+    if (byKey === undefined) {
+      byKey = new Map();
+      queryListeners.set(plan.collection, byKey);
     }
-    set.add(l);
+    let l = byKey.get(key);
+    if (l === undefined) {
+      const result = runHeld(plan);
+      l = { key, plan, result, members: new Map(result.map((d) => [d.path, d])), subs: new Set() };
+      byKey.set(key, l);
+    }
+    const shared = l;
+    const group = byKey;
+    const sub: Subscriber<QueryDelivery> = { cb, sent: false, active: true };
+    shared.subs.add(sub);
     // The first delivery waits a tick so the caller holds its unsubscribe handle by then.
     queueMicrotask(() => {
-      if (!l.active) return;
-      l.sent = true;
-      safely(() => l.cb({ docs: l.result.slice(), changes: null }));
+      if (!sub.active) return;
+      sub.sent = true;
+      safely(() => sub.cb({ docs: shared.result.slice(), changes: null }));
     });
     return () => {
-      l.active = false;
-      set.delete(l);
-      if (set.size === 0) queryListeners.delete(plan.collection);
+      sub.active = false;
+      shared.subs.delete(sub);
+      if (shared.subs.size > 0 || group.get(key) !== shared) return;
+      group.delete(key);
+      if (group.size === 0 && queryListeners.get(plan.collection) === group) {
+        queryListeners.delete(plan.collection);
+      }
     };
   };
 
   const listenDoc = (path: string, cb: (doc: SnapshotDoc | null) => void): (() => void) => {
-    const l: DocListener = { cb, doc: getDoc(path), sent: false, active: true };
-    let set = docListeners.get(path);
-    if (set === undefined) {
-      set = new Set();
-      docListeners.set(path, set);
+    let l = docListeners.get(path);
+    if (l === undefined) {
+      l = { doc: getDoc(path), subs: new Set() };
+      docListeners.set(path, l);
     }
-    set.add(l);
+    const shared = l;
+    const sub: Subscriber<SnapshotDoc | null> = { cb, sent: false, active: true };
+    shared.subs.add(sub);
     queueMicrotask(() => {
-      if (!l.active) return;
-      l.sent = true;
-      safely(() => l.cb(l.doc));
+      if (!sub.active) return;
+      sub.sent = true;
+      safely(() => sub.cb(shared.doc));
     });
     return () => {
-      l.active = false;
-      set.delete(l);
-      if (set.size === 0) docListeners.delete(path);
+      sub.active = false;
+      shared.subs.delete(sub);
+      if (shared.subs.size === 0 && docListeners.get(path) === shared) docListeners.delete(path);
     };
   };
 

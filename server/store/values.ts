@@ -1,4 +1,10 @@
-import { isServerTime, isTimestamp, type Timestamp } from '../../contract';
+import {
+  isServerTime,
+  isTimestamp,
+  isWellFormedText,
+  MALFORMED_TEXT_MESSAGE,
+  type Timestamp,
+} from '../../contract';
 import type { Data } from '../../core/callables/types';
 
 export { isTimestamp };
@@ -13,7 +19,11 @@ function isPlainObject(v: object): boolean {
 }
 
 function copyValue(v: unknown, commitTime: Timestamp, depth: number): unknown {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'string') {
+    if (!isWellFormedText(v)) throw new ValueError(MALFORMED_TEXT_MESSAGE);
+    return v;
+  }
+  if (v === null || typeof v === 'boolean') return v;
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ValueError('Numbers must be finite');
     return Object.is(v, -0) ? 0 : v;
@@ -43,6 +53,7 @@ function copyMap(m: Record<string, unknown>, commitTime: Timestamp, depth: numbe
     if (k.length === 0 || k.length > 1500 || /^__.*__$/.test(k)) {
       throw new ValueError('Invalid field name');
     }
+    if (!isWellFormedText(k)) throw new ValueError(MALFORMED_TEXT_MESSAGE);
     // Absent optional fields are simply left out, as the hosted SDK does with ignoreUndefined.
     if (val === undefined) continue;
     out[k] = copyValue(val, commitTime, depth);

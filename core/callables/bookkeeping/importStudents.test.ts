@@ -1,6 +1,9 @@
-import { callFn, signUpWithTenant, startTestServer } from '../../../testing/server';
-import { HttpsError } from '../types';
+import { callFn, nodeFetch, signUpWithTenant, startTestServer } from '../../../testing/server';
+import { HttpsError, type Data, type Store } from '../types';
 import { key, openBooks, studentPayload, type Books } from '../../../testing/books';
+import { dumpTenant } from './recount';
+import { BOOKKEEPING_FUNCTIONS as BOOKKEEPING } from '.';
+import { IMPORT_ROWS_PER_TRANSACTION, IMPORT_WRITES_PER_TRANSACTION } from './importStudents';
 
 const long = (n: number) => 'x'.repeat(n);
 const results = (r: unknown) => (r as { results: unknown[] }).results;
@@ -171,6 +174,188 @@ describe('importStudents over the wire', () => {
       expect(second.error).toBeUndefined();
       const third = await callFn(t.url, idToken, 'createStudent', studentPayload(998));
       expect(third.error).toMatchObject({ status: 'resource-exhausted' });
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+describe('importStudents of a long list over the wire', () => {
+  // 200 students admitted three years back: 38 documents each, so 7 rows to a transaction.
+  const rows = Array.from({ length: 200 }, (_, i) =>
+    studentPayload(i + 1, { admissionPeriod: '2022-03', batchId: null }),
+  );
+
+  it('commits in transactions within the bound and answers other requests meanwhile', async () => {
+    const t = await startTestServer({
+      startAt: new Date('2025-03-10T06:00:00Z'),
+      settings: { unverifiedStudentLimit: 1000 },
+    });
+    try {
+      const { idToken, tenantId } = await signUpWithTenant(t.url, 'long@example.com');
+      const commits: number[] = [];
+      const answered: string[] = [];
+      let health: Promise<void> | undefined;
+      const stop = t.server.store.onCommit((changes) => {
+        commits.push(changes.length);
+        // Asked once the import has stored its first rows, so it answers only if the import
+        // gives the server back between its transactions.
+        health ??= nodeFetch(`${t.url}/health`).then((r) => {
+          expect(r.status).toBe(200);
+          answered.push('health');
+        });
+      });
+      const r = await callFn(t.url, idToken, 'importStudents', { rows });
+      answered.push('import');
+      stop();
+      await health;
+      expect(r.error).toBeUndefined();
+      expect(t.server.store.runQuery({ collection: `tenants/${tenantId}/dues` })).toHaveLength(
+        200 * 37,
+      );
+      expect(answered).toEqual(['health', 'import']);
+      expect(Math.max(...commits)).toBeLessThanOrEqual(
+        IMPORT_WRITES_PER_TRANSACTION + IMPORT_ROWS_PER_TRANSACTION + 2,
+      );
+      // Row by row would be 200 transactions.
+      expect(commits.length).toBeLessThanOrEqual(Math.ceil(200 / 7));
+    } finally {
+      await t.stop();
+    }
+  });
+});
+
+/** The store with the number of documents each transaction wrote. */
+function countingWrites(store: Store): { store: Store; writes: number[] } {
+  const writes: number[] = [];
+  return {
+    writes,
+    store: {
+      runTransaction: (fn) =>
+        store.runTransaction(async (tx) => {
+          let n = 0;
+          const result = await fn({
+            get: (p) => tx.get(p),
+            query: (q) => tx.query(q),
+            set: (p, d) => (n++, tx.set(p, d)),
+            update: (p, d) => (n++, tx.update(p, d)),
+            delete: (p) => (n++, tx.delete(p)),
+          });
+          writes.push(n);
+          return result;
+        }),
+    },
+  };
+}
+
+/** A tenant's documents without what differs between two books: the tenant id and commit times. */
+async function contents(b: Books): Promise<[string, Data][]> {
+  const times = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(times)
+      : typeof v === 'object' && v !== null
+        ? 'seconds' in v && 'nanoseconds' in v
+          ? 'time'
+          : Object.fromEntries(Object.entries(v).map(([k, x]) => [k, times(x)]))
+        : v;
+  const docs = await dumpTenant(b.store, b.tid);
+  return [...docs.values()]
+    .map((d): [string, Data] => [
+      d.path.replace(b.tid, 'T'),
+      times({ ...d.data, ownerUid: null, createdBy: null }) as Data,
+    ])
+    .sort(([a], [c]) => (a < c ? -1 : 1));
+}
+
+describe('importStudents of a long list', () => {
+  // A list with bad rows, an archived batch, keys repeated across chunks and students who start
+  // three years back (38 documents each).
+  const list = (admissionPeriod: (n: number) => string) =>
+    Array.from({ length: 130 }, (_, i) => {
+      const n = i + 1;
+      if (n % 17 === 0) return studentPayload(n, { name: '' });
+      if (n % 23 === 0) return studentPayload(n, { batchId: 'b-old' });
+      if (n % 31 === 0) return studentPayload(n - 29, { admissionPeriod: admissionPeriod(n - 29) });
+      return studentPayload(n, {
+        batchId: n % 2 ? 'b-live' : null,
+        admissionPeriod: admissionPeriod(n),
+      });
+    });
+
+  it.each([
+    ['students of this month', true, 10, () => '2025-03'],
+    ['students three years back', true, 10, (n: number) => (n % 3 ? '2022-03' : '2024-11')],
+    [
+      'an unverified account past its limit',
+      false,
+      40,
+      (n: number) => (n % 2 ? '2022-03' : '2025-03'),
+    ],
+  ])(
+    "of %s ends as createStudent row by row would, in few transactions within Firestore's limit",
+    async (_label, verified, limit, admission) => {
+      const rows = list(admission);
+      const one = await openBooks({ verified, limit });
+      const many = await openBooks({ verified, limit });
+      try {
+        for (const b of [one, many]) {
+          await b.addBatch('b-live');
+          await b.addBatch('b-old', 'archived');
+        }
+        const expected = [];
+        for (const row of rows) {
+          const before = await one.get(`tenants/${one.tid}/students/${row.id}`);
+          try {
+            await one.call('createStudent', row);
+            expected.push({ id: row.id, outcome: before ? 'exists' : 'created' });
+          } catch (e) {
+            const { code, causeWord } = e as HttpsError;
+            expected.push({ id: row.id, outcome: 'refused', cause: causeWord ?? code });
+          }
+        }
+        const counted = countingWrites(many.store);
+        const answer = await BOOKKEEPING.importStudents(
+          { rows },
+          {
+            auth: many.auth,
+            store: counted.store,
+            now: many.clock.now,
+            settings: { unverifiedStudentLimit: limit },
+          },
+        );
+        expect(results(answer)).toEqual(expected);
+        expect(await contents(many)).toEqual(await contents(one));
+        expect(await many.check()).toEqual([]);
+
+        const ceiling = IMPORT_WRITES_PER_TRANSACTION + IMPORT_ROWS_PER_TRANSACTION + 2;
+        expect(Math.max(...counted.writes)).toBeLessThanOrEqual(ceiling);
+        expect(ceiling).toBeLessThan(500);
+        // Row by row would take one transaction (and a tenant rewrite) per row.
+        expect(counted.writes.length).toBeLessThan(rows.length / 5);
+      } finally {
+        one.close();
+        many.close();
+      }
+    },
+  );
+});
+
+describe('importStudents of a tenant being deleted', () => {
+  it.each([
+    ['good rows', [studentPayload(1), studentPayload(2)]],
+    ['only bad rows', [studentPayload(1, { name: '' })]],
+  ])('fails as a whole with ACCOUNT_DELETING for %s, over the wire', async (_label, rows) => {
+    const t = await startTestServer({ startAt: new Date('2025-03-10T06:00:00Z') });
+    try {
+      const { idToken, tenantId } = await signUpWithTenant(t.url, 'leaving@example.com');
+      const asked = await callFn(t.url, idToken, 'requestAccountDeletion', { confirm: 'DELETE' });
+      expect(asked.error).toBeUndefined();
+      const r = await callFn(t.url, idToken, 'importStudents', { rows });
+      expect(r).toMatchObject({
+        status: 400,
+        error: { status: 'failed-precondition', message: 'ACCOUNT_DELETING' },
+      });
+      expect(t.server.store.runQuery({ collection: `tenants/${tenantId}/students` })).toEqual([]);
     } finally {
       await t.stop();
     }

@@ -69,12 +69,53 @@ export async function createStudent(
   return { studentId, studentCode };
 }
 
-/** Creates the student of a checked payload; `created` is false when its key was stored before. */
-export async function storeStudent(input: CreateStudentInput, ctx: FunctionContext) {
-  const current = currentPeriodIST(ctx.now());
+/** Refuses an admission month too far before or after the current one. */
+export function checkAdmission(input: CreateStudentInput, current: string): void {
   const offset = monthsBetween(current, input.admissionPeriod);
   if (offset < -MAX_MONTHS_BACK || offset > MAX_MONTHS_AHEAD)
     throw invalid('Invalid admissionPeriod.');
+}
+
+/**
+ * Writes a new student of a checked payload as the tenant's student `number`, with its dues up to
+ * the current period, and moves the statistics; the caller writes the tenant's counters and the
+ * statistics. Returns the student's code.
+ */
+export function writeNewStudent(
+  tx: Tx,
+  tenant: TenantState,
+  stats: StatsBook,
+  input: CreateStudentInput,
+  ctx: FunctionContext,
+  current: string,
+  number: number,
+): string {
+  const studentCode = `S-${String(number).padStart(3, '0')}`;
+  const feeSchedule: FeeEntry[] = [
+    { fromPeriod: input.admissionPeriod, amountPaise: input.monthlyFeePaise },
+  ];
+  const data: Data = {
+    ...detailFields(input, true),
+    status: 'active',
+    feeSchedule,
+    admissionPeriod: input.admissionPeriod,
+    studentCode,
+    creditPaise: 0,
+    outstandingPaise: 0,
+    lastDuePeriod: addMonths(input.admissionPeriod, -1),
+    createdAt: SERVER_TIME,
+    createdBy: ctx.auth.uid,
+  };
+  const ledger = new StudentLedger(tenant.id, input.id, data);
+  ledger.charge(current, dueDayOf(tenant.data));
+  ledger.flush(tx, stats, {}, true);
+  return studentCode;
+}
+
+/** Creates the student of a checked payload; `created` is false when its key was stored before. */
+export async function storeStudent(input: CreateStudentInput, ctx: FunctionContext) {
+  const current = currentPeriodIST(ctx.now());
+  checkAdmission(input, current);
 
   return ctx.store.runTransaction(async (tx) => {
     const tenant = await openTenant(tx, ctx);
@@ -94,27 +135,8 @@ export async function storeStudent(input: CreateStudentInput, ctx: FunctionConte
       throw cause('EMAIL_NOT_VERIFIED');
     }
     const stats = await StatsBook.open(tx, tenant.id);
-
     const number = tenant.counters.studentNumber + 1;
-    const studentCode = `S-${String(number).padStart(3, '0')}`;
-    const feeSchedule: FeeEntry[] = [
-      { fromPeriod: input.admissionPeriod, amountPaise: input.monthlyFeePaise },
-    ];
-    const data: Data = {
-      ...detailFields(input, true),
-      status: 'active',
-      feeSchedule,
-      admissionPeriod: input.admissionPeriod,
-      studentCode,
-      creditPaise: 0,
-      outstandingPaise: 0,
-      lastDuePeriod: addMonths(input.admissionPeriod, -1),
-      createdAt: SERVER_TIME,
-      createdBy: ctx.auth.uid,
-    };
-    const ledger = new StudentLedger(tenant.id, input.id, data);
-    ledger.charge(current, dueDayOf(tenant.data));
-    ledger.flush(tx, stats, {}, true);
+    const studentCode = writeNewStudent(tx, tenant, stats, input, ctx, current, number);
     stats.flush(tx);
     writeCounters(tx, tenant, {
       studentNumber: number,
