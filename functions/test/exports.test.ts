@@ -35,3 +35,14 @@ it('exports every callable and the scheduled jobs as 2nd-generation functions in
     await fs.stop();
   }
 });
+
+it('declares the App Check switch as a deploy-time parameter that is off unless set', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/index');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { declaredParams } = require('firebase-functions/params') as {
+    declaredParams: { name: string; toSpec(): { default?: unknown; type?: string } }[];
+  };
+  const param = declaredParams.find((p) => p.name === 'APP_CHECK_ENFORCED');
+  expect(param?.toSpec()).toMatchObject({ type: 'boolean', default: false });
+});
