@@ -7,8 +7,9 @@ import type { Store, Tx } from '../../core/callables/types';
 import { purgeDeletedTenants } from '../../core/jobs/purge';
 import { runMonthlyDues } from '../../core/jobs/monthlyDues';
 import indexFile from '../../firestore.indexes.json';
-import { DEPLOYED_UNINDEXED, openStore } from '../../server/store';
 import { key, openBooks, paymentPayload, studentPayload, useBooksStore } from '../../testing/books';
+import { firestoreStore } from '../src/firestoreStore';
+import { startFirestore, type TestFirestore } from './firestore';
 
 type IndexField = { fieldPath: string; order?: 'ASCENDING' | 'DESCENDING' };
 type CompositeIndex = { collectionGroup: string; queryScope: string; fields: IndexField[] };
@@ -97,13 +98,17 @@ describe('the functions’ queries', () => {
       }),
   });
 
-  afterAll(() => useBooksStore(null));
+  let fs: TestFirestore;
+  beforeAll(async () => {
+    fs = await startFirestore();
+  });
+  afterAll(async () => {
+    useBooksStore(null);
+    await fs.stop();
+  });
 
   it('all have the indexes they need', async () => {
-    useBooksStore((clock) => {
-      const local = openStore({ file: ':memory:', now: clock.now, unindexed: DEPLOYED_UNINDEXED });
-      return { store: capturing(local), close: () => local.close() };
-    });
+    useBooksStore(() => ({ store: capturing(firestoreStore(fs.db)), close: () => {} }));
     const b = await openBooks({ at: '2025-03-10T06:00:00Z' });
     const s1 = key('stu', 1);
     await b.call('createStudent', studentPayload(1, { admissionPeriod: '2025-01' }));
