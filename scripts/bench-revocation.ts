@@ -8,7 +8,11 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { createCallables, type AccountAdmin, type CallRequest } from '../functions/src/callables';
-import { EMULATOR_PROJECT, startAuthEmulator } from '../functions/test/authEmulator';
+import {
+  EMULATOR_PROJECT,
+  emulatorCredential,
+  startAuthEmulator,
+} from '../functions/test/authEmulator';
 import { startFirestore } from '../functions/test/firestore';
 
 const CALLS = Number(/^--calls=(\d+)$/.exec(process.argv[2] ?? '')?.[1] ?? 300);
@@ -37,7 +41,10 @@ async function main() {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   const fs = await startFirestore();
   process.env.GCLOUD_PROJECT ??= EMULATOR_PROJECT;
-  const app = initializeApp({ projectId: EMULATOR_PROJECT }, 'bench-revocation');
+  const app = initializeApp(
+    { projectId: EMULATOR_PROJECT, credential: emulatorCredential },
+    'bench-revocation',
+  );
   const auth = getAuth(app);
   await auth.createUser({ email: 'bench@example.com', password: 'correct horse 1' });
   const rawToken = await emulator.signIn('bench@example.com', 'correct horse 1');

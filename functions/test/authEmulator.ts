@@ -6,7 +6,17 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Credential } from 'firebase-admin/app';
+
 export const EMULATOR_PROJECT = 'demo-kalvero';
+
+/**
+ * The emulator takes the bearer token "owner" as an administrator's; with a credential of its
+ * own the Admin SDK does not go looking for Google's metadata server.
+ */
+export const emulatorCredential: Credential = {
+  getAccessToken: async () => ({ access_token: 'owner', expires_in: 3600 }),
+};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

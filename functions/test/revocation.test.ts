@@ -5,7 +5,12 @@ import { getAuth, type Auth } from 'firebase-admin/auth';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { createCallables, type CallRequest, type Callables } from '../src/callables';
-import { EMULATOR_PROJECT, startAuthEmulator, type AuthEmulator } from './authEmulator';
+import {
+  EMULATOR_PROJECT,
+  emulatorCredential,
+  startAuthEmulator,
+  type AuthEmulator,
+} from './authEmulator';
 import { startFirestore, type TestFirestore } from './firestore';
 
 let emulator: AuthEmulator;
@@ -18,7 +23,10 @@ beforeAll(async () => {
   emulator = await startAuthEmulator();
   process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.host;
   fs = await startFirestore();
-  app = initializeApp({ projectId: EMULATOR_PROJECT }, `revocation-${process.pid}`);
+  app = initializeApp(
+    { projectId: EMULATOR_PROJECT, credential: emulatorCredential },
+    `revocation-${process.pid}`,
+  );
   auth = getAuth(app);
   c = createCallables({ db: fs.db, auth });
   c.host.register('whoAmI', async (_p, ctx) => ({ uid: ctx.auth.uid }), { requireTenant: false });
