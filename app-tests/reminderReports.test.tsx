@@ -149,6 +149,16 @@ describe('reports', () => {
     await pay('pay-000000000000000000000002', b, 50_000, 'cash');
     await pay('pay-000000000000000000000003', b, 80_000, 'upi');
     await reversePayment({ paymentId: 'pay-000000000000000000000003', reason: 'bounced' });
+    // Paid in full, so not pending, and dated two months back: the chart shows it there.
+    const c = await addStudent(real().backend, { name: 'Mina Sen', monthlyFeePaise: 10_000 });
+    await recordPayment({
+      paymentId: 'pay-000000000000000000000004',
+      studentId: c,
+      amountPaise: 10_000,
+      paymentDate: `${monthsAgo(2)}-15`,
+      mode: 'cash',
+      note: null,
+    });
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await mount('/reports');
 
@@ -177,6 +187,12 @@ describe('reports', () => {
     expect(await screen.findByText(en['rep.empty'])).toBeTruthy();
     expect(screen.getByText(formatPeriod(monthsAgo(1), 'en'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month' })).toBeEnabled();
+    const bar = (months: number, paise: number) =>
+      screen.getByRole('button', {
+        name: `${formatPeriod(monthsAgo(months), 'en')}: ${formatPaise(paise)}`,
+      });
+    expect(bar(2, 10_000)).toBeTruthy();
+    expect(bar(1, 0)).toBeTruthy();
     // A bar of the chart opens its month.
     fireEvent.press(
       screen.getByRole('button', {

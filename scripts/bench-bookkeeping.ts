@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { addMonths, currentPeriodIST, todayIST } from '../domain';
+import { readOpenDues, readStudentDues } from '../core/callables/bookkeeping/ledger';
 import { recount } from '../core/callables/bookkeeping/recount';
 import { key, openLocalBooks, paymentPayload, studentPayload, type Books } from '../testing/books';
 import type { LocalStore } from '../server/store';
@@ -65,6 +66,41 @@ async function paymentCost(students: number): Promise<{ dues: number; meanMs: nu
   return { dues, meanMs };
 }
 
+/**
+ * A payment of a student three years in, every month paid but the current one: the payment reads
+ * only the open dues; beside it, what reading all 36 (as it once did) costs in a transaction.
+ */
+async function paidUpPayment() {
+  const at = '2025-03-15T06:00:00Z';
+  const b = await books('paid-up', at);
+  const payer = key('stu', 1);
+  await b.call(
+    'createStudent',
+    studentPayload(1, { admissionPeriod: addMonths(currentPeriodIST(new Date(at)), -35) }),
+  );
+  await b.call('recordPayment', paymentPayload(1, payer, { amountPaise: 35 * 100_000 }));
+  const rounds = 500;
+  const mean = async (run: (i: number) => Promise<unknown>) => {
+    for (let i = 0; i < 50; i += 1) await run(i);
+    const t0 = performance.now();
+    for (let i = 0; i < rounds; i += 1) await run(i);
+    return ms(t0) / rounds;
+  };
+  const read = (fn: typeof readOpenDues) => () =>
+    b.store.runTransaction((tx) => fn(tx, b.tid, payer));
+  const allMs = await mean(read(readStudentDues));
+  const openMs = await mean(read(readOpenDues));
+  const payMs = await mean((i) =>
+    b.call('recordPayment', paymentPayload(i + 2, payer, { amountPaise: 1 })),
+  );
+  await assertSound(b);
+  b.close();
+  console.log(
+    `recordPayment, 36 months charged and 1 open: ${fmt(payMs)} ms each; ` +
+      `reading its dues: all 36 ${fmt(allMs)} ms (before), the open one ${fmt(openMs)} ms (now)`,
+  );
+}
+
 async function latencyOverLoopback() {
   const t = await startTestServer({ settings: { sync: 'full', callsPerMinute: 1_000_000 } });
   try {
@@ -118,6 +154,7 @@ async function main() {
   );
   console.log(`recordPayment with ${large.dues} dues in the tenant: ${fmt(large.meanMs)} ms each`);
   console.log(`cost ratio, 10,000 to 100 dues: ${(large.meanMs / small.meanMs).toFixed(2)}`);
+  await paidUpPayment();
   await latencyOverLoopback();
 }
 

@@ -40,16 +40,6 @@ export function usePaymentsInMonth(period: Period): LiveList<PaymentDoc> {
   }));
 }
 
-/** Payments dated from the first day of `period` on, for the collection chart. */
-export function usePaymentsSince(period: Period): LiveList<PaymentDoc> {
-  return useLiveList<PaymentDoc>((tid) => ({
-    collection: paymentsPath(tid),
-    where: [{ field: 'paymentDate', op: '>=', value: `${period}-01` }],
-    orderBy: { field: 'paymentDate', direction: 'desc' },
-    limit: 5000,
-  }));
-}
-
 export type RecordPaymentPayload = CallInput<'recordPayment'>;
 
 export type RecordPaymentResult = CallResult<'recordPayment'>;

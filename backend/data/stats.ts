@@ -1,10 +1,36 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { currentPeriodIST, type CurrentStats, type MonthStats } from '@/domain';
+import {
+  currentPeriodIST,
+  monthsBetween,
+  type CurrentStats,
+  type MonthStats,
+  type Period,
+} from '@/domain';
 
 import { getBackend } from '../instance';
 import { useTenant } from '../session/TenantProvider';
+import { useLiveList, type LiveList } from './live';
 import { watchDocShared } from './sharedWatch';
+
+export type MonthTotals = MonthStats & { period: Period };
+
+/**
+ * The collection totals of the months `from` to `to`, oldest first: one document a month, kept
+ * with every payment and reversal, so a year costs twelve reads however many payments it holds.
+ * A month no payment was ever dated in has no document.
+ */
+export function useMonthTotals(from: Period, to: Period): LiveList<MonthTotals> {
+  return useLiveList<MonthTotals>((tid) => ({
+    collection: `tenants/${tid}/stats`,
+    where: [
+      { field: 'period', op: '>=', value: from },
+      { field: 'period', op: '<=', value: to },
+    ],
+    orderBy: { field: 'period', direction: 'asc' },
+    limit: Math.max(1, monthsBetween(from, to) + 1),
+  }));
+}
 
 export type StatsResult = { current: CurrentStats; month: MonthStats; loading: boolean };
 

@@ -22,6 +22,6 @@ it('agrees with the functions package and firebase.json', () => {
     rules: 'firestore.rules',
     indexes: 'firestore.indexes.json',
   });
-  expect(firebaseJson.functions[0]).toMatchObject({ source: 'functions', runtime: 'nodejs20' });
+  expect(firebaseJson.functions[0]).toMatchObject({ source: 'functions', runtime: 'nodejs22' });
   expect(firebaseJson.emulators.functions.port).toBe(FUNCTIONS_EMULATOR_PORT);
 });

@@ -7,8 +7,8 @@ import {
   STUDENTS_LIMIT,
   useBatches,
   useOutstandingDues,
+  useMonthTotals,
   usePaymentsInMonth,
-  usePaymentsSince,
   useStudents,
 } from '@/backend/data';
 import {
@@ -99,7 +99,7 @@ export function Reports() {
   const [month, setMonth] = useState(current);
 
   const payments = usePaymentsInMonth(month);
-  const year = usePaymentsSince(addMonths(current, -11));
+  const year = useMonthTotals(addMonths(current, -11), current);
   const students = useStudents();
   const dues = useOutstandingDues();
   const batches = useBatches();

@@ -73,8 +73,14 @@ export function pendingShareText(t: Translate, rows: readonly PendingRow<Student
 
 export type MonthBar = { period: Period; collectedPaise: number };
 
-/** The counted collection of the 12 months ending with `current`, oldest first. */
-export function lastTwelveMonths(payments: readonly Payment[], current: Period): MonthBar[] {
+/**
+ * The 12 months ending with `current`, oldest first, from the months' collection totals
+ * (reversed payments already taken out); a month without totals collected nothing.
+ */
+export function lastTwelveMonths(
+  totals: readonly { period: Period; collectedPaise: number }[],
+  current: Period,
+): MonthBar[] {
   const bars: MonthBar[] = [];
   const slot = new Map<Period, number>();
   for (let i = 11; i >= 0; i--) {
@@ -82,10 +88,10 @@ export function lastTwelveMonths(payments: readonly Payment[], current: Period):
     slot.set(period, bars.length);
     bars.push({ period, collectedPaise: 0 });
   }
-  for (const p of payments) {
-    if (p.reversal) continue;
-    const i = slot.get(p.paymentDate.slice(0, 7));
-    if (i !== undefined) bars[i].collectedPaise += p.amountPaise;
+  for (const m of totals) {
+    const i = slot.get(m.period);
+    if (i !== undefined && Number.isFinite(m.collectedPaise))
+      bars[i].collectedPaise = m.collectedPaise;
   }
   return bars;
 }

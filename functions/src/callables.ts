@@ -14,22 +14,29 @@ import { createFunctionRegistry, type FunctionHost } from '../../core/callables/
 import { registerTenantFunctions, type ClaimsAccess } from '../../core/callables/tenants';
 import type { CallerAuth, FunctionSettings } from '../../core/callables/types';
 import type { DeleteAccount } from '../../core/jobs/purge';
-import { createRateLimiter } from '../../core/rateLimit';
+import { createSharedRateLimiter } from '../../core/rateLimit';
 import { firestoreStore, type FirestoreStore } from './firestoreStore';
 
-export type AccountAdmin = Pick<Auth, 'getUser' | 'setCustomUserClaims' | 'deleteUser'>;
+export type AccountAdmin = Pick<
+  Auth,
+  'getUser' | 'setCustomUserClaims' | 'deleteUser' | 'verifyIdToken'
+>;
 
 export type CallableDeps = {
   db: Firestore;
   auth: AccountAdmin;
   now?: () => Date;
-  settings?: Partial<FunctionSettings> & { callsPerMinute?: number };
+  settings?: Partial<FunctionSettings> & {
+    callsPerMinute?: number;
+    /** Refuse calls that carry no valid App Check token (a deploy-time setting in production). */
+    enforceAppCheck?: () => boolean;
+  };
   /** Where failures that are our fault are told, with their cause; nothing of it reaches a client. */
   logError?: (message: string, details: Record<string, unknown>) => void;
 };
 
 /** What a callable handler receives; the parts of firebase-functions' request that are used. */
-export type CallRequest = Pick<CallableRequest, 'data' | 'auth'> & {
+export type CallRequest = Pick<CallableRequest, 'data' | 'auth' | 'app'> & {
   rawRequest?: { rawBody?: Buffer };
 };
 
@@ -72,6 +79,16 @@ export function adminDeleteAccount(auth: AccountAdmin): DeleteAccount {
   };
 }
 
+/** What the Admin SDK answers for a token that must no longer be honoured. */
+const REFUSED_TOKEN = new Set([
+  'auth/id-token-revoked',
+  'auth/id-token-expired',
+  'auth/invalid-id-token',
+  'auth/argument-error',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
+
 export function createCallables(deps: CallableDeps): Callables {
   const now = deps.now ?? (() => new Date());
   const store = firestoreStore(deps.db);
@@ -84,12 +101,31 @@ export function createCallables(deps: CallableDeps): Callables {
   });
   registerTenantFunctions(host, adminClaims(deps.auth));
   registerBookkeeping(host);
-  // Counted per instance: the limit holds for each instance an account's calls reach.
-  const limiter = createRateLimiter(
+  // Counted in Firestore, so the limit holds however many instances an account's calls reach.
+  const limiter = createSharedRateLimiter(
+    store,
     deps.settings?.callsPerMinute ?? CALLS_PER_MINUTE,
     RATE_WINDOW_MS,
     () => now().getTime(),
   );
+  const enforceAppCheck = deps.settings?.enforceAppCheck ?? (() => false);
+
+  /**
+   * Cloud Functions has checked the token's signature and expiry but not whether it was revoked
+   * (a password change, a deletion, a disabled account); that takes one Auth request.
+   */
+  async function stillValid(auth: NonNullable<CallRequest['auth']>): Promise<void> {
+    try {
+      await deps.auth.verifyIdToken(auth.rawToken, true);
+    } catch (e) {
+      if (REFUSED_TOKEN.has(String((e as { code?: unknown }).code))) {
+        throw new HttpsError('unauthenticated', 'The ID token is not valid.');
+      }
+      // Auth could not be asked: the call fails rather than pass unchecked.
+      deps.logError?.('token check failed', { error: e instanceof Error ? e.stack : String(e) });
+      throw new HttpsError('unavailable', 'Sign-in could not be checked; try again.');
+    }
+  }
 
   return {
     store,
@@ -99,8 +135,13 @@ export function createCallables(deps: CallableDeps): Callables {
       if (size > MAX_BODY_BYTES) {
         throw new HttpsError('invalid-argument', 'Request body is larger than 64 KiB.');
       }
+      // firebase-functions leaves `app` unset when the App Check token is missing or invalid.
+      if (enforceAppCheck() && !request.app) {
+        throw new HttpsError('unauthenticated', 'This app could not be verified.');
+      }
       const caller = callerOf(request.auth);
-      if (caller && !limiter.take(caller.uid)) {
+      if (request.auth) await stillValid(request.auth);
+      if (caller && !(await limiter.take(caller.uid))) {
         throw new HttpsError('resource-exhausted', 'Too many calls; slow down.');
       }
       const outcome = await host.invoke(name, request.data, caller);

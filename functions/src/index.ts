@@ -4,6 +4,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
+import { defineBoolean } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onCall } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -17,6 +18,16 @@ setGlobalOptions({ region: REGION, maxInstances: 10, memory: '256MiB', timeoutSe
 
 const app = initializeApp();
 
+/**
+ * Whether the callables refuse calls without a valid App Check token. Off by default, so the
+ * emulators and builds without an attestation provider keep working; a deployment turns it on
+ * with APP_CHECK_ENFORCED=true in functions/.env.<project-id>.
+ */
+const APP_CHECK_ENFORCED = defineBoolean('APP_CHECK_ENFORCED', {
+  default: false,
+  description: 'Refuse callable requests that carry no valid App Check token',
+});
+
 // Made on first use, so loading the module (as the deploy tooling does) touches nothing.
 let callables: Callables | null = null;
 function live(): Callables {
@@ -24,6 +35,8 @@ function live(): Callables {
     db: getFirestore(app, DATABASE_ID),
     auth: getAuth(app),
     logError: (message, details) => logger.error(message, details),
+    // Read at call time: reading a parameter while the module loads warns during deployment.
+    settings: { enforceAppCheck: () => APP_CHECK_ENFORCED.value() },
   });
   return callables;
 }

@@ -17,11 +17,20 @@ import {
 import { firestoreStore } from '../src/firestoreStore';
 import { startFirestore, type TestFirestore } from './firestore';
 
-// Accounts as the Admin SDK keeps them, in memory: custom claims and deletion.
+// Accounts as the Admin SDK keeps them, in memory: custom claims, deletion and revoked tokens.
+// The requests below carry the uid as their raw token.
 function accounts() {
   const claims = new Map<string, Record<string, unknown>>();
   const deleted: string[] = [];
+  const revoked = new Set<string>();
   const admin = {
+    verifyIdToken: async (token: string, checkRevoked?: boolean) => {
+      if (checkRevoked && deleted.includes(token))
+        throw Object.assign(new Error('gone'), { code: 'auth/user-not-found' });
+      if (checkRevoked && revoked.has(token))
+        throw Object.assign(new Error('revoked'), { code: 'auth/id-token-revoked' });
+      return { uid: token };
+    },
     getUser: async (uid: string) => {
       if (deleted.includes(uid))
         throw Object.assign(new Error('gone'), { code: 'auth/user-not-found' });
@@ -36,7 +45,7 @@ function accounts() {
       deleted.push(uid);
     },
   } as unknown as AccountAdmin;
-  return { admin, claims, deleted };
+  return { admin, claims, deleted, revoked };
 }
 
 // The verified caller Cloud Functions hands to a callable.
@@ -51,7 +60,7 @@ const request = (
     auth: uid
       ? {
           uid,
-          rawToken: 't',
+          rawToken: uid,
           token: { uid, email: `${uid}@example.com`, email_verified: true, auth_time: 0, ...token },
         }
       : undefined,
@@ -204,6 +213,81 @@ describe('the callables as Cloud Functions answer them', () => {
       code: 'resource-exhausted',
       message: 'Too many calls; slow down.',
     });
+  });
+
+  it('holds one per-account limit across instances that share the database', async () => {
+    let at = new Date('2025-03-10T06:00:00Z');
+    const instance = () =>
+      createCallables({
+        db: fs.db,
+        auth: accounts().admin,
+        now: () => at,
+        settings: { callsPerMinute: 3 },
+      });
+    const [one, two] = [instance(), instance()];
+    const uid = uidOf();
+    const other = uidOf();
+    const code = async (c: ReturnType<typeof instance>, who = uid) =>
+      ((await failure(c.handle('noSuchThing', request({}, who)))) as { code: string }).code;
+    // Each call reaches the function (not-found) until the account's third, wherever it lands.
+    expect([await code(one), await code(two), await code(one)]).toEqual([
+      'not-found',
+      'not-found',
+      'not-found',
+    ]);
+    expect([await code(two), await code(one)]).toEqual([
+      'resource-exhausted',
+      'resource-exhausted',
+    ]);
+    // Another account has its own allowance.
+    expect(await code(two, other)).toBe('not-found');
+    // The window slides: a minute after the first call, one more is allowed.
+    at = new Date(at.getTime() + 60_001);
+    expect([await code(two), await code(one)]).toEqual(['not-found', 'not-found']);
+    expect(await code(two)).toBe('not-found');
+    expect(await code(one)).toBe('resource-exhausted');
+    const kept = (await fs.db.collection('rateLimits').get()).docs.map((d) => d.id);
+    expect(kept).toContain(`k-${uid}`);
+  });
+
+  it.each([
+    ['enforced, no App Check token', 'unauthenticated', true, undefined],
+    ['enforced, a verified App Check token', 'not-found', true, { appId: 'web-app', token: {} }],
+    ['not enforced, no App Check token', 'not-found', false, undefined],
+  ] as const)('with App Check %s: %s', async (_n, expected, enforced, app) => {
+    const c = createCallables({
+      db: fs.db,
+      auth: accounts().admin,
+      settings: { enforceAppCheck: () => enforced },
+    });
+    const req = { ...request({}, uidOf()), app } as CallRequest;
+    expect(await failure(c.handle('noSuchThing', req))).toMatchObject({ code: expected });
+  });
+
+  it('refuses a revoked or deleted account at once, and fails closed when Auth cannot answer', async () => {
+    const { admin, revoked, deleted } = accounts();
+    const logged: string[] = [];
+    const c = createCallables({
+      db: fs.db,
+      auth: admin,
+      logError: (m) => void logged.push(m),
+    });
+    const [a, b] = [uidOf(), uidOf()];
+    revoked.add(a);
+    deleted.push(b);
+    for (const uid of [a, b]) {
+      expect(await failure(c.handle('syncDues', request({}, uid)))).toEqual({
+        code: 'unauthenticated',
+        message: 'The ID token is not valid.',
+      });
+    }
+    admin.verifyIdToken = async () => {
+      throw new Error('connect ECONNREFUSED');
+    };
+    expect(await failure(c.handle('syncDues', request({}, uidOf())))).toMatchObject({
+      code: 'unavailable',
+    });
+    expect(logged).toEqual(['token check failed']);
   });
 
   it('answers an unexpected failure as internal and keeps its details in the log', async () => {

@@ -93,6 +93,10 @@ const DIFFERENT: Record<string, { firestore: Outcome; why: string }> = {
     firestore: 'ok',
     why: 'the student already holds this period: Firestore cannot tell an unchanged field from one left out',
   },
+  'attendance whose counts disagree with its marks': {
+    firestore: 'permission-denied',
+    why: 'Firestore sees a patch only as the document it leaves, so it refuses counts that are not the marks’ own (the app never writes such counts)',
+  },
 };
 
 describe('firestore.rules and the local access rules', () => {
@@ -141,6 +145,12 @@ describe('firestore.rules and the local access rules', () => {
     ],
     ['a document outside every tenant', 'set', 'purges/x', { uid: 'x' }],
     ['the tenant document', 'update', `tenants/${A}`, { status: 'active' }],
+    [
+      'a reminder time alone on a student never reminded',
+      'update',
+      `tenants/${A}/students/s1`,
+      { lastReminderAt: ST },
+    ],
   ] as const)('refuses %s', (_name, op, docPath, data) => {
     expect(write(world(), authA, op, docPath, data)).toBe('permission-denied');
   });

@@ -333,6 +333,64 @@ export const rows = (): Row[] => [
   ['month stats', 'set', 'stats/202603', { collectedPaise: 0 }, 'permission-denied'],
   ['waiver', 'set', 'waivers/w1', { amountPaise: 1 }, 'permission-denied'],
   ['the tenant document', 'update', '', { status: 'active' }, 'permission-denied'],
+  // Attendance marks are keyed by student ids; a session is written whole, never patched.
+  ...(
+    [
+      ['holding a slash', 's1/x'],
+      ['of two dots', '..'],
+      ['of one dot', '.'],
+      ['reserved', '__s1__'],
+      ['starting with a space', ' s1'],
+      ['of 201 characters', 's'.repeat(201)],
+      ['empty', ''],
+    ] as const
+  ).map(
+    ([what, key]): Row => [
+      `attendance with a mark key ${what}`,
+      'set',
+      'attendance/b1_20260303',
+      attendance({ records: { s1: 'P', [key]: 'A' }, counts: { present: 1, absent: 1, leave: 0 } }),
+      'permission-denied',
+    ],
+  ),
+  [
+    'attendance with keys that are ids of up to 200 characters',
+    'set',
+    'attendance/b1_20260303',
+    attendance({
+      records: { 's1.x': 'P', ['s'.repeat(200)]: 'A', 'a b': 'L', __x: 'P' },
+      counts: { present: 2, absent: 1, leave: 1 },
+    }),
+    'ok',
+  ],
+  [
+    'attendance with no marks',
+    'set',
+    'attendance/b1_20260303',
+    attendance({ records: {}, counts: { present: 0, absent: 0, leave: 0 } }),
+    'ok',
+  ],
+  [
+    'attendance whose counts disagree with its marks',
+    'set',
+    'attendance/b1_20260303',
+    attendance({ counts: { present: 3, absent: 0, leave: 0 } }),
+    'ok',
+  ],
+  [
+    'attendance update of the marks and the time',
+    'update',
+    'attendance/b1_20260303',
+    { records: { s1: 'A' }, updatedAt: ST },
+    'permission-denied',
+  ],
+  [
+    'attendance update of one mark by its field path',
+    'update',
+    'attendance/b1_20260303',
+    { 'records.s1': 'L', updatedAt: ST },
+    'permission-denied',
+  ],
 ];
 
 /** Reads by account A; $A and $B stand for the two tenants' ids. */

@@ -41,6 +41,18 @@ export async function readStudentDues(tx: Tx, tid: string, studentId: string) {
   return docs.map((d) => dueFrom(d.id, d.data)).sort((a, b) => (a.period < b.period ? -1 : 1));
 }
 
+/** The student's dues that still owe money, oldest first: what a payment can go to. */
+export async function readOpenDues(tx: Tx, tid: string, studentId: string) {
+  const docs = await tx.query({
+    collection: duesPath(tid),
+    where: [
+      { field: 'studentId', op: '==', value: studentId },
+      { field: 'outstandingPaise', op: '>', value: 0 },
+    ],
+  });
+  return docs.map((d) => dueFrom(d.id, d.data)).sort((a, b) => (a.period < b.period ? -1 : 1));
+}
+
 /**
  * One student's money inside a transaction: its dues (when read), advance credit and the
  * outstanding total kept on the student. Every move keeps each due's
@@ -73,6 +85,14 @@ export class StudentLedger {
 
   static async read(tx: Tx, tid: string, id: string, data: Data): Promise<StudentLedger> {
     return new StudentLedger(tid, id, data, await readStudentDues(tx, tid, id));
+  }
+
+  /**
+   * With only the dues that still owe money: enough to apply a payment, since the totals move by
+   * what changes, and a read that stays small however many months a student has paid.
+   */
+  static async readOpen(tx: Tx, tid: string, id: string, data: Data): Promise<StudentLedger> {
+    return new StudentLedger(tid, id, data, await readOpenDues(tx, tid, id));
   }
 
   private adjust(due: DueState, paid: number, waived: number): void {

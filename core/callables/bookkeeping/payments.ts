@@ -57,7 +57,7 @@ export async function recordPayment(
     }
     const student = await tx.get(studentPath(tenant.id, input.studentId));
     if (!student) throw notFound('No such student.');
-    const ledger = await StudentLedger.read(tx, tenant.id, input.studentId, student.data);
+    const ledger = await StudentLedger.readOpen(tx, tenant.id, input.studentId, student.data);
     const month = input.paymentDate.slice(0, 7);
     const stats = await StatsBook.open(tx, tenant.id, [month]);
 

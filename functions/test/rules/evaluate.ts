@@ -396,6 +396,12 @@ function method(recv: unknown, name: string, args: unknown[]): unknown {
         return items(args[0]).some((x) => has(list, x));
       case 'toSet':
         return new RSet(list);
+      case 'removeAll':
+        return list.filter((x) => !has(items(args[0]), x));
+      case 'join':
+        return list
+          .map((x) => (typeof x === 'string' ? x : fail('join needs strings')))
+          .join(String(args[0]));
     }
   } else if (isMap(recv)) {
     switch (name) {
