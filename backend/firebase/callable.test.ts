@@ -17,8 +17,8 @@ jest.mock('../settings', () => ({
 }));
 jest.mock('./config', () => ({
   ...jest.requireActual('./config'),
-  get FUNCTIONS_EMULATOR_PORT() {
-    return mockFunctionsPort;
+  get FUNCTIONS_EMULATOR() {
+    return { host: '127.0.0.1', port: mockFunctionsPort };
   },
 }));
 
