@@ -166,6 +166,7 @@ describe('useStats', () => {
         current: { pendingPaise: 5000, pendingStudents: 2 },
         month: { collectedPaise: 12300, paymentCount: 3 },
         loading: false,
+        error: false,
       }),
     );
 
@@ -175,6 +176,11 @@ describe('useStats', () => {
     });
     await waitFor(() => expect(result.current.current.pendingPaise).toBe(0));
     expect(result.current.month).toEqual({ collectedPaise: 12300, paymentCount: 3 });
+  });
+
+  it('says when stats/current cannot be read, so that its zeros are not shown as figures', async () => {
+    const { result } = renderHook(() => useStats(), { wrapper: inTenant('someone-elses-tenant') });
+    await waitFor(() => expect(result.current).toMatchObject({ loading: false, error: true }));
   });
 });
 

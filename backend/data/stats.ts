@@ -6,7 +6,13 @@ import { getBackend } from '../instance';
 import { useTenant } from '../session/TenantProvider';
 import { watchDocShared } from './sharedWatch';
 
-export type StatsResult = { current: CurrentStats; month: MonthStats; loading: boolean };
+export type StatsResult = {
+  current: CurrentStats;
+  month: MonthStats;
+  loading: boolean;
+  /** `stats/current` could not be read: its figures are not known. */
+  error: boolean;
+};
 
 export function useStats(): StatsResult {
   const { tenantId } = useTenant();
@@ -15,6 +21,7 @@ export function useStats(): StatsResult {
   const [current, setCurrent] = useState<CurrentStats>({ pendingPaise: 0, pendingStudents: 0 });
   const [month, setMonth] = useState<MonthStats>({ collectedPaise: 0, paymentCount: 0 });
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
 
   useEffect(() => {
     const base = `tenants/${tenantId}/stats`;
@@ -24,8 +31,12 @@ export function useStats(): StatsResult {
       (doc) => {
         if (doc) setCurrent(doc as CurrentStats);
         setLoading(false);
+        setError(false);
       },
-      () => setLoading(false),
+      () => {
+        setLoading(false);
+        setError(true);
+      },
     );
     // Until the month's document exists the figures keep what they last showed.
     const stopMonth = watchDocShared(
@@ -42,5 +53,5 @@ export function useStats(): StatsResult {
     };
   }, [backend, tenantId, monthId]);
 
-  return { current, month, loading };
+  return { current, month, loading, error };
 }

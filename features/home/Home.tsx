@@ -78,13 +78,13 @@ export function Home() {
       <View style={styles.stats}>
         <Stat
           label={t('stats.collected')}
-          value={figure(!stats.loading, formatPaise(stats.month.collectedPaise))}
+          value={figure(!stats.loading && !stats.error, formatPaise(stats.month.collectedPaise))}
           icon="wallet"
           tone="success"
         />
         <Stat
           label={t('stats.pending')}
-          value={figure(!stats.loading, formatPaise(stats.current.pendingPaise))}
+          value={figure(!stats.loading && !stats.error, formatPaise(stats.current.pendingPaise))}
           icon="timer-sand"
           tone="attention"
         />
