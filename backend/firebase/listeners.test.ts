@@ -51,6 +51,9 @@ const probe = net.createServer().listen(0, '127.0.0.1', async () => {
 });
 `;
 
+// A loaded machine can take seconds for the stand-in's first answer.
+jest.setTimeout(20_000);
+
 let standIn: ChildProcess;
 let backend: Backend;
 let connection: typeof import('./connection');
@@ -83,7 +86,7 @@ function deliveries() {
     got,
     next: (rows: Rows, d: Delivery) => got.push([rows.map((r) => r.id), d]),
     async until(test: (d: [string[], Delivery]) => boolean) {
-      for (let i = 0; i < 120; i++) {
+      for (let i = 0; i < 400; i++) {
         if (got.some(test)) return;
         await new Promise((r) => setTimeout(r, 25));
       }
