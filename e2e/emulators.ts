@@ -91,7 +91,7 @@ export async function startEmulators(): Promise<Emulators> {
   };
   writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
 
-  // Its own process group, so that the functions' runtime it starts goes with it.
+  // In the test file's process group: if the file hangs, the runner's stop takes these along.
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'firebase'),
     [
@@ -105,7 +105,6 @@ export async function startEmulators(): Promise<Emulators> {
     ],
     {
       cwd: dir,
-      detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
@@ -119,20 +118,11 @@ export async function startEmulators(): Promise<Emulators> {
   child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
 
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null && child.pid) {
+    if (child.exitCode === null && child.signalCode === null) {
       const gone = new Promise((r) => child.once('exit', r));
-      try {
-        process.kill(-child.pid, 'SIGINT');
-      } catch {
-        // Already gone.
-      }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          // Already gone.
-        }
-      }, 10_000);
+      // On SIGINT the CLI stops the functions' runtime it started, then itself.
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await gone;
       clearTimeout(timer);
     }
