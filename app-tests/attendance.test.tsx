@@ -191,7 +191,7 @@ describe('attendance tab', () => {
     await renderRoutes('/attendance');
     fireEvent.press(await row('Asha', 'Present'));
     fireEvent.press(saveButton());
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('No connection. Please try again.')).toBeTruthy();
     expect(await row('Asha', 'Absent')).toBeTruthy();
     expect(isDisabled(saveButton())).toBe(false);
 

@@ -168,7 +168,7 @@ describe('Batches screen', () => {
 
     jest
       .spyOn(real().backend.docs, 'create')
-      .mockRejectedValueOnce(Object.assign(new Error('down'), { code: 'unavailable' }));
+      .mockRejectedValueOnce(Object.assign(new Error('refused'), { code: 'permission-denied' }));
     fireEvent.changeText(field('Batch name'), 'Class 10');
     day('Tue');
     press('Save batch');

@@ -96,7 +96,9 @@ describe('live lists', () => {
       initialProps: { id: 's1' },
       wrapper: inTenant('someone-elses-tenant'),
     });
-    await waitFor(() => expect(result.current).toEqual({ data: [], loading: false, error: true }));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ data: [], loading: false, error: true }),
+    );
     expect(watch).toHaveBeenCalledTimes(1);
     rerender({ id: 's1' });
     await act(async () => {});
@@ -104,7 +106,34 @@ describe('live lists', () => {
     rerender({ id: 's2' });
     await waitFor(() => expect(watch).toHaveBeenCalledTimes(2));
     // The new key's refusal is awaited too, so it does not land after the test.
-    await waitFor(() => expect(result.current).toEqual({ data: [], loading: false, error: true }));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ data: [], loading: false, error: true }),
+    );
+  });
+
+  it('opens again on a retry after a failure, loading until the answer; a retry of a sound list does nothing', async () => {
+    const docs = real().backend.docs;
+    const original = docs.watchQuery.bind(docs);
+    let refuse = true;
+    const watch = jest.spyOn(docs, 'watchQuery').mockImplementation((q, next, fail) => {
+      if (!refuse) return original(q, next, fail);
+      setTimeout(() => fail(Object.assign(new Error('refused'), { code: 'permission-denied' })), 0);
+      return () => {};
+    });
+    const { result } = renderHook(() => useStudentDues('s1'), { wrapper: inTenant(tenantId) });
+    await waitFor(() => expect(result.current.error).toBe(true));
+
+    refuse = false;
+    act(() => result.current.retry());
+    expect(result.current).toMatchObject({ data: [], loading: true, error: false });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ data: [], error: false });
+    expect(watch).toHaveBeenCalledTimes(2);
+
+    act(() => result.current.retry());
+    await act(async () => {});
+    expect(watch).toHaveBeenCalledTimes(2);
+    expect(result.current.loading).toBe(false);
   });
 
   it.each([[undefined], [null], ['']])(
@@ -113,8 +142,8 @@ describe('live lists', () => {
       const watch = jest.spyOn(real().backend.docs, 'watchQuery');
       const dues = renderHook(() => useStudentDues(id), { wrapper: inTenant(tenantId) });
       const pays = renderHook(() => useStudentPayments(id), { wrapper: inTenant(tenantId) });
-      expect(dues.result.current).toEqual({ data: [], loading: false, error: false });
-      expect(pays.result.current).toEqual({ data: [], loading: false, error: false });
+      expect(dues.result.current).toMatchObject({ data: [], loading: false, error: false });
+      expect(pays.result.current).toMatchObject({ data: [], loading: false, error: false });
       expect(watch).not.toHaveBeenCalled();
     },
   );
@@ -137,6 +166,7 @@ describe('useStats', () => {
         current: { pendingPaise: 5000, pendingStudents: 2 },
         month: { collectedPaise: 12300, paymentCount: 3 },
         loading: false,
+        error: false,
       }),
     );
 
@@ -146,6 +176,11 @@ describe('useStats', () => {
     });
     await waitFor(() => expect(result.current.current.pendingPaise).toBe(0));
     expect(result.current.month).toEqual({ collectedPaise: 12300, paymentCount: 3 });
+  });
+
+  it('says when stats/current cannot be read, so that its zeros are not shown as figures', async () => {
+    const { result } = renderHook(() => useStats(), { wrapper: inTenant('someone-elses-tenant') });
+    await waitFor(() => expect(result.current).toMatchObject({ loading: false, error: true }));
   });
 });
 

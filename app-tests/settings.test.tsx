@@ -147,7 +147,7 @@ describe('settings: the profile', () => {
     }) as Backend['call'];
     fireEvent.changeText(field('Institute name'), 'New Name');
     press('Save settings');
-    await findToast('Something went wrong. Please try again.');
+    await findToast('No connection. Please try again.');
     expect(screen.getByDisplayValue('New Name')).toBeTruthy();
     expect(tenantOf(tenantId).name).toBe('Old Name');
   });

@@ -171,10 +171,12 @@ describe('Students tab', () => {
     await settle();
   });
 
-  it('shows the danger card and the empty state when the list fails', async () => {
+  it('shows the danger card, not the empty state, when the list fails, and loads it on a retry', async () => {
+    await seedAt({ 'students/s1': studentDoc('Asha Roy') });
     const watch = real().backend.docs.watchQuery.bind(real().backend.docs);
+    let refuse = true;
     jest.spyOn(real().backend.docs, 'watchQuery').mockImplementation((q, next, fail) => {
-      if (q.collection.endsWith('/students')) {
+      if (refuse && q.collection.endsWith('/students')) {
         setTimeout(() => fail(new Error('denied')), 10);
         return () => {};
       }
@@ -184,7 +186,12 @@ describe('Students tab', () => {
     expect(
       await screen.findByText('Could not load students. Please check your connection.'),
     ).toBeTruthy();
-    expect(screen.getByText('No students yet')).toBeTruthy();
+    expect(screen.queryByText('No students yet')).toBeNull();
+
+    refuse = false;
+    press('Try again');
+    expect(await screen.findByText('Asha Roy')).toBeTruthy();
+    expect(screen.queryByText('Could not load students. Please check your connection.')).toBeNull();
   });
 
   it('opens the new-student form from the floating button', async () => {

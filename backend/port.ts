@@ -50,6 +50,14 @@ export interface SessionUser {
  */
 export type BackendError = Error & { code: string; causeWord?: CauseWord };
 
+/**
+ * How a listener's result stands. `confirmed` is false while it comes only from what the device
+ * holds and the server has not answered for it yet (no connection, or not yet); a confirmed
+ * result follows once it has, even when nothing changed. The local backend answers only from
+ * its server: its results are always confirmed.
+ */
+export type Delivery = { confirmed: boolean };
+
 export interface Backend {
   auth: {
     /**
@@ -70,12 +78,12 @@ export interface Backend {
   docs: {
     watchDoc(
       path: string,
-      next: (doc: DocData | null) => void,
+      next: (doc: DocData | null, delivery: Delivery) => void,
       fail: (e: unknown) => void,
     ): () => void;
     watchQuery(
       q: QuerySpec,
-      next: (docs: (DocData & { id: string })[]) => void,
+      next: (docs: (DocData & { id: string })[], delivery: Delivery) => void,
       fail: (e: unknown) => void,
     ): () => void;
     // Direct writes behave alike on every backend: without a connection a write waits and is

@@ -14,8 +14,10 @@ export type AppSettings = {
   localBackendUrl: string;
   siteUrl: string;
   firebase: FirebaseClientConfig;
-  /** Exactly "true" sends callable functions to the emulator. */
+  /** Exactly "true" sends sign-in, callable functions and Firestore to the emulators. */
   useEmulators: string;
+  /** The reCAPTCHA Enterprise site key of App Check on the web; empty for none. */
+  appCheckSiteKey: string;
 };
 
 const DEFAULT_LOCAL_PORT = 8787;
@@ -50,6 +52,7 @@ function inlined(): Extra {
     backend: process.env.EXPO_PUBLIC_BACKEND,
     localBackendUrl: process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL,
     siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
+    appCheckSiteKey: process.env.EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY,
     firebase: Object.values(firebase).some((v) => v) ? firebase : undefined,
   };
 }
@@ -83,6 +86,7 @@ export function readSettings(extra?: Extra): AppSettings {
     siteUrl: (text(e.siteUrl) || 'https://kalvero.in').replace(/\/+$/, ''),
     firebase,
     useEmulators: text(e.useEmulators),
+    appCheckSiteKey: text(e.appCheckSiteKey).trim(),
   };
 }
 

@@ -30,6 +30,17 @@ function exportWeb(dir, env) {
   if (status !== 0) process.exit(status);
 }
 
+const only = process.argv.slice(2);
+const files = (only.length ? only : readdirSync(path.join(root, 'e2e')))
+  // Benchmarks (*.bench.ts) run only when named.
+  .filter((f) => f.endsWith('.test.ts') || (only.length > 0 && f.endsWith('.bench.ts')))
+  .map((f) => path.join('e2e', path.basename(f)))
+  .sort();
+if (files.length === 0 || !files.every((f) => existsSync(path.join(root, f)))) {
+  console.error('No end-to-end test files found.');
+  process.exit(1);
+}
+
 console.log(`Exporting the web build (local backend on port ${backendPort})…`);
 exportWeb(outDir, {
   EXPO_PUBLIC_BACKEND: 'local',
@@ -50,19 +61,29 @@ exportWeb(firebaseDir, {
 const firebasePort = await freePort();
 const firebaseServer = await serveDist(firebaseDir, firebasePort);
 
+// A third on the Firebase client pointed at the emulators, for the file that starts them.
+const EMULATORS_FILE = path.join('e2e', 'firebase-emulators.test.ts');
+let emulatorsServer = null;
+let emulatorsPort = 0;
+if (files.includes(EMULATORS_FILE)) {
+  const emulatorsDir = path.join(root, 'dist-e2e-emulators');
+  console.log('Exporting the Firebase web build for the emulators…');
+  exportWeb(emulatorsDir, {
+    EXPO_PUBLIC_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'demo-kalvero.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-kalvero',
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: '',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+    NEXT_PUBLIC_USE_EMULATORS: 'true',
+  });
+  emulatorsPort = await freePort();
+  emulatorsServer = await serveDist(emulatorsDir, emulatorsPort);
+}
+
 const server = await serveDist(outDir, webPort);
 mkdirSync(path.join(root, 'e2e-out'), { recursive: true });
-
-const only = process.argv.slice(2);
-const files = (only.length ? only : readdirSync(path.join(root, 'e2e')))
-  // Benchmarks (*.bench.ts) run only when named.
-  .filter((f) => f.endsWith('.test.ts') || (only.length > 0 && f.endsWith('.bench.ts')))
-  .map((f) => path.join('e2e', path.basename(f)))
-  .sort();
-if (files.length === 0 || !files.every((f) => existsSync(path.join(root, f)))) {
-  console.error('No end-to-end test files found.');
-  process.exit(1);
-}
 
 // A port nobody listens on any more: each file's backend must be gone before the next file starts.
 function portFree(port) {
@@ -106,6 +127,7 @@ function runFile(file) {
       E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
       E2E_BACKEND_PORT: String(backendPort),
       E2E_FIREBASE_URL: `http://127.0.0.1:${firebasePort}`,
+      E2E_EMULATORS_URL: emulatorsServer ? `http://127.0.0.1:${emulatorsPort}` : '',
       CHROMIUM_PATH: chromium,
     },
   });
@@ -131,6 +153,7 @@ function runFile(file) {
 const stopAll = () => {
   server.close();
   firebaseServer.close();
+  emulatorsServer?.close();
 };
 
 const started = Date.now();

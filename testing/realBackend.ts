@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 
 import { setBackend } from '../backend/instance';
 import { createLocalBackend } from '../backend/local';
-import type { Backend } from '../backend/port';
+import type { Backend, Delivery } from '../backend/port';
 import type { Data } from '../core/callables/types';
 import { startTestServer, type TestServer, type TestServerOptions } from './server';
 
@@ -67,16 +67,16 @@ const unanswered = new Set<object>();
 function watchFirstAnswers(backend: Backend) {
   const { watchDoc, watchQuery } = backend.docs;
   function counted<V>(
-    open: (next: (v: V) => void, fail: (e: unknown) => void) => () => void,
-    next: (v: V) => void,
+    open: (next: (v: V, d: Delivery) => void, fail: (e: unknown) => void) => () => void,
+    next: (v: V, d: Delivery) => void,
     fail: (e: unknown) => void,
   ): () => void {
     const listener = {};
     unanswered.add(listener);
     const close = open(
-      (v) => {
+      (v, d) => {
         unanswered.delete(listener);
-        next(v);
+        next(v, d);
       },
       (e) => {
         unanswered.delete(listener);

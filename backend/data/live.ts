@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 
 import { getBackend } from '../instance';
 import type { DocData, QuerySpec } from '../port';
@@ -7,21 +7,30 @@ import { canonicalJson, watchDocShared, watchQueryShared } from './sharedWatch';
 
 export type Row<T> = T & { id: string };
 
-export type LiveList<T> = { data: Row<T>[]; loading: boolean; error: boolean };
+export type LiveList<T> = {
+  data: Row<T>[];
+  loading: boolean;
+  error: boolean;
+  /** After a failure, opens the listener again (loading until its answer); otherwise nothing. */
+  retry: () => void;
+};
+
+type ListState<T> = Omit<LiveList<T>, 'retry'>;
 
 /** Builds a list's query from the tenant id. */
 export type TenantQuery = (tenantId: string) => QuerySpec;
 
-const START: LiveList<never> = { data: [], loading: true, error: false };
-const IDLE: LiveList<never> = { data: [], loading: false, error: false };
+const START: ListState<never> = { data: [], loading: true, error: false };
+const IDLE: ListState<never> = { data: [], loading: false, error: false };
 
-type Held<T> = { source: string | null; result: LiveList<T> };
+type Held<T> = { source: string | null; result: ListState<T>; attempt: number };
 
 /**
  * One live list of the query `query` builds; `null` opens nothing and gives an empty, settled
  * list. Every hook asking for the same query shares one listener. `shape` turns each delivery
  * into the rows shown (a sort, say). A new query keeps the previous rows (not loading) until its
- * own first delivery.
+ * own first delivery. An empty result the server has not confirmed is no answer: the list stays
+ * loading until the server gives one, so an unreachable server never shows as an empty register.
  */
 export function useLiveList<T>(
   query: TenantQuery | null,
@@ -30,8 +39,13 @@ export function useLiveList<T>(
   const { tenantId } = useTenant();
   // The canonical text is the identity of the query: equal specs are one listener.
   const source = query === null ? null : canonicalJson(query(tenantId));
-  const [held, setHeld] = useState<Held<T>>({ source: null, result: START });
+  const [held, setHeld] = useState<Held<T>>({ source: null, result: START, attempt: 0 });
+  const [attempt, setAttempt] = useState(0);
   const shaped = useEffectEvent((docs: (DocData & { id: string })[]) => shape(rows<T>(docs)));
+  const failed = held.source === source && held.result.error;
+  const retry = useCallback(() => {
+    if (failed) setAttempt((a) => a + 1);
+  }, [failed]);
 
   useEffect(() => {
     if (source === null) return;
@@ -46,23 +60,35 @@ export function useLiveList<T>(
       getBackend(),
       JSON.parse(source) as QuerySpec,
       (docs) => {
-        if (live) setHeld({ source, result: { data: shaped(docs), loading: false, error: false } });
+        if (live) {
+          setHeld({
+            source,
+            result: { data: shaped(docs), loading: false, error: false },
+            attempt,
+          });
+        }
       },
       () => {
         if (!live) return;
-        setHeld({ source, result: { data: [], loading: false, error: true } });
-        // Stays closed until the query or tenant changes or the screen opens again.
+        setHeld({ source, result: { data: [], loading: false, error: true }, attempt });
+        // Stays closed until the query or tenant changes, the screen opens again or a retry.
         stop();
       },
     );
     if (!live) close();
     return stop;
-  }, [source]);
+  }, [source, attempt]);
 
-  if (source === null) return IDLE;
-  if (held.source === source) return held.result;
+  let state: ListState<T>;
+  if (source === null) state = IDLE;
+  else if (held.source === source) {
+    // A retry's failure view gives way to loading until the new listener answers.
+    state = held.result.error && held.attempt !== attempt ? START : held.result;
+  }
   // Before this query's first answer: the previous answer, or the loading start.
-  return held.source === null ? START : { ...held.result, loading: false };
+  else state = held.source === null ? START : { ...held.result, loading: false };
+  // The same object while neither changes, so that memoised readers stay put.
+  return useMemo(() => ({ ...state, retry }), [state, retry]);
 }
 
 export type LiveDoc<T> = { doc: T | null; loading: boolean };

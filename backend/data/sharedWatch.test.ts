@@ -1,5 +1,11 @@
-import type { Backend, QuerySpec } from '../port';
-import { canonicalJson, shareWatch, watchQueryShared, type WatchRegistry } from './sharedWatch';
+import type { Backend, DocData, Delivery, QuerySpec } from '../port';
+import {
+  canonicalJson,
+  shareWatch,
+  watchDocShared,
+  watchQueryShared,
+  type WatchRegistry,
+} from './sharedWatch';
 
 /** A port listener the test drives by hand: how often it was opened and closed, and its callbacks. */
 function source<V>() {
@@ -197,5 +203,76 @@ describe('watchQueryShared', () => {
     watchQueryShared(second.backend, q1, jest.fn(), jest.fn());
     expect(first.watchQuery).toHaveBeenCalledTimes(2);
     expect(second.watchQuery).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the shared listeners and the server’s confirmation', () => {
+  type Rows = (DocData & { id: string })[];
+  const ROW = { id: 'a', name: 'Asha' };
+  const unconfirmed: Delivery = { confirmed: false };
+  const confirmed: Delivery = { confirmed: true };
+
+  /** A backend whose one listener of each kind the test drives by hand. */
+  function drivenBackend() {
+    const driven = {
+      query: (_rows: Rows, _d: Delivery) => {},
+      doc: (_doc: DocData | null, _d: Delivery) => {},
+    };
+    const backend = {
+      docs: {
+        watchQuery: (_q: QuerySpec, next: typeof driven.query) => {
+          driven.query = next;
+          return () => {};
+        },
+        watchDoc: (_p: string, next: typeof driven.doc) => {
+          driven.doc = next;
+          return () => {};
+        },
+      },
+    } as unknown as Backend;
+    return { backend, driven };
+  }
+
+  it.each<[string, [Rows, Delivery][], [Rows, Delivery][]]>([
+    [
+      'holds back an empty list from the cache until the server confirms it',
+      [
+        [[], unconfirmed],
+        [[], confirmed],
+      ],
+      [[[], confirmed]],
+    ],
+    ['shows rows from the cache at once', [[[ROW], unconfirmed]], [[[ROW], unconfirmed]]],
+    [
+      'passes everything after the first answer, an empty unconfirmed list too',
+      [
+        [[ROW], confirmed],
+        [[], unconfirmed],
+      ],
+      [
+        [[ROW], confirmed],
+        [[], unconfirmed],
+      ],
+    ],
+  ])('%s', (_, sent, seen) => {
+    const { backend, driven } = drivenBackend();
+    const early = user<[Rows, Delivery]>();
+    watchQueryShared(backend, { collection: 'c' }, (...d) => early.next(d), early.fail);
+    for (const [rows, d] of sent) driven.query(rows, d);
+    expect(early.got).toEqual(seen);
+    // One who joins later is handed what the others were last handed, or nothing as they were.
+    const late = user<[Rows, Delivery]>();
+    watchQueryShared(backend, { collection: 'c' }, (...d) => late.next(d), late.fail);
+    expect(late.got).toEqual(seen.slice(-1));
+  });
+
+  it('holds back a missing document until the server says it is missing', () => {
+    const { backend, driven } = drivenBackend();
+    const u = user<[DocData | null, Delivery]>();
+    watchDocShared(backend, 't/1', (...d) => u.next(d), u.fail);
+    driven.doc(null, unconfirmed);
+    expect(u.got).toEqual([]);
+    driven.doc(null, confirmed);
+    expect(u.got).toEqual([[null, confirmed]]);
   });
 });

@@ -1,19 +1,20 @@
-import type { Backend, DocData, QuerySpec } from '../port';
+import type { Backend, DocData, Delivery, QuerySpec } from '../port';
 
-type Next<V> = (value: V) => void;
+/** What a listener hands its readers: the result, and for the port's listeners its standing. */
+type Next<A extends unknown[]> = (...delivered: A) => void;
 type Fail = (e: unknown) => void;
-type User<V> = { next: Next<V>; fail: Fail };
+type User<A extends unknown[]> = { next: Next<A>; fail: Fail };
 
 /** One open listener of the port and the hooks that read it. */
-type Entry<V> = {
-  users: Set<User<V>>;
-  latest: { value: V } | null;
+type Entry<A extends unknown[]> = {
+  users: Set<User<A>>;
+  latest: { delivered: A } | null;
   close: (() => void) | null;
   ended: boolean;
 };
 
 /** The open listeners of one backend, by kind and canonical key. */
-export type WatchRegistry = Map<string, Entry<unknown>>;
+export type WatchRegistry = Map<string, Entry<unknown[]>>;
 
 /** Object keys sorted at every depth, so two spellings of one query give one key. */
 export function canonicalJson(value: unknown): string {
@@ -34,18 +35,18 @@ export function canonicalJson(value: unknown): string {
  * one leaves. A user who joins after a delivery gets the latest result at once. A failure reaches
  * every user and ends the listener, so whoever joins afterwards opens a fresh one.
  */
-export function shareWatch<V>(
+export function shareWatch<A extends unknown[]>(
   registry: WatchRegistry,
   key: string,
-  open: (next: Next<V>, fail: Fail) => () => void,
-  next: Next<V>,
+  open: (next: Next<A>, fail: Fail) => () => void,
+  next: Next<A>,
   fail: Fail,
 ): () => void {
-  const user: User<V> = { next, fail };
-  let entry = registry.get(key) as Entry<V> | undefined;
+  const user: User<A> = { next, fail };
+  let entry = registry.get(key) as Entry<A> | undefined;
   if (entry) {
     entry.users.add(user);
-    if (entry.latest) next(entry.latest.value);
+    if (entry.latest) next(...entry.latest.delivered);
   } else {
     entry = openEntry(registry, key, open, user);
   }
@@ -56,20 +57,20 @@ export function shareWatch<V>(
   };
 }
 
-function openEntry<V>(
+function openEntry<A extends unknown[]>(
   registry: WatchRegistry,
   key: string,
-  open: (next: Next<V>, fail: Fail) => () => void,
-  first: User<V>,
-): Entry<V> {
-  const entry: Entry<V> = { users: new Set([first]), latest: null, close: null, ended: false };
-  registry.set(key, entry as Entry<unknown>);
+  open: (next: Next<A>, fail: Fail) => () => void,
+  first: User<A>,
+): Entry<A> {
+  const entry: Entry<A> = { users: new Set([first]), latest: null, close: null, ended: false };
+  registry.set(key, entry as unknown as Entry<unknown[]>);
   const close = open(
-    (value) => {
+    (...delivered) => {
       if (entry.ended) return;
-      entry.latest = { value };
+      entry.latest = { delivered };
       // A user may leave, or another join, while the others are being told.
-      for (const u of [...entry.users]) if (entry.users.has(u)) u.next(value);
+      for (const u of [...entry.users]) if (entry.users.has(u)) u.next(...delivered);
     },
     (e) => {
       if (entry.ended) return;
@@ -84,7 +85,7 @@ function openEntry<V>(
   return entry;
 }
 
-function end<V>(registry: WatchRegistry, key: string, entry: Entry<V>) {
+function end<A extends unknown[]>(registry: WatchRegistry, key: string, entry: Entry<A>) {
   entry.ended = true;
   entry.users.clear();
   if (registry.get(key) === entry) registry.delete(key);
@@ -104,17 +105,39 @@ function registryOf(backend: Backend): WatchRegistry {
   return r;
 }
 
+/**
+ * The port's listener, less a first result that is empty and unconfirmed: an empty list or a
+ * missing document that only the device's cache vouches for would show as a register with
+ * nothing in it. Its readers wait for the server instead; rows the cache has are shown at once.
+ */
+function untilKnown<V>(
+  open: (next: (v: V, d: Delivery) => void, fail: Fail) => () => void,
+  isEmpty: (v: V) => boolean,
+) {
+  return (next: Next<[V, Delivery]>, fail: Fail) => {
+    let delivered = false;
+    return open((value, delivery) => {
+      if (!delivered && !delivery.confirmed && isEmpty(value)) return;
+      delivered = true;
+      next(value, delivery);
+    }, fail);
+  };
+}
+
 /** `docs.watchQuery`, one port listener for all identical queries of one backend. */
 export function watchQueryShared(
   backend: Backend,
   q: QuerySpec,
-  next: Next<(DocData & { id: string })[]>,
+  next: Next<[(DocData & { id: string })[], Delivery]>,
   fail: Fail,
 ): () => void {
   return shareWatch(
     registryOf(backend),
     `q${canonicalJson(q)}`,
-    (n, f) => backend.docs.watchQuery(q, n, f),
+    untilKnown(
+      (n, f) => backend.docs.watchQuery(q, n, f),
+      (docs) => docs.length === 0,
+    ),
     next,
     fail,
   );
@@ -124,13 +147,16 @@ export function watchQueryShared(
 export function watchDocShared(
   backend: Backend,
   path: string,
-  next: Next<DocData | null>,
+  next: Next<[DocData | null, Delivery]>,
   fail: Fail,
 ): () => void {
   return shareWatch(
     registryOf(backend),
     `d${path}`,
-    (n, f) => backend.docs.watchDoc(path, n, f),
+    untilKnown(
+      (n, f) => backend.docs.watchDoc(path, n, f),
+      (doc) => doc === null,
+    ),
     next,
     fail,
   );

@@ -32,7 +32,13 @@ export function useMonthTotals(from: Period, to: Period): LiveList<MonthTotals> 
   }));
 }
 
-export type StatsResult = { current: CurrentStats; month: MonthStats; loading: boolean };
+export type StatsResult = {
+  current: CurrentStats;
+  month: MonthStats;
+  loading: boolean;
+  /** `stats/current` could not be read: its figures are not known. */
+  error: boolean;
+};
 
 export function useStats(): StatsResult {
   const { tenantId } = useTenant();
@@ -41,6 +47,7 @@ export function useStats(): StatsResult {
   const [current, setCurrent] = useState<CurrentStats>({ pendingPaise: 0, pendingStudents: 0 });
   const [month, setMonth] = useState<MonthStats>({ collectedPaise: 0, paymentCount: 0 });
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
 
   useEffect(() => {
     const base = `tenants/${tenantId}/stats`;
@@ -50,8 +57,12 @@ export function useStats(): StatsResult {
       (doc) => {
         if (doc) setCurrent(doc as CurrentStats);
         setLoading(false);
+        setError(false);
       },
-      () => setLoading(false),
+      () => {
+        setLoading(false);
+        setError(true);
+      },
     );
     // Until the month's document exists the figures keep what they last showed.
     const stopMonth = watchDocShared(
@@ -68,5 +79,5 @@ export function useStats(): StatsResult {
     };
   }, [backend, tenantId, monthId]);
 
-  return { current, month, loading };
+  return { current, month, loading, error };
 }

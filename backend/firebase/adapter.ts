@@ -40,7 +40,7 @@ import {
   type WriteData,
   type WriteValue,
 } from '../port';
-import { getDb, getFirebaseAuth, getFns } from './connection';
+import { callFetchFailures, getDb, getFirebaseAuth, getFns } from './connection';
 
 // One port user per SDK user, reading its fields live: the SDK changes them in place.
 const sessionUsers = new WeakMap<User, SessionUser>();
@@ -104,6 +104,10 @@ function withCauseWord(e: unknown): unknown {
   return e;
 }
 
+function codeOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+}
+
 function currentUser(): User {
   const u = getFirebaseAuth().currentUser;
   if (!u) throw backendError('auth/no-current-user', 'Nobody is signed in.');
@@ -158,9 +162,14 @@ export function createFirebaseBackend(): Backend {
     },
     docs: {
       watchDoc(path, next, fail) {
+        // With metadata changes: the server's confirmation of a cached result changes nothing else.
         return onSnapshot(
           doc(getDb(), path),
-          (snap) => next(snap.exists() ? (plain(snap.data()) as DocData) : null),
+          { includeMetadataChanges: true },
+          (snap) =>
+            next(snap.exists() ? (plain(snap.data()) as DocData) : null, {
+              confirmed: !snap.metadata.fromCache,
+            }),
           fail,
         );
       },
@@ -171,12 +180,19 @@ export function createFirebaseBackend(): Backend {
         if (q.limit !== undefined) constraints.push(limit(q.limit));
         // Each snapshot's changes are applied to the rows held, so unchanged rows keep their identity.
         let rows: LiveRow[] = [];
+        let told: boolean | null = null;
         return onSnapshot(
           query(collection(getDb(), q.collection), ...constraints),
+          { includeMetadataChanges: true },
           (snap) => {
+            const confirmed = !snap.metadata.fromCache;
+            const changes = snap.docChanges();
+            // Other metadata (a write's acknowledgement) changes neither the rows nor their standing.
+            if (changes.length === 0 && told === confirmed) return;
+            told = confirmed;
             rows = applyDocChanges(
               rows,
-              snap.docChanges().map((c) => ({
+              changes.map((c) => ({
                 type: c.type,
                 oldIndex: c.oldIndex,
                 newIndex: c.newIndex,
@@ -184,7 +200,7 @@ export function createFirebaseBackend(): Backend {
                 data: () => plain(c.doc.data()) as DocData,
               })),
             );
-            next(rows);
+            next(rows, { confirmed });
           },
           fail,
         );
@@ -201,10 +217,15 @@ export function createFirebaseBackend(): Backend {
       },
     },
     async call<N extends CallableName>(name: N, payload: CallInput<N>): Promise<CallResult<N>> {
+      const failuresBefore = callFetchFailures();
       try {
         const res = await httpsCallable<CallInput<N>, CallResult<N>>(getFns(), name)(payload);
         return res.data;
       } catch (e) {
+        // The SDK's "internal" for a request that found no server is a lost connection.
+        if (codeOf(e) === 'functions/internal' && callFetchFailures() > failuresBefore) {
+          throw backendError('functions/unavailable', 'The backend cannot be reached.');
+        }
         throw withCauseWord(e);
       }
     },

@@ -20,8 +20,8 @@ jest.mock('../settings', () => ({
 }));
 jest.mock('./config', () => ({
   ...jest.requireActual('./config'),
-  get AUTH_EMULATOR_PORT() {
-    return mockAuthPort;
+  get AUTH_EMULATOR() {
+    return { host: '127.0.0.1', port: mockAuthPort };
   },
 }));
 

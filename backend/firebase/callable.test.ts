@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { createCallables } from '../../functions/src/callables';
+import { classifyError } from '../errors';
 import type { Backend } from '../port';
 
 // Read by the mocked config; the adapter is loaded in beforeAll.
@@ -17,8 +18,8 @@ jest.mock('../settings', () => ({
 }));
 jest.mock('./config', () => ({
   ...jest.requireActual('./config'),
-  get FUNCTIONS_EMULATOR_PORT() {
-    return mockFunctionsPort;
+  get FUNCTIONS_EMULATOR() {
+    return { host: '127.0.0.1', port: mockFunctionsPort };
   },
 }));
 
@@ -35,11 +36,19 @@ function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
+// Set by a test: the next calls fail inside the server, as an unexpected fault there would.
+let faultInServer = false;
+
 const server = http.createServer(async (req, res) => {
   const name = (req.url ?? '').split('/').pop() ?? '';
   const { data } = JSON.parse(await readBody(req)) as { data: unknown };
   let status = 200;
   let body: unknown;
+  if (faultInServer) {
+    res.writeHead(500, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ error: { status: 'INTERNAL', message: 'INTERNAL' } }));
+    return;
+  }
   try {
     body = { result: await callables.handle(name, { data, auth: caller } as never) };
   } catch (e) {
@@ -99,5 +108,16 @@ describe('Firebase adapter calls', () => {
       .catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 'functions/invalid-argument' });
     expect(failure).not.toHaveProperty('causeWord');
+  });
+
+  it('report a fault in a server that answered as such, not as a lost connection', async () => {
+    faultInServer = true;
+    try {
+      const failure = await backend.call('recordPayment', payment).catch((e: unknown) => e);
+      expect(failure).toMatchObject({ code: 'functions/internal' });
+      expect(classifyError(failure)).toEqual({ kind: 'generic' });
+    } finally {
+      faultInServer = false;
+    }
   });
 });

@@ -9,6 +9,7 @@ import type {
 import {
   backendError,
   type Backend,
+  type Delivery,
   type IdTokenResult,
   type SessionUser,
   type WriteData,
@@ -47,6 +48,8 @@ export type LocalBackend = Backend & {
 };
 
 export const SESSION_KEY = 'kalvero.localSession';
+
+const CONFIRMED: Delivery = Object.freeze({ confirmed: true });
 
 type UserRecord = SessionUserRecord;
 
@@ -322,8 +325,9 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
       },
     },
     docs: {
-      watchDoc: docs.watchDoc,
-      watchQuery: docs.watchQuery,
+      // Every result comes from the server itself.
+      watchDoc: (path, next, fail) => docs.watchDoc(path, (d) => next(d, CONFIRMED), fail),
+      watchQuery: (q, next, fail) => docs.watchQuery(q, (rows) => next(rows, CONFIRMED), fail),
       async create(collectionPath, data) {
         const id = newDocId();
         await docs.write('create', `${collectionPath}/${id}`, data);

@@ -10,10 +10,13 @@ import {
   startTestServer,
   type TestServer,
 } from '../../testing/server';
+import { en } from '../../i18n/dictionaries/en';
+import { classifyError, errorKey } from '../errors';
 import { sameData, type LiveRow } from '../liveRows';
 import {
   SERVER_TIME,
   type DocData,
+  type Delivery,
   type QuerySpec,
   type SessionUser,
   type UntypedCall,
@@ -277,7 +280,9 @@ describe('failures keep the codes the screens map', () => {
     const b = createLocalBackend({ url, storage: memoryStorage() });
     open.push(b);
     expect(await codeOf(b.auth.signIn(email(), PW))).toBe('auth/network-request-failed');
-    expect(await codeOf(b.call('recordActivity', {}))).toBe('functions/unavailable');
+    const failure = await b.call('recordActivity', {}).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: 'functions/unavailable' });
+    expect(en[errorKey(classifyError(failure).kind)]).toBe('No connection. Please try again.');
   });
 
   it('a call that takes too long', async () => {
@@ -434,6 +439,33 @@ describe('documents', () => {
     // And writes go through the new connection.
     await b.docs.create(`tenants/${tenantId}/batches`, batch('After'));
     await list.until((docs) => docs.length === 2);
+  }, 20000);
+
+  it('hand on only what the server sent, every result confirmed, nothing while it is away', async () => {
+    const { b, tenantId } = await tutor();
+    const list = collector<[number, Delivery]>();
+    const one = collector<[boolean, Delivery]>();
+    b.docs.watchQuery(
+      { collection: `tenants/${tenantId}/batches` },
+      (docs, d) => list.push([docs.length, d]),
+      () => undefined,
+    );
+    b.docs.watchDoc(
+      `tenants/${tenantId}/batches/none`,
+      (doc, d) => one.push([doc !== null, d]),
+      () => undefined,
+    );
+    await list.until(() => true);
+    await one.until(() => true);
+
+    await t.restart();
+    await b.docs.create(`tenants/${tenantId}/batches`, batch('After'));
+    await list.until(([n]) => n === 1, 15000);
+    // An empty list or a missing document here is the server's own answer, never a stand-in for one.
+    const confirmed = { confirmed: true };
+    expect(list.seen.map(([, d]) => d)).toEqual(list.seen.map(() => confirmed));
+    expect(one.seen.map(([, d]) => d)).toEqual(one.seen.map(() => confirmed));
+    expect(list.seen.length).toBeGreaterThanOrEqual(2);
   }, 20000);
 });
 

@@ -15,7 +15,7 @@ import {
   type DateText,
   type Mark,
 } from '@/domain';
-import { useBackendAction } from '@/features/common';
+import { ListFailed, useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -121,6 +121,20 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     );
     if (ok) setUnsaved((u) => (u !== null && u.sid === sid ? null : u));
   };
+
+  if (batches.error || students.error) {
+    return (
+      <Screen>
+        <Header title={t('att.title')} />
+        <ListFailed
+          onRetry={() => {
+            batches.retry();
+            students.retry();
+          }}
+        />
+      </Screen>
+    );
+  }
 
   if (batches.loading || students.loading) {
     return (

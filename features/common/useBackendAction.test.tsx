@@ -45,9 +45,16 @@ describe('useBackendAction', () => {
     ['anything else', new Error('boom'), undefined, 'Something went wrong. Please try again.'],
     [
       'one fixed message',
-      { code: 'functions/unavailable' },
+      { code: 'functions/permission-denied' },
       'del.error',
       'Check your password and the word DELETE.',
+    ],
+    // A fixed message would blame the tutor's input for a request that never reached the backend.
+    [
+      'a lost connection in place of a fixed message',
+      { code: 'functions/unavailable' },
+      'auth.error.generic',
+      'No connection. Please try again.',
     ],
   ])('tells %s in the tutor’s words', async (_, failure, fixed, text) => {
     const { result } = setup({ failure: fixed });

@@ -8,7 +8,7 @@ import { useAction, type Action, type ActionOptions } from '@/ui/useAction';
 export type BackendActionOptions = Partial<
   Pick<ActionOptions, 'describeError' | 'onError' | 'overlap'>
 > & {
-  /** One message for every failure, in place of the classified one. */
+  /** One message for every failure but a lost connection, in place of the classified one. */
   failure?: MessageKey;
   /** Gives the action a request key of this kind. */
   keyPrefix?: RequestKeyPrefix;
@@ -24,7 +24,11 @@ export function useBackendAction({
 }: BackendActionOptions = {}): Action {
   const { t } = useI18n();
   const told = useCallback(
-    (e: unknown) => t(failure ?? errorKey(classifyError(e).kind)),
+    (e: unknown) => {
+      const { kind } = classifyError(e);
+      // "Something went wrong" would hide that the request never reached the backend.
+      return t(failure && kind !== 'network' ? failure : errorKey(kind));
+    },
     [t, failure],
   );
   const makeKey = useCallback(() => newKey(keyPrefix ?? ''), [keyPrefix]);

@@ -18,6 +18,7 @@ import {
   type PendingSortMode,
   type Student,
 } from '@/domain';
+import { ListFailed } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { Card, Chip, Empty, Header, SkeletonList, T, c, space } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
@@ -94,7 +95,15 @@ export function FeesTab() {
   let header: ReactNode = top;
   let empty: ReactNode = null;
   if (failed) {
-    empty = <Empty icon="cloud-alert-outline" title={t('auth.error.generic')} />;
+    empty = (
+      <ListFailed
+        onRetry={() => {
+          students.retry();
+          dues.retry();
+          payments.retry();
+        }}
+      />
+    );
   } else if (segment === 'pending') {
     if (pendingLoading) {
       empty = <SkeletonList n={4} />;

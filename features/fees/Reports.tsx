@@ -19,6 +19,7 @@ import {
   formatPeriod,
   type Student,
 } from '@/domain';
+import { ListFailed } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -199,7 +200,9 @@ export function Reports() {
               onPress={() => setMonth((m) => addMonths(m, 1))}
             />
           </View>
-          {payments.loading ? (
+          {payments.error ? (
+            <ListFailed onRetry={payments.retry} />
+          ) : payments.loading ? (
             <SkeletonList n={3} />
           ) : coll.counted.length === 0 ? (
             <Empty icon="chart-box-outline" title={t('rep.empty')} />
@@ -249,6 +252,16 @@ export function Reports() {
             </>
           )}
         </>
+      ) : students.error || dues.error ? (
+        <ListFailed
+          onRetry={() => {
+            students.retry();
+            dues.retry();
+          }}
+        />
+      ) : students.loading || dues.loading ? (
+        // Until both lists are known, "Nothing pending" could be untrue.
+        <SkeletonList n={3} />
       ) : pending.length === 0 ? (
         <Empty icon="party-popper" title={t('rep.pendingEmpty')} />
       ) : (

@@ -1,6 +1,7 @@
 import type { Payment } from '@/domain';
 import type { PaymentTarget, ReminderTarget } from '@/features/fees';
 import { useI18n } from '@/i18n';
+import { ListFailed } from '@/features/common';
 import { Btn, Empty, SkeletonList } from '@/ui';
 
 import type { DashboardData } from './dashboardData';
@@ -8,6 +9,9 @@ import { RecentPayments, TodayClasses, TopPending, UpcomingReminders } from './D
 
 export type DashboardBodyProps = {
   loading: boolean;
+  /** A list the dashboard is made from could not be read. */
+  failed: boolean;
+  onRetry: () => void;
   activeCount: number;
   data: DashboardData;
   recent: Payment[];
@@ -22,6 +26,8 @@ export type DashboardBodyProps = {
 /** Under the figures: skeletons, the empty state, or the sections that have rows. */
 export function DashboardBody({
   loading,
+  failed,
+  onRetry,
   activeCount,
   data,
   recent,
@@ -33,6 +39,8 @@ export function DashboardBody({
   onRemind,
 }: DashboardBodyProps) {
   const { t } = useI18n();
+  // A failed list would read as "nothing pending": the failure is said instead.
+  if (failed) return <ListFailed onRetry={onRetry} />;
   if (loading) return <SkeletonList n={3} />;
   if (activeCount === 0) {
     return (

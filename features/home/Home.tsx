@@ -53,6 +53,8 @@ export function Home() {
 
   const firstName = (user?.displayName ?? '').split(' ')[0];
   const activeCount = tenant?.counters?.activeStudents ?? 0;
+  // Figures not yet read are not zero: a dash until the server has given them.
+  const figure = (known: boolean, value: string) => (known ? value : '—');
   const openStudent = (id: string) => router.push(`/students/${id}`);
 
   return (
@@ -66,25 +68,33 @@ export function Home() {
       {user && !user.emailVerified ? <VerifyEmailCard email={user.email ?? ''} /> : null}
       <NotificationPrompt />
       <View style={styles.stats}>
-        <Stat label={t('stats.students')} value={String(activeCount)} icon="account-group" />
+        <Stat
+          label={t('stats.students')}
+          value={figure(tenant !== null, String(activeCount))}
+          icon="account-group"
+        />
         <Stat label={t('stats.batches')} value={String(data.activeBatches)} icon="layers-outline" />
       </View>
       <View style={styles.stats}>
         <Stat
           label={t('stats.collected')}
-          value={formatPaise(stats.month.collectedPaise)}
+          value={figure(!stats.loading && !stats.error, formatPaise(stats.month.collectedPaise))}
           icon="wallet"
           tone="success"
         />
         <Stat
           label={t('stats.pending')}
-          value={formatPaise(stats.current.pendingPaise)}
+          value={figure(!stats.loading && !stats.error, formatPaise(stats.current.pendingPaise))}
           icon="timer-sand"
           tone="attention"
         />
       </View>
       <DashboardBody
-        loading={students.loading}
+        loading={students.loading || dues.loading}
+        failed={students.error || batches.error || dues.error || recent.error}
+        onRetry={() => {
+          for (const list of [students, batches, dues, recent]) list.retry();
+        }}
         activeCount={activeCount}
         data={data}
         recent={recent.data}

@@ -100,6 +100,8 @@ function Dashboard({ input: i }: { input: DashboardInput }) {
       <Stat label="Pending fees" value="₹9,00,000" icon="timer-sand" tone="attention" />
       <DashboardBody
         loading={false}
+        failed={false}
+        onRetry={() => {}}
         activeCount={360}
         data={data}
         recent={recent}

@@ -84,6 +84,8 @@ export function StudentsTab() {
 
   let body;
   if (students.loading) body = <SkeletonList n={5} />;
+  // Under the failure card: a list that could not be read is not an empty register.
+  else if (students.error) body = null;
   else if (students.data.length === 0) {
     body = (
       <Empty
@@ -160,6 +162,14 @@ export function StudentsTab() {
             <T type="bodyStrong" color={c.dangerText}>
               {t('students.error.load')}
             </T>
+            <Btn
+              small
+              variant="secondary"
+              icon="refresh"
+              label={t('common.retry')}
+              onPress={students.retry}
+              style={styles.retry}
+            />
           </Card>
         ) : null}
       </View>
@@ -283,6 +293,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, alignItems: 'center' },
   divider: { width: 1, height: 24, backgroundColor: c.border, marginRight: 8 },
   danger: { marginBottom: 10 },
+  retry: { alignSelf: 'flex-start', marginTop: 10 },
   list: { paddingHorizontal: 16, paddingTop: 2 },
   bodyPad: { paddingHorizontal: 16, paddingBottom: FAB_ROOM },
   noResults: { textAlign: 'center', marginTop: 32 },

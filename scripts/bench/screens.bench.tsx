@@ -32,9 +32,9 @@ function timeDeliveries(backend: Backend, collections: string[]) {
     if (!name) return original(q, next, fail);
     return original(
       q,
-      (docs) => {
+      (docs, delivery) => {
         const t0 = performance.now();
-        act(() => next(docs));
+        act(() => next(docs, delivery));
         (times[name] ??= []).push(performance.now() - t0);
       },
       fail,
