@@ -27,12 +27,13 @@ const screens = {
   setupFilesAfterEnv: [...app.setupFilesAfterEnv, '<rootDir>/testing/screens.setup.ts'],
 };
 
-// Pure rules, the QR writer, the local backend and the lint config's layering run in plain Node.
+// Pure rules, the QR writer, the local backend, the package's scripts and the lint config's
+// layering run in plain Node.
 const node = {
   displayName: 'node',
   preset: 'jest-expo/node',
   testMatch: [
-    '<rootDir>/{domain,media,core,server,functions}/**/*.test.ts',
+    '<rootDir>/{domain,media,core,server,functions,scripts}/**/*.test.ts',
     '<rootDir>/layering.test.ts',
   ],
 };
