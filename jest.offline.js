@@ -18,10 +18,13 @@ delete process.env.GOOGLE_APPLICATION_CREDENTIALS;
 const GUARD = Symbol.for('kalvero.offlineGuard');
 if (!net.Socket.prototype[GUARD]) {
   const connect = net.Socket.prototype.connect;
+  // The unspecified addresses, as a destination, reach this machine too.
   const loopback = (host) =>
     host === undefined ||
     host === 'localhost' ||
     host === '::1' ||
+    host === '0.0.0.0' ||
+    host === '::' ||
     /^127\.\d+\.\d+\.\d+$/.test(host) ||
     /^::ffff:127\./.test(host);
   net.Socket.prototype.connect = function (...args) {
