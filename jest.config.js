@@ -7,7 +7,7 @@ const app = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.env.js',
   testMatch: ['<rootDir>/{ui,i18n,backend,notifications,features}/**/*.test.{ts,tsx}'],
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: ['<rootDir>/jest.offline.js', '<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.cleanup.js', '<rootDir>/jest.console.js'],
   // Firebase ships ESM (.mjs) under the react-native condition.
   transform: { '\\.mjs$': jsTransform },
@@ -27,12 +27,14 @@ const screens = {
   setupFilesAfterEnv: [...app.setupFilesAfterEnv, '<rootDir>/testing/screens.setup.ts'],
 };
 
-// Pure rules, the QR writer, the local backend and the lint config's layering run in plain Node.
+// Pure rules, the QR writer, the local backend, the package's scripts and the lint config's
+// layering run in plain Node.
 const node = {
   displayName: 'node',
   preset: 'jest-expo/node',
+  setupFiles: ['<rootDir>/jest.offline.js'],
   testMatch: [
-    '<rootDir>/{domain,media,core,server,functions}/**/*.test.ts',
+    '<rootDir>/{domain,media,core,server,functions,scripts}/**/*.test.ts',
     '<rootDir>/layering.test.ts',
   ],
 };

@@ -12,6 +12,27 @@ console.error = (...args) => {
   original.apply(console, args);
 };
 
+// Lines libraries print whatever the test does, known word for word; anything else still shows.
+const KNOWN_NOISE = {
+  // Firebase Auth, each time a test connects it to the emulator.
+  info: [/^WARNING: You are using the Auth Emulator, which is intended for local testing only\./],
+  // expo-notifications where the real module loads: channels on a platform without them, and
+  // its notices for Expo Go.
+  debug: [/^Notification channels feature is only supported on Android\.$/],
+  warn: [
+    /^`expo-notifications` functionality is not fully supported in Expo Go/,
+    /^expo-notifications: Android Push notifications \(remote notifications\) functionality provided by expo-notifications was removed from Expo Go/,
+  ],
+};
+
+for (const [method, patterns] of Object.entries(KNOWN_NOISE)) {
+  const print = console[method];
+  console[method] = (...args) => {
+    if (typeof args[0] === 'string' && patterns.some((p) => p.test(args[0]))) return;
+    print.apply(console, args);
+  };
+}
+
 function failOnPrinted(when) {
   if (printed.length === 0) return;
   const messages = printed.splice(0);

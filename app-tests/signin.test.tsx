@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { readOutbox, signUp } from '../testing/server';
-import { email, renderRoutes, realBackendPerTest } from '../testing/realBackend';
+import { email, firstAnswers, renderRoutes, realBackendPerTest } from '../testing/realBackend';
 
 const real = realBackendPerTest();
 
@@ -25,6 +25,8 @@ describe('sign-in screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(await screen.findByText('More', {}, { timeout: 10000 })).toBeTruthy();
     expect(r.getPathname()).toBe('/');
+    // The signed-in area's live lists are still arriving; on a busy machine after the test ends.
+    await firstAnswers();
   });
 
   it('keeps blanks inside the password and shows the refusal', async () => {
@@ -87,8 +89,10 @@ describe('registration screen', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
     await screen.findByText('More', {}, { timeout: 10000 });
+    await firstAnswers();
     await waitFor(() => expect(real().backend.auth.currentUser()?.displayName).toBe('Asha Sen'));
-    const { claims } = await real().backend.auth.currentUser()!.getIdTokenResult(true);
+    // A refreshed token is news to the session, and so an update of the screens.
+    const { claims } = await act(() => real().backend.auth.currentUser()!.getIdTokenResult(true));
     expect(typeof claims.tid).toBe('string');
   });
 

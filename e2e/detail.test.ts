@@ -9,7 +9,17 @@ import { SERVER_TIME, type Backend } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
 import { currentPeriodIST, todayIST } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
-import { baseUrl, browserWithBackend, field, freshEmail, shot, shown, tab, text } from './harness';
+import {
+  baseUrl,
+  browserWithBackend,
+  field,
+  freshEmail,
+  settledOn,
+  shot,
+  shown,
+  tab,
+  text,
+} from './harness';
 import { monthsAgo } from '../testing/periods';
 import { createStudentPayload } from '../testing/students';
 import { register, tenantIdOf, tutorBackend } from './tutor';
@@ -130,6 +140,7 @@ describe('student detail, batch detail and attendance', () => {
       await button(page, en['student.archive']).click();
       await button(page, en['student.archive.confirm']).click();
       await text(page, en['student.archived']).waitFor();
+      await settledOn(page, '/students');
       await page.goto(`${baseUrl()}/students/${k.asha}`);
       await text(page, en['students.status.archived']).waitFor();
       assert.equal(

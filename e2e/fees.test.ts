@@ -21,6 +21,7 @@ import {
   button,
   field,
   freshEmail,
+  settledOn,
   shot,
   shown,
   tab,
@@ -89,6 +90,7 @@ async function signIn(page: Page, email: string) {
   await field(page, en['auth.password']).fill('a long password');
   await button(page, en['auth.login.submit']).click();
   await tab(page, en['nav.fees']).waitFor({ timeout: 20000 });
+  await settledOn(page, '/');
 }
 
 /** Every address the app opened in a new tab; wa.me itself is not reachable offline. */

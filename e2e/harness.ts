@@ -119,6 +119,16 @@ export function browserWithBackend(backendEnv: Record<string, string> = {}) {
   };
 }
 
+/**
+ * Waits until the app itself has moved to `pathname`: after a save that closes its screen, or a
+ * sign-in that leaves the sign-in screens. On the web the app goes back by a history traversal a
+ * moment after the toast shows; a page.goto or reload sent before it lands is cancelled or undone
+ * by it, and the test finds itself on the screen it meant to leave.
+ */
+export async function settledOn(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
 export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 export const text = (page: Page, t: string | RegExp) => shown(page.getByText(t));
 export const button = (page: Page, name: string) => shown(page.getByRole('button', { name }));

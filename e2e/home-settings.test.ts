@@ -19,6 +19,7 @@ import {
   button,
   field,
   freshEmail,
+  settledOn,
   shot,
   shown,
   tab,
@@ -91,6 +92,7 @@ async function signIn(page: Page, email: string) {
   await field(page, en['auth.password']).fill(PASSWORD);
   await button(page, en['auth.login.submit']).click();
   await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
+  await settledOn(page, '/');
 }
 
 /** Collects page errors and console errors; `expected` lets through refusals a test provokes. */

@@ -19,6 +19,7 @@ import {
   button,
   field,
   freshEmail,
+  settledOn,
   shot,
   text,
 } from './harness';
@@ -96,6 +97,7 @@ describe('UPI scanner with a camera', () => {
     await field(page, en['auth.password']).fill('password-123');
     await button(page, en['auth.login.submit']).click();
     await page.getByRole('tab', { name: en['nav.dashboard'] }).waitFor({ timeout: 20000 });
+    await settledOn(page, '/');
     await page.goto(`${baseUrl()}/settings`);
     await button(page, en['set.upi.scan']).click();
     await text(page, en['set.upi.scanTitle']).waitFor();

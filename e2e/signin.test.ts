@@ -12,6 +12,7 @@ import {
   button,
   field,
   freshEmail,
+  settledOn,
   shot,
   shown,
   text,
@@ -124,6 +125,7 @@ describe('sign-in and registration', () => {
     await shown(page.getByRole('checkbox')).click();
     await button(page, en['auth.register.submit']).click();
     await page.getByRole('tab', { name: en['nav.more'] }).waitFor({ timeout: 20000 });
+    await settledOn(page, '/');
     await shot(page, 'registered');
 
     const outbox = (await (await fetch(`${backendUrl()}/dev/outbox`)).json()) as {

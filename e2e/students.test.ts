@@ -17,6 +17,7 @@ import {
   button,
   field,
   freshEmail,
+  settledOn,
   shot,
   shown,
   text,
@@ -52,6 +53,7 @@ async function register(page: Page) {
   await shown(page.getByRole('checkbox')).click();
   await button(page, en['auth.register.submit']).click();
   await page.getByRole('tab', { name: en['nav.dashboard'] }).waitFor({ timeout: 20000 });
+  await settledOn(page, '/');
 }
 
 async function addBatch(page: Page, name: string, fee: string, days: MessageKey[], start: string) {
@@ -63,6 +65,13 @@ async function addBatch(page: Page, name: string, fee: string, days: MessageKey[
   await button(page, en['batch.save']).click();
   await text(page, en['batch.saved']).waitFor();
   await shown(page.getByText(name, { exact: true })).waitFor();
+}
+
+/** Saves the student form, which then goes back to the list by itself. */
+async function saveStudent(page: Page) {
+  await button(page, en['student.save']).click();
+  await text(page, en['student.saved']).waitFor();
+  await settledOn(page, '/students');
 }
 
 async function pick(page: Page, label: string, option: string) {
@@ -120,8 +129,7 @@ describe('students and batches', () => {
     await pick(page, en['student.batch'], 'Class 9 Maths');
     assert.equal(await field(page, en['student.fee']).inputValue(), '800');
     await field(page, en['student.parentPhone']).fill('98765 43210');
-    await button(page, en['student.save']).click();
-    await text(page, en['student.saved']).waitFor();
+    await saveStudent(page);
     await shown(page.getByText('Class 9 Maths · 98765 43210')).waitFor();
 
     // One admitted last month at ₹700, whose fee becomes ₹900 from this month.
@@ -129,8 +137,7 @@ describe('students and batches', () => {
     await field(page, en['student.name']).fill('Bikram Das');
     await field(page, en['student.fee']).fill('700');
     await field(page, en['student.admissionMonth']).fill(LAST_MONTH);
-    await button(page, en['student.save']).click();
-    await text(page, en['student.saved']).waitFor();
+    await saveStudent(page);
     const bikram = docs('students').find((s) => s.data.name === 'Bikram Das');
     assert.ok(bikram);
     const bikramId = bikram.path.split('/').pop();
@@ -139,8 +146,7 @@ describe('students and batches', () => {
     await text(page, `₹700 → ₹900. ${en['student.feeEffectiveHelper']}`).waitFor();
     await field(page, en['student.feeEffective']).fill(NOW);
     await shot(page, 'student-form-fee-change-en-412');
-    await button(page, en['student.save']).click();
-    await text(page, en['student.saved']).waitFor();
+    await saveStudent(page);
     let dues: Record<string, unknown> = {};
     for (let i = 0; i < 50; i++) {
       dues = Object.fromEntries(

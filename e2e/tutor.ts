@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { createLocalBackend } from '../backend/local';
 import type { Backend, SessionUser } from '../backend/port';
 import { en } from '../i18n/dictionaries';
-import { backendUrl, baseUrl, field, shown, tab } from './harness';
+import { backendUrl, baseUrl, field, settledOn, shown, tab } from './harness';
 
 export async function tutorBackend(email: string, password: string) {
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -31,6 +31,7 @@ export async function register(page: Page, email: string, password: string) {
   await shown(page.getByRole('checkbox')).click();
   await shown(page.getByRole('button', { name: en['auth.register.submit'] })).click();
   await tab(page, en['nav.dashboard']).waitFor({ timeout: 20000 });
+  await settledOn(page, '/');
 }
 
 export async function tenantIdOf(b: Backend): Promise<string> {
