@@ -6,7 +6,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // In order; each is an npm script of this package. A new stage is one more name here.
-const STAGES = ['typecheck', 'lint', 'unit', 'unit:tz', 'export:android', 'e2e'];
+const STAGES = [
+  'typecheck',
+  'lint',
+  'unit',
+  'unit:tz',
+  'test:functions:node22',
+  'export:android',
+  'test:android',
+  'e2e',
+];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
