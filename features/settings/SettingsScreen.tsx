@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -26,6 +26,7 @@ import {
   TextField,
   c,
   space,
+  useDiscardGuard,
   useToast,
 } from '@/ui';
 
@@ -48,6 +49,8 @@ export function SettingsScreen() {
   const [deleting, setDeleting] = useState(false);
   const [word, setWord] = useState('');
   const [password, setPassword] = useState('');
+  const [profileEdited, setProfileEdited] = useState(false);
+  const discard = useDiscardGuard(profileEdited);
 
   const openDeletion = () => {
     setWord('');
@@ -59,11 +62,17 @@ export function SettingsScreen() {
     <Screen>
       <Header
         title={t('set.title')}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
+        onBack={() =>
+          discard.ask(() => (router.canGoBack() ? router.back() : router.replace('/more')))
+        }
       />
       {tenant?.status === 'deleting' ? <DeletionBanner /> : null}
       {/* The form takes the tenant's values once, when they are first known. */}
-      {tenant ? <ProfileCard initial={tenant} /> : <SkeletonList n={3} />}
+      {tenant ? (
+        <ProfileCard initial={tenant} onEdited={setProfileEdited} />
+      ) : (
+        <SkeletonList n={3} />
+      )}
       <NotificationCard />
       <Card style={styles.card}>
         <T type="section" color={c.navy} accessibilityRole="header">
@@ -85,6 +94,7 @@ export function SettingsScreen() {
         onWord={setWord}
         onPassword={setPassword}
       />
+      {discard.prompt}
     </Screen>
   );
 }
@@ -105,7 +115,15 @@ function DeletionBanner() {
   );
 }
 
-function ProfileCard({ initial }: { initial: TenantDoc }) {
+type Profile = { name: string; phone: string; dueDay: string; lang: Locale; upi: string };
+
+function ProfileCard({
+  initial,
+  onEdited,
+}: {
+  initial: TenantDoc;
+  onEdited: (edited: boolean) => void;
+}) {
   const { t } = useI18n();
   const toast = useToast();
   const { tenant } = useTenant();
@@ -119,6 +137,15 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
   const [upiError, setUpiError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const saving = useBackendAction({ failure: 'auth.error.generic' });
+  // What the form held when it was filled or last saved; anything else is an unsaved edit.
+  const [stored, setStored] = useState<Profile>(() => ({ name, phone, dueDay, lang, upi }));
+  const edited =
+    name !== stored.name ||
+    phone !== stored.phone ||
+    dueDay !== stored.dueDay ||
+    lang !== stored.lang ||
+    upi !== stored.upi;
+  useEffect(() => onEdited(edited), [edited, onEdited]);
 
   const save = async () => {
     if (saving.isBusy()) return;
@@ -156,7 +183,9 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
     };
     // Only a changed UPI ID is sent, compared with the document as it stands now.
     if (upiId !== (tenant?.upiId ?? '')) payload.upiId = upiId;
-    await saving.run(() => updateSettings(payload), { success: t('set.saved') });
+    const sent: Profile = { name, phone, dueDay, lang, upi };
+    const { ok } = await saving.run(() => updateSettings(payload), { success: t('set.saved') });
+    if (ok) setStored(sent);
   };
 
   return (

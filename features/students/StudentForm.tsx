@@ -6,7 +6,7 @@ import { createStudent, updateStudent, useBatches } from '@/backend/data';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
-import { Btn, Chip, Header, Picker, Screen, T, TextField, c } from '@/ui';
+import { Btn, Chip, Header, Picker, Screen, T, TextField, c, useDiscardGuard } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import {
@@ -34,8 +34,10 @@ export function StudentForm({ student }: StudentFormProps) {
   const [period] = useState(currentPeriodIST);
   // Made once per opening: every retry of this form sends the same key.
   const action = useBackendAction({ keyPrefix: 'stu' });
-  const [values, setValues] = useState<StudentFormValues>(() =>
-    initialValues(student, locale, period),
+  const [initial] = useState<StudentFormValues>(() => initialValues(student, locale, period));
+  const [values, setValues] = useState<StudentFormValues>(initial);
+  const discard = useDiscardGuard(
+    (Object.keys(initial) as (keyof StudentFormValues)[]).some((k) => values[k] !== initial[k]),
   );
   const [errors, setErrors] = useState<StudentFieldError[]>([]);
   const isNew = !student;
@@ -67,6 +69,7 @@ export function StudentForm({ student }: StudentFormProps) {
   );
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/students'));
+  const cancel = () => discard.ask(goBack);
 
   const chooseBatch = (id: string) => {
     setValues((prev) => {
@@ -104,7 +107,7 @@ export function StudentForm({ student }: StudentFormProps) {
           <Btn
             label={t('student.cancel')}
             variant="secondary"
-            onPress={goBack}
+            onPress={cancel}
             style={styles.cancel}
           />
           <Btn
@@ -118,7 +121,7 @@ export function StudentForm({ student }: StudentFormProps) {
     >
       <Header
         title={t(isNew ? 'student.form.addTitle' : 'student.form.editTitle')}
-        onBack={goBack}
+        onBack={cancel}
       />
       <TextField
         label={t('student.name')}
@@ -212,6 +215,7 @@ export function StudentForm({ student }: StudentFormProps) {
         maxLength={NOTES_MAX}
         multiline
       />
+      {discard.prompt}
     </Screen>
   );
 }
