@@ -10,6 +10,7 @@ import {
   useStudent,
   useStudentDues,
   useStudentPayments,
+  useStudentWaivers,
   useWaiverKeys,
 } from '@/backend/data';
 import {
@@ -57,6 +58,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const batches = useBatches();
   const dues = useStudentDues(id);
   const payments = useStudentPayments(id);
+  const waivers = useStudentWaivers(id);
 
   const fees = useFeeSheets();
   const [waiving, setWaiving] = useState<Due | null>(null);
@@ -270,7 +272,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
       {dues.loading ? (
         <SkeletonList n={2} />
       ) : (
-        <LedgerCard dues={dues.data} active={active} onWaive={openWaiver} />
+        <LedgerCard dues={dues.data} waivers={waivers.data} active={active} onWaive={openWaiver} />
       )}
 
       <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
@@ -315,7 +317,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         onClose={() => setWaiving(null)}
       />
       <ReversalSheet
-        open={reversing !== null}
+        payment={reversing}
         reason={reason}
         busy={busy}
         onReason={setReason}

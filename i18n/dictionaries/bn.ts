@@ -243,6 +243,7 @@ export const bn: Record<MessageKey, string> = {
   'pay.error.note': 'নোট 200 অক্ষরের মধ্যে রাখুন।',
 
   'rev.title': 'এই পেমেন্টটি ফিরিয়ে নেবেন?',
+  'rev.what': '{date} তারিখে দেওয়া {amount}, রসিদ {no}',
   'rev.reason': 'কারণ',
   'rev.reason.placeholder': 'যেমন ভুল করে লেখা হয়েছিল',
   'rev.confirm': 'পেমেন্ট ফিরিয়ে নিন',
@@ -281,8 +282,12 @@ export const bn: Record<MessageKey, string> = {
   'ledger.noPayments': 'এখনও কোনো পেমেন্ট নেই।',
   'ledger.waive': 'মকুব',
   'ledger.credit': 'অগ্রিম জমা',
+  'ledger.waived': '{amount} মকুব: {reason}',
+  'ledger.left': '{amount} এখনও বাকি',
+  'ledger.reversedWhy': 'ফিরিয়ে নেওয়ার কারণ: {reason}',
 
   'waive.title': 'ফি-র কিছু অংশ মকুব করুন',
+  'waive.month': '{month}: ফি {amount}',
   'waive.amount': 'মকুবের পরিমাণ (₹)',
   'waive.reason': 'কারণ',
   'waive.save': 'মকুব করুন',

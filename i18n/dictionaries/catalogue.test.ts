@@ -21,6 +21,8 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'institute',
   'student',
   'id',
+  'reason',
+  'month',
 ]);
 
 const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
@@ -60,6 +62,11 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['set.upi.found', 'UPI ID found: {id}. Tap Save settings.'],
   ['att.summary', '{p} present · {a} absent · {l} leave'],
   ['rep.payments', '{n} payments'],
+  ['ledger.waived', 'Waived {amount}: {reason}'],
+  ['ledger.left', '{amount} still owed'],
+  ['ledger.reversedWhy', 'Reversed: {reason}'],
+  ['rev.what', '{amount} paid on {date}, receipt {no}'],
+  ['waive.month', '{month}: fee {amount}'],
 ];
 
 const TELLING_ROWS: [MessageKey, string, string, string][] = [
@@ -116,8 +123,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 373 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(373);
+  it('holds the 378 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(378);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

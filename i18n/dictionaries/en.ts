@@ -240,6 +240,7 @@ export const en = {
   'pay.error.note': 'Keep the note within 200 characters.',
 
   'rev.title': 'Reverse this payment?',
+  'rev.what': '{amount} paid on {date}, receipt {no}',
   'rev.reason': 'Reason',
   'rev.reason.placeholder': 'e.g. Entered by mistake',
   'rev.confirm': 'Reverse payment',
@@ -277,8 +278,12 @@ export const en = {
   'ledger.noPayments': 'No payments yet.',
   'ledger.waive': 'Waive',
   'ledger.credit': 'Advance credit',
+  'ledger.waived': 'Waived {amount}: {reason}',
+  'ledger.left': '{amount} still owed',
+  'ledger.reversedWhy': 'Reversed: {reason}',
 
   'waive.title': 'Waive part of the fee',
+  'waive.month': '{month}: fee {amount}',
   'waive.amount': 'Amount to waive (₹)',
   'waive.reason': 'Reason',
   'waive.save': 'Waive',

@@ -242,6 +242,7 @@ export const hi: Record<MessageKey, string> = {
   'pay.error.note': 'नोट 200 अक्षरों के भीतर रखें।',
 
   'rev.title': 'यह भुगतान वापस लें?',
+  'rev.what': '{date} को दिए गए {amount}, रसीद {no}',
   'rev.reason': 'कारण',
   'rev.reason.placeholder': 'जैसे ग़लती से दर्ज हुआ',
   'rev.confirm': 'भुगतान वापस लें',
@@ -280,8 +281,12 @@ export const hi: Record<MessageKey, string> = {
   'ledger.noPayments': 'अभी कोई भुगतान नहीं।',
   'ledger.waive': 'माफ़ करें',
   'ledger.credit': 'अग्रिम जमा',
+  'ledger.waived': '{amount} माफ़: {reason}',
+  'ledger.left': '{amount} अभी बाकी',
+  'ledger.reversedWhy': 'वापस लेने का कारण: {reason}',
 
   'waive.title': 'फीस का कुछ हिस्सा माफ़ करें',
+  'waive.month': '{month}: फीस {amount}',
   'waive.amount': 'माफ़ की जाने वाली रकम (₹)',
   'waive.reason': 'कारण',
   'waive.save': 'माफ़ करें',
