@@ -3,14 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { recordPayment, type RecordPaymentResult } from '@/backend/data';
-import {
-  formatDate,
-  formatPaise,
-  parseRupeesToPaise,
-  todayIST,
-  whatsappUrl,
-  type PaymentMode,
-} from '@/domain';
+import { formatPaise, parseRupeesToPaise, todayIST, whatsappUrl, type PaymentMode } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
@@ -30,6 +23,7 @@ import {
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
 import { openLink } from '@/ui/share';
+import { receiptShareText } from './receiptText';
 import type { PaymentTarget } from './types';
 
 export type PaySheetProps = {
@@ -38,7 +32,12 @@ export type PaySheetProps = {
   onClose: () => void;
 };
 
-type Done = { result: RecordPaymentResult; amountPaise: number; date: string };
+type Done = {
+  result: RecordPaymentResult;
+  amountPaise: number;
+  date: string;
+  note: string | null;
+};
 
 export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   const { t, locale } = useI18n();
@@ -104,7 +103,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       }),
     );
     if (outcome.ok && open.current) {
-      setDone({ result: outcome.value, amountPaise, date: dateText });
+      setDone({ result: outcome.value, amountPaise, date: dateText, note: trimmed || null });
       success();
     }
   }
@@ -115,13 +114,17 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       (result.allocations ?? []).map((a) => a.period),
       locale,
     );
-    const shareText = t('receipt.shareText', {
-      no: result.receiptNo,
+    const shareText = receiptShareText(t, locale, {
+      receiptNo: result.receiptNo,
       institute,
-      amount: formatPaise(done.amountPaise),
-      student: target.name,
-      periods: allocated,
-      date: formatDate(done.date, locale),
+      studentName: target.name,
+      amountPaise: done.amountPaise,
+      periods: (result.allocations ?? []).map((a) => a.period),
+      paymentDate: done.date,
+      balanceAfterPaise: result.balanceAfterPaise,
+      creditPaise: result.unallocatedPaise,
+      note: done.note,
+      voided: false,
     });
     return (
       <Sheet

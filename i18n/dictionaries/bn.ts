@@ -307,6 +307,9 @@ export const bn: Record<MessageKey, string> = {
   'receipt.notFound': 'রসিদ পাওয়া যায়নি।',
   'receipt.shareText':
     '{institute} থেকে রসিদ {no}: {student}-এর {periods} মাসের ফি বাবদ {date} তারিখে {amount} পাওয়া গেছে। ধন্যবাদ।',
+  'receipt.voidShareText':
+    'বাতিল: {institute}-এর রসিদ {no} ({date} তারিখে {student}-এর {amount}) ফিরিয়ে নেওয়া হয়েছে, এটি আর বৈধ নয়।',
+  'receipt.note': 'নোট',
 
   'dash.recent': 'সাম্প্রতিক পেমেন্ট',
   'dash.topPending': 'খোঁজ নেওয়া দরকার',

@@ -67,6 +67,10 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['ledger.reversedWhy', 'Reversed: {reason}'],
   ['rev.what', '{amount} paid on {date}, receipt {no}'],
   ['waive.month', '{month}: fee {amount}'],
+  [
+    'receipt.voidShareText',
+    'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
+  ],
 ];
 
 const TELLING_ROWS: [MessageKey, string, string, string][] = [
@@ -123,8 +127,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 378 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(378);
+  it('holds the 380 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(380);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -303,6 +303,9 @@ export const en = {
   'receipt.notFound': 'Receipt not found.',
   'receipt.shareText':
     'Receipt {no} from {institute}: {amount} received from {student} for {periods} on {date}. Thank you.',
+  'receipt.voidShareText':
+    'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
+  'receipt.note': 'Note',
 
   'dash.recent': 'Recent payments',
   'dash.topPending': 'Needs follow-up',

@@ -306,6 +306,9 @@ export const hi: Record<MessageKey, string> = {
   'receipt.notFound': 'रसीद नहीं मिली।',
   'receipt.shareText':
     '{institute} की रसीद {no}: {student} से {periods} की फीस के रूप में {date} को {amount} प्राप्त हुए। धन्यवाद।',
+  'receipt.voidShareText':
+    'रद्द: {institute} की रसीद {no} ({date} को {student} से {amount}) वापस ले ली गई है और अब मान्य नहीं है।',
+  'receipt.note': 'नोट',
 
   'dash.recent': 'हाल के भुगतान',
   'dash.topPending': 'ध्यान देने की ज़रूरत',
