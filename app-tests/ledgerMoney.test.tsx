@@ -5,7 +5,7 @@ import { currentPeriodIST, formatDate, formatPaise, formatPeriod, todayIST } fro
 import { en } from '../i18n/dictionaries';
 import { monthsAgo } from '../testing/periods';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
-import { addStudent, signedInTutor } from '../testing/tutor';
+import { addStudent, signedInTutor, storedDoc } from '../testing/tutor';
 
 const real = realBackendPerFile();
 
@@ -120,5 +120,57 @@ describe('the ledger shows every rupee that changes what is owed', () => {
     expect(await screen.findByText('₹3,600')).toBeTruthy();
     const voided = within(screen.getByTestId(`payment-${receiptNo}`));
     expect(await voided.findByText('Reversed: Cheque bounced')).toBeTruthy();
+  });
+});
+
+describe('archiving a student who owes money', () => {
+  it('names the balance before archiving, and the archived student can still pay it', async () => {
+    const { tutor, id } = await asha();
+    await waive(id, monthsAgo(0), 25_000, 'Festival');
+    await pay(id, 120_000);
+    const pendingStats = () => storedDoc(real(), `tenants/${tutor.tenantId}/stats/current`);
+
+    const first = await renderRoutes(`/students/${id}`);
+    expect(await screen.findByText('₹2,150')).toBeTruthy();
+    press(en['student.archive']);
+    expect(
+      await screen.findByText(
+        new RegExp(
+          `^Asha Roy still owes ${formatPaise(215_000)}\\. It stays on the student's record and can still be paid`,
+        ),
+      ),
+    ).toBeTruthy();
+    press(en['student.archive.confirm']);
+    await toasted(en['student.archived']);
+    expect(pendingStats()).toMatchObject({ pendingPaise: 0, pendingStudents: 0 });
+    first.unmount();
+
+    await renderRoutes(`/students/${id}`);
+    expect(await screen.findByText(en['students.status.archived'])).toBeTruthy();
+    expect(await screen.findByText('₹2,150')).toBeTruthy();
+    expect(screen.getByText(en['student.archivedOwes'])).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en['fees.action.remind'] })).toBeNull();
+    press(en['fees.action.paid']);
+    fireEvent.changeText(await screen.findByLabelText(en['pay.amount']), '1000');
+    press(en['pay.save']);
+    expect(await screen.findByText(en['pay.done.title'])).toBeTruthy();
+    expect(screen.getByText(`Balance now: ${formatPaise(115_000)}`)).toBeTruthy();
+    press(en['pay.done']);
+    expect(await screen.findByText('₹1,150')).toBeTruthy();
+    expect(owedByRows([monthsAgo(0), monthsAgo(1), monthsAgo(2)])).toBe(115_000);
+  });
+
+  it('asks the plain question when nothing is owed', async () => {
+    const { id } = await asha();
+    await pay(id, 360_000);
+    await renderRoutes(`/students/${id}`);
+    expect(await screen.findByText(en['ledger.paidUp'])).toBeTruthy();
+    press(en['student.archive']);
+    expect(
+      await screen.findByText(
+        'Asha Roy will stop getting new monthly fees. All history is kept, and you can restore the student later.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/still owes/)).toBeNull();
   });
 });

@@ -264,6 +264,18 @@ export function StudentDetail({ id }: StudentDetailProps) {
             }
           />
         ) : null}
+        {!active && !dues.loading && balance > 0 ? (
+          // Archiving stops new fees, not the money already owed: it can still be paid.
+          <>
+            <T type="caption" color={c.mutedStrong}>
+              {t('student.archivedOwes')}
+            </T>
+            <FeeActions
+              style={{ marginTop: space.sm }}
+              onPay={() => fees.pay(paymentTarget(student, balance))}
+            />
+          </>
+        ) : null}
       </Card>
 
       <T type="section" color={c.navy} style={{ marginBottom: space.sm }}>
@@ -328,7 +340,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
         visible={confirmArchive}
         danger
         title={t('student.archive.title')}
-        body={t('student.archive.body', { name: student.name })}
+        body={
+          balance > 0
+            ? `${t('student.archive.owes', { name: student.name, amount: formatPaise(balance) })}\n\n${t('student.archive.body', { name: student.name })}`
+            : t('student.archive.body', { name: student.name })
+        }
         confirmLabel={t('student.archive.confirm')}
         cancelLabel={t('student.cancel')}
         onConfirm={archive}

@@ -68,6 +68,10 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['rev.what', '{amount} paid on {date}, receipt {no}'],
   ['waive.month', '{month}: fee {amount}'],
   [
+    'student.archive.owes',
+    "{name} still owes {amount}. It stays on the student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  ],
+  [
     'receipt.voidShareText',
     'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
   ],
@@ -127,8 +131,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 380 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(380);
+  it('holds the 382 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(382);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -146,6 +146,9 @@ export const en = {
   'student.archive.title': 'Archive this student?',
   'student.archive.body':
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
+  'student.archive.owes':
+    "{name} still owes {amount}. It stays on the student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  'student.archivedOwes': 'Archived with money still owed. You can still record a payment.',
   'student.archive.confirm': 'Yes, archive',
   'student.notFound': 'This student could not be found.',
   'student.noPhone': 'No phone',

@@ -147,6 +147,9 @@ export const hi: Record<MessageKey, string> = {
   'student.archive.title': 'इस छात्र को आर्काइव करें?',
   'student.archive.body':
     '{name} के लिए नई मासिक फीस बनना बंद हो जाएगा। पूरा पुराना हिसाब रखा रहेगा, और आप बाद में छात्र को वापस ला सकते हैं।',
+  'student.archive.owes':
+    '{name} के {amount} अभी बाकी हैं। यह रकम छात्र के हिसाब में बनी रहेगी और बाद में जमा की जा सकती है, पर फीस टैब और रिपोर्ट की बकाया सूची में नहीं दिखेगी।',
+  'student.archivedOwes': 'आर्काइव किया गया, पर रकम अभी बाकी है। भुगतान अब भी दर्ज कर सकते हैं।',
   'student.archive.confirm': 'हाँ, आर्काइव करें',
   'student.notFound': 'यह छात्र नहीं मिला।',
   'student.noPhone': 'फ़ोन नहीं',
