@@ -322,6 +322,7 @@ export const bn: Record<MessageKey, string> = {
   'dash.reminders.tomorrow': 'কাল মাস পূর্ণ হবে ({date})',
   'dash.reminders.inDays': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
   'dash.reminders.owes': '{amount} বাকি',
+  'dash.reminders.nothingOwed': 'এখন কিছু বাকি নেই',
   'dash.reminders.view': 'খুলুন',
 
   'notif.fee.today': 'আজ ফি-র রিমাইন্ডার পাঠানোর দিন',

@@ -318,6 +318,7 @@ export const en = {
   'dash.reminders.tomorrow': 'Month completes tomorrow ({date})',
   'dash.reminders.inDays': 'Month completes in {n} days ({date})',
   'dash.reminders.owes': '{amount} pending',
+  'dash.reminders.nothingOwed': 'Nothing owed right now',
   'dash.reminders.view': 'Open',
 
   'notif.fee.today': 'Fee reminders due today',

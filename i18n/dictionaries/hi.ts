@@ -321,6 +321,7 @@ export const hi: Record<MessageKey, string> = {
   'dash.reminders.tomorrow': 'कल महीना पूरा होगा ({date})',
   'dash.reminders.inDays': '{n} दिन में महीना पूरा होगा ({date})',
   'dash.reminders.owes': '{amount} बकाया',
+  'dash.reminders.nothingOwed': 'अभी कुछ बकाया नहीं',
   'dash.reminders.view': 'खोलें',
 
   'notif.fee.today': 'आज फीस रिमाइंडर भेजने हैं',
