@@ -530,6 +530,71 @@ describe('Paste a list', () => {
     await settle();
   });
 
+  it('reads dashes and numbered lists, gives each refused line its reason and lets it be corrected', async () => {
+    const call = jest.spyOn(real().backend, 'call');
+    await openPaste();
+    fireEvent.changeText(
+      screen.getByLabelText('Your list'),
+      [
+        'Riya Sen, 98765, 1000',
+        'Pooja Kumari - 9431012345 - 700',
+        '1. Neha Gupta 9123456789 600',
+        'Mala Dey, 9876500001, 5,00,00,000',
+      ].join('\n'),
+    );
+    expect(await screen.findByText('2 ready to add')).toBeTruthy();
+    expect(screen.getByText('2 left out')).toBeTruthy();
+    expect(lineOf('Pooja Kumari').getByText('₹700')).toBeTruthy();
+    expect(lineOf('Neha Gupta').getByText('₹600')).toBeTruthy();
+    expect(
+      lineOf('1. Riya Sen, 98765, 1000').getByText('Not a 10-digit mobile number'),
+    ).toBeTruthy();
+    expect(
+      lineOf('4. Mala Dey, 9876500001, 5,00,00,000').getByText(
+        'Fee is more than ₹1,00,000 a month',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Fee is not a number')).toBeNull();
+
+    // Riya's line, corrected where it stands.
+    press('Correct line 1');
+    fireEvent.changeText(screen.getByLabelText('Line 1'), 'Riya Sen, 98765 12345, 1000');
+    press('Done');
+    expect(await screen.findByText('3 ready to add')).toBeTruthy();
+    expect(lineOf('Riya Sen').getByText('₹1,000')).toBeTruthy();
+    expect(screen.getByLabelText('Your list').props.value).toBe(
+      [
+        'Riya Sen, 98765 12345, 1000',
+        'Pooja Kumari - 9431012345 - 700',
+        '1. Neha Gupta 9123456789 600',
+        'Mala Dey, 9876500001, 5,00,00,000',
+      ].join('\n'),
+    );
+
+    press('Add 3 students');
+    expect(await screen.findByText('3 added, 1 skipped')).toBeTruthy();
+    const imports = callsOf('importStudents', call) as { rows: Data[] }[];
+    expect(imports[0].rows).toEqual([
+      expect.objectContaining({
+        name: 'Riya Sen',
+        parentPhone: '+919876512345',
+        monthlyFeePaise: 100000,
+      }),
+      expect.objectContaining({
+        name: 'Pooja Kumari',
+        parentPhone: '+919431012345',
+        monthlyFeePaise: 70000,
+      }),
+      expect.objectContaining({
+        name: 'Neha Gupta',
+        parentPhone: '+919123456789',
+        monthlyFeePaise: 60000,
+      }),
+    ]);
+    press('Done');
+    await settle();
+  });
+
   it('sends the same rows again after a lost answer and stores nothing twice', async () => {
     const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     const sent: Data[] = [];

@@ -17,19 +17,23 @@ import { useI18n, type MessageKey } from '@/i18n';
 import { Btn, Icon, Sheet, T, TextField, c, radius } from '@/ui';
 
 import { chunkRows } from './chunkRows';
-import { parseList, type LineProblem, type PastedLine } from './pasteList';
+import { MAX_FEE_PAISE, parseList, type LineProblem, type PastedLine } from './pasteList';
 
 const PROBLEM_KEY: Record<LineProblem, MessageKey> = {
   name: 'students.paste.problem.name',
   nameLong: 'students.paste.problem.nameLong',
   phone: 'students.paste.problem.phone',
   fee: 'students.paste.problem.fee',
+  feeHigh: 'students.paste.problem.feeHigh',
   noFee: 'students.paste.problem.noFee',
   batch: 'students.paste.problem.batch',
   extra: 'students.paste.problem.extra',
   duplicate: 'students.paste.problem.duplicate',
   repeated: 'students.paste.problem.repeated',
 };
+
+const problemText = (t: ReturnType<typeof useI18n>['t'], problem: LineProblem) =>
+  t(PROBLEM_KEY[problem], { amount: formatPaise(MAX_FEE_PAISE) });
 
 type Summary = {
   added: number;
@@ -53,6 +57,16 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   // the same keys, so nothing is stored twice.
   const [keys] = useState(() => new Map<string, string>());
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
+  // The refused line being corrected in place, by its line number.
+  const [fixing, setFixing] = useState<number | null>(null);
+
+  /** Puts a corrected line back in its place in the pasted text. */
+  const replaceLine = (lineNo: number, value: string) =>
+    setText((all) => {
+      const rows = all.split(/\r\n|\r|\n/);
+      rows[lineNo - 1] = value.replace(/[\r\n]+/g, ' ');
+      return rows.join('\n');
+    });
 
   const lines = useMemo(() => {
     // Students stored by an earlier attempt of this sheet are not duplicates: a retry after a
@@ -68,6 +82,7 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   const close = () => {
     if (adding) return;
     setText('');
+    setFixing(null);
     setSummary(null);
     keys.clear();
     setSent(new Set());
@@ -179,9 +194,18 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
                   </T>
                 ) : null}
               </View>
-              {lines.map((l) => (
-                <LineRow key={l.line} line={l} />
-              ))}
+              {lines.map((l) =>
+                fixing === l.line ? (
+                  <FixRow
+                    key={l.line}
+                    line={l}
+                    onChange={(v) => replaceLine(l.line, v)}
+                    onDone={() => setFixing(null)}
+                  />
+                ) : (
+                  <LineRow key={l.line} line={l} onFix={adding ? undefined : setFixing} />
+                ),
+              )}
             </>
           ) : null}
         </>
@@ -212,17 +236,67 @@ function SummaryView({ summary: s }: { summary: Summary }) {
   );
 }
 
-const LineRow = memo(function LineRow({ line }: { line: PastedLine }) {
+/** A refused line opened for correcting: the preview follows each change. */
+function FixRow({
+  line,
+  onChange,
+  onDone,
+}: {
+  line: PastedLine;
+  onChange: (text: string) => void;
+  onDone: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <View style={[styles.row, line.problem ? styles.rowBad : null]}>
+      <TextField
+        label={t('students.paste.fixLine', { n: String(line.line) })}
+        value={line.text}
+        onChangeText={onChange}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        onSubmitEditing={onDone}
+        error={line.problem ? problemText(t, line.problem) : null}
+      />
+      <Btn small variant="secondary" label={t('students.paste.fixDone')} onPress={onDone} />
+    </View>
+  );
+}
+
+const LineRow = memo(function LineRow({
+  line,
+  onFix,
+}: {
+  line: PastedLine;
+  onFix?: (lineNo: number) => void;
+}) {
   const { t } = useI18n();
   if (line.problem) {
+    const fixable = onFix && line.problem !== 'duplicate' && line.problem !== 'repeated';
     return (
       <View style={[styles.row, styles.rowBad]}>
         <T type="caption" color={c.slate} numberOfLines={1}>
           {`${line.line}. ${line.text.trim()}`}
         </T>
-        <T type="captionStrong" color={c.dangerText}>
-          {t(PROBLEM_KEY[line.problem])}
-        </T>
+        <View style={styles.rowTop}>
+          <T type="captionStrong" color={c.dangerText} style={styles.grow}>
+            {problemText(t, line.problem)}
+          </T>
+          {fixable ? (
+            <T
+              type="captionStrong"
+              color={c.tealText}
+              accessibilityRole="button"
+              accessibilityLabel={t('students.paste.fix', { n: String(line.line) })}
+              onPress={() => onFix(line.line)}
+              suppressHighlighting
+              style={styles.fix}
+            >
+              {t('students.paste.fixShort')}
+            </T>
+          ) : null}
+        </View>
       </View>
     );
   }
@@ -258,6 +332,7 @@ const styles = StyleSheet.create({
   rowBad: { backgroundColor: c.dangerTint },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
+  fix: { paddingVertical: 6, paddingHorizontal: 4 },
   summary: { alignItems: 'stretch', gap: 10, paddingVertical: 12 },
   center: { textAlign: 'center', alignSelf: 'center' },
   cancel: { flex: 1 },

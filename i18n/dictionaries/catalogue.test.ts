@@ -38,6 +38,9 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['students.paste.add', 'Add {n} students'],
   ['students.paste.added', '{n} added'],
   ['students.paste.skipped', '{n} skipped'],
+  ['students.paste.problem.feeHigh', 'Fee is more than {amount} a month'],
+  ['students.paste.fix', 'Correct line {n}'],
+  ['students.paste.fixLine', 'Line {n}'],
   ['batches.students', '{n} students'],
   ['fees.pending.students', '{n} students'],
   ['fees.row.months', '{n} months'],
@@ -131,8 +134,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 383 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(383);
+  it('holds the 388 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(388);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
