@@ -243,6 +243,7 @@ describe('dashboard', () => {
     await renderRoutes('/');
     const card = await screen.findByText(/^Please verify your email\. We sent a link to /);
     expect(card).toBeTruthy();
+    expect(screen.getByText('Until then you can add up to 10 students.')).toBeTruthy();
     const send = jest.spyOn(real().backend.auth, 'sendVerification');
     send.mockRejectedValueOnce(
       Object.assign(new Error('down'), { code: 'auth/network-request-failed' }),

@@ -630,17 +630,69 @@ describe('Paste a list', () => {
     await settle();
   });
 
-  it('reports the rows over the unverified-account limit one by one', async () => {
+  it('says the unverified-account limit before it bites and reports the refused rows as such', async () => {
     await openPaste();
     const lines = Array.from({ length: 12 }, (_, i) => `Student ${i + 10}, 98765430${i + 10}, 500`);
     fireEvent.changeText(screen.getByLabelText('Your list'), lines.join('\n'));
     await screen.findByText('12 ready to add');
+    expect(
+      screen.getByText(
+        'Only 10 more can be added until you verify your email (an unverified account keeps up to 10 students). The rest of this list will be skipped.',
+      ),
+    ).toBeTruthy();
     press('Add 12 students');
     expect(await screen.findByText('10 added, 2 skipped')).toBeTruthy();
     expect(screen.getAllByText('Please verify your email first. Check your inbox.')).toHaveLength(
       2,
     );
     expect(screen.getByText('Student 21')).toBeTruthy();
+    expect(
+      screen.getByText('2 not added: verify your email to keep more than 10 students.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('paste-some-skipped')).toBeTruthy();
+    expect(screen.queryByTestId('paste-all-added')).toBeNull();
+    press('Done');
+
+    // A second list, with no room left: nothing reads as a success.
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Paste a list' }))[0]);
+    fireEvent.changeText(
+      await screen.findByLabelText('Your list'),
+      'Tara Sen, 9876500099, 500\nUma Das, 9876500098, 500',
+    );
+    await screen.findByText('2 ready to add');
+    expect(screen.getByText(/^Only 0 more can be added until you verify your email/)).toBeTruthy();
+    press('Add 2 students');
+    expect(await screen.findByText('0 added, 2 skipped')).toBeTruthy();
+    expect(screen.getByTestId('paste-some-skipped')).toBeTruthy();
+    press('Done');
+
+    // The form says so too, before anything is typed.
+    const r = await openAt('/students/new');
+    expect(
+      await screen.findByText(
+        'You have added 10 students, the most an unverified account can keep. Verify your email to add more.',
+      ),
+    ).toBeTruthy();
+    r.unmount();
+    await settle();
+  });
+
+  it('shows the tick only when every line went in, and the form counts the room left', async () => {
+    await openPaste();
+    fireEvent.changeText(screen.getByLabelText('Your list'), 'Vina Roy, 9876500097, 500');
+    await screen.findByText('1 ready to add');
+    expect(screen.queryByText(/^Only \d+ more can be added/)).toBeNull();
+    press('Add 1 students');
+    expect(await screen.findByText('1 added, 0 skipped')).toBeTruthy();
+    expect(screen.getByTestId('paste-all-added')).toBeTruthy();
+    press('Done');
+    const r = await openAt('/students/new');
+    expect(
+      await screen.findByText(
+        'Until you verify your email you can add 9 more students (up to 10 in all).',
+      ),
+    ).toBeTruthy();
+    r.unmount();
     await settle();
   });
 });

@@ -17,6 +17,7 @@ import { useI18n, type MessageKey } from '@/i18n';
 import { Btn, Icon, Sheet, T, TextField, c, radius } from '@/ui';
 
 import { chunkRows } from './chunkRows';
+import { UNVERIFIED_STUDENT_LIMIT, useStudentRoom } from './studentLimit';
 import { MAX_FEE_PAISE, parseList, type LineProblem, type PastedLine } from './pasteList';
 
 const PROBLEM_KEY: Record<LineProblem, MessageKey> = {
@@ -77,6 +78,8 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   // Until both lists arrive, duplicates and batch names cannot be told: nothing is sent yet.
   const ready = !students.loading && !batches.loading;
   const accepted = lines.filter((l) => l.problem === null);
+  const room = useStudentRoom();
+  const overLimit = room !== null && accepted.length > room.left;
   const leftOut = lines.length - accepted.length;
 
   const close = () => {
@@ -194,6 +197,16 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
                   </T>
                 ) : null}
               </View>
+              {overLimit && room ? (
+                <View style={[styles.row, styles.rowWarn]}>
+                  <T type="label" color={c.warningText}>
+                    {t('students.paste.overLimit', {
+                      n: String(room.left),
+                      limit: String(room.limit),
+                    })}
+                  </T>
+                </View>
+              ) : null}
               {lines.map((l) =>
                 fixing === l.line ? (
                   <FixRow
@@ -216,12 +229,29 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
 
 function SummaryView({ summary: s }: { summary: Summary }) {
   const { t } = useI18n();
+  // A tick only when every line went in; anything left out is not a success.
+  const whole = s.skipped === 0;
+  const overLimit = s.refused.filter((r) => r.cause === 'EMAIL_NOT_VERIFIED').length;
   return (
     <View style={styles.summary}>
-      <Icon name="check-circle" size={44} color={c.tealText} />
+      <View testID={whole ? 'paste-all-added' : 'paste-some-skipped'} style={styles.center}>
+        <Icon
+          name={whole ? 'check-circle' : 'alert-circle'}
+          size={44}
+          color={whole ? c.tealText : c.warningText}
+        />
+      </View>
       <T type="heading" color={c.navy} style={styles.center}>
         {`${t('students.paste.added', { n: String(s.added) })}, ${t('students.paste.skipped', { n: String(s.skipped) })}`}
       </T>
+      {overLimit > 0 ? (
+        <T type="label" color={c.warningText} style={styles.center}>
+          {t('students.paste.limitRefused', {
+            n: String(overLimit),
+            limit: String(UNVERIFIED_STUDENT_LIMIT),
+          })}
+        </T>
+      ) : null}
       {s.refused.map(({ line, cause }) => (
         <View key={line.line} style={[styles.row, styles.rowBad]}>
           <T type="bodyStrong" color={c.navy} numberOfLines={1}>
@@ -330,6 +360,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   rowBad: { backgroundColor: c.dangerTint },
+  rowWarn: { backgroundColor: c.amberTint },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
   fix: { paddingVertical: 6, paddingHorizontal: 4 },

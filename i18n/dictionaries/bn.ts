@@ -52,6 +52,7 @@ export const bn: Record<MessageKey, string> = {
   'authPage.open': 'Kalvero খুলুন',
 
   'dashboard.verifyEmail': 'আপনার ইমেল যাচাই করুন। আমরা {email}-এ একটি লিঙ্ক পাঠিয়েছি।',
+  'dashboard.verifyLimit': 'ততক্ষণ পর্যন্ত সর্বোচ্চ {limit} জন শিক্ষার্থী যোগ করতে পারবেন।',
   'dashboard.resend': 'আবার ইমেল পাঠান',
   'dashboard.greeting': 'নমস্কার, {name}',
   'dashboard.subtitle': 'দেখে নিন, আজ আপনার টিউশন কেমন চলছে।',
@@ -78,6 +79,10 @@ export const bn: Record<MessageKey, string> = {
 
   'students.title': 'শিক্ষার্থী',
   'students.add': 'শিক্ষার্থী যোগ করুন',
+  'students.limit.left':
+    'ইমেল যাচাই না করা পর্যন্ত আর {n} জন শিক্ষার্থী যোগ করতে পারবেন (মোট {limit} জন পর্যন্ত)।',
+  'students.limit.none':
+    'আপনি {limit} জন শিক্ষার্থী যোগ করেছেন, যাচাই না করা অ্যাকাউন্টে এর বেশি রাখা যায় না। আরও যোগ করতে ইমেল যাচাই করুন।',
   'students.search': 'নাম দিয়ে খুঁজুন',
   'students.filter.allBatches': 'সব ব্যাচ',
   'students.filter.noBatch': 'ব্যাচ ছাড়া',
@@ -101,6 +106,9 @@ export const bn: Record<MessageKey, string> = {
   'students.paste.adding': 'শিক্ষার্থীদের যোগ করা হচ্ছে…',
   'students.paste.added': '{n} জন যোগ হয়েছে',
   'students.paste.skipped': '{n}টি বাদ পড়েছে',
+  'students.paste.overLimit':
+    'ইমেল যাচাই না করা পর্যন্ত আর মাত্র {n} জন যোগ করা যাবে (যাচাই না করা অ্যাকাউন্টে সর্বোচ্চ {limit} জন)। তালিকার বাকিরা বাদ যাবে।',
+  'students.paste.limitRefused': '{n} জন যোগ হয়নি: {limit} জনের বেশি রাখতে ইমেল যাচাই করুন।',
   'students.paste.done': 'ঠিক আছে',
   'students.paste.problem.name': 'নাম নেই',
   'students.paste.problem.nameLong': 'নাম ৮০ অক্ষরের বেশি লম্বা',

@@ -23,6 +23,7 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'id',
   'reason',
   'month',
+  'limit',
 ]);
 
 const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
@@ -40,6 +41,23 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['students.paste.skipped', '{n} skipped'],
   ['students.paste.problem.feeHigh', 'Fee is more than {amount} a month'],
   ['students.paste.fix', 'Correct line {n}'],
+  [
+    'students.paste.overLimit',
+    'Only {n} more can be added until you verify your email (an unverified account keeps up to {limit} students). The rest of this list will be skipped.',
+  ],
+  [
+    'students.paste.limitRefused',
+    '{n} not added: verify your email to keep more than {limit} students.',
+  ],
+  ['dashboard.verifyLimit', 'Until then you can add up to {limit} students.'],
+  [
+    'students.limit.left',
+    'Until you verify your email you can add {n} more students (up to {limit} in all).',
+  ],
+  [
+    'students.limit.none',
+    'You have added {limit} students, the most an unverified account can keep. Verify your email to add more.',
+  ],
   ['students.paste.fixLine', 'Line {n}'],
   ['batches.students', '{n} students'],
   ['fees.pending.students', '{n} students'],
@@ -134,8 +152,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 388 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(388);
+  it('holds the 393 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(393);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -50,6 +50,7 @@ export const en = {
   'authPage.open': 'Open Kalvero',
 
   'dashboard.verifyEmail': 'Please verify your email. We sent a link to {email}.',
+  'dashboard.verifyLimit': 'Until then you can add up to {limit} students.',
   'dashboard.resend': 'Resend email',
   'dashboard.greeting': 'Hello, {name}',
   'dashboard.subtitle': 'Here is how your tuition is doing today.',
@@ -76,6 +77,10 @@ export const en = {
 
   'students.title': 'Students',
   'students.add': 'Add student',
+  'students.limit.left':
+    'Until you verify your email you can add {n} more students (up to {limit} in all).',
+  'students.limit.none':
+    'You have added {limit} students, the most an unverified account can keep. Verify your email to add more.',
   'students.search': 'Search by name',
   'students.filter.allBatches': 'All batches',
   'students.filter.noBatch': 'No batch',
@@ -99,6 +104,10 @@ export const en = {
   'students.paste.adding': 'Adding students…',
   'students.paste.added': '{n} added',
   'students.paste.skipped': '{n} skipped',
+  'students.paste.overLimit':
+    'Only {n} more can be added until you verify your email (an unverified account keeps up to {limit} students). The rest of this list will be skipped.',
+  'students.paste.limitRefused':
+    '{n} not added: verify your email to keep more than {limit} students.',
   'students.paste.done': 'Done',
   'students.paste.problem.name': 'No name',
   'students.paste.problem.nameLong': 'Name is longer than 80 characters',

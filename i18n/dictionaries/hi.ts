@@ -51,6 +51,7 @@ export const hi: Record<MessageKey, string> = {
   'authPage.open': 'Kalvero खोलें',
 
   'dashboard.verifyEmail': 'कृपया अपना ईमेल सत्यापित करें। हमने {email} पर एक लिंक भेजा है।',
+  'dashboard.verifyLimit': 'तब तक आप ज़्यादा से ज़्यादा {limit} छात्र जोड़ सकते हैं।',
   'dashboard.resend': 'ईमेल फिर से भेजें',
   'dashboard.greeting': 'नमस्ते, {name}',
   'dashboard.subtitle': 'देखिए, आज आपकी ट्यूशन कैसी चल रही है।',
@@ -77,6 +78,9 @@ export const hi: Record<MessageKey, string> = {
 
   'students.title': 'छात्र',
   'students.add': 'छात्र जोड़ें',
+  'students.limit.left': 'ईमेल सत्यापित होने तक आप {n} और छात्र जोड़ सकते हैं (कुल {limit} तक)।',
+  'students.limit.none':
+    'आप {limit} छात्र जोड़ चुके हैं, बिना सत्यापन वाले खाते में इससे ज़्यादा नहीं रखे जा सकते। और जोड़ने के लिए ईमेल सत्यापित करें।',
   'students.search': 'नाम से खोजें',
   'students.filter.allBatches': 'सभी बैच',
   'students.filter.noBatch': 'बिना बैच',
@@ -100,6 +104,10 @@ export const hi: Record<MessageKey, string> = {
   'students.paste.adding': 'छात्र जोड़े जा रहे हैं…',
   'students.paste.added': '{n} जोड़े गए',
   'students.paste.skipped': '{n} छोड़े गए',
+  'students.paste.overLimit':
+    'ईमेल सत्यापित होने तक सिर्फ़ {n} और जोड़े जा सकते हैं (बिना सत्यापन वाले खाते में ज़्यादा से ज़्यादा {limit} छात्र)। सूची के बाकी छात्र छोड़ दिए जाएँगे।',
+  'students.paste.limitRefused':
+    '{n} नहीं जोड़े गए: {limit} से ज़्यादा छात्र रखने के लिए ईमेल सत्यापित करें।',
   'students.paste.done': 'ठीक है',
   'students.paste.problem.name': 'नाम नहीं है',
   'students.paste.problem.nameLong': 'नाम 80 अक्षरों से लंबा है',
