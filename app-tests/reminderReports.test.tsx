@@ -114,7 +114,7 @@ describe('reminder sheet', () => {
     // A tenant being deleted is read-only: the direct write is refused.
     await act(() => real().backend.call('requestAccountDeletion', { confirm: 'DELETE' }));
     fireEvent.press(await btn(en['rem.sent']));
-    expect(await toast(en['auth.error.generic'])).not.toHaveLength(0);
+    expect(await toast(en['del.refused'])).not.toHaveLength(0);
     expect(screen.getByText(`${en['rem.title']}: Ravi Das`)).toBeTruthy();
     expect(studentDoc(tid, sid).lastReminderAt ?? null).toBeNull();
   });

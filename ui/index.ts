@@ -50,3 +50,4 @@ export { Picker } from './Picker';
 export type { PickerOption, PickerProps } from './Picker';
 export { useDiscardGuard } from './useDiscardGuard';
 export type { DiscardGuard } from './useDiscardGuard';
+export { ScreenNoticeProvider, useScreenNotice } from './ScreenNotice';

@@ -1,2 +1,3 @@
 export { useBackendAction } from './useBackendAction';
 export type { BackendActionOptions } from './useBackendAction';
+export { ReadOnlyAccount } from './readOnlyAccount';

@@ -1,9 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 
 import { classifyError, errorKey } from '@/backend/errors';
 import { newKey, type RequestKeyPrefix } from '@/backend/data';
 import { useI18n, type MessageKey } from '@/i18n';
 import { useAction, type Action, type ActionOptions } from '@/ui/useAction';
+
+import { ReadOnlyAccount } from './readOnlyAccount';
 
 export type BackendActionOptions = Partial<
   Pick<ActionOptions, 'describeError' | 'onError' | 'overlap'>
@@ -23,9 +25,14 @@ export function useBackendAction({
   keyPrefix,
 }: BackendActionOptions = {}): Action {
   const { t } = useI18n();
+  const deleting = useContext(ReadOnlyAccount);
   const told = useCallback(
-    (e: unknown) => t(failure ?? errorKey(classifyError(e).kind)),
-    [t, failure],
+    (e: unknown) =>
+      // An account waiting for deletion refuses every change, calls and direct writes alike.
+      deleting || causeWordOf(e) === 'ACCOUNT_DELETING'
+        ? t('del.refused')
+        : t(failure ?? errorKey(classifyError(e).kind)),
+    [t, failure, deleting],
   );
   const makeKey = useCallback(() => newKey(keyPrefix ?? ''), [keyPrefix]);
   return useAction({
@@ -34,4 +41,8 @@ export function useBackendAction({
     makeKey: keyPrefix ? makeKey : undefined,
     overlap,
   });
+}
+
+function causeWordOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { causeWord?: unknown }).causeWord : undefined;
 }

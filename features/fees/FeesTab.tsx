@@ -19,7 +19,7 @@ import {
   type Student,
 } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Card, Chip, Empty, Header, SkeletonList, T, c, space } from '@/ui';
+import { Card, Chip, Empty, Header, SkeletonList, T, c, space, useScreenNotice } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import { PaymentCard } from './PaymentCard';
@@ -34,6 +34,7 @@ const RECENT_PAYMENTS = 50;
 
 export function FeesTab() {
   const { t, locale } = useI18n();
+  const notice = useScreenNotice();
   const router = useRouter();
   const insets = useInsets();
   const students = useStudents();
@@ -76,6 +77,7 @@ export function FeesTab() {
 
   const top = (
     <>
+      {notice}
       <Header title={t('fees.title')} />
       <Segment
         options={[

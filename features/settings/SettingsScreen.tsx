@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import {
   MAX_NAME_CHARS,
   MAX_PHONE_CHARS,
-  cancelAccountDeletion,
   updateSettings,
   type SettingsPayload,
 } from '@/backend/data';
@@ -50,6 +49,8 @@ export function SettingsScreen() {
   const [word, setWord] = useState('');
   const [password, setPassword] = useState('');
   const [profileEdited, setProfileEdited] = useState(false);
+  // Waiting for deletion, the account is read-only until the deletion is cancelled.
+  const readOnly = tenant?.status === 'deleting';
   const discard = useDiscardGuard(profileEdited);
 
   const openDeletion = () => {
@@ -66,23 +67,24 @@ export function SettingsScreen() {
           discard.ask(() => (router.canGoBack() ? router.back() : router.replace('/more')))
         }
       />
-      {tenant?.status === 'deleting' ? <DeletionBanner /> : null}
       {/* The form takes the tenant's values once, when they are first known. */}
       {tenant ? (
-        <ProfileCard initial={tenant} onEdited={setProfileEdited} />
+        <ProfileCard initial={tenant} onEdited={setProfileEdited} readOnly={readOnly} />
       ) : (
         <SkeletonList n={3} />
       )}
       <NotificationCard />
-      <Card style={styles.card}>
-        <T type="section" color={c.navy} accessibilityRole="header">
-          {t('del.title')}
-        </T>
-        <T type="label" color={c.mutedStrong}>
-          {t('del.body')}
-        </T>
-        <Btn variant="danger" icon="delete-outline" label={t('del.cta')} onPress={openDeletion} />
-      </Card>
+      {readOnly ? null : (
+        <Card style={styles.card}>
+          <T type="section" color={c.navy} accessibilityRole="header">
+            {t('del.title')}
+          </T>
+          <T type="label" color={c.mutedStrong}>
+            {t('del.body')}
+          </T>
+          <Btn variant="danger" icon="delete-outline" label={t('del.cta')} onPress={openDeletion} />
+        </Card>
+      )}
       <T type="caption" color={c.mutedStrong} style={styles.email}>
         {user?.email ?? ''}
       </T>
@@ -99,30 +101,16 @@ export function SettingsScreen() {
   );
 }
 
-function DeletionBanner() {
-  const { t } = useI18n();
-  const action = useBackendAction({ failure: 'auth.error.generic' });
-  const cancel = () => {
-    void action.run(() => cancelAccountDeletion(), { success: t('del.cancelled') });
-  };
-  return (
-    <Card tone="danger" style={styles.card}>
-      <T type="label" color={c.dangerText} accessibilityRole="alert">
-        {t('del.pending')}
-      </T>
-      <Btn small variant="danger" label={t('del.cancel')} loading={action.busy} onPress={cancel} />
-    </Card>
-  );
-}
-
 type Profile = { name: string; phone: string; dueDay: string; lang: Locale; upi: string };
 
 function ProfileCard({
   initial,
   onEdited,
+  readOnly,
 }: {
   initial: TenantDoc;
   onEdited: (edited: boolean) => void;
+  readOnly: boolean;
 }) {
   const { t } = useI18n();
   const toast = useToast();
@@ -199,6 +187,7 @@ function ProfileCard({
         onChangeText={setName}
         maxLength={MAX_NAME_CHARS}
         helper={t('set.nameHelper')}
+        editable={!readOnly}
         error={nameError}
       />
       <TextField
@@ -207,6 +196,7 @@ function ProfileCard({
         onChangeText={setPhone}
         keyboardType="phone-pad"
         maxLength={MAX_PHONE_CHARS}
+        editable={!readOnly}
         error={phoneError}
       />
       <TextField
@@ -214,6 +204,7 @@ function ProfileCard({
         value={upi}
         onChangeText={setUpi}
         maxLength={UPI_MAX}
+        editable={!readOnly}
         autoCapitalize="none"
         autoCorrect={false}
         placeholder="9876543210@ybl"
@@ -226,6 +217,7 @@ function ProfileCard({
           variant="secondary"
           icon="qrcode-scan"
           label={t('set.upi.scan')}
+          disabled={readOnly}
           onPress={() => setScanning(true)}
         />
       </View>
@@ -233,7 +225,9 @@ function ProfileCard({
         label={t('set.dueDay')}
         value={dueDay}
         options={DAY_OPTIONS}
-        onChange={setDueDay}
+        onChange={(v) => {
+          if (!readOnly) setDueDay(v);
+        }}
         hint={t('set.dueDayHelper')}
       />
       <T type="captionStrong" color={c.navy}>
@@ -241,10 +235,17 @@ function ProfileCard({
       </T>
       <View style={styles.chips}>
         {LOCALES.map((l) => (
-          <Chip key={l} label={LOCALE_LABELS[l]} active={l === lang} onPress={() => setLang(l)} />
+          <Chip
+            key={l}
+            label={LOCALE_LABELS[l]}
+            active={l === lang}
+            onPress={() => {
+              if (!readOnly) setLang(l);
+            }}
+          />
         ))}
       </View>
-      <Btn label={t('set.save')} loading={saving.busy} onPress={save} />
+      {readOnly ? null : <Btn label={t('set.save')} loading={saving.busy} onPress={save} />}
       <UpiScanner
         visible={scanning}
         onClose={() => setScanning(false)}

@@ -152,8 +152,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 393 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(393);
+  it('holds the 394 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(394);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -420,6 +420,8 @@ export const en = {
   'del.confirm': 'Delete account',
   'del.password': 'Your password',
   'del.pending': 'Your account is scheduled for permanent deletion. Until then it is read-only.',
+  'del.refused':
+    'Your account is waiting to be deleted, so nothing can be changed. Cancel the deletion to continue.',
   'del.cancel': 'Cancel deletion',
   'del.cancelled': 'Deletion cancelled. Your account is active again.',
   'del.requested': 'Deletion requested. You can cancel within 30 days.',
