@@ -132,9 +132,12 @@ describe('student detail, batch detail and attendance', () => {
       await text(page, en['student.archived']).waitFor();
       await page.goto(`${baseUrl()}/students/${k.asha}`);
       await text(page, en['students.status.archived']).waitFor();
+      // What was owed before archiving can still be paid; no reminder is offered.
+      await text(page, en['student.archivedOwes']).waitFor();
+      await button(page, en['fees.action.paid']).waitFor();
       assert.equal(
         await page
-          .getByRole('button', { name: en['fees.action.paid'], exact: true })
+          .getByRole('button', { name: en['fees.action.remind'], exact: true })
           .filter({ visible: true })
           .count(),
         0,
