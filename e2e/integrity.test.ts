@@ -38,6 +38,20 @@ type Dict = (typeof DICTS)[Locale];
 const fill = (template: string, params: Record<string, string>) =>
   Object.entries(params).reduce((s, [k, v]) => s.split(`{${k}}`).join(v), template);
 
+/** A screenshot once an open sheet has finished sliding in (its backdrop is at the top). */
+async function snap(page: Page, name: string) {
+  const backdrop = page.getByTestId('sheet-backdrop').filter({ visible: true }).last();
+  if ((await backdrop.count()) > 0) {
+    for (let i = 0; i < 50; i++) {
+      const box = await backdrop.boundingBox();
+      if (box && Math.abs(box.y) < 1) break;
+      await page.waitForTimeout(100);
+    }
+  }
+  await page.waitForTimeout(300);
+  await shot(page, name);
+}
+
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 /** RFC 4180 as a spreadsheet reads it. */
@@ -84,7 +98,6 @@ async function aClass(b: Backend, tid: string): Promise<Class> {
   const batch = (name: string) =>
     b.docs.create(`tenants/${tid}/batches`, {
       name,
-      subject: null,
       defaultFeePaise: 0,
       schedule: { days: [], start: null },
       status: 'active',
@@ -166,7 +179,7 @@ async function attendance(page: Page, d: Dict, lang: Locale) {
   await button(page, `Asha Roy: ${d['att.absent']}`).waitFor();
   await button(page, `Bimal Das: ${d['att.absent']}`).waitFor();
   await text(page, d['att.unsaved']).waitFor();
-  await shot(page, `integrity-attendance-${lang}`);
+  await snap(page, `integrity-attendance-${lang}`);
   await button(page, d['att.save']).click();
   await text(page, d['att.saved']).waitFor();
 }
@@ -184,7 +197,7 @@ async function ledger(page: Page, d: Dict, lang: Locale, k: Class) {
     page,
     fill(d['ledger.reversedWhy'], { reason: 'Entered twice' }),
   ).scrollIntoViewIfNeeded();
-  await shot(page, `integrity-ledger-${lang}`);
+  await snap(page, `integrity-ledger-${lang}`);
 }
 
 async function receipts(page: Page, d: Dict, lang: Locale, k: Class) {
@@ -195,7 +208,7 @@ async function receipts(page: Page, d: Dict, lang: Locale, k: Class) {
   });
   await page.goto(`${baseUrl()}/receipt/${k.voidId}`);
   await text(page, d['receipt.void']).waitFor();
-  await shot(page, `integrity-receipt-void-${lang}`);
+  await snap(page, `integrity-receipt-void-${lang}`);
   await button(page, d['receipt.share']).click();
   for (let i = 0; i < 50 && opened.length === 0; i++) await page.waitForTimeout(100);
   const shared = new URL(opened.at(-1) ?? '').searchParams.get('text') ?? '';
@@ -209,7 +222,7 @@ async function receipts(page: Page, d: Dict, lang: Locale, k: Class) {
   await text(page, d['ledger.credit']).waitFor();
   await text(page, formatPaise(80_000)).waitFor();
   await text(page, 'Paid by her father').waitFor();
-  await shot(page, `integrity-receipt-credit-${lang}`);
+  await snap(page, `integrity-receipt-credit-${lang}`);
 }
 
 async function openPaste(page: Page, d: Dict) {
@@ -238,14 +251,14 @@ async function paste(page: Page, d: Dict, lang: Locale) {
     0,
     'no line reads "Fee is not a number"',
   );
-  await shot(page, `integrity-paste-reasons-${lang}`);
+  await snap(page, `integrity-paste-reasons-${lang}`);
   await button(page, fill(d['students.paste.fix'], { n: '1' })).click();
   await field(page, fill(d['students.paste.fixLine'], { n: '1' })).fill(
     'Riya Sen, 98765 12345, 1000',
   );
   await button(page, d['students.paste.fixDone']).click();
   await text(page, fill(d['students.paste.ready'], { n: '3' })).waitFor();
-  await shot(page, `integrity-paste-corrected-${lang}`);
+  await snap(page, `integrity-paste-corrected-${lang}`);
   await button(page, fill(d['students.paste.add'], { n: '3' })).click();
   await text(
     page,
@@ -262,12 +275,12 @@ async function limit(page: Page, d: Dict, lang: Locale) {
   );
   await field(page, d['students.paste.input']).fill(lines.join('\n'));
   await text(page, fill(d['students.paste.overLimit'], { n: '3', limit: '10' })).waitFor();
-  await shot(page, `integrity-limit-preview-${lang}`);
+  await snap(page, `integrity-limit-preview-${lang}`);
   await button(page, fill(d['students.paste.add'], { n: '5' })).click();
   await text(page, fill(d['students.paste.limitRefused'], { n: '2', limit: '10' })).waitFor();
   await shown(page.getByTestId('paste-some-skipped')).waitFor();
   assert.equal(await page.getByTestId('paste-all-added').count(), 0);
-  await shot(page, `integrity-limit-result-${lang}`);
+  await snap(page, `integrity-limit-result-${lang}`);
   await button(page, d['students.paste.done']).click();
 }
 
@@ -285,7 +298,7 @@ async function csv(page: Page, d: Dict, lang: Locale) {
   assert.equal(evil[2], "'+919830033333");
   for (const cell of rows.flat())
     assert.ok(!runsAsFormula(cell), `a cell runs as a formula: ${cell}`);
-  await shot(page, `integrity-csv-${lang}`);
+  await snap(page, `integrity-csv-${lang}`);
 }
 
 describe('nothing typed or owed is lost, hidden or misstated', () => {
