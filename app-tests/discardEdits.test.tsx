@@ -105,4 +105,25 @@ describe('edited values are not thrown away without asking', () => {
     await waitFor(() => expect(screen.queryByText(`${en['pay.title']}: Asha Roy`)).toBeNull());
     expect(question()).toBeNull();
   });
+
+  it('the waiver sheet asks before its typed amount and reason are thrown away', async () => {
+    await signedInTutor(real());
+    const id = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    await renderRoutes(`/students/${id}`);
+    await screen.findByText('₹800');
+    fireEvent.press(await screen.findByRole('link', { name: en['ledger.waive'] }));
+    await screen.findByText(en['waive.title']);
+    fireEvent.changeText(screen.getByLabelText(en['waive.amount']), '200');
+    fireEvent.changeText(screen.getByLabelText(en['waive.reason']), 'Festival');
+
+    fireEvent.press(await btn(en['student.cancel']));
+    fireEvent.press(await btn(en['common.discard.keep']));
+    await waitFor(() => expect(question()).toBeNull());
+    expect(valueOf(en['waive.amount'])).toBe('200');
+    expect(valueOf(en['waive.reason'])).toBe('Festival');
+
+    await closeSheet();
+    fireEvent.press(await btn(en['common.discard.confirm']));
+    await waitFor(() => expect(screen.queryByText(en['waive.title'])).toBeNull());
+  });
 });

@@ -41,6 +41,7 @@ import {
   T,
   c,
   space,
+  useDiscardGuard,
   useToast,
 } from '@/ui';
 
@@ -72,6 +73,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
   // Kept across failed attempts so a retry is recognised; renewed after each waiver that lands,
   // so a second waiver of the same month in this visit is a new request.
   const waiverKeys = useWaiverKeys();
+  // A typed waiver or reversal reason is not thrown away without asking.
+  const discard = useDiscardGuard(
+    (waiving !== null && (amount.trim() !== '' || reason.trim() !== '')) ||
+      (reversing !== null && reason.trim() !== ''),
+  );
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
   const student = one.student;
@@ -326,7 +332,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         onAmount={setAmount}
         onReason={setReason}
         onSave={saveWaiver}
-        onClose={() => setWaiving(null)}
+        onClose={() => discard.ask(() => setWaiving(null))}
       />
       <ReversalSheet
         payment={reversing}
@@ -334,7 +340,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         busy={busy}
         onReason={setReason}
         onConfirm={confirmReversal}
-        onClose={() => setReversing(null)}
+        onClose={() => discard.ask(() => setReversing(null))}
       />
       <Confirm
         visible={confirmArchive}
@@ -351,6 +357,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
         onCancel={() => setConfirmArchive(false)}
       />
       {fees.sheets}
+      {discard.prompt}
     </Screen>
   );
 }
