@@ -114,7 +114,10 @@ describe('student detail, batch detail and attendance', () => {
       await button(page, en['waive.save']).click();
       await text(page, en['waive.error.exceeds']).waitFor();
       assert.equal(await field(page, en['waive.amount']).inputValue(), '700');
+      // Leaving throws the typed values away, so it asks first.
       await button(page, en['student.cancel']).click();
+      await button(page, en['common.discard.confirm']).click();
+      await shown(page.getByText(en['waive.title'])).waitFor({ state: 'hidden' });
 
       // Reverse the UPI payment: void, and the balance comes back.
       await shown(
