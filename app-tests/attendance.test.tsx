@@ -90,7 +90,7 @@ describe('attendance tab', () => {
 
     fireEvent.press(await row('Bimal', 'Leave'));
     expect(await row('Bimal', 'Present')).toBeTruthy();
-    expect(screen.getByText('Everyone starts as present. Tap a name to change it.')).toBeTruthy();
+    expect(screen.getByText('Not saved yet. Save these marks or discard them.')).toBeTruthy();
     await waitFor(() => expect(isDisabled(saveButton())).toBe(false));
     fireEvent.press(saveButton());
     await waitFor(() =>
@@ -149,13 +149,14 @@ describe('attendance tab', () => {
     await firstAnswers();
   });
 
-  it('moves between days, keeps each day apart and drops unsaved marks on the way', async () => {
+  it('moves between days, keeps each day apart and keeps unsaved marks on the way', async () => {
     const k = await aClass();
     const today = todayIST();
     const yesterday = addDays(today, -1);
     await renderRoutes('/attendance');
     fireEvent.press(await row('Asha', 'Present'));
     await row('Asha', 'Absent');
+    expect(screen.getByText('Not saved yet. Save these marks or discard them.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     expect(await screen.findByText("Today's classes")).toBeTruthy();
@@ -170,11 +171,44 @@ describe('attendance tab', () => {
 
     fireEvent.press(screen.getByText("Today's classes"));
     await waitFor(() => expect(screen.queryByText("Today's classes")).toBeNull());
-    // The unsaved mark of today was dropped when the day changed.
-    expect(await row('Asha', 'Present')).toBeTruthy();
+    // Today's unsaved mark waited for the tutor while another day was open.
+    expect(await row('Asha', 'Absent')).toBeTruthy();
     expect(await row('Chitra', 'Present')).toBeTruthy();
     expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toBeNull();
-    // Back on today, the rows show present before today's session answers: wait for it.
+    await firstAnswers();
+    expect(await row('Asha', 'Absent')).toBeTruthy();
+    fireEvent.press(saveButton());
+    await screen.findByText('Attendance saved.');
+    expect(storedDoc(real(), sessionPath(k, k.alpha, today))?.records).toMatchObject({
+      [k.ids.Asha]: 'A',
+      [k.ids.Chitra]: 'P',
+    });
+  });
+
+  it('keeps unsaved marks of a batch while another batch is open, until discarded', async () => {
+    const k = await aClass();
+    const today = todayIST();
+    await renderRoutes('/attendance');
+    fireEvent.press(await row('Asha', 'Present'));
+    fireEvent.press(await row('Bimal', 'Present'));
+    await row('Bimal', 'Absent');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Beta' }));
+    fireEvent.press(await row('Esha', 'Present'));
+    await row('Esha', 'Absent');
+    fireEvent.press(screen.getByRole('button', { name: 'Alpha' }));
+    expect(await row('Asha', 'Absent')).toBeTruthy();
+    expect(await row('Bimal', 'Absent')).toBeTruthy();
+    expect(screen.getByText('1 present · 2 absent · 0 leave')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    expect(await row('Bimal', 'Present')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Discard' })).toBeNull();
+    // Discarding Alpha's marks leaves Beta's draft alone.
+    fireEvent.press(screen.getByRole('button', { name: 'Beta' }));
+    expect(await row('Esha', 'Absent')).toBeTruthy();
+    expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toBeNull();
     await firstAnswers();
   });
 

@@ -222,7 +222,9 @@ describe('dashboard', () => {
     expect(screen.queryByText('₹500 pending')).toBeNull();
     // "Paid" shows only where money is owed: once on the reminder card, once on follow-up.
     expect(buttons('Paid')).toHaveLength(2);
-    expect(buttons('Remind')).toHaveLength(3);
+    // Nor is a reminder offered to someone who owes nothing.
+    expect(buttons('Remind')).toHaveLength(2);
+    expect(screen.getByText('Nothing owed right now')).toBeTruthy();
 
     // A reminder marked as sent removes the card at the next delivery.
     await meanwhile(() =>
@@ -241,6 +243,7 @@ describe('dashboard', () => {
     await renderRoutes('/');
     const card = await screen.findByText(/^Please verify your email\. We sent a link to /);
     expect(card).toBeTruthy();
+    expect(screen.getByText('Until then you can add up to 10 students.')).toBeTruthy();
     const send = jest.spyOn(real().backend.auth, 'sendVerification');
     send.mockRejectedValueOnce(
       Object.assign(new Error('down'), { code: 'auth/network-request-failed' }),

@@ -3,7 +3,7 @@ import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
 import type { Backend, UntypedCall } from '../backend/port';
-import { formatPaise, formatPeriod, todayIST } from '../domain';
+import { formatDate, formatPaise, formatPeriod, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
 import { paymentsOf } from '../testing/fees';
 import { monthsAgo } from '../testing/periods';
@@ -302,21 +302,74 @@ describe('receipt screen', () => {
     expect(screen.getByText(formatPaise(100_000))).toBeTruthy();
     expect(screen.getByText(formatPaise(60_000))).toBeTruthy();
     expect(screen.queryByText(en['receipt.void'])).toBeNull();
+    expect(screen.queryByText(en['ledger.credit'])).toBeNull();
+    expect(screen.queryByText(en['receipt.note'])).toBeNull();
+
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const shared = async () => {
+      share.mockClear();
+      fireEvent.press(await btn('Share…'));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      return (share.mock.calls[0][0] as { message: string }).message;
+    };
+    const validText = await shared();
+    const [first, ...rest] = validText.split('\n');
+    expect(first).toMatch(
+      /^Receipt R-0001 from .*: ₹1,000 received from Asha Roy for .* Thank you\.$/,
+    );
+    expect(rest).toEqual([`Balance now: ${formatPaise(60_000)}`]);
 
     await act(() => reversePayment({ paymentId: paid.paymentId, reason: 'wrong student' }));
     expect(await screen.findByText(en['receipt.void'])).toBeTruthy();
 
-    // Still shared after the reversal; without a parent phone the link names no chat.
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    // A cancelled receipt is still shared, but as cancelled, never as money received.
     fireEvent.press(await btn(en['receipt.share']));
+    const text = await shared();
+    expect(text).toBe(
+      `CANCELLED: receipt R-0001 from  (${formatPaise(100_000)} from Asha Roy on ${formatDate(todayIST(), 'en')}) was reversed and is no longer valid.`,
+    );
+    expect(text).not.toMatch(/Thank you|received/);
+    // Without a parent phone the link names no chat.
+    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(text)}`);
+  });
+
+  it('shows and shares the balance, the advance credit and the note of a payment', async () => {
+    await signedInTutor(real());
+    await real().backend.call('updateSettings', {
+      name: 'Roy Tuition',
+      phone: null,
+      dueDay: 5,
+      defaultLanguage: 'en',
+    });
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', months: 2 });
+    // ₹1,600 owed: ₹2,500 clears it and leaves ₹900 over.
+    const paid = await recordPayment({
+      paymentId: 'pay-00000000000000000000000c',
+      studentId: sid,
+      amountPaise: 250_000,
+      paymentDate: todayIST(),
+      mode: 'upi',
+      note: 'Paid by her father',
+    });
+    await mount(`/receipt/${paid.paymentId}`);
+    expect(await screen.findByText('R-0001')).toBeTruthy();
+    expect(await screen.findByText(formatPaise(90_000))).toBeTruthy();
+    expect(screen.getByText(en['ledger.credit'])).toBeTruthy();
+    expect(screen.getByText('Paid by her father')).toBeTruthy();
+    expect(screen.getByText(formatPaise(0))).toBeTruthy();
+
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    share.mockClear();
     fireEvent.press(await btn('Share…'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    const text = (share.mock.calls[0][0] as { message: string }).message;
-    expect(text).toMatch(
-      /^Receipt R-0001 from .*: ₹1,000 received from Asha Roy for .* Thank you\.$/,
-    );
-    expect(open).toHaveBeenCalledWith(`https://wa.me/?text=${encodeURIComponent(text)}`);
+    const lines = (share.mock.calls[0][0] as { message: string }).message.split('\n');
+    expect(lines).toEqual([
+      `Receipt R-0001 from Roy Tuition: ${formatPaise(250_000)} received from Asha Roy for ${formatPeriod(monthsAgo(1), 'en')}, ${formatPeriod(monthsAgo(0), 'en')} on ${formatDate(todayIST(), 'en')}. Thank you.`,
+      `Balance now: ${formatPaise(0)}`,
+      `${formatPaise(90_000)} saved as advance credit.`,
+      'Note: Paid by her father',
+    ]);
   });
 
   it('says so when no receipt exists', async () => {

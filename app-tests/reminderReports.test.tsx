@@ -67,8 +67,13 @@ describe('reminder sheet', () => {
 
     fireEvent.changeText(screen.getByLabelText(en['rem.message']), 'my own words');
     expect(message()).toBe('my own words');
+    // Another language throws the edited words away, so it asks first.
     fireEvent.press(await btn('English'));
-    expect(message()).not.toBe('my own words');
+    fireEvent.press(await btn(en['common.discard.keep']));
+    expect(message()).toBe('my own words');
+    fireEvent.press(await btn('English'));
+    fireEvent.press(await btn(en['common.discard.confirm']));
+    await waitFor(() => expect(message()).not.toBe('my own words'));
     expect(message()).toContain(formatPeriod(monthsAgo(1), 'en'));
     expect(message()).not.toMatch(/[\u0980-\u09FF]/);
 
@@ -109,7 +114,7 @@ describe('reminder sheet', () => {
     // A tenant being deleted is read-only: the direct write is refused.
     await act(() => real().backend.call('requestAccountDeletion', { confirm: 'DELETE' }));
     fireEvent.press(await btn(en['rem.sent']));
-    expect(await toast(en['auth.error.generic'])).not.toHaveLength(0);
+    expect(await toast(en['del.refused'])).not.toHaveLength(0);
     expect(screen.getByText(`${en['rem.title']}: Ravi Das`)).toBeTruthy();
     expect(studentDoc(tid, sid).lastReminderAt ?? null).toBeNull();
   });

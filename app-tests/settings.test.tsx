@@ -208,10 +208,12 @@ describe('settings: deleting the account', () => {
     expect(screen.queryByRole('header', { name: 'Delete your account?' })).toBeNull();
     expect(tenantOf(tenantId).status).toBe('deleting');
 
-    // Read-only: the backend refuses changes while the deletion stands.
-    fireEvent.changeText(field('Institute name'), 'Renamed');
-    press('Save settings');
-    await findToast('Something went wrong. Please try again.');
+    // Read-only while the deletion stands: nothing to type into, no save, no second deletion.
+    for (const label of ['Institute name', 'Phone (optional)', 'UPI ID (shown in fee reminders)']) {
+      expect(field(label).props.editable).toBe(false);
+    }
+    expect(screen.queryByRole('button', { name: 'Save settings' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Delete my account' })).toBeNull();
     expect(tenantOf(tenantId).name).toBe('Sen Tuition');
 
     press('Cancel deletion');
@@ -224,6 +226,9 @@ describe('settings: deleting the account', () => {
       ).toBeNull(),
     );
     expect(tenantOf(tenantId).status).toBe('active');
+    expect(field('Institute name').props.editable).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete my account' })).toBeTruthy();
   });
 });
 

@@ -255,7 +255,7 @@ describe('student detail', () => {
     expect(await screen.findByText('Archive this student?')).toBeTruthy();
     expect(
       screen.getByText(
-        'Asha Roy will stop getting new monthly fees. All history is kept, and you can restore the student later.',
+        /^Asha Roy still owes ₹2,400\.[^]*Asha Roy will stop getting new monthly fees\. All history is kept, and you can restore the student later\.$/,
       ),
     ).toBeTruthy();
     press('Yes, archive');
@@ -269,7 +269,9 @@ describe('student detail', () => {
 
     await renderRoutes(`/students/${k.asha}`);
     expect(await screen.findByText('Archived')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Paid' })).toBeNull();
+    // What was owed before archiving can still be paid; nothing is reminded.
+    expect(await screen.findByRole('button', { name: 'Paid' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remind' })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Waive' })).toBeNull();
     press('Restore student');
     await toasted('Student restored.');

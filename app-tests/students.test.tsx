@@ -537,6 +537,71 @@ describe('Paste a list', () => {
     await settle();
   });
 
+  it('reads dashes and numbered lists, gives each refused line its reason and lets it be corrected', async () => {
+    const call = jest.spyOn(real().backend, 'call');
+    await openPaste();
+    fireEvent.changeText(
+      screen.getByLabelText('Your list'),
+      [
+        'Riya Sen, 98765, 1000',
+        'Pooja Kumari - 9431012345 - 700',
+        '1. Neha Gupta 9123456789 600',
+        'Mala Dey, 9876500001, 5,00,00,000',
+      ].join('\n'),
+    );
+    expect(await screen.findByText('2 ready to add')).toBeTruthy();
+    expect(screen.getByText('2 left out')).toBeTruthy();
+    expect(lineOf('Pooja Kumari').getByText('₹700')).toBeTruthy();
+    expect(lineOf('Neha Gupta').getByText('₹600')).toBeTruthy();
+    expect(
+      lineOf('1. Riya Sen, 98765, 1000').getByText('Not a 10-digit mobile number'),
+    ).toBeTruthy();
+    expect(
+      lineOf('4. Mala Dey, 9876500001, 5,00,00,000').getByText(
+        'Fee is more than ₹1,00,000 a month',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Fee is not a number')).toBeNull();
+
+    // Riya's line, corrected where it stands.
+    press('Correct line 1');
+    fireEvent.changeText(screen.getByLabelText('Line 1'), 'Riya Sen, 98765 12345, 1000');
+    press('Done');
+    expect(await screen.findByText('3 ready to add')).toBeTruthy();
+    expect(lineOf('Riya Sen').getByText('₹1,000')).toBeTruthy();
+    expect(screen.getByLabelText('Your list').props.value).toBe(
+      [
+        'Riya Sen, 98765 12345, 1000',
+        'Pooja Kumari - 9431012345 - 700',
+        '1. Neha Gupta 9123456789 600',
+        'Mala Dey, 9876500001, 5,00,00,000',
+      ].join('\n'),
+    );
+
+    press('Add 3 students');
+    expect(await screen.findByText('3 added, 1 skipped')).toBeTruthy();
+    const imports = callsOf('importStudents', call) as { rows: Data[] }[];
+    expect(imports[0].rows).toEqual([
+      expect.objectContaining({
+        name: 'Riya Sen',
+        parentPhone: '+919876512345',
+        monthlyFeePaise: 100000,
+      }),
+      expect.objectContaining({
+        name: 'Pooja Kumari',
+        parentPhone: '+919431012345',
+        monthlyFeePaise: 70000,
+      }),
+      expect.objectContaining({
+        name: 'Neha Gupta',
+        parentPhone: '+919123456789',
+        monthlyFeePaise: 60000,
+      }),
+    ]);
+    press('Done');
+    await settle();
+  });
+
   it('sends the same rows again after a lost answer and stores nothing twice', async () => {
     const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     const sent: Data[] = [];
@@ -572,17 +637,69 @@ describe('Paste a list', () => {
     await settle();
   });
 
-  it('reports the rows over the unverified-account limit one by one', async () => {
+  it('says the unverified-account limit before it bites and reports the refused rows as such', async () => {
     await openPaste();
     const lines = Array.from({ length: 12 }, (_, i) => `Student ${i + 10}, 98765430${i + 10}, 500`);
     fireEvent.changeText(screen.getByLabelText('Your list'), lines.join('\n'));
     await screen.findByText('12 ready to add');
+    expect(
+      screen.getByText(
+        'Only 10 more can be added until you verify your email (an unverified account keeps up to 10 students). The rest of this list will be skipped.',
+      ),
+    ).toBeTruthy();
     press('Add 12 students');
     expect(await screen.findByText('10 added, 2 skipped')).toBeTruthy();
     expect(screen.getAllByText('Please verify your email first. Check your inbox.')).toHaveLength(
       2,
     );
     expect(screen.getByText('Student 21')).toBeTruthy();
+    expect(
+      screen.getByText('2 not added: verify your email to keep more than 10 students.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('paste-some-skipped')).toBeTruthy();
+    expect(screen.queryByTestId('paste-all-added')).toBeNull();
+    press('Done');
+
+    // A second list, with no room left: nothing reads as a success.
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Paste a list' }))[0]);
+    fireEvent.changeText(
+      await screen.findByLabelText('Your list'),
+      'Tara Sen, 9876500099, 500\nUma Das, 9876500098, 500',
+    );
+    await screen.findByText('2 ready to add');
+    expect(screen.getByText(/^Only 0 more can be added until you verify your email/)).toBeTruthy();
+    press('Add 2 students');
+    expect(await screen.findByText('0 added, 2 skipped')).toBeTruthy();
+    expect(screen.getByTestId('paste-some-skipped')).toBeTruthy();
+    press('Done');
+
+    // The form says so too, before anything is typed.
+    const r = await openAt('/students/new');
+    expect(
+      await screen.findByText(
+        'You have added 10 students, the most an unverified account can keep. Verify your email to add more.',
+      ),
+    ).toBeTruthy();
+    r.unmount();
+    await settle();
+  });
+
+  it('shows the tick only when every line went in, and the form counts the room left', async () => {
+    await openPaste();
+    fireEvent.changeText(screen.getByLabelText('Your list'), 'Vina Roy, 9876500097, 500');
+    await screen.findByText('1 ready to add');
+    expect(screen.queryByText(/^Only \d+ more can be added/)).toBeNull();
+    press('Add 1 students');
+    expect(await screen.findByText('1 added, 0 skipped')).toBeTruthy();
+    expect(screen.getByTestId('paste-all-added')).toBeTruthy();
+    press('Done');
+    const r = await openAt('/students/new');
+    expect(
+      await screen.findByText(
+        'Until you verify your email you can add 9 more students (up to 10 in all).',
+      ),
+    ).toBeTruthy();
+    r.unmount();
     await settle();
   });
 });

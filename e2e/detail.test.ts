@@ -124,7 +124,10 @@ describe('student detail, batch detail and attendance', () => {
       await button(page, en['waive.save']).click();
       await text(page, en['waive.error.exceeds']).waitFor();
       assert.equal(await field(page, en['waive.amount']).inputValue(), '700');
+      // Leaving throws the typed values away, so it asks first.
       await button(page, en['student.cancel']).click();
+      await button(page, en['common.discard.confirm']).click();
+      await shown(page.getByText(en['waive.title'])).waitFor({ state: 'hidden' });
 
       // Reverse the UPI payment: void, and the balance comes back.
       await shown(
@@ -143,9 +146,12 @@ describe('student detail, batch detail and attendance', () => {
       await settledOn(page, '/students');
       await page.goto(`${baseUrl()}/students/${k.asha}`);
       await text(page, en['students.status.archived']).waitFor();
+      // What was owed before archiving can still be paid; no reminder is offered.
+      await text(page, en['student.archivedOwes']).waitFor();
+      await button(page, en['fees.action.paid']).waitFor();
       assert.equal(
         await page
-          .getByRole('button', { name: en['fees.action.paid'], exact: true })
+          .getByRole('button', { name: en['fees.action.remind'], exact: true })
           .filter({ visible: true })
           .count(),
         0,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useScreenNotice } from './ScreenNotice';
 import { c, contentWidth, space } from './theme';
 import { useInsets } from './useInsets';
 
@@ -12,6 +13,7 @@ export type ScreenProps = {
 
 export function Screen({ children, bottomPad = 24, footer, style }: ScreenProps) {
   const insets = useInsets();
+  const notice = useScreenNotice();
   return (
     <View style={[{ flex: 1, backgroundColor: c.cloud }, style]}>
       <ScrollView
@@ -28,6 +30,7 @@ export function Screen({ children, bottomPad = 24, footer, style }: ScreenProps)
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
+        {notice}
         {children}
       </ScrollView>
       {footer}

@@ -3,6 +3,7 @@ export { useLiveList, useLiveDoc, type LiveList, type LiveDoc, type Row } from '
 export * from './students';
 export * from './batches';
 export * from './dues';
+export * from './waivers';
 export * from './payments';
 export * from './receipts';
 export * from './stats';

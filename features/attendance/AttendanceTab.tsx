@@ -48,7 +48,8 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
   const [chosen, setChosen] = useState<string | null>(null);
   const [day, setDay] = useState<DateText>(() => todayIST());
-  const [unsaved, setUnsaved] = useState<{ sid: string; marks: Marks } | null>(null);
+  // Unsaved marks per session: a chip or a day arrow leaves a draft in place, never drops it.
+  const [drafts, setDrafts] = useState<Record<string, Marks>>({});
   const saving = useBackendAction({ failure: 'auth.error.generic' });
 
   const today = todayIST();
@@ -72,21 +73,21 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
 
   const saved = useSavedMarks(sid);
 
-  const ownUnsaved = unsaved !== null && unsaved.sid === sid ? unsaved.marks : null;
+  const ownUnsaved = Object.prototype.hasOwnProperty.call(drafts, sid) ? drafts[sid] : null;
   const savedMarks = saved !== null && saved.sid === sid ? saved.marks : null;
   const shown: Marks = ownUnsaved ?? savedMarks ?? {};
   const counts = countMarks(shown, rosterIds);
   const savedUnchanged = savedMarks !== null && ownUnsaved === null;
 
-  const moveDay = (next: DateText) => {
-    setDay(next);
-    setUnsaved(null);
-  };
+  const moveDay = (next: DateText) => setDay(next);
+  const choose = (id: string) => setChosen(id);
 
-  const choose = (id: string) => {
-    setChosen(id);
-    setUnsaved(null);
-  };
+  const discard = () =>
+    setDrafts((d) => {
+      const rest = { ...d };
+      delete rest[sid];
+      return rest;
+    });
 
   // The rows keep one toggle for the life of the tab; it reads what is shown at the time of the tap.
   const latest = useRef({ sid, shown });
@@ -96,17 +97,19 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const toggle = useCallback((studentId: string) => {
     const { sid: at, shown: marks } = latest.current;
     const current = Object.prototype.hasOwnProperty.call(marks, studentId) ? marks[studentId] : 'P';
-    setUnsaved({ sid: at, marks: { ...marks, [studentId]: nextMark(current) } });
+    setDrafts((d) => ({ ...d, [at]: { ...marks, [studentId]: nextMark(current) } }));
   }, []);
 
   const markAll = () => {
     const marks: Marks = {};
     for (const id of rosterIds) marks[id] = 'P';
-    setUnsaved({ sid, marks });
+    setDrafts((d) => ({ ...d, [sid]: marks }));
   };
 
   const save = async () => {
     if (selectedId === null || !user || future) return;
+    const at = sid;
+    const sent = ownUnsaved;
     const { ok } = await saving.run(
       () =>
         saveSession({
@@ -119,7 +122,14 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
         }),
       { success: t('att.saved') },
     );
-    if (ok) setUnsaved((u) => (u !== null && u.sid === sid ? null : u));
+    // Only the marks that were sent leave the drafts; a tap made while saving stays.
+    if (ok)
+      setDrafts((d) => {
+        if (d[at] !== sent || sent === null) return d;
+        const rest = { ...d };
+        delete rest[at];
+        return rest;
+      });
   };
 
   if (batches.error || students.error) {
@@ -263,14 +273,28 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
           <View
             style={{
               flexDirection: 'row',
+              flexWrap: 'wrap',
               alignItems: 'center',
               gap: space.sm,
               marginBottom: space.md,
             }}
           >
-            <T type="caption" color={c.mutedStrong} style={{ flex: 1 }}>
-              {savedUnchanged ? t('att.alreadySaved') : t('att.tapHint')}
+            <T type="caption" color={c.mutedStrong} style={{ flex: 1, minWidth: 160 }}>
+              {ownUnsaved !== null
+                ? t('att.unsaved')
+                : savedUnchanged
+                  ? t('att.alreadySaved')
+                  : t('att.tapHint')}
             </T>
+            {ownUnsaved !== null ? (
+              <Btn
+                small
+                variant="secondary"
+                icon="undo"
+                label={t('att.discard')}
+                onPress={discard}
+              />
+            ) : null}
             <Btn
               small
               variant="secondary"

@@ -1,3 +1,4 @@
 export { useBackendAction } from './useBackendAction';
 export type { BackendActionOptions } from './useBackendAction';
 export { ListFailed } from './ListFailed';
+export { ReadOnlyAccount } from './readOnlyAccount';

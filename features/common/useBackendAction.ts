@@ -1,9 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
 
 import { classifyError, errorKey } from '@/backend/errors';
 import { newKey, type RequestKeyPrefix } from '@/backend/data';
 import { useI18n, type MessageKey } from '@/i18n';
 import { useAction, type Action, type ActionOptions } from '@/ui/useAction';
+
+import { ReadOnlyAccount } from './readOnlyAccount';
 
 export type BackendActionOptions = Partial<
   Pick<ActionOptions, 'describeError' | 'onError' | 'overlap'>
@@ -23,13 +25,16 @@ export function useBackendAction({
   keyPrefix,
 }: BackendActionOptions = {}): Action {
   const { t } = useI18n();
+  const deleting = useContext(ReadOnlyAccount);
   const told = useCallback(
     (e: unknown) => {
+      // An account waiting for deletion refuses every change, calls and direct writes alike.
+      if (deleting || causeWordOf(e) === 'ACCOUNT_DELETING') return t('del.refused');
       const { kind } = classifyError(e);
       // "Something went wrong" would hide that the request never reached the backend.
       return t(failure && kind !== 'network' ? failure : errorKey(kind));
     },
-    [t, failure],
+    [t, failure, deleting],
   );
   const makeKey = useCallback(() => newKey(keyPrefix ?? ''), [keyPrefix]);
   return useAction({
@@ -38,4 +43,8 @@ export function useBackendAction({
     makeKey: keyPrefix ? makeKey : undefined,
     overlap,
   });
+}
+
+function causeWordOf(e: unknown): unknown {
+  return typeof e === 'object' && e !== null ? (e as { causeWord?: unknown }).causeWord : undefined;
 }

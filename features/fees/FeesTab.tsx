@@ -20,7 +20,7 @@ import {
 } from '@/domain';
 import { ListFailed } from '@/features/common';
 import { useI18n } from '@/i18n';
-import { Card, Chip, Empty, Header, SkeletonList, T, c, space } from '@/ui';
+import { Card, Chip, Empty, Header, SkeletonList, T, c, space, useScreenNotice } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import { PaymentCard } from './PaymentCard';
@@ -35,6 +35,7 @@ const RECENT_PAYMENTS = 50;
 
 export function FeesTab() {
   const { t, locale } = useI18n();
+  const notice = useScreenNotice();
   const router = useRouter();
   const insets = useInsets();
   const students = useStudents();
@@ -77,6 +78,7 @@ export function FeesTab() {
 
   const top = (
     <>
+      {notice}
       <Header title={t('fees.title')} />
       <Segment
         options={[

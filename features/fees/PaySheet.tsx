@@ -3,20 +3,27 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { recordPayment, type RecordPaymentResult } from '@/backend/data';
-import {
-  formatDate,
-  formatPaise,
-  parseRupeesToPaise,
-  todayIST,
-  whatsappUrl,
-  type PaymentMode,
-} from '@/domain';
+import { formatPaise, parseRupeesToPaise, todayIST, whatsappUrl, type PaymentMode } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
-import { Btn, Icon, Sheet, SheetFooter, T, TextField, c, radius, space, success, tap } from '@/ui';
+import {
+  Btn,
+  Icon,
+  Sheet,
+  SheetFooter,
+  T,
+  TextField,
+  c,
+  radius,
+  space,
+  success,
+  tap,
+  useDiscardGuard,
+} from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
 import { openLink } from '@/ui/share';
+import { receiptShareText } from './receiptText';
 import type { PaymentTarget } from './types';
 
 export type PaySheetProps = {
@@ -25,21 +32,31 @@ export type PaySheetProps = {
   onClose: () => void;
 };
 
-type Done = { result: RecordPaymentResult; amountPaise: number; date: string };
+type Done = {
+  result: RecordPaymentResult;
+  amountPaise: number;
+  date: string;
+  note: string | null;
+};
 
 export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
   // One key per opening: every retry from this sheet is the same request to the backend.
   const action = useBackendAction({ keyPrefix: 'pay' });
-  const [amountText, setAmountText] = useState(() => rupeesText(target.dueAmountPaise));
-  const [dateText, setDateText] = useState(() => todayIST());
+  const [first] = useState(() => ({ amount: rupeesText(target.dueAmountPaise), date: todayIST() }));
+  const [amountText, setAmountText] = useState(first.amount);
+  const [dateText, setDateText] = useState(first.date);
   const [mode, setMode] = useState<PaymentMode>('cash');
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [noteError, setNoteError] = useState<string | null>(null);
   const [done, setDone] = useState<Done | null>(null);
   const open = useRef(true);
+  const discard = useDiscardGuard(
+    amountText !== first.amount || dateText !== first.date || mode !== 'cash' || note !== '',
+  );
+  const close = () => discard.ask(onClose);
 
   useEffect(
     () => () => {
@@ -86,7 +103,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       }),
     );
     if (outcome.ok && open.current) {
-      setDone({ result: outcome.value, amountPaise, date: dateText });
+      setDone({ result: outcome.value, amountPaise, date: dateText, note: trimmed || null });
       success();
     }
   }
@@ -97,13 +114,17 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
       (result.allocations ?? []).map((a) => a.period),
       locale,
     );
-    const shareText = t('receipt.shareText', {
-      no: result.receiptNo,
+    const shareText = receiptShareText(t, locale, {
+      receiptNo: result.receiptNo,
       institute,
-      amount: formatPaise(done.amountPaise),
-      student: target.name,
-      periods: allocated,
-      date: formatDate(done.date, locale),
+      studentName: target.name,
+      amountPaise: done.amountPaise,
+      periods: (result.allocations ?? []).map((a) => a.period),
+      paymentDate: done.date,
+      balanceAfterPaise: result.balanceAfterPaise,
+      creditPaise: result.unallocatedPaise,
+      note: done.note,
+      voided: false,
     });
     return (
       <Sheet
@@ -174,81 +195,84 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   }
 
   return (
-    <Sheet
-      visible
-      onClose={onClose}
-      title={`${t('pay.title')}: ${target.name}`}
-      footer={
-        <SheetFooter
-          label={t('pay.save')}
-          loading={action.busy}
-          disabled={action.busy}
-          onPress={save}
-          onCancel={onClose}
+    <>
+      <Sheet
+        visible
+        onClose={close}
+        title={`${t('pay.title')}: ${target.name}`}
+        footer={
+          <SheetFooter
+            label={t('pay.save')}
+            loading={action.busy}
+            disabled={action.busy}
+            onPress={save}
+            onCancel={close}
+          />
+        }
+      >
+        <TextField
+          label={t('pay.amount')}
+          value={amountText}
+          onChangeText={setAmountText}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          autoFocus
+          error={error}
+          helper={hint}
         />
-      }
-    >
-      <TextField
-        label={t('pay.amount')}
-        value={amountText}
-        onChangeText={setAmountText}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        autoFocus
-        error={error}
-        helper={hint}
-      />
-      <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
-        {t('pay.mode')}
-      </T>
-      <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: 14 }}>
-        {PAYMENT_MODES.map((m) => {
-          const selected = m === mode;
-          const label = t(`pay.mode.${m}`);
-          return (
-            <Pressable
-              key={m}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              aria-selected={selected}
-              onPress={() => {
-                tap();
-                setMode(m);
-              }}
-              style={{
-                flex: 1,
-                minHeight: 56,
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: space.xs,
-                borderRadius: radius.button,
-                borderWidth: selected ? 2 : 1,
-                borderColor: selected ? c.teal : c.border,
-                backgroundColor: selected ? c.tealTint : c.white,
-              }}
-            >
-              <Icon name={MODE_ICONS[m]} size={20} color={selected ? c.tealText : c.navy} />
-              <T type="captionStrong" color={selected ? c.tealText : c.navy}>
-                {label}
-              </T>
-            </Pressable>
-          );
-        })}
-      </View>
-      <TextField
-        label={t('pay.date')}
-        value={dateText}
-        onChangeText={setDateText}
-        placeholder="YYYY-MM-DD"
-        keyboardType="numbers-and-punctuation"
-      />
-      <TextField
-        label={t('pay.note')}
-        value={note}
-        onChangeText={setNote}
-        maxLength={NOTE_MAX}
-        error={noteError}
-      />
-    </Sheet>
+        <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
+          {t('pay.mode')}
+        </T>
+        <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: 14 }}>
+          {PAYMENT_MODES.map((m) => {
+            const selected = m === mode;
+            const label = t(`pay.mode.${m}`);
+            return (
+              <Pressable
+                key={m}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                aria-selected={selected}
+                onPress={() => {
+                  tap();
+                  setMode(m);
+                }}
+                style={{
+                  flex: 1,
+                  minHeight: 56,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: space.xs,
+                  borderRadius: radius.button,
+                  borderWidth: selected ? 2 : 1,
+                  borderColor: selected ? c.teal : c.border,
+                  backgroundColor: selected ? c.tealTint : c.white,
+                }}
+              >
+                <Icon name={MODE_ICONS[m]} size={20} color={selected ? c.tealText : c.navy} />
+                <T type="captionStrong" color={selected ? c.tealText : c.navy}>
+                  {label}
+                </T>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextField
+          label={t('pay.date')}
+          value={dateText}
+          onChangeText={setDateText}
+          placeholder="YYYY-MM-DD"
+          keyboardType="numbers-and-punctuation"
+        />
+        <TextField
+          label={t('pay.note')}
+          value={note}
+          onChangeText={setNote}
+          maxLength={NOTE_MAX}
+          error={noteError}
+        />
+      </Sheet>
+      {discard.prompt}
+    </>
   );
 }

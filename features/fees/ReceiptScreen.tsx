@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
-import { useReceipt, useStudent } from '@/backend/data';
-import { formatDate, formatPaise, whatsappUrl } from '@/domain';
+import { paymentsPath, useLiveDoc, useReceipt, useStudent } from '@/backend/data';
+import { useTenant } from '@/backend/session/TenantProvider';
+import { formatDate, formatPaise, whatsappUrl, type PaymentDoc } from '@/domain';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -20,9 +21,13 @@ import {
 } from '@/ui';
 
 import { periodsText } from './money';
+import { receiptShareText } from './receiptText';
 import { openLink, shareText } from '@/ui/share';
 
 export type ReceiptScreenProps = { id: string };
+
+/** What the payment itself holds beyond the receipt's snapshot. */
+type PaymentExtras = PaymentDoc & { note?: string | null; unallocatedPaise?: number | null };
 
 function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -55,7 +60,10 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
   const toast = useToast();
+  const { tenantId } = useTenant();
   const { receipt, loading } = useReceipt(id || null);
+  // The receipt shares the payment's id.
+  const { doc: payment } = useLiveDoc<PaymentExtras>(id ? `${paymentsPath(tenantId)}/${id}` : null);
   const { student } = useStudent(receipt?.studentId);
   const phone = student?.parentPhone ?? undefined;
 
@@ -86,13 +94,19 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
   const s = receipt.snapshot;
   const voided = Boolean(receipt.voidedAt);
   const periods = periodsText(s.periods ?? [], locale);
-  const text = t('receipt.shareText', {
-    no: receipt.receiptNo,
+  const credit = payment?.unallocatedPaise ?? 0;
+  const note = payment?.note?.trim() || null;
+  const text = receiptShareText(t, locale, {
+    receiptNo: receipt.receiptNo,
     institute: s.tenantName,
-    amount: formatPaise(s.amountPaise),
-    student: s.studentName,
-    periods,
-    date: formatDate(s.paymentDate, locale),
+    studentName: s.studentName,
+    amountPaise: s.amountPaise,
+    periods: s.periods ?? [],
+    paymentDate: s.paymentDate,
+    balanceAfterPaise: s.balanceAfterPaise,
+    creditPaise: credit,
+    note,
+    voided,
   });
 
   return (
@@ -138,6 +152,8 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
         <Row label={t('receipt.mode')} value={t(`pay.mode.${s.mode}`)} />
         <Row label={t('receipt.amount')} value={formatPaise(s.amountPaise)} strong />
         <Row label={t('receipt.balance')} value={formatPaise(s.balanceAfterPaise ?? 0)} />
+        {credit > 0 ? <Row label={t('ledger.credit')} value={formatPaise(credit)} /> : null}
+        {note ? <Row label={t('receipt.note')} value={note} /> : null}
       </Card>
       <View style={{ gap: space.sm, marginTop: space.lg }}>
         <Btn
@@ -150,7 +166,7 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
           }}
         />
         <Btn
-          label="Share…"
+          label={`${t('common.share')}…`}
           variant="secondary"
           icon="share-variant"
           onPress={() => {

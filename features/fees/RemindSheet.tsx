@@ -8,7 +8,19 @@ import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale }
 import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
-import { Btn, Chip, Sheet, SheetFooter, T, TextField, c, radius, space, useToast } from '@/ui';
+import {
+  Btn,
+  Chip,
+  Sheet,
+  SheetFooter,
+  T,
+  TextField,
+  c,
+  radius,
+  space,
+  useDiscardGuard,
+  useToast,
+} from '@/ui';
 
 import { copyText, openLink, shareFile } from '@/ui/share';
 import type { ReminderTarget } from './types';
@@ -43,6 +55,8 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
     upiId,
   });
   const message = edited ?? generated;
+  const discard = useDiscardGuard(edited !== null && edited !== generated);
+  const close = () => discard.ask(onClose);
 
   async function shareQr() {
     if (!upiId) return;
@@ -79,98 +93,109 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
   }
 
   return (
-    <Sheet
-      visible
-      onClose={onClose}
-      title={`${t('rem.title')}: ${target.name}`}
-      footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={onClose} />}
-    >
-      <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
-        {t('rem.language')}
-      </T>
-      <View style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}>
-        {LOCALES.map((l) => (
-          <Chip
-            key={l}
-            label={LOCALE_LABELS[l]}
-            active={l === lang}
-            onPress={() => {
-              setLang(l);
-              setEdited(null);
-            }}
-          />
-        ))}
-      </View>
-      {!upiId ? (
+    <>
+      <Sheet
+        visible
+        onClose={close}
+        title={`${t('rem.title')}: ${target.name}`}
+        footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={close} />}
+      >
+        <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
+          {t('rem.language')}
+        </T>
         <View
-          style={{
-            backgroundColor: c.infoTint,
-            borderRadius: radius.button,
-            padding: space.md,
-            marginBottom: 14,
-            gap: space.xs,
-          }}
+          style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}
         >
-          <T type="caption" color={c.infoText}>
-            {t('rem.upiNudge')}
-          </T>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => {
-              onClose();
-              router.push('/settings');
+          {LOCALES.map((l) => (
+            <Chip
+              key={l}
+              label={LOCALE_LABELS[l]}
+              active={l === lang}
+              onPress={() =>
+                discard.ask(() => {
+                  setLang(l);
+                  setEdited(null);
+                })
+              }
+            />
+          ))}
+        </View>
+        {!upiId ? (
+          <View
+            style={{
+              backgroundColor: c.infoTint,
+              borderRadius: radius.button,
+              padding: space.md,
+              marginBottom: 14,
+              gap: space.xs,
             }}
           >
-            <T type="labelStrong" color={c.tealText}>
-              {t('rem.upiAdd')}
+            <T type="caption" color={c.infoText}>
+              {t('rem.upiNudge')}
             </T>
-          </Pressable>
-        </View>
-      ) : null}
-      <TextField label={t('rem.message')} value={message} onChangeText={setEdited} multiline />
-      <View style={{ gap: space.sm }}>
-        {target.parentPhone ? (
-          <Btn
-            label={t('rem.open')}
-            variant="whatsapp"
-            icon="whatsapp"
-            onPress={() => {
-              // Opening WhatsApp reports nothing; only Mark as sent records a reminder.
-              openLink(whatsappUrl(target.parentPhone ?? undefined, message)).catch(() => {});
-            }}
-          />
-        ) : (
-          <>
-            <View
-              style={{ backgroundColor: c.amberTint, borderRadius: radius.button, padding: 12 }}
+            <Pressable
+              accessibilityRole="link"
+              onPress={() =>
+                discard.ask(() => {
+                  onClose();
+                  router.push('/settings');
+                })
+              }
             >
-              <T type="caption" color={c.warningText}>
-                {t('rem.noPhone')}
+              <T type="labelStrong" color={c.tealText}>
+                {t('rem.upiAdd')}
               </T>
-            </View>
+            </Pressable>
+          </View>
+        ) : null}
+        <TextField label={t('rem.message')} value={message} onChangeText={setEdited} multiline />
+        <View style={{ gap: space.sm }}>
+          {target.parentPhone ? (
             <Btn
-              label={t('rem.addPhone')}
-              variant="secondary"
+              label={t('rem.open')}
+              variant="whatsapp"
+              icon="whatsapp"
               onPress={() => {
-                onClose();
-                router.push({ pathname: '/students/[id]', params: { id: target.id } });
+                // Opening WhatsApp reports nothing; only Mark as sent records a reminder.
+                openLink(whatsappUrl(target.parentPhone ?? undefined, message)).catch(() => {});
               }}
             />
-          </>
-        )}
-        {upiId ? (
-          <>
-            <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
-            <T type="small" color={c.mutedStrong}>
-              {t('rem.qr.hint')}
-            </T>
-          </>
-        ) : null}
-        <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
-        <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
-          {t('rem.note')}
-        </T>
-      </View>
-    </Sheet>
+          ) : (
+            <>
+              <View
+                style={{ backgroundColor: c.amberTint, borderRadius: radius.button, padding: 12 }}
+              >
+                <T type="caption" color={c.warningText}>
+                  {t('rem.noPhone')}
+                </T>
+              </View>
+              <Btn
+                label={t('rem.addPhone')}
+                variant="secondary"
+                onPress={() =>
+                  discard.ask(() => {
+                    onClose();
+                    router.push({ pathname: '/students/[id]', params: { id: target.id } });
+                  })
+                }
+              />
+            </>
+          )}
+          {upiId ? (
+            <>
+              <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
+              <T type="small" color={c.mutedStrong}>
+                {t('rem.qr.hint')}
+              </T>
+            </>
+          ) : null}
+          <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
+          <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
+            {t('rem.note')}
+          </T>
+        </View>
+      </Sheet>
+      {discard.prompt}
+    </>
   );
 }

@@ -7,6 +7,16 @@ describe('CSV files', () => {
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
     ['আশা রায়', 'আশা রায়'],
+    // Cells a spreadsheet would run as a formula are written as text.
+    ['=HYPERLINK("http://x.test","x")', '"\'=HYPERLINK(""http://x.test"",""x"")"'],
+    ['+919830033333', "'+919830033333"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\r=1', '"\'\r=1"'],
+    ['a=b', 'a=b'],
+    ['-123.45', '-123.45'],
+    ['800.00', '800.00'],
   ])('writes %j as %j', (value, written) => {
     expect(toCsv([[value]])).toBe(`\uFEFF${written}\r\n`);
   });

@@ -2,8 +2,19 @@ import type { Payment, PendingRow, Student } from '@/domain';
 
 const BOM = '\uFEFF';
 
-/** One field, quoted only when it has to be: commas, quotes or line breaks. */
-function field(value: string): string {
+// A spreadsheet runs a cell that starts like this as a formula (a "+91…" phone included).
+const FORMULA_START = /^[=+\-@\t\r]/;
+// The amounts this file writes itself stay numbers, a negative one too.
+const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
+
+/** A leading apostrophe makes the spreadsheet read the cell as the text it is. */
+export function asText(value: string): string {
+  return FORMULA_START.test(value) && !PLAIN_NUMBER.test(value) ? `'${value}` : value;
+}
+
+/** One field, read as text where it could run as a formula, quoted only when it has to be. */
+function field(raw: string): string {
+  const value = asText(raw);
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 

@@ -97,11 +97,11 @@ export function UpcomingReminders({
             <T type="caption" color={c.warningText}>
               {when(e)}
             </T>
-            {row ? (
-              <T type="caption" color={c.slate}>
-                {t('dash.reminders.owes', { amount: formatPaise(row.amountPaise) })}
-              </T>
-            ) : null}
+            <T type="caption" color={c.slate}>
+              {row
+                ? t('dash.reminders.owes', { amount: formatPaise(row.amountPaise) })
+                : t('dash.reminders.nothingOwed')}
+            </T>
             <View style={styles.actions}>
               {row ? (
                 <Btn
@@ -112,15 +112,16 @@ export function UpcomingReminders({
                   onPress={() => onPay(paymentTarget(e, row.amountPaise))}
                 />
               ) : null}
-              <Btn
-                small
-                variant="secondary"
-                icon="whatsapp"
-                label={t('fees.action.remind')}
-                onPress={() =>
-                  onRemind(reminderTarget(e, row?.periods ?? [], row?.amountPaise ?? 0, locale))
-                }
-              />
+              {row ? (
+                // Only money owed makes a reminder: none is offered for nothing.
+                <Btn
+                  small
+                  variant="secondary"
+                  icon="whatsapp"
+                  label={t('fees.action.remind')}
+                  onPress={() => onRemind(reminderTarget(e, row.periods, row.amountPaise, locale))}
+                />
+              ) : null}
               <Btn
                 small
                 variant="secondary"

@@ -8,6 +8,7 @@ import {
   useRecentPayments,
   useStats,
   useStudents,
+  UNVERIFIED_STUDENT_LIMIT,
 } from '@/backend/data';
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
@@ -125,6 +126,9 @@ function VerifyEmailCard({ email }: { email: string }) {
     <Card tone="amber" style={styles.verify}>
       <T type="label" color={c.warningText}>
         {t('dashboard.verifyEmail', { email })}
+      </T>
+      <T type="label" color={c.warningText}>
+        {t('dashboard.verifyLimit', { limit: String(UNVERIFIED_STUDENT_LIMIT) })}
       </T>
       <View style={styles.verifyAction}>
         <Btn

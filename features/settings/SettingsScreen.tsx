@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
   MAX_NAME_CHARS,
   MAX_PHONE_CHARS,
-  cancelAccountDeletion,
   updateSettings,
   type SettingsPayload,
 } from '@/backend/data';
@@ -26,6 +25,7 @@ import {
   TextField,
   c,
   space,
+  useDiscardGuard,
   useToast,
 } from '@/ui';
 
@@ -48,6 +48,10 @@ export function SettingsScreen() {
   const [deleting, setDeleting] = useState(false);
   const [word, setWord] = useState('');
   const [password, setPassword] = useState('');
+  const [profileEdited, setProfileEdited] = useState(false);
+  // Waiting for deletion, the account is read-only until the deletion is cancelled.
+  const readOnly = tenant?.status === 'deleting';
+  const discard = useDiscardGuard(profileEdited);
 
   const openDeletion = () => {
     setWord('');
@@ -59,21 +63,28 @@ export function SettingsScreen() {
     <Screen>
       <Header
         title={t('set.title')}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
+        onBack={() =>
+          discard.ask(() => (router.canGoBack() ? router.back() : router.replace('/more')))
+        }
       />
-      {tenant?.status === 'deleting' ? <DeletionBanner /> : null}
       {/* The form takes the tenant's values once, when they are first known. */}
-      {tenant ? <ProfileCard initial={tenant} /> : <SkeletonList n={3} />}
+      {tenant ? (
+        <ProfileCard initial={tenant} onEdited={setProfileEdited} readOnly={readOnly} />
+      ) : (
+        <SkeletonList n={3} />
+      )}
       <NotificationCard />
-      <Card style={styles.card}>
-        <T type="section" color={c.navy} accessibilityRole="header">
-          {t('del.title')}
-        </T>
-        <T type="label" color={c.mutedStrong}>
-          {t('del.body')}
-        </T>
-        <Btn variant="danger" icon="delete-outline" label={t('del.cta')} onPress={openDeletion} />
-      </Card>
+      {readOnly ? null : (
+        <Card style={styles.card}>
+          <T type="section" color={c.navy} accessibilityRole="header">
+            {t('del.title')}
+          </T>
+          <T type="label" color={c.mutedStrong}>
+            {t('del.body')}
+          </T>
+          <Btn variant="danger" icon="delete-outline" label={t('del.cta')} onPress={openDeletion} />
+        </Card>
+      )}
       <T type="caption" color={c.mutedStrong} style={styles.email}>
         {user?.email ?? ''}
       </T>
@@ -85,27 +96,22 @@ export function SettingsScreen() {
         onWord={setWord}
         onPassword={setPassword}
       />
+      {discard.prompt}
     </Screen>
   );
 }
 
-function DeletionBanner() {
-  const { t } = useI18n();
-  const action = useBackendAction({ failure: 'auth.error.generic' });
-  const cancel = () => {
-    void action.run(() => cancelAccountDeletion(), { success: t('del.cancelled') });
-  };
-  return (
-    <Card tone="danger" style={styles.card}>
-      <T type="label" color={c.dangerText} accessibilityRole="alert">
-        {t('del.pending')}
-      </T>
-      <Btn small variant="danger" label={t('del.cancel')} loading={action.busy} onPress={cancel} />
-    </Card>
-  );
-}
+type Profile = { name: string; phone: string; dueDay: string; lang: Locale; upi: string };
 
-function ProfileCard({ initial }: { initial: TenantDoc }) {
+function ProfileCard({
+  initial,
+  onEdited,
+  readOnly,
+}: {
+  initial: TenantDoc;
+  onEdited: (edited: boolean) => void;
+  readOnly: boolean;
+}) {
   const { t } = useI18n();
   const toast = useToast();
   const { tenant } = useTenant();
@@ -119,6 +125,15 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
   const [upiError, setUpiError] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   const saving = useBackendAction({ failure: 'auth.error.generic' });
+  // What the form held when it was filled or last saved; anything else is an unsaved edit.
+  const [stored, setStored] = useState<Profile>(() => ({ name, phone, dueDay, lang, upi }));
+  const edited =
+    name !== stored.name ||
+    phone !== stored.phone ||
+    dueDay !== stored.dueDay ||
+    lang !== stored.lang ||
+    upi !== stored.upi;
+  useEffect(() => onEdited(edited), [edited, onEdited]);
 
   const save = async () => {
     if (saving.isBusy()) return;
@@ -156,7 +171,9 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
     };
     // Only a changed UPI ID is sent, compared with the document as it stands now.
     if (upiId !== (tenant?.upiId ?? '')) payload.upiId = upiId;
-    await saving.run(() => updateSettings(payload), { success: t('set.saved') });
+    const sent: Profile = { name, phone, dueDay, lang, upi };
+    const { ok } = await saving.run(() => updateSettings(payload), { success: t('set.saved') });
+    if (ok) setStored(sent);
   };
 
   return (
@@ -170,6 +187,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         onChangeText={setName}
         maxLength={MAX_NAME_CHARS}
         helper={t('set.nameHelper')}
+        editable={!readOnly}
         error={nameError}
       />
       <TextField
@@ -178,6 +196,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         onChangeText={setPhone}
         keyboardType="phone-pad"
         maxLength={MAX_PHONE_CHARS}
+        editable={!readOnly}
         error={phoneError}
       />
       <TextField
@@ -185,6 +204,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         value={upi}
         onChangeText={setUpi}
         maxLength={UPI_MAX}
+        editable={!readOnly}
         autoCapitalize="none"
         autoCorrect={false}
         placeholder="9876543210@ybl"
@@ -197,6 +217,7 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
           variant="secondary"
           icon="qrcode-scan"
           label={t('set.upi.scan')}
+          disabled={readOnly}
           onPress={() => setScanning(true)}
         />
       </View>
@@ -204,7 +225,9 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
         label={t('set.dueDay')}
         value={dueDay}
         options={DAY_OPTIONS}
-        onChange={setDueDay}
+        onChange={(v) => {
+          if (!readOnly) setDueDay(v);
+        }}
         hint={t('set.dueDayHelper')}
       />
       <T type="captionStrong" color={c.navy}>
@@ -212,10 +235,17 @@ function ProfileCard({ initial }: { initial: TenantDoc }) {
       </T>
       <View style={styles.chips}>
         {LOCALES.map((l) => (
-          <Chip key={l} label={LOCALE_LABELS[l]} active={l === lang} onPress={() => setLang(l)} />
+          <Chip
+            key={l}
+            label={LOCALE_LABELS[l]}
+            active={l === lang}
+            onPress={() => {
+              if (!readOnly) setLang(l);
+            }}
+          />
         ))}
       </View>
-      <Btn label={t('set.save')} loading={saving.busy} onPress={save} />
+      {readOnly ? null : <Btn label={t('set.save')} loading={saving.busy} onPress={save} />}
       <UpiScanner
         visible={scanning}
         onClose={() => setScanning(false)}

@@ -17,19 +17,24 @@ import { useI18n, type MessageKey } from '@/i18n';
 import { Btn, Icon, Sheet, T, TextField, c, radius } from '@/ui';
 
 import { chunkRows } from './chunkRows';
-import { parseList, type LineProblem, type PastedLine } from './pasteList';
+import { UNVERIFIED_STUDENT_LIMIT, useStudentRoom } from './studentLimit';
+import { MAX_FEE_PAISE, parseList, type LineProblem, type PastedLine } from './pasteList';
 
 const PROBLEM_KEY: Record<LineProblem, MessageKey> = {
   name: 'students.paste.problem.name',
   nameLong: 'students.paste.problem.nameLong',
   phone: 'students.paste.problem.phone',
   fee: 'students.paste.problem.fee',
+  feeHigh: 'students.paste.problem.feeHigh',
   noFee: 'students.paste.problem.noFee',
   batch: 'students.paste.problem.batch',
   extra: 'students.paste.problem.extra',
   duplicate: 'students.paste.problem.duplicate',
   repeated: 'students.paste.problem.repeated',
 };
+
+const problemText = (t: ReturnType<typeof useI18n>['t'], problem: LineProblem) =>
+  t(PROBLEM_KEY[problem], { amount: formatPaise(MAX_FEE_PAISE) });
 
 type Summary = {
   added: number;
@@ -53,6 +58,16 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   // the same keys, so nothing is stored twice.
   const [keys] = useState(() => new Map<string, string>());
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
+  // The refused line being corrected in place, by its line number.
+  const [fixing, setFixing] = useState<number | null>(null);
+
+  /** Puts a corrected line back in its place in the pasted text. */
+  const replaceLine = (lineNo: number, value: string) =>
+    setText((all) => {
+      const rows = all.split(/\r\n|\r|\n/);
+      rows[lineNo - 1] = value.replace(/[\r\n]+/g, ' ');
+      return rows.join('\n');
+    });
 
   const lines = useMemo(() => {
     // Students stored by an earlier attempt of this sheet are not duplicates: a retry after a
@@ -63,11 +78,14 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
   // Until both lists arrive, duplicates and batch names cannot be told: nothing is sent yet.
   const ready = !students.loading && !batches.loading;
   const accepted = lines.filter((l) => l.problem === null);
+  const room = useStudentRoom();
+  const overLimit = room !== null && accepted.length > room.left;
   const leftOut = lines.length - accepted.length;
 
   const close = () => {
     if (adding) return;
     setText('');
+    setFixing(null);
     setSummary(null);
     keys.clear();
     setSent(new Set());
@@ -179,9 +197,28 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
                   </T>
                 ) : null}
               </View>
-              {lines.map((l) => (
-                <LineRow key={l.line} line={l} />
-              ))}
+              {overLimit && room ? (
+                <View style={[styles.row, styles.rowWarn]}>
+                  <T type="label" color={c.warningText}>
+                    {t('students.paste.overLimit', {
+                      n: String(room.left),
+                      limit: String(room.limit),
+                    })}
+                  </T>
+                </View>
+              ) : null}
+              {lines.map((l) =>
+                fixing === l.line ? (
+                  <FixRow
+                    key={l.line}
+                    line={l}
+                    onChange={(v) => replaceLine(l.line, v)}
+                    onDone={() => setFixing(null)}
+                  />
+                ) : (
+                  <LineRow key={l.line} line={l} onFix={adding ? undefined : setFixing} />
+                ),
+              )}
             </>
           ) : null}
         </>
@@ -192,12 +229,29 @@ export function PasteSheet({ visible, onClose }: PasteSheetProps) {
 
 function SummaryView({ summary: s }: { summary: Summary }) {
   const { t } = useI18n();
+  // A tick only when every line went in; anything left out is not a success.
+  const whole = s.skipped === 0;
+  const overLimit = s.refused.filter((r) => r.cause === 'EMAIL_NOT_VERIFIED').length;
   return (
     <View style={styles.summary}>
-      <Icon name="check-circle" size={44} color={c.tealText} />
+      <View testID={whole ? 'paste-all-added' : 'paste-some-skipped'} style={styles.center}>
+        <Icon
+          name={whole ? 'check-circle' : 'alert-circle'}
+          size={44}
+          color={whole ? c.tealText : c.warningText}
+        />
+      </View>
       <T type="heading" color={c.navy} style={styles.center}>
         {`${t('students.paste.added', { n: String(s.added) })}, ${t('students.paste.skipped', { n: String(s.skipped) })}`}
       </T>
+      {overLimit > 0 ? (
+        <T type="label" color={c.warningText} style={styles.center}>
+          {t('students.paste.limitRefused', {
+            n: String(overLimit),
+            limit: String(UNVERIFIED_STUDENT_LIMIT),
+          })}
+        </T>
+      ) : null}
       {s.refused.map(({ line, cause }) => (
         <View key={line.line} style={[styles.row, styles.rowBad]}>
           <T type="bodyStrong" color={c.navy} numberOfLines={1}>
@@ -212,17 +266,67 @@ function SummaryView({ summary: s }: { summary: Summary }) {
   );
 }
 
-const LineRow = memo(function LineRow({ line }: { line: PastedLine }) {
+/** A refused line opened for correcting: the preview follows each change. */
+function FixRow({
+  line,
+  onChange,
+  onDone,
+}: {
+  line: PastedLine;
+  onChange: (text: string) => void;
+  onDone: () => void;
+}) {
+  const { t } = useI18n();
+  return (
+    <View style={[styles.row, line.problem ? styles.rowBad : null]}>
+      <TextField
+        label={t('students.paste.fixLine', { n: String(line.line) })}
+        value={line.text}
+        onChangeText={onChange}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        onSubmitEditing={onDone}
+        error={line.problem ? problemText(t, line.problem) : null}
+      />
+      <Btn small variant="secondary" label={t('students.paste.fixDone')} onPress={onDone} />
+    </View>
+  );
+}
+
+const LineRow = memo(function LineRow({
+  line,
+  onFix,
+}: {
+  line: PastedLine;
+  onFix?: (lineNo: number) => void;
+}) {
   const { t } = useI18n();
   if (line.problem) {
+    const fixable = onFix && line.problem !== 'duplicate' && line.problem !== 'repeated';
     return (
       <View style={[styles.row, styles.rowBad]}>
         <T type="caption" color={c.slate} numberOfLines={1}>
           {`${line.line}. ${line.text.trim()}`}
         </T>
-        <T type="captionStrong" color={c.dangerText}>
-          {t(PROBLEM_KEY[line.problem])}
-        </T>
+        <View style={styles.rowTop}>
+          <T type="captionStrong" color={c.dangerText} style={styles.grow}>
+            {problemText(t, line.problem)}
+          </T>
+          {fixable ? (
+            <T
+              type="captionStrong"
+              color={c.tealText}
+              accessibilityRole="button"
+              accessibilityLabel={t('students.paste.fix', { n: String(line.line) })}
+              onPress={() => onFix(line.line)}
+              suppressHighlighting
+              style={styles.fix}
+            >
+              {t('students.paste.fixShort')}
+            </T>
+          ) : null}
+        </View>
       </View>
     );
   }
@@ -256,8 +360,10 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   rowBad: { backgroundColor: c.dangerTint },
+  rowWarn: { backgroundColor: c.amberTint },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1, minWidth: 0 },
+  fix: { paddingVertical: 6, paddingHorizontal: 4 },
   summary: { alignItems: 'stretch', gap: 10, paddingVertical: 12 },
   center: { textAlign: 'center', alignSelf: 'center' },
   cancel: { flex: 1 },

@@ -10,6 +10,7 @@ import {
   useStudent,
   useStudentDues,
   useStudentPayments,
+  useStudentWaivers,
   useWaiverKeys,
 } from '@/backend/data';
 import {
@@ -40,6 +41,7 @@ import {
   T,
   c,
   space,
+  useDiscardGuard,
   useToast,
 } from '@/ui';
 
@@ -57,6 +59,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
   const batches = useBatches();
   const dues = useStudentDues(id);
   const payments = useStudentPayments(id);
+  const waivers = useStudentWaivers(id);
 
   const fees = useFeeSheets();
   const [waiving, setWaiving] = useState<Due | null>(null);
@@ -70,6 +73,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
   // Kept across failed attempts so a retry is recognised; renewed after each waiver that lands,
   // so a second waiver of the same month in this visit is a new request.
   const waiverKeys = useWaiverKeys();
+  // A typed waiver or reversal reason is not thrown away without asking.
+  const discard = useDiscardGuard(
+    (waiving !== null && (amount.trim() !== '' || reason.trim() !== '')) ||
+      (reversing !== null && reason.trim() !== ''),
+  );
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/students'));
   const student = one.student;
@@ -262,6 +270,18 @@ export function StudentDetail({ id }: StudentDetailProps) {
             }
           />
         ) : null}
+        {!active && !dues.loading && balance > 0 ? (
+          // Archiving stops new fees, not the money already owed: it can still be paid.
+          <>
+            <T type="caption" color={c.mutedStrong}>
+              {t('student.archivedOwes')}
+            </T>
+            <FeeActions
+              style={{ marginTop: space.sm }}
+              onPay={() => fees.pay(paymentTarget(student, balance))}
+            />
+          </>
+        ) : null}
       </Card>
 
       <T type="section" color={c.navy} style={{ marginBottom: space.sm }}>
@@ -270,7 +290,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
       {dues.loading ? (
         <SkeletonList n={2} />
       ) : (
-        <LedgerCard dues={dues.data} active={active} onWaive={openWaiver} />
+        <LedgerCard dues={dues.data} waivers={waivers.data} active={active} onWaive={openWaiver} />
       )}
 
       <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
@@ -312,27 +332,32 @@ export function StudentDetail({ id }: StudentDetailProps) {
         onAmount={setAmount}
         onReason={setReason}
         onSave={saveWaiver}
-        onClose={() => setWaiving(null)}
+        onClose={() => discard.ask(() => setWaiving(null))}
       />
       <ReversalSheet
-        open={reversing !== null}
+        payment={reversing}
         reason={reason}
         busy={busy}
         onReason={setReason}
         onConfirm={confirmReversal}
-        onClose={() => setReversing(null)}
+        onClose={() => discard.ask(() => setReversing(null))}
       />
       <Confirm
         visible={confirmArchive}
         danger
         title={t('student.archive.title')}
-        body={t('student.archive.body', { name: student.name })}
+        body={
+          balance > 0
+            ? `${t('student.archive.owes', { name: student.name, amount: formatPaise(balance) })}\n\n${t('student.archive.body', { name: student.name })}`
+            : t('student.archive.body', { name: student.name })
+        }
         confirmLabel={t('student.archive.confirm')}
         cancelLabel={t('student.cancel')}
         onConfirm={archive}
         onCancel={() => setConfirmArchive(false)}
       />
       {fees.sheets}
+      {discard.prompt}
     </Screen>
   );
 }

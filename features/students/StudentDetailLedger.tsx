@@ -10,10 +10,11 @@ import {
   type Due,
   type Payment,
 } from '@/domain';
+import type { Row, WaiverDoc } from '@/backend/data';
 import { useI18n, type MessageKey } from '@/i18n';
 import { Badge, Card, T, c, space } from '@/ui';
 
-import { canWaive, dueStatus } from './ledgerRules';
+import { canWaive, dueStatus, reversalReason } from './ledgerRules';
 
 /** A text link; plain pressable text keeps long ledgers light, the padding gives it a finger's room. */
 function Link({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
@@ -36,12 +37,18 @@ const divider = { borderTopWidth: 1, borderTopColor: c.border } as const;
 
 export type LedgerCardProps = {
   dues: readonly Due[];
+  waivers: readonly Row<WaiverDoc>[];
   active: boolean;
   onWaive: (due: Due) => void;
 };
 
-/** One row per month, newest first, as delivered. */
-export const LedgerCard = memo(function LedgerCard({ dues, active, onWaive }: LedgerCardProps) {
+/** One row per month, newest first, as delivered; each with its waivers and what is still owed. */
+export const LedgerCard = memo(function LedgerCard({
+  dues,
+  waivers,
+  active,
+  onWaive,
+}: LedgerCardProps) {
   const { t, locale } = useI18n();
   const current = currentPeriodIST();
   const today = todayIST();
@@ -66,6 +73,18 @@ export const LedgerCard = memo(function LedgerCard({ dues, active, onWaive }: Le
                 <T type="caption" color={c.mutedStrong}>
                   {`${formatPaise(due.paidPaise)} / ${formatPaise(due.amountPaise)}`}
                 </T>
+                {waivers
+                  .filter((w) => w.period === due.period)
+                  .map((w) => (
+                    <T key={w.id} type="caption" color={c.mutedStrong}>
+                      {t('ledger.waived', { amount: formatPaise(w.amountPaise), reason: w.reason })}
+                    </T>
+                  ))}
+                {due.outstandingPaise > 0 && due.outstandingPaise !== due.amountPaise ? (
+                  <T type="captionStrong" color={c.warningText}>
+                    {t('ledger.left', { amount: formatPaise(due.outstandingPaise) })}
+                  </T>
+                ) : null}
               </View>
               <View style={{ alignItems: 'flex-end', gap: space.xs }}>
                 <Badge tone={status.tone} label={t(status.key)} />
@@ -115,6 +134,11 @@ export const PaymentsCard = memo(function PaymentsCard({
                   <T type="caption" color={c.mutedStrong}>
                     {reversed ? `${mode} · ${t('fees.void')}` : mode}
                   </T>
+                  {reversed && reversalReason(p) ? (
+                    <T type="caption" color={c.dangerText}>
+                      {t('ledger.reversedWhy', { reason: reversalReason(p) ?? '' })}
+                    </T>
+                  ) : null}
                 </View>
                 <T
                   type="subheading"

@@ -1,6 +1,6 @@
-import { formatPaise, type Due } from '@/domain';
+import { formatDate, formatPaise, formatPeriod, type Due, type Payment } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Sheet, SheetFooter, TextField } from '@/ui';
+import { Sheet, SheetFooter, T, TextField, c, space } from '@/ui';
 
 import { REASON_MAX } from './ledgerRules';
 
@@ -16,7 +16,7 @@ export type WaiverSheetProps = {
 };
 
 export function WaiverSheet(p: WaiverSheetProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   return (
     <Sheet
       visible={p.due !== null}
@@ -31,6 +31,14 @@ export function WaiverSheet(p: WaiverSheetProps) {
         />
       }
     >
+      {p.due ? (
+        <T type="bodyStrong" color={c.navy} style={{ marginBottom: space.md }}>
+          {t('waive.month', {
+            month: formatPeriod(p.due.period, locale),
+            amount: formatPaise(p.due.amountPaise),
+          })}
+        </T>
+      ) : null}
       <TextField
         label={t('waive.amount')}
         value={p.amount}
@@ -49,7 +57,7 @@ export function WaiverSheet(p: WaiverSheetProps) {
 }
 
 export type ReversalSheetProps = {
-  open: boolean;
+  payment: Payment | null;
   reason: string;
   busy: boolean;
   onReason: (text: string) => void;
@@ -58,10 +66,10 @@ export type ReversalSheetProps = {
 };
 
 export function ReversalSheet(p: ReversalSheetProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   return (
     <Sheet
-      visible={p.open}
+      visible={p.payment !== null}
       onClose={p.onClose}
       title={t('rev.title')}
       footer={
@@ -75,6 +83,15 @@ export function ReversalSheet(p: ReversalSheetProps) {
         />
       }
     >
+      {p.payment ? (
+        <T type="bodyStrong" color={c.navy} style={{ marginBottom: space.md }}>
+          {t('rev.what', {
+            amount: formatPaise(p.payment.amountPaise),
+            date: formatDate(p.payment.paymentDate, locale),
+            no: p.payment.receiptNo,
+          })}
+        </T>
+      ) : null}
       <TextField
         label={t('rev.reason')}
         placeholder={t('rev.reason.placeholder')}

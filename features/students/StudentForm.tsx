@@ -6,7 +6,7 @@ import { createStudent, updateStudent, useBatches } from '@/backend/data';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
-import { Btn, Chip, Header, Picker, Screen, T, TextField, c } from '@/ui';
+import { Btn, Card, Chip, Header, Picker, Screen, T, TextField, c, useDiscardGuard } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import {
@@ -22,6 +22,7 @@ import {
   type StudentFieldError,
   type StudentFormValues,
 } from './studentForm';
+import { useStudentRoom } from './studentLimit';
 
 export type StudentFormProps = { student?: Student };
 
@@ -34,11 +35,14 @@ export function StudentForm({ student }: StudentFormProps) {
   const [period] = useState(currentPeriodIST);
   // Made once per opening: every retry of this form sends the same key.
   const action = useBackendAction({ keyPrefix: 'stu' });
-  const [values, setValues] = useState<StudentFormValues>(() =>
-    initialValues(student, locale, period),
+  const [initial] = useState<StudentFormValues>(() => initialValues(student, locale, period));
+  const [values, setValues] = useState<StudentFormValues>(initial);
+  const discard = useDiscardGuard(
+    (Object.keys(initial) as (keyof StudentFormValues)[]).some((k) => values[k] !== initial[k]),
   );
   const [errors, setErrors] = useState<StudentFieldError[]>([]);
   const isNew = !student;
+  const room = useStudentRoom();
 
   const set = <K extends keyof StudentFormValues>(k: K, v: StudentFormValues[K]) =>
     setValues((prev) => ({ ...prev, [k]: v }));
@@ -67,6 +71,7 @@ export function StudentForm({ student }: StudentFormProps) {
   );
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/students'));
+  const cancel = () => discard.ask(goBack);
 
   const chooseBatch = (id: string) => {
     setValues((prev) => {
@@ -104,7 +109,7 @@ export function StudentForm({ student }: StudentFormProps) {
           <Btn
             label={t('student.cancel')}
             variant="secondary"
-            onPress={goBack}
+            onPress={cancel}
             style={styles.cancel}
           />
           <Btn
@@ -118,8 +123,17 @@ export function StudentForm({ student }: StudentFormProps) {
     >
       <Header
         title={t(isNew ? 'student.form.addTitle' : 'student.form.editTitle')}
-        onBack={goBack}
+        onBack={cancel}
       />
+      {isNew && room ? (
+        <Card tone="amber" style={styles.limit}>
+          <T type="label" color={c.warningText}>
+            {room.left > 0
+              ? t('students.limit.left', { n: String(room.left), limit: String(room.limit) })
+              : t('students.limit.none', { limit: String(room.limit) })}
+          </T>
+        </Card>
+      ) : null}
       <TextField
         label={t('student.name')}
         value={values.name}
@@ -212,6 +226,7 @@ export function StudentForm({ student }: StudentFormProps) {
         maxLength={NOTES_MAX}
         multiline
       />
+      {discard.prompt}
     </Screen>
   );
 }
@@ -229,6 +244,7 @@ const styles = StyleSheet.create({
   cancel: { flex: 1 },
   save: { flex: 2 },
   more: { marginTop: 6, marginBottom: 12 },
+  limit: { marginBottom: 14 },
   label: { marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
 });

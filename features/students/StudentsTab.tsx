@@ -19,6 +19,7 @@ import {
   radius,
   tap,
   typeScale,
+  useScreenNotice,
 } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
@@ -40,6 +41,7 @@ const FAB_ROOM = 96;
 
 export function StudentsTab() {
   const { t } = useI18n();
+  const notice = useScreenNotice();
   const router = useRouter();
   const insets = useInsets();
   const students = useStudents();
@@ -116,6 +118,7 @@ export function StudentsTab() {
   return (
     <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
       <View style={styles.top}>
+        {notice}
         <Header
           title={t('students.title')}
           right={

@@ -1,5 +1,5 @@
 import { MAX_NOTE_CHARS } from '@/backend/data';
-import { parseRupeesToPaise, type DateText, type Due, type Period } from '@/domain';
+import { parseRupeesToPaise, type DateText, type Due, type Payment, type Period } from '@/domain';
 import type { MessageKey } from '@/i18n';
 import type { BadgeTone } from '@/ui';
 
@@ -51,4 +51,12 @@ export function checkWaiver(
   const reason = checkReason(reasonText);
   if (!reason.ok) return reason;
   return { ok: true, value: { amountPaise, reason: reason.value } };
+}
+
+/** The reason a reversed payment carries, if the stored reversal holds one. */
+export function reversalReason(payment: Pick<Payment, 'reversal'>): string | null {
+  const r = payment.reversal;
+  if (typeof r !== 'object' || r === null) return null;
+  const reason = (r as { reason?: unknown }).reason;
+  return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
 }

@@ -9,6 +9,7 @@ export type LineProblem =
   | 'nameLong'
   | 'phone'
   | 'fee'
+  | 'feeHigh'
   | 'noFee'
   | 'batch'
   | 'extra'
@@ -33,6 +34,10 @@ const HAS_LETTER = /\p{L}/u;
 const HAS_DIGIT = /[0-9]/;
 // "Rs 800", "INR 800", "800/-": the ways amounts are written in notebooks and chats.
 const MONEY_WORDS = /^(?:rs\.?|inr)\s*|\s*\/-$/gi;
+const SPACED_DASH = /\s+[-–—]\s+/;
+// "1. Neha", "12) Neha": the numbers of a notebook list.
+const LIST_NUMBER = /^\s*[0-9]{1,3}\s*[.)]\s+/;
+const digitCount = (field: string) => field.replace(/[^0-9]/g, '').length;
 
 /**
  * Fields of one line: tabs (spreadsheets) first, then commas, then runs of two or more spaces.
@@ -40,6 +45,8 @@ const MONEY_WORDS = /^(?:rs\.?|inr)\s*|\s*\/-$/gi;
  */
 export function splitFields(line: string): string[] {
   if (line.includes('\t')) return line.split('\t').map((s) => s.trim());
+  // "Pooja Kumari - 9431012345 - 700", as lists are often written in WhatsApp.
+  if (SPACED_DASH.test(line)) return line.split(SPACED_DASH).map((s) => s.trim());
   if (line.includes(',')) {
     const parts: string[] = [];
     for (const part of line.split(',')) {
@@ -129,8 +136,24 @@ export function parseLine(
   const fail = (problem: LineProblem) => ({ ...result, problem });
   let badPhone = false;
   let badFee = false;
+  let highFee = false;
   const words: string[] = [];
-  for (const field of splitFields(text).filter((f) => f !== '')) {
+  const fields = splitFields(text.replace(LIST_NUMBER, '')).filter((f) => f !== '');
+  const numeric = fields.filter((f) => !HAS_LETTER.test(f.replace(MONEY_WORDS, '')));
+  // Two numbers and no mobile among them: the longer plain run of digits was meant as the phone
+  // ("Riya Sen, 98765, 1000"), not as a second fee.
+  let meantAsPhone: string | undefined;
+  if (numeric.length >= 2 && !numeric.some((f) => normalizeIndianMobile(f))) {
+    meantAsPhone = numeric
+      .filter((f) => /^[+(]?[0-9][0-9 ()-]*$/.test(f) && digitCount(f) >= 5)
+      .sort((a, b) => digitCount(b) - digitCount(a))[0];
+  }
+  for (const field of fields) {
+    if (field === meantAsPhone) {
+      badPhone = true;
+      meantAsPhone = undefined;
+      continue;
+    }
     const phone = normalizeIndianMobile(field);
     if (phone && result.phone === null) {
       result.phone = phone;
@@ -142,8 +165,11 @@ export function parseLine(
       continue;
     }
     const letters = HAS_LETTER.test(field.replace(MONEY_WORDS, ''));
+    const amount = parseRupeesToPaise(field.replace(MONEY_WORDS, ''));
     if (!letters && looksLikePhone(field)) {
       badPhone = true;
+    } else if (!letters && amount !== undefined && amount > MAX_FEE_PAISE) {
+      highFee = true;
     } else if (!letters || /^[₹-]/.test(field)) {
       badFee = true;
     } else words.push(field);
@@ -152,6 +178,7 @@ export function parseLine(
   if (!result.name) return fail('name');
   if (Array.from(result.name).length > MAX_NAME) return fail('nameLong');
   if (badPhone) return fail('phone');
+  if (highFee) return fail('feeHigh');
   if (badFee) return fail('fee');
   if (words.length > 2) return fail('extra');
   if (words[1] !== undefined) {

@@ -6,6 +6,10 @@ export const bn: Record<MessageKey, string> = {
   'common.logout': 'লগ আউট',
   'common.back': 'ফিরে যান',
   'common.close': 'বন্ধ করুন',
+  'common.discard.title': 'পরিবর্তনগুলো বাদ দেবেন?',
+  'common.discard.body': 'এখানে যা লিখেছেন তা সেভ হয়নি, বাদ দিলে মুছে যাবে।',
+  'common.discard.keep': 'লেখা চালিয়ে যান',
+  'common.discard.confirm': 'বাদ দিন',
   'common.edit': 'সম্পাদনা',
   'common.share': 'শেয়ার করুন',
   'common.call': 'কল করুন',
@@ -48,6 +52,7 @@ export const bn: Record<MessageKey, string> = {
   'authPage.open': 'Kalvero খুলুন',
 
   'dashboard.verifyEmail': 'আপনার ইমেল যাচাই করুন। আমরা {email}-এ একটি লিঙ্ক পাঠিয়েছি।',
+  'dashboard.verifyLimit': 'ততক্ষণ পর্যন্ত সর্বোচ্চ {limit} জন শিক্ষার্থী যোগ করতে পারবেন।',
   'dashboard.resend': 'আবার ইমেল পাঠান',
   'dashboard.greeting': 'নমস্কার, {name}',
   'dashboard.subtitle': 'দেখে নিন, আজ আপনার টিউশন কেমন চলছে।',
@@ -74,6 +79,10 @@ export const bn: Record<MessageKey, string> = {
 
   'students.title': 'শিক্ষার্থী',
   'students.add': 'শিক্ষার্থী যোগ করুন',
+  'students.limit.left':
+    'ইমেল যাচাই না করা পর্যন্ত আর {n} জন শিক্ষার্থী যোগ করতে পারবেন (মোট {limit} জন পর্যন্ত)।',
+  'students.limit.none':
+    'আপনি {limit} জন শিক্ষার্থী যোগ করেছেন, যাচাই না করা অ্যাকাউন্টে এর বেশি রাখা যায় না। আরও যোগ করতে ইমেল যাচাই করুন।',
   'students.search': 'নাম দিয়ে খুঁজুন',
   'students.filter.allBatches': 'সব ব্যাচ',
   'students.filter.noBatch': 'ব্যাচ ছাড়া',
@@ -97,16 +106,24 @@ export const bn: Record<MessageKey, string> = {
   'students.paste.adding': 'শিক্ষার্থীদের যোগ করা হচ্ছে…',
   'students.paste.added': '{n} জন যোগ হয়েছে',
   'students.paste.skipped': '{n}টি বাদ পড়েছে',
+  'students.paste.overLimit':
+    'ইমেল যাচাই না করা পর্যন্ত আর মাত্র {n} জন যোগ করা যাবে (যাচাই না করা অ্যাকাউন্টে সর্বোচ্চ {limit} জন)। তালিকার বাকিরা বাদ যাবে।',
+  'students.paste.limitRefused': '{n} জন যোগ হয়নি: {limit} জনের বেশি রাখতে ইমেল যাচাই করুন।',
   'students.paste.done': 'ঠিক আছে',
   'students.paste.problem.name': 'নাম নেই',
   'students.paste.problem.nameLong': 'নাম ৮০ অক্ষরের বেশি লম্বা',
   'students.paste.problem.phone': '১০ সংখ্যার মোবাইল নম্বর নয়',
   'students.paste.problem.fee': 'ফি সংখ্যায় লেখা নেই',
+  'students.paste.problem.feeHigh': 'মাসিক ফি {amount}-এর বেশি',
   'students.paste.problem.noFee': 'মাসিক ফি নেই',
   'students.paste.problem.batch': 'এই নামে কোনো ব্যাচ নেই',
   'students.paste.problem.extra': 'এই লাইনটি পড়া গেল না',
   'students.paste.problem.duplicate': 'আগে থেকেই আপনার তালিকায় আছে',
   'students.paste.problem.repeated': 'এই তালিকায় আগেও আছে',
+  'students.paste.fix': 'লাইন {n} ঠিক করুন',
+  'students.paste.fixShort': 'ঠিক করুন',
+  'students.paste.fixLine': 'লাইন {n}',
+  'students.paste.fixDone': 'হয়ে গেছে',
 
   'student.form.addTitle': 'শিক্ষার্থী যোগ করুন',
   'student.form.editTitle': 'শিক্ষার্থীর তথ্য বদলান',
@@ -144,6 +161,9 @@ export const bn: Record<MessageKey, string> = {
   'student.archive.title': 'এই শিক্ষার্থীকে আর্কাইভ করবেন?',
   'student.archive.body':
     '{name}-এর জন্য আর নতুন মাসিক ফি তৈরি হবে না। পুরোনো সব হিসাব থেকে যাবে, আর পরে শিক্ষার্থীকে ফিরিয়ে আনতে পারবেন।',
+  'student.archive.owes':
+    '{name}-এর এখনও {amount} বাকি। এই টাকা শিক্ষার্থীর হিসাবে থেকে যাবে এবং পরে জমা নেওয়া যাবে, তবে ফি ট্যাব আর রিপোর্টের বাকি তালিকায় আর দেখাবে না।',
+  'student.archivedOwes': 'আর্কাইভ করা, কিন্তু টাকা এখনও বাকি। পেমেন্ট এখনও লিখে রাখতে পারেন।',
   'student.archive.confirm': 'হ্যাঁ, আর্কাইভ করুন',
   'student.notFound': 'এই শিক্ষার্থীকে খুঁজে পাওয়া যায়নি।',
   'student.noPhone': 'ফোন নেই',
@@ -239,6 +259,7 @@ export const bn: Record<MessageKey, string> = {
   'pay.error.note': 'নোট 200 অক্ষরের মধ্যে রাখুন।',
 
   'rev.title': 'এই পেমেন্টটি ফিরিয়ে নেবেন?',
+  'rev.what': '{date} তারিখে দেওয়া {amount}, রসিদ {no}',
   'rev.reason': 'কারণ',
   'rev.reason.placeholder': 'যেমন ভুল করে লেখা হয়েছিল',
   'rev.confirm': 'পেমেন্ট ফিরিয়ে নিন',
@@ -277,8 +298,12 @@ export const bn: Record<MessageKey, string> = {
   'ledger.noPayments': 'এখনও কোনো পেমেন্ট নেই।',
   'ledger.waive': 'মকুব',
   'ledger.credit': 'অগ্রিম জমা',
+  'ledger.waived': '{amount} মকুব: {reason}',
+  'ledger.left': '{amount} এখনও বাকি',
+  'ledger.reversedWhy': 'ফিরিয়ে নেওয়ার কারণ: {reason}',
 
   'waive.title': 'ফি-র কিছু অংশ মকুব করুন',
+  'waive.month': '{month}: ফি {amount}',
   'waive.amount': 'মকুবের পরিমাণ (₹)',
   'waive.reason': 'কারণ',
   'waive.save': 'মকুব করুন',
@@ -298,6 +323,9 @@ export const bn: Record<MessageKey, string> = {
   'receipt.notFound': 'রসিদ পাওয়া যায়নি।',
   'receipt.shareText':
     '{institute} থেকে রসিদ {no}: {student}-এর {periods} মাসের ফি বাবদ {date} তারিখে {amount} পাওয়া গেছে। ধন্যবাদ।',
+  'receipt.voidShareText':
+    'বাতিল: {institute}-এর রসিদ {no} ({date} তারিখে {student}-এর {amount}) ফিরিয়ে নেওয়া হয়েছে, এটি আর বৈধ নয়।',
+  'receipt.note': 'নোট',
 
   'dash.recent': 'সাম্প্রতিক পেমেন্ট',
   'dash.topPending': 'খোঁজ নেওয়া দরকার',
@@ -307,6 +335,7 @@ export const bn: Record<MessageKey, string> = {
   'dash.reminders.tomorrow': 'কাল মাস পূর্ণ হবে ({date})',
   'dash.reminders.inDays': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
   'dash.reminders.owes': '{amount} বাকি',
+  'dash.reminders.nothingOwed': 'এখন কিছু বাকি নেই',
   'dash.reminders.view': 'খুলুন',
 
   'notif.fee.today': 'আজ ফি-র রিমাইন্ডার পাঠানোর দিন',
@@ -376,6 +405,8 @@ export const bn: Record<MessageKey, string> = {
   'att.noStudents': 'এই ব্যাচে এখনও কোনো শিক্ষার্থী নেই।',
   'att.tapHint': 'শুরুতে সবাই উপস্থিত। বদলাতে নামের উপর ট্যাপ করুন।',
   'att.alreadySaved': 'আগেই সেভ করা হয়েছে। এখনও বদলাতে পারেন।',
+  'att.unsaved': 'এখনও সেভ হয়নি। হাজিরা সেভ করুন, নয়তো বাদ দিন।',
+  'att.discard': 'বাদ দিন',
   'att.future': 'ভবিষ্যতের তারিখের উপস্থিতি নেওয়া যায় না।',
   'att.today': 'আজকের ক্লাস',
   'att.take': 'উপস্থিতি নিন',
@@ -396,6 +427,8 @@ export const bn: Record<MessageKey, string> = {
   'del.password': 'আপনার পাসওয়ার্ড',
   'del.pending':
     'আপনার অ্যাকাউন্ট চিরতরে মুছে ফেলার জন্য নির্ধারিত। ততদিন শুধু দেখা যাবে, কিছু বদলানো যাবে না।',
+  'del.refused':
+    'আপনার অ্যাকাউন্ট মুছে ফেলার অপেক্ষায় আছে, তাই কিছু বদলানো যাবে না। চালিয়ে যেতে মুছে ফেলা বাতিল করুন।',
   'del.cancel': 'মুছে ফেলা বাতিল করুন',
   'del.cancelled': 'মুছে ফেলা বাতিল হয়েছে। আপনার অ্যাকাউন্ট আবার সক্রিয়।',
   'del.requested': 'মুছে ফেলার অনুরোধ জানানো হয়েছে। 30 দিনের মধ্যে বাতিল করতে পারবেন।',

@@ -21,6 +21,9 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'institute',
   'student',
   'id',
+  'reason',
+  'month',
+  'limit',
 ]);
 
 const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
@@ -36,6 +39,26 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['students.paste.add', 'Add {n} students'],
   ['students.paste.added', '{n} added'],
   ['students.paste.skipped', '{n} skipped'],
+  ['students.paste.problem.feeHigh', 'Fee is more than {amount} a month'],
+  ['students.paste.fix', 'Correct line {n}'],
+  [
+    'students.paste.overLimit',
+    'Only {n} more can be added until you verify your email (an unverified account keeps up to {limit} students). The rest of this list will be skipped.',
+  ],
+  [
+    'students.paste.limitRefused',
+    '{n} not added: verify your email to keep more than {limit} students.',
+  ],
+  ['dashboard.verifyLimit', 'Until then you can add up to {limit} students.'],
+  [
+    'students.limit.left',
+    'Until you verify your email you can add {n} more students (up to {limit} in all).',
+  ],
+  [
+    'students.limit.none',
+    'You have added {limit} students, the most an unverified account can keep. Verify your email to add more.',
+  ],
+  ['students.paste.fixLine', 'Line {n}'],
   ['batches.students', '{n} students'],
   ['fees.pending.students', '{n} students'],
   ['fees.row.months', '{n} months'],
@@ -60,6 +83,19 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ['set.upi.found', 'UPI ID found: {id}. Tap Save settings.'],
   ['att.summary', '{p} present · {a} absent · {l} leave'],
   ['rep.payments', '{n} payments'],
+  ['ledger.waived', 'Waived {amount}: {reason}'],
+  ['ledger.left', '{amount} still owed'],
+  ['ledger.reversedWhy', 'Reversed: {reason}'],
+  ['rev.what', '{amount} paid on {date}, receipt {no}'],
+  ['waive.month', '{month}: fee {amount}'],
+  [
+    'student.archive.owes',
+    "{name} still owes {amount}. It stays on the student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  ],
+  [
+    'receipt.voidShareText',
+    'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
+  ],
 ];
 
 const TELLING_ROWS: [MessageKey, string, string, string][] = [
@@ -116,8 +152,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 368 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(368);
+  it('holds the 395 catalogue keys once each, each under its group', () => {
+    expect(KEYS).toHaveLength(395);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -5,6 +5,10 @@ export const en = {
   'common.logout': 'Log out',
   'common.back': 'Back',
   'common.close': 'Close',
+  'common.discard.title': 'Discard your changes?',
+  'common.discard.body': 'What you typed here has not been saved and will be lost.',
+  'common.discard.keep': 'Keep editing',
+  'common.discard.confirm': 'Discard',
   'common.edit': 'Edit',
   'common.share': 'Share',
   'common.call': 'Call',
@@ -46,6 +50,7 @@ export const en = {
   'authPage.open': 'Open Kalvero',
 
   'dashboard.verifyEmail': 'Please verify your email. We sent a link to {email}.',
+  'dashboard.verifyLimit': 'Until then you can add up to {limit} students.',
   'dashboard.resend': 'Resend email',
   'dashboard.greeting': 'Hello, {name}',
   'dashboard.subtitle': 'Here is how your tuition is doing today.',
@@ -72,6 +77,10 @@ export const en = {
 
   'students.title': 'Students',
   'students.add': 'Add student',
+  'students.limit.left':
+    'Until you verify your email you can add {n} more students (up to {limit} in all).',
+  'students.limit.none':
+    'You have added {limit} students, the most an unverified account can keep. Verify your email to add more.',
   'students.search': 'Search by name',
   'students.filter.allBatches': 'All batches',
   'students.filter.noBatch': 'No batch',
@@ -95,16 +104,25 @@ export const en = {
   'students.paste.adding': 'Adding students…',
   'students.paste.added': '{n} added',
   'students.paste.skipped': '{n} skipped',
+  'students.paste.overLimit':
+    'Only {n} more can be added until you verify your email (an unverified account keeps up to {limit} students). The rest of this list will be skipped.',
+  'students.paste.limitRefused':
+    '{n} not added: verify your email to keep more than {limit} students.',
   'students.paste.done': 'Done',
   'students.paste.problem.name': 'No name',
   'students.paste.problem.nameLong': 'Name is longer than 80 characters',
   'students.paste.problem.phone': 'Not a 10-digit mobile number',
   'students.paste.problem.fee': 'Fee is not a number',
+  'students.paste.problem.feeHigh': 'Fee is more than {amount} a month',
   'students.paste.problem.noFee': 'No monthly fee',
   'students.paste.problem.batch': 'No batch with this name',
   'students.paste.problem.extra': 'Could not read this line',
   'students.paste.problem.duplicate': 'Already in your list',
   'students.paste.problem.repeated': 'Repeated in this list',
+  'students.paste.fix': 'Correct line {n}',
+  'students.paste.fixShort': 'Correct',
+  'students.paste.fixLine': 'Line {n}',
+  'students.paste.fixDone': 'Done',
 
   'student.form.addTitle': 'Add student',
   'student.form.editTitle': 'Edit student',
@@ -142,6 +160,9 @@ export const en = {
   'student.archive.title': 'Archive this student?',
   'student.archive.body':
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
+  'student.archive.owes':
+    "{name} still owes {amount}. It stays on the student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  'student.archivedOwes': 'Archived with money still owed. You can still record a payment.',
   'student.archive.confirm': 'Yes, archive',
   'student.notFound': 'This student could not be found.',
   'student.noPhone': 'No phone',
@@ -236,6 +257,7 @@ export const en = {
   'pay.error.note': 'Keep the note within 200 characters.',
 
   'rev.title': 'Reverse this payment?',
+  'rev.what': '{amount} paid on {date}, receipt {no}',
   'rev.reason': 'Reason',
   'rev.reason.placeholder': 'e.g. Entered by mistake',
   'rev.confirm': 'Reverse payment',
@@ -273,8 +295,12 @@ export const en = {
   'ledger.noPayments': 'No payments yet.',
   'ledger.waive': 'Waive',
   'ledger.credit': 'Advance credit',
+  'ledger.waived': 'Waived {amount}: {reason}',
+  'ledger.left': '{amount} still owed',
+  'ledger.reversedWhy': 'Reversed: {reason}',
 
   'waive.title': 'Waive part of the fee',
+  'waive.month': '{month}: fee {amount}',
   'waive.amount': 'Amount to waive (₹)',
   'waive.reason': 'Reason',
   'waive.save': 'Waive',
@@ -294,6 +320,9 @@ export const en = {
   'receipt.notFound': 'Receipt not found.',
   'receipt.shareText':
     'Receipt {no} from {institute}: {amount} received from {student} for {periods} on {date}. Thank you.',
+  'receipt.voidShareText':
+    'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
+  'receipt.note': 'Note',
 
   'dash.recent': 'Recent payments',
   'dash.topPending': 'Needs follow-up',
@@ -303,6 +332,7 @@ export const en = {
   'dash.reminders.tomorrow': 'Month completes tomorrow ({date})',
   'dash.reminders.inDays': 'Month completes in {n} days ({date})',
   'dash.reminders.owes': '{amount} pending',
+  'dash.reminders.nothingOwed': 'Nothing owed right now',
   'dash.reminders.view': 'Open',
 
   'notif.fee.today': 'Fee reminders due today',
@@ -371,6 +401,8 @@ export const en = {
   'att.noStudents': 'No students in this batch yet.',
   'att.tapHint': 'Everyone starts as present. Tap a name to change it.',
   'att.alreadySaved': 'Saved earlier. You can still change it.',
+  'att.unsaved': 'Not saved yet. Save these marks or discard them.',
+  'att.discard': 'Discard',
   'att.future': 'You cannot mark attendance for a future date.',
   'att.today': "Today's classes",
   'att.take': 'Take attendance',
@@ -390,6 +422,8 @@ export const en = {
   'del.confirm': 'Delete account',
   'del.password': 'Your password',
   'del.pending': 'Your account is scheduled for permanent deletion. Until then it is read-only.',
+  'del.refused':
+    'Your account is waiting to be deleted, so nothing can be changed. Cancel the deletion to continue.',
   'del.cancel': 'Cancel deletion',
   'del.cancelled': 'Deletion cancelled. Your account is active again.',
   'del.requested': 'Deletion requested. You can cancel within 30 days.',

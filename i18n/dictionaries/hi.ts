@@ -6,6 +6,10 @@ export const hi: Record<MessageKey, string> = {
   'common.logout': 'लॉग आउट',
   'common.back': 'वापस',
   'common.close': 'बंद करें',
+  'common.discard.title': 'बदलाव छोड़ दें?',
+  'common.discard.body': 'यहाँ आपने जो लिखा है वह सेव नहीं हुआ है, छोड़ने पर मिट जाएगा।',
+  'common.discard.keep': 'लिखना जारी रखें',
+  'common.discard.confirm': 'छोड़ें',
   'common.edit': 'बदलें',
   'common.share': 'शेयर करें',
   'common.call': 'कॉल करें',
@@ -47,6 +51,7 @@ export const hi: Record<MessageKey, string> = {
   'authPage.open': 'Kalvero खोलें',
 
   'dashboard.verifyEmail': 'कृपया अपना ईमेल सत्यापित करें। हमने {email} पर एक लिंक भेजा है।',
+  'dashboard.verifyLimit': 'तब तक आप ज़्यादा से ज़्यादा {limit} छात्र जोड़ सकते हैं।',
   'dashboard.resend': 'ईमेल फिर से भेजें',
   'dashboard.greeting': 'नमस्ते, {name}',
   'dashboard.subtitle': 'देखिए, आज आपकी ट्यूशन कैसी चल रही है।',
@@ -73,6 +78,9 @@ export const hi: Record<MessageKey, string> = {
 
   'students.title': 'छात्र',
   'students.add': 'छात्र जोड़ें',
+  'students.limit.left': 'ईमेल सत्यापित होने तक आप {n} और छात्र जोड़ सकते हैं (कुल {limit} तक)।',
+  'students.limit.none':
+    'आप {limit} छात्र जोड़ चुके हैं, बिना सत्यापन वाले खाते में इससे ज़्यादा नहीं रखे जा सकते। और जोड़ने के लिए ईमेल सत्यापित करें।',
   'students.search': 'नाम से खोजें',
   'students.filter.allBatches': 'सभी बैच',
   'students.filter.noBatch': 'बिना बैच',
@@ -96,16 +104,25 @@ export const hi: Record<MessageKey, string> = {
   'students.paste.adding': 'छात्र जोड़े जा रहे हैं…',
   'students.paste.added': '{n} जोड़े गए',
   'students.paste.skipped': '{n} छोड़े गए',
+  'students.paste.overLimit':
+    'ईमेल सत्यापित होने तक सिर्फ़ {n} और जोड़े जा सकते हैं (बिना सत्यापन वाले खाते में ज़्यादा से ज़्यादा {limit} छात्र)। सूची के बाकी छात्र छोड़ दिए जाएँगे।',
+  'students.paste.limitRefused':
+    '{n} नहीं जोड़े गए: {limit} से ज़्यादा छात्र रखने के लिए ईमेल सत्यापित करें।',
   'students.paste.done': 'ठीक है',
   'students.paste.problem.name': 'नाम नहीं है',
   'students.paste.problem.nameLong': 'नाम 80 अक्षरों से लंबा है',
   'students.paste.problem.phone': '10 अंकों का मोबाइल नंबर नहीं है',
   'students.paste.problem.fee': 'फीस संख्या में नहीं है',
+  'students.paste.problem.feeHigh': 'मासिक फीस {amount} से ज़्यादा है',
   'students.paste.problem.noFee': 'मासिक फीस नहीं दी गई',
   'students.paste.problem.batch': 'इस नाम का कोई बैच नहीं है',
   'students.paste.problem.extra': 'यह पंक्ति पढ़ी नहीं जा सकी',
   'students.paste.problem.duplicate': 'पहले से आपकी सूची में है',
   'students.paste.problem.repeated': 'इस सूची में दोबारा है',
+  'students.paste.fix': 'पंक्ति {n} ठीक करें',
+  'students.paste.fixShort': 'ठीक करें',
+  'students.paste.fixLine': 'पंक्ति {n}',
+  'students.paste.fixDone': 'हो गया',
 
   'student.form.addTitle': 'छात्र जोड़ें',
   'student.form.editTitle': 'छात्र की जानकारी बदलें',
@@ -143,6 +160,9 @@ export const hi: Record<MessageKey, string> = {
   'student.archive.title': 'इस छात्र को आर्काइव करें?',
   'student.archive.body':
     '{name} के लिए नई मासिक फीस बनना बंद हो जाएगा। पूरा पुराना हिसाब रखा रहेगा, और आप बाद में छात्र को वापस ला सकते हैं।',
+  'student.archive.owes':
+    '{name} के {amount} अभी बाकी हैं। यह रकम छात्र के हिसाब में बनी रहेगी और बाद में जमा की जा सकती है, पर फीस टैब और रिपोर्ट की बकाया सूची में नहीं दिखेगी।',
+  'student.archivedOwes': 'आर्काइव किया गया, पर रकम अभी बाकी है। भुगतान अब भी दर्ज कर सकते हैं।',
   'student.archive.confirm': 'हाँ, आर्काइव करें',
   'student.notFound': 'यह छात्र नहीं मिला।',
   'student.noPhone': 'फ़ोन नहीं',
@@ -238,6 +258,7 @@ export const hi: Record<MessageKey, string> = {
   'pay.error.note': 'नोट 200 अक्षरों के भीतर रखें।',
 
   'rev.title': 'यह भुगतान वापस लें?',
+  'rev.what': '{date} को दिए गए {amount}, रसीद {no}',
   'rev.reason': 'कारण',
   'rev.reason.placeholder': 'जैसे ग़लती से दर्ज हुआ',
   'rev.confirm': 'भुगतान वापस लें',
@@ -276,8 +297,12 @@ export const hi: Record<MessageKey, string> = {
   'ledger.noPayments': 'अभी कोई भुगतान नहीं।',
   'ledger.waive': 'माफ़ करें',
   'ledger.credit': 'अग्रिम जमा',
+  'ledger.waived': '{amount} माफ़: {reason}',
+  'ledger.left': '{amount} अभी बाकी',
+  'ledger.reversedWhy': 'वापस लेने का कारण: {reason}',
 
   'waive.title': 'फीस का कुछ हिस्सा माफ़ करें',
+  'waive.month': '{month}: फीस {amount}',
   'waive.amount': 'माफ़ की जाने वाली रकम (₹)',
   'waive.reason': 'कारण',
   'waive.save': 'माफ़ करें',
@@ -297,6 +322,9 @@ export const hi: Record<MessageKey, string> = {
   'receipt.notFound': 'रसीद नहीं मिली।',
   'receipt.shareText':
     '{institute} की रसीद {no}: {student} से {periods} की फीस के रूप में {date} को {amount} प्राप्त हुए। धन्यवाद।',
+  'receipt.voidShareText':
+    'रद्द: {institute} की रसीद {no} ({date} को {student} से {amount}) वापस ले ली गई है और अब मान्य नहीं है।',
+  'receipt.note': 'नोट',
 
   'dash.recent': 'हाल के भुगतान',
   'dash.topPending': 'ध्यान देने की ज़रूरत',
@@ -306,6 +334,7 @@ export const hi: Record<MessageKey, string> = {
   'dash.reminders.tomorrow': 'कल महीना पूरा होगा ({date})',
   'dash.reminders.inDays': '{n} दिन में महीना पूरा होगा ({date})',
   'dash.reminders.owes': '{amount} बकाया',
+  'dash.reminders.nothingOwed': 'अभी कुछ बकाया नहीं',
   'dash.reminders.view': 'खोलें',
 
   'notif.fee.today': 'आज फीस रिमाइंडर भेजने हैं',
@@ -373,6 +402,8 @@ export const hi: Record<MessageKey, string> = {
   'att.noStudents': 'इस बैच में अभी कोई छात्र नहीं है।',
   'att.tapHint': 'शुरू में सभी उपस्थित हैं। बदलने के लिए नाम पर टैप करें।',
   'att.alreadySaved': 'पहले ही सेव हो चुकी है। आप अब भी इसे बदल सकते हैं।',
+  'att.unsaved': 'अभी सेव नहीं हुई। हाज़िरी सेव करें या छोड़ दें।',
+  'att.discard': 'छोड़ें',
   'att.future': 'भविष्य की तारीख की उपस्थिति नहीं ली जा सकती।',
   'att.today': 'आज की क्लास',
   'att.take': 'उपस्थिति लें',
@@ -393,6 +424,8 @@ export const hi: Record<MessageKey, string> = {
   'del.password': 'आपका पासवर्ड',
   'del.pending':
     'आपका खाता हमेशा के लिए हटाया जाना तय है। तब तक इसे केवल देखा जा सकता है, बदला नहीं जा सकता।',
+  'del.refused':
+    'आपका खाता हटाए जाने की प्रतीक्षा में है, इसलिए कुछ भी बदला नहीं जा सकता। जारी रखने के लिए खाता हटाना रद्द करें।',
   'del.cancel': 'खाता हटाना रद्द करें',
   'del.cancelled': 'खाता हटाना रद्द हो गया। आपका खाता फिर से सक्रिय है।',
   'del.requested': 'खाता हटाने का अनुरोध भेज दिया गया। आप 30 दिन के भीतर इसे रद्द कर सकते हैं।',

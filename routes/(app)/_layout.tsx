@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TenantProvider } from '@/backend/session/TenantProvider';
 import { useSignedInStartup } from '@/backend/session/useSignedInStartup';
+import { DeletionNotice } from '@/features/settings';
 import { useI18n } from '@/i18n';
 import { NotificationScheduler } from '@/notifications';
 import { Btn, SkeletonList, T, c, space } from '@/ui';
@@ -15,13 +16,15 @@ export default function AppLayout() {
     return (
       <TenantProvider tenantId={tenantId}>
         <NotificationScheduler />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            animation: 'slide_from_right',
-            contentStyle: { backgroundColor: c.cloud },
-          }}
-        />
+        <DeletionNotice>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              animation: 'slide_from_right',
+              contentStyle: { backgroundColor: c.cloud },
+            }}
+          />
+        </DeletionNotice>
       </TenantProvider>
     );
   }

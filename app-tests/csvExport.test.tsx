@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { recordPayment } from '../backend/data/payments';
+import { currentPeriodIST, todayIST } from '../domain';
+import { en } from '../i18n/dictionaries';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { addStudent, signedInTutor } from '../testing/tutor';
+
+// The phone's file and share menu: what the app wrote, by file name.
+const mockFiles = new Map<string, Uint8Array>();
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    private entry: { dir: string; name: string };
+    constructor(dir: string, name: string) {
+      this.entry = { dir, name };
+    }
+    get uri() {
+      return `${this.entry.dir}/${this.entry.name}`;
+    }
+    create() {}
+    write(bytes: Uint8Array) {
+      mockFiles.set(this.entry.name, bytes);
+    }
+  },
+}));
+
+const real = realBackendPerFile({ settings: { unverifiedStudentLimit: 1000 } });
+
+/** RFC 4180 as a spreadsheet reads it: quoted fields may hold commas, quotes and line breaks. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else cell += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (ch === '\r' && text[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i++;
+    } else cell += ch;
+  }
+  return rows;
+}
+
+/** Whether a spreadsheet would take the cell for a formula rather than text or a number. */
+const runsAsFormula = (cell: string) => /^[=+\-@\t\r]/.test(cell) && !/^-?\d+(\.\d+)?$/.test(cell);
+
+const readCsv = (name: string) => {
+  const raw = new TextDecoder('utf-8', { ignoreBOM: true }).decode(mockFiles.get(name));
+  expect(raw.startsWith('\uFEFF')).toBe(true);
+  return parseCsv(raw.slice(1));
+};
+
+describe('CSV export', () => {
+  it('writes names and phones a spreadsheet would run as formulas as text, in both files', async () => {
+    await signedInTutor(real());
+    const evil = '=HYPERLINK("http://x.test","x")';
+    const sid = await addStudent(real().backend, {
+      name: evil,
+      monthlyFeePaise: 80_000,
+      parentPhone: '+919830033333',
+      months: 2,
+    });
+    await addStudent(real().backend, { name: '@Ravi', monthlyFeePaise: 50_000 });
+    await recordPayment({
+      paymentId: 'pay-0000000000000000000000c1',
+      studentId: sid,
+      amountPaise: 30_000,
+      paymentDate: todayIST(),
+      mode: 'cash',
+      note: '-paid in coins',
+    });
+
+    await renderRoutes('/reports');
+    await screen.findByText('1 payments');
+    fireEvent.press(await screen.findByRole('button', { name: en['rep.csv'] }));
+    await waitFor(() => expect(mockFiles.has(`payments-${currentPeriodIST()}.csv`)).toBe(true));
+    const payments = readCsv(`payments-${currentPeriodIST()}.csv`);
+    expect(payments.slice(1)).toEqual([
+      [todayIST(), 'R-0001', `'${evil}`, 'S-001', 'cash', '300.00', "'-paid in coins", 'no'],
+    ]);
+
+    fireEvent.press(screen.getByRole('tab', { name: en['rep.tab.pending'] }));
+    await screen.findByText('@Ravi');
+    fireEvent.press(await screen.findByRole('button', { name: en['rep.csv'] }));
+    await waitFor(() => expect(mockFiles.has(`pending-${currentPeriodIST()}.csv`)).toBe(true));
+    const pending = readCsv(`pending-${currentPeriodIST()}.csv`);
+    const byName = new Map(pending.slice(1).map((r) => [r[0], r]));
+    expect(byName.get(`'${evil}`)?.slice(2)).toEqual([
+      "'+919830033333",
+      expect.any(String),
+      '1300.00',
+    ]);
+    expect(byName.get("'@Ravi")?.[4]).toBe('500.00');
+    // The amounts add up to what is owed: 1,600 − 300 + 500.
+    expect(pending.slice(1).reduce((sum, r) => sum + Number(r[4]), 0)).toBe(1800);
+    for (const cell of [...payments, ...pending].flat()) expect(runsAsFormula(cell)).toBe(false);
+  });
+});
