@@ -110,7 +110,7 @@ describe('Batches screen', () => {
     });
     await openBatches();
     // Only active students count.
-    expect(await screen.findByText('1 students · ₹800')).toBeTruthy();
+    expect(await screen.findByText('1 student · ₹800')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Edit'));
     await screen.findByRole('header', { name: 'Edit batch' });
     expect(field('Default monthly fee (₹)').props.value).toBe('800');
@@ -129,7 +129,7 @@ describe('Batches screen', () => {
         createdAt: T0,
       }),
     );
-    expect(await screen.findByText('1 students')).toBeTruthy();
+    expect(await screen.findByText('1 student')).toBeTruthy();
     await settle();
   });
 

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { currentPeriodIST } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
-import type { MessageKey } from '../i18n';
+import type { CatalogueKey } from '../i18n/dictionaries';
 import {
   baseUrl,
   browserWithBackend,
@@ -54,7 +54,13 @@ async function register(page: Page) {
   await page.getByRole('tab', { name: en['nav.dashboard'] }).waitFor({ timeout: 20000 });
 }
 
-async function addBatch(page: Page, name: string, fee: string, days: MessageKey[], start: string) {
+async function addBatch(
+  page: Page,
+  name: string,
+  fee: string,
+  days: CatalogueKey[],
+  start: string,
+) {
   await button(page, en['batches.add']).click();
   await field(page, en['batch.name']).fill(name);
   await field(page, en['batch.fee']).fill(fee);

@@ -1,6 +1,6 @@
-import type { MessageKey } from './en';
+import type { CatalogueKey } from './en';
 
-export const bn: Record<MessageKey, string> = {
+export const bn: Record<CatalogueKey, string> = {
   'common.language': 'ভাষা',
   'common.retry': 'আবার চেষ্টা করুন',
   'common.logout': 'লগ আউট',
@@ -93,7 +93,8 @@ export const bn: Record<MessageKey, string> = {
   'students.paste.placeholder': 'অর্পিতা দাস, 98765 43210, 800, নবম শ্রেণি অঙ্ক',
   'students.paste.ready': '{n} জন যোগ করার জন্য তৈরি',
   'students.paste.leftOut': '{n}টি লাইন বাদ যাবে',
-  'students.paste.add': '{n} জন শিক্ষার্থী যোগ করুন',
+  'students.paste.add.one': '{n} জন শিক্ষার্থী যোগ করুন',
+  'students.paste.add.other': '{n} জন শিক্ষার্থী যোগ করুন',
   'students.paste.adding': 'শিক্ষার্থীদের যোগ করা হচ্ছে…',
   'students.paste.added': '{n} জন যোগ হয়েছে',
   'students.paste.skipped': '{n}টি বাদ পড়েছে',
@@ -161,7 +162,8 @@ export const bn: Record<MessageKey, string> = {
   'batches.empty.title': 'এখনও কোনো ব্যাচ নেই',
   'batches.empty.body':
     'তাড়াতাড়ি উপস্থিতি নিতে শিক্ষার্থীদের ব্যাচে ভাগ করুন, যেমন ক্লাস 9 অঙ্ক।',
-  'batches.students': '{n} জন শিক্ষার্থী',
+  'batches.students.one': '{n} জন শিক্ষার্থী',
+  'batches.students.other': '{n} জন শিক্ষার্থী',
 
   'batch.notFound': 'এই ব্যাচটি খুঁজে পাওয়া যায়নি।',
   'batch.roster.empty':
@@ -195,7 +197,8 @@ export const bn: Record<MessageKey, string> = {
   'fees.tab.pending': 'বাকি',
   'fees.tab.payments': 'পেমেন্ট',
   'fees.pending.total': 'মোট বাকি',
-  'fees.pending.students': '{n} জন শিক্ষার্থী',
+  'fees.pending.students.one': '{n} জন শিক্ষার্থী',
+  'fees.pending.students.other': '{n} জন শিক্ষার্থী',
   'fees.filter.allMonths': 'সব মাস',
   'fees.sort.amount': 'সবচেয়ে বেশি টাকা',
   'fees.sort.oldest': 'সবচেয়ে পুরোনো বাকি',
@@ -205,7 +208,8 @@ export const bn: Record<MessageKey, string> = {
   'fees.row.month': '1 মাস',
   'fees.reminded.never': 'এখনও মনে করানো হয়নি',
   'fees.reminded.today': 'আজ মনে করানো হয়েছে',
-  'fees.reminded.days': '{n} দিন আগে মনে করানো হয়েছে',
+  'fees.reminded.days.one': '{n} দিন আগে মনে করানো হয়েছে',
+  'fees.reminded.days.other': '{n} দিন আগে মনে করানো হয়েছে',
   'fees.action.paid': 'ফি পেয়েছি',
   'fees.action.remind': 'মনে করান',
   'fees.payments.empty.title': 'এখনও কোনো পেমেন্ট নেই',
@@ -305,16 +309,19 @@ export const bn: Record<MessageKey, string> = {
   'dash.reminders.title': 'আসন্ন রিমাইন্ডার',
   'dash.reminders.today': 'আজ মাস পূর্ণ হচ্ছে ({date})',
   'dash.reminders.tomorrow': 'কাল মাস পূর্ণ হবে ({date})',
-  'dash.reminders.inDays': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
+  'dash.reminders.inDays.one': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
+  'dash.reminders.inDays.other': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
   'dash.reminders.owes': '{amount} বাকি',
   'dash.reminders.view': 'খুলুন',
 
   'notif.fee.today': 'আজ ফি-র রিমাইন্ডার পাঠানোর দিন',
-  'notif.fee.inDays': '{n} দিন পরে ফি-র রিমাইন্ডার পাঠাতে হবে',
+  'notif.fee.inDays.one': '{n} দিন পরে ফি-র রিমাইন্ডার পাঠাতে হবে',
+  'notif.fee.inDays.other': '{n} দিন পরে ফি-র রিমাইন্ডার পাঠাতে হবে',
   'notif.fee.body': '{names}। রিমাইন্ডার পাঠাতে ট্যাপ করুন।',
   'notif.class.body': '{time}-এ ক্লাস শুরু। উপস্থিতি নিতে ট্যাপ করুন।',
   'notif.summary.title': 'সাপ্তাহিক ফি-র সারাংশ',
-  'notif.summary.body': '{n} জন শিক্ষার্থীর ফি বাকি, মোট {amount}।',
+  'notif.summary.body.one': '{n} জন শিক্ষার্থীর ফি বাকি, মোট {amount}।',
+  'notif.summary.body.other': '{n} জন শিক্ষার্থীর ফি বাকি, মোট {amount}।',
   'notif.title': 'ফোনের নোটিফিকেশন',
   'notif.desc': 'অ্যাপ বন্ধ থাকলেও ফোনে সতর্কবার্তা পান।',
   'notif.enable': 'নোটিফিকেশন চালু করুন',
@@ -405,7 +412,8 @@ export const bn: Record<MessageKey, string> = {
   'rep.tab.collection': 'আদায়',
   'rep.tab.pending': 'বাকি ফি',
   'rep.total': 'মোট আদায়',
-  'rep.payments': '{n}টি পেমেন্ট',
+  'rep.payments.one': '{n}টি পেমেন্ট',
+  'rep.payments.other': '{n}টি পেমেন্ট',
   'rep.byMode': 'পেমেন্টের ধরন অনুযায়ী',
   'rep.empty': 'এই মাসে কোনো পেমেন্ট নেই।',
   'rep.pendingEmpty': 'কিছুই বাকি নেই।',

@@ -91,7 +91,8 @@ export const en = {
   'students.paste.placeholder': 'Asha Roy, 98765 43210, 800, Class 9 Maths',
   'students.paste.ready': '{n} ready to add',
   'students.paste.leftOut': '{n} left out',
-  'students.paste.add': 'Add {n} students',
+  'students.paste.add.one': 'Add {n} student',
+  'students.paste.add.other': 'Add {n} students',
   'students.paste.adding': 'Adding students…',
   'students.paste.added': '{n} added',
   'students.paste.skipped': '{n} skipped',
@@ -159,7 +160,8 @@ export const en = {
   'batches.empty.title': 'No batches yet',
   'batches.empty.body':
     'Group students into batches such as Class 9 Maths to take attendance quickly.',
-  'batches.students': '{n} students',
+  'batches.students.one': '{n} student',
+  'batches.students.other': '{n} students',
 
   'batch.notFound': 'This batch could not be found.',
   'batch.roster.empty': 'No students in this batch yet. Assign students from the Students page.',
@@ -192,7 +194,8 @@ export const en = {
   'fees.tab.pending': 'Pending',
   'fees.tab.payments': 'Payments',
   'fees.pending.total': 'Total pending',
-  'fees.pending.students': '{n} students',
+  'fees.pending.students.one': '{n} student',
+  'fees.pending.students.other': '{n} students',
   'fees.filter.allMonths': 'All months',
   'fees.sort.amount': 'Highest amount',
   'fees.sort.oldest': 'Oldest due',
@@ -202,7 +205,8 @@ export const en = {
   'fees.row.month': '1 month',
   'fees.reminded.never': 'Not reminded yet',
   'fees.reminded.today': 'Reminded today',
-  'fees.reminded.days': 'Reminded {n} days ago',
+  'fees.reminded.days.one': 'Reminded {n} day ago',
+  'fees.reminded.days.other': 'Reminded {n} days ago',
   'fees.action.paid': 'Paid',
   'fees.action.remind': 'Remind',
   'fees.payments.empty.title': 'No payments yet',
@@ -301,16 +305,19 @@ export const en = {
   'dash.reminders.title': 'Reminders coming up',
   'dash.reminders.today': 'Month completes today ({date})',
   'dash.reminders.tomorrow': 'Month completes tomorrow ({date})',
-  'dash.reminders.inDays': 'Month completes in {n} days ({date})',
+  'dash.reminders.inDays.one': 'Month completes in {n} day ({date})',
+  'dash.reminders.inDays.other': 'Month completes in {n} days ({date})',
   'dash.reminders.owes': '{amount} pending',
   'dash.reminders.view': 'Open',
 
   'notif.fee.today': 'Fee reminders due today',
-  'notif.fee.inDays': 'Fee reminders due in {n} days',
+  'notif.fee.inDays.one': 'Fee reminders due in {n} day',
+  'notif.fee.inDays.other': 'Fee reminders due in {n} days',
   'notif.fee.body': '{names}. Tap to send the reminder.',
   'notif.class.body': 'Class starts at {time}. Tap to mark attendance.',
   'notif.summary.title': 'Weekly fee summary',
-  'notif.summary.body': '{n} students have pending fees, {amount} in total.',
+  'notif.summary.body.one': '{n} student has pending fees, {amount} in total.',
+  'notif.summary.body.other': '{n} students have pending fees, {amount} in total.',
   'notif.title': 'Phone notifications',
   'notif.desc': 'Get alerts on your phone, even when the app is closed.',
   'notif.enable': 'Turn on notifications',
@@ -399,7 +406,8 @@ export const en = {
   'rep.tab.collection': 'Collection',
   'rep.tab.pending': 'Pending fees',
   'rep.total': 'Total collected',
-  'rep.payments': '{n} payments',
+  'rep.payments.one': '{n} payment',
+  'rep.payments.other': '{n} payments',
   'rep.byMode': 'By payment mode',
   'rep.empty': 'No payments in this month.',
   'rep.pendingEmpty': 'Nothing pending.',
@@ -412,4 +420,17 @@ export const en = {
   'rep.nextMonth': 'Next month',
 } as const;
 
-export type MessageKey = keyof typeof en;
+/** Every text the dictionaries hold, plural forms one by one. */
+export type CatalogueKey = keyof typeof en;
+
+/** A message told by count: its forms are `<key>.one` and `<key>.other`, picked by `{n}`. */
+export type PluralKey = {
+  [K in CatalogueKey]: K extends `${infer Base}.other`
+    ? `${Base}.one` extends CatalogueKey
+      ? Base
+      : never
+    : never;
+}[CatalogueKey];
+
+/** What the screens ask for: plain texts, and counted messages by their base key. */
+export type MessageKey = Exclude<CatalogueKey, `${PluralKey}.${'one' | 'other'}`> | PluralKey;
