@@ -310,7 +310,7 @@ describe('receipt screen', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     fireEvent.press(await btn(en['receipt.share']));
-    fireEvent.press(await btn('Share…'));
+    fireEvent.press(await btn('Share'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const text = (share.mock.calls[0][0] as { message: string }).message;
     expect(text).toMatch(

@@ -194,13 +194,13 @@ describe('students and batches', () => {
     // Archive a batch and restore it.
     await page.goto(`${baseUrl()}/batches`);
     await shown(page.getByText('Class 10 Science', { exact: true })).waitFor();
-    await shown(page.getByRole('button', { name: 'Edit', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Edit Class 10 Science', exact: true })).click();
     await button(page, en['batch.archive']).click();
     await text(page, en['batch.archived']).waitFor();
     await shown(page.getByRole('switch', { name: en['batch.showArchived'] })).click();
     await shown(page.getByText(en['students.status.archived'])).waitFor();
     await shot(page, 'batches-archived-en-412');
-    await shown(page.getByRole('button', { name: 'Edit', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Edit Class 10 Science', exact: true })).click();
     await button(page, en['batch.restore']).click();
     await text(page, en['batch.restored']).waitFor();
 

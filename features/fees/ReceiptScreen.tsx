@@ -150,7 +150,7 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
           }}
         />
         <Btn
-          label="Share…"
+          label={t('common.share')}
           variant="secondary"
           icon="share-variant"
           onPress={() => {

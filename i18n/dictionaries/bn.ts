@@ -31,6 +31,7 @@ export const bn: Record<CatalogueKey, string> = {
   'auth.hidePassword': 'পাসওয়ার্ড লুকান',
   'auth.login.subtitle': 'আপনার শিক্ষার্থী ও ফি-র হিসাব রাখতে লগ ইন করুন।',
   'auth.privacyNotice': 'গোপনীয়তা নোটিশ পড়ুন',
+  'auth.haveAccount': 'আগে থেকেই অ্যাকাউন্ট আছে? লগ ইন করুন',
   'authPage.verified.title': 'ইমেল যাচাই হয়েছে',
   'authPage.verified.body': 'আপনার ইমেল ঠিকানা যাচাই করা হয়েছে। এবার Kalvero-তে ফিরে যেতে পারেন।',
   'authPage.invalid.title': 'লিঙ্কটি আর কাজ করে না',
@@ -164,6 +165,7 @@ export const bn: Record<CatalogueKey, string> = {
     'তাড়াতাড়ি উপস্থিতি নিতে শিক্ষার্থীদের ব্যাচে ভাগ করুন, যেমন ক্লাস 9 অঙ্ক।',
   'batches.students.one': '{n} জন শিক্ষার্থী',
   'batches.students.other': '{n} জন শিক্ষার্থী',
+  'batches.edit': '{name} সম্পাদনা করুন',
 
   'batch.notFound': 'এই ব্যাচটি খুঁজে পাওয়া যায়নি।',
   'batch.roster.empty':
@@ -184,6 +186,7 @@ export const bn: Record<CatalogueKey, string> = {
   'batch.showArchived': 'আর্কাইভ করা দেখান',
   'batch.restore': 'ব্যাচ ফিরিয়ে আনুন',
   'batch.restored': 'ব্যাচ ফিরিয়ে আনা হয়েছে।',
+  'batch.error.time': 'শুরুর সময় 07:30 বা 18:30-এর মতো করে লিখুন।',
 
   'day.0': 'রবি',
   'day.1': 'সোম',
@@ -337,6 +340,8 @@ export const bn: Record<CatalogueKey, string> = {
     'ফোনের নোটিফিকেশন Android অ্যাপে কাজ করে। এই ওয়েব সংস্করণ সেগুলো নির্ধারণ করতে পারে না, তাই এখানে এই সুইচগুলো কিছু বদলায় না।',
   'notif.inexact':
     'ব্যাটারি বাঁচাতে Android রিমাইন্ডার নির্ধারিত সময়ের পরে দেখাতে পারে: সাধারণত কয়েক মিনিট দেরিতে, কখনও কখনও এক ঘণ্টা পর্যন্ত। ক্লাসের রিমাইন্ডার ক্লাস শুরুর 15 মিনিট আগের জন্য রাখা হয়, তাই মাঝে মাঝে তা ক্লাস শুরু হওয়ার পরেও আসতে পারে।',
+  'notif.test': 'একটি পরীক্ষামূলক নোটিফিকেশন পাঠান',
+  'notif.testSoon': '5 সেকেন্ডে…',
 
   'set.upi': 'UPI ID (ফি-র রিমাইন্ডারে দেখানো হয়)',
   'set.upiHelper':
@@ -424,4 +429,10 @@ export const bn: Record<CatalogueKey, string> = {
   'rep.reversedNote': 'ফিরিয়ে নেওয়া পেমেন্ট ধরা হয়নি।',
   'rep.prevMonth': 'আগের মাস',
   'rep.nextMonth': 'পরের মাস',
+
+  // The verification and reset e-mails, in the language of the app that asked for them.
+  'authMail.verify.subject': 'Kalvero-র জন্য আপনার ইমেল যাচাই করুন',
+  'authMail.verify.body': 'Kalvero-র জন্য আপনার ইমেল ঠিকানা যাচাই করতে এই লিঙ্কটি খুলুন:',
+  'authMail.reset.subject': 'আপনার Kalvero পাসওয়ার্ড রিসেট করুন',
+  'authMail.reset.body': 'Kalvero-র জন্য নতুন পাসওয়ার্ড বেছে নিতে এই লিঙ্কটি খুলুন:',
 };

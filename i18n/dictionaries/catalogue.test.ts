@@ -38,6 +38,7 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['students.paste.added', '{n} added'],
   ['students.paste.skipped', '{n} skipped'],
   ['batches.students.one', '{n} student'],
+  ['batches.edit', 'Edit {name}'],
   ['batches.students.other', '{n} students'],
   ['fees.pending.students.one', '{n} student'],
   ['fees.pending.students.other', '{n} students'],
@@ -124,8 +125,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 376 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(376);
+  it('holds the 385 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(385);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
@@ -223,6 +224,38 @@ describe('scripts', () => {
     expect(KEYS.filter((k) => !DEVANAGARI.test(hi[k as CatalogueKey]))).toEqual(['pay.mode.upi']);
     expect(KEYS.filter((k) => BENGALI.test(hi[k as CatalogueKey]))).toEqual([]);
   });
+
+  // Names a tutor sees on other apps and screens, and what must be typed or scanned as it is.
+  const LATIN_ALLOWED = new Set([
+    'Kalvero',
+    'WhatsApp',
+    'UPI',
+    'ID',
+    'QR',
+    'Android',
+    'PhonePe',
+    'Google',
+    'Pay',
+    'Paytm',
+    'CSV',
+    'DELETE',
+  ]);
+  // An example UPI ID is written as the tutor would type it.
+  const latinWords = (text: string) =>
+    (text.replace(/\{\w+\}/g, '').match(/[\w.@]*[A-Za-z][\w.@]*/g) ?? []).filter(
+      (w) => !w.includes('@') && !LATIN_ALLOWED.has(w),
+    );
+
+  it.each([
+    ['bn', bn],
+    ['hi', hi],
+  ] as const)(
+    'carries no English word in %s outside the names everyone writes in Latin',
+    (_l, d) => {
+      const english = KEYS.map((k) => [k, latinWords(d[k])] as const).filter(([, w]) => w.length);
+      expect(english).toEqual([]);
+    },
+  );
 
   it('leaves no English text untranslated', () => {
     const same = KEYS.filter((k) => bn[k as CatalogueKey] === en[k as CatalogueKey]);

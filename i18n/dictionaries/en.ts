@@ -30,6 +30,7 @@ export const en = {
   'auth.hidePassword': 'Hide password',
   'auth.login.subtitle': 'Log in to manage your students and fees.',
   'auth.privacyNotice': 'Read the Privacy Notice',
+  'auth.haveAccount': 'Already have an account? Log in',
   'authPage.verified.title': 'Email verified',
   'authPage.verified.body': 'Your email address is verified. You can go back to Kalvero.',
   'authPage.invalid.title': 'Link not valid',
@@ -162,6 +163,7 @@ export const en = {
     'Group students into batches such as Class 9 Maths to take attendance quickly.',
   'batches.students.one': '{n} student',
   'batches.students.other': '{n} students',
+  'batches.edit': 'Edit {name}',
 
   'batch.notFound': 'This batch could not be found.',
   'batch.roster.empty': 'No students in this batch yet. Assign students from the Students page.',
@@ -181,6 +183,7 @@ export const en = {
   'batch.showArchived': 'Show archived',
   'batch.restore': 'Restore batch',
   'batch.restored': 'Batch restored.',
+  'batch.error.time': 'Enter the start time like 07:30 or 18:30.',
 
   'day.0': 'Sun',
   'day.1': 'Mon',
@@ -333,6 +336,8 @@ export const en = {
     'Phone notifications work in the Android app. This web version cannot schedule them, so these switches change nothing here.',
   'notif.inexact':
     'To save battery, Android may show a reminder after its time: usually a few minutes late, sometimes up to an hour. A class reminder is set for 15 minutes before the class, so now and then it may arrive after the class has begun.',
+  'notif.test': 'Send a test notification',
+  'notif.testSoon': '5 s…',
 
   'set.upi': 'UPI ID (shown in fee reminders)',
   'set.upiHelper':
@@ -418,6 +423,12 @@ export const en = {
   'rep.reversedNote': 'Reversed payments are not counted.',
   'rep.prevMonth': 'Previous month',
   'rep.nextMonth': 'Next month',
+
+  // The verification and reset e-mails, in the language of the app that asked for them.
+  'authMail.verify.subject': 'Verify your e-mail for Kalvero',
+  'authMail.verify.body': 'Open this link to verify your e-mail address for Kalvero:',
+  'authMail.reset.subject': 'Reset your Kalvero password',
+  'authMail.reset.body': 'Open this link to choose a new password for Kalvero:',
 } as const;
 
 /** Every text the dictionaries hold, plural forms one by one. */

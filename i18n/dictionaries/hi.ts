@@ -31,6 +31,7 @@ export const hi: Record<CatalogueKey, string> = {
   'auth.hidePassword': 'पासवर्ड छिपाएँ',
   'auth.login.subtitle': 'अपने छात्रों और फीस का हिसाब रखने के लिए लॉग इन करें।',
   'auth.privacyNotice': 'गोपनीयता सूचना पढ़ें',
+  'auth.haveAccount': 'पहले से खाता है? लॉग इन करें',
   'authPage.verified.title': 'ईमेल सत्यापित हो गया',
   'authPage.verified.body': 'आपका ईमेल पता सत्यापित हो गया है। अब आप Kalvero पर लौट सकते हैं।',
   'authPage.invalid.title': 'यह लिंक मान्य नहीं है',
@@ -162,6 +163,7 @@ export const hi: Record<CatalogueKey, string> = {
   'batches.empty.body': 'जल्दी उपस्थिति लेने के लिए छात्रों को बैच में बाँटें, जैसे कक्षा 9 गणित।',
   'batches.students.one': '{n} छात्र',
   'batches.students.other': '{n} छात्र',
+  'batches.edit': '{name} बदलें',
 
   'batch.notFound': 'यह बैच नहीं मिला।',
   'batch.roster.empty':
@@ -182,6 +184,7 @@ export const hi: Record<CatalogueKey, string> = {
   'batch.showArchived': 'आर्काइव किए गए दिखाएँ',
   'batch.restore': 'बैच वापस लाएँ',
   'batch.restored': 'बैच वापस लाया गया।',
+  'batch.error.time': 'शुरू होने का समय 07:30 या 18:30 की तरह लिखें।',
 
   'day.0': 'रवि',
   'day.1': 'सोम',
@@ -336,6 +339,8 @@ export const hi: Record<CatalogueKey, string> = {
     'फ़ोन नोटिफ़िकेशन Android ऐप में काम करते हैं। यह वेब संस्करण उन्हें तय नहीं कर सकता, इसलिए यहाँ ये स्विच कुछ नहीं बदलते।',
   'notif.inexact':
     'बैटरी बचाने के लिए Android रिमाइंडर तय समय के बाद दिखा सकता है: आमतौर पर कुछ मिनट देर से, कभी-कभी एक घंटे तक। क्लास का रिमाइंडर क्लास शुरू होने से 15 मिनट पहले के लिए रखा जाता है, इसलिए कभी-कभी यह क्लास शुरू होने के बाद भी आ सकता है।',
+  'notif.test': 'एक टेस्ट नोटिफ़िकेशन भेजें',
+  'notif.testSoon': '5 सेकंड में…',
 
   'set.upi': 'UPI ID (फीस रिमाइंडर में दिखती है)',
   'set.upiHelper':
@@ -421,4 +426,10 @@ export const hi: Record<CatalogueKey, string> = {
   'rep.reversedNote': 'वापस लिए गए भुगतान नहीं गिने गए।',
   'rep.prevMonth': 'पिछला महीना',
   'rep.nextMonth': 'अगला महीना',
+
+  // The verification and reset e-mails, in the language of the app that asked for them.
+  'authMail.verify.subject': 'Kalvero के लिए अपना ईमेल सत्यापित करें',
+  'authMail.verify.body': 'Kalvero के लिए अपना ईमेल पता सत्यापित करने के लिए यह लिंक खोलें:',
+  'authMail.reset.subject': 'अपना Kalvero पासवर्ड रीसेट करें',
+  'authMail.reset.body': 'Kalvero के लिए नया पासवर्ड चुनने के लिए यह लिंक खोलें:',
 };
