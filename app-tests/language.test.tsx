@@ -57,3 +57,13 @@ describe('settings in Hindi', () => {
     await toastShown('5 सेकंड में…');
   });
 });
+
+describe('the register page in Hindi', () => {
+  it('links to sign-in by saying so, not with the sign-in greeting', async () => {
+    await AsyncStorage.setItem(LOCALE_STORAGE_KEY, 'hi');
+    await renderRoutes('/register');
+    fireEvent.press(await screen.findByText('पहले से खाता है? लॉग इन करें'));
+    expect(await screen.findByText('फिर से स्वागत है')).toBeTruthy();
+    expect(screen.queryByText('पहले से खाता है? लॉग इन करें')).toBeNull();
+  });
+});
