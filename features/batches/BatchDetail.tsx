@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
-import { buildPending, formatPaise, type PendingRow, type Student } from '@/domain';
+import { buildPending, formatPaise, formatPhone, type PendingRow, type Student } from '@/domain';
 import {
   FeeActions,
   paymentTarget,
@@ -149,7 +149,7 @@ function RosterCard({
 }) {
   const { t } = useI18n();
   const contact =
-    [student.parentName, student.parentPhone].filter((x) => !!x).join(' · ') ||
+    [student.parentName, formatPhone(student.parentPhone)].filter((x) => !!x).join(' · ') ||
     t('student.noPhone');
   return (
     <View testID={`roster-${student.name}`}>
