@@ -9,3 +9,4 @@ export * from './phone';
 export * from './marks';
 export * from './ids';
 export * from './notificationPlan';
+export * from './naturalOrder';

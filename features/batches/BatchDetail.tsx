@@ -3,7 +3,14 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
-import { buildPending, formatPaise, formatPhone, type PendingRow, type Student } from '@/domain';
+import {
+  buildPending,
+  compareNatural,
+  formatPaise,
+  formatPhone,
+  type PendingRow,
+  type Student,
+} from '@/domain';
 import {
   FeeActions,
   paymentTarget,
@@ -45,7 +52,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
     () =>
       students.data
         .filter((s) => s.status === 'active' && s.primaryBatchId === id)
-        .sort((a, b) => a.nameLower.localeCompare(b.nameLower)),
+        .sort((a, b) => compareNatural(a.name, b.name)),
     [students.data, id],
   );
   const owed = useMemo(() => {
