@@ -10,3 +10,4 @@ export * from './marks';
 export * from './ids';
 export * from './notificationPlan';
 export * from './naturalOrder';
+export * from './search';

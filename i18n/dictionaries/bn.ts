@@ -75,7 +75,7 @@ export const bn: Record<CatalogueKey, string> = {
 
   'students.title': 'শিক্ষার্থী',
   'students.add': 'শিক্ষার্থী যোগ করুন',
-  'students.search': 'নাম দিয়ে খুঁজুন',
+  'students.search': 'নাম, অভিভাবক, ফোন, কোড বা ব্যাচ',
   'students.filter.allBatches': 'সব ব্যাচ',
   'students.filter.noBatch': 'ব্যাচ ছাড়া',
   'students.status.active': 'সক্রিয়',

@@ -73,7 +73,7 @@ export const en = {
 
   'students.title': 'Students',
   'students.add': 'Add student',
-  'students.search': 'Search by name',
+  'students.search': 'Name, parent, phone, code or batch',
   'students.filter.allBatches': 'All batches',
   'students.filter.noBatch': 'No batch',
   'students.status.active': 'Active',

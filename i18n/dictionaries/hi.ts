@@ -74,7 +74,7 @@ export const hi: Record<CatalogueKey, string> = {
 
   'students.title': 'छात्र',
   'students.add': 'छात्र जोड़ें',
-  'students.search': 'नाम से खोजें',
+  'students.search': 'नाम, अभिभावक, फ़ोन, कोड या बैच',
   'students.filter.allBatches': 'सभी बैच',
   'students.filter.noBatch': 'बिना बैच',
   'students.status.active': 'सक्रिय',
