@@ -138,7 +138,7 @@ async function main() {
       loads.push(m);
     }
 
-    const search = page.getByLabel('Search by name').first();
+    const search = page.getByLabel('Name, parent, phone, code or batch').first();
     await search.click();
     const strokes = await page.evaluate(async (keys) => {
       const input = document.querySelector(
