@@ -67,3 +67,17 @@ describe('the register page in Hindi', () => {
     expect(screen.queryByText('पहले से खाता है? लॉग इन करें')).toBeNull();
   });
 });
+
+describe('pasting a list in Hindi', () => {
+  it('counts and sums up in whole Hindi sentences', async () => {
+    await tutorIn('hi');
+    await renderRoutes('/students');
+    fireEvent.press((await screen.findAllByRole('button', { name: 'सूची पेस्ट करें' }))[0]);
+    fireEvent.changeText(
+      await screen.findByLabelText('आपकी सूची'),
+      'Bina Das, 9876511111, 800\nno phone here, 12, abc',
+    );
+    fireEvent.press(await screen.findByRole('button', { name: '1 छात्र जोड़ें' }));
+    expect(await screen.findByText('जोड़े गए: 1, छोड़े गए: 1')).toBeTruthy();
+  });
+});

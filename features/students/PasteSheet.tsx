@@ -196,7 +196,7 @@ function SummaryView({ summary: s }: { summary: Summary }) {
     <View style={styles.summary}>
       <Icon name="check-circle" size={44} color={c.tealText} />
       <T type="heading" color={c.navy} style={styles.center}>
-        {`${t('students.paste.added', { n: String(s.added) })}, ${t('students.paste.skipped', { n: String(s.skipped) })}`}
+        {t('students.paste.summary', { added: String(s.added), skipped: String(s.skipped) })}
       </T>
       {s.refused.map(({ line, cause }) => (
         <View key={line.line} style={[styles.row, styles.rowBad]}>

@@ -99,6 +99,7 @@ export const bn: Record<CatalogueKey, string> = {
   'students.paste.adding': 'শিক্ষার্থীদের যোগ করা হচ্ছে…',
   'students.paste.added': '{n} জন যোগ হয়েছে',
   'students.paste.skipped': '{n}টি বাদ পড়েছে',
+  'students.paste.summary': '{added} জন যোগ হয়েছে, {skipped}টি বাদ পড়েছে',
   'students.paste.done': 'ঠিক আছে',
   'students.paste.problem.name': 'নাম নেই',
   'students.paste.problem.nameLong': 'নাম ৮০ অক্ষরের বেশি লম্বা',

@@ -21,6 +21,8 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'institute',
   'student',
   'id',
+  'added',
+  'skipped',
 ]);
 
 const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
@@ -37,6 +39,7 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['students.paste.add.other', 'Add {n} students'],
   ['students.paste.added', '{n} added'],
   ['students.paste.skipped', '{n} skipped'],
+  ['students.paste.summary', '{added} added, {skipped} skipped'],
   ['batches.students.one', '{n} student'],
   ['batches.edit', 'Edit {name}'],
   ['batches.students.other', '{n} students'],
@@ -125,8 +128,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 385 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(385);
+  it('holds the 386 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(386);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -97,6 +97,7 @@ export const en = {
   'students.paste.adding': 'Adding students…',
   'students.paste.added': '{n} added',
   'students.paste.skipped': '{n} skipped',
+  'students.paste.summary': '{added} added, {skipped} skipped',
   'students.paste.done': 'Done',
   'students.paste.problem.name': 'No name',
   'students.paste.problem.nameLong': 'Name is longer than 80 characters',

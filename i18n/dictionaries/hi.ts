@@ -98,6 +98,7 @@ export const hi: Record<CatalogueKey, string> = {
   'students.paste.adding': 'छात्र जोड़े जा रहे हैं…',
   'students.paste.added': '{n} जोड़े गए',
   'students.paste.skipped': '{n} छोड़े गए',
+  'students.paste.summary': 'जोड़े गए: {added}, छोड़े गए: {skipped}',
   'students.paste.done': 'ठीक है',
   'students.paste.problem.name': 'नाम नहीं है',
   'students.paste.problem.nameLong': 'नाम 80 अक्षरों से लंबा है',
