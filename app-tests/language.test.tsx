@@ -37,6 +37,8 @@ describe('the batch list in Bengali', () => {
     expect(await screen.findByLabelText('Class 9 Maths সম্পাদনা করুন')).toBeTruthy();
     expect(screen.getByLabelText('Class 10 Science সম্পাদনা করুন')).toBeTruthy();
     expect(screen.getByText('1 জন শিক্ষার্থী')).toBeTruthy();
+    // The icon buttons speak Bengali to a screen reader too.
+    expect(screen.getByLabelText('ফিরে যান')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Class 9 Maths সম্পাদনা করুন'));
     const time = await screen.findByLabelText('শুরুর সময়');
@@ -79,5 +81,17 @@ describe('pasting a list in Hindi', () => {
     );
     fireEvent.press(await screen.findByRole('button', { name: '1 छात्र जोड़ें' }));
     expect(await screen.findByText('जोड़े गए: 1, छोड़े गए: 1')).toBeTruthy();
+  });
+});
+
+describe('attendance in Hindi', () => {
+  it('names the day buttons in Hindi', async () => {
+    await tutorIn('hi', {
+      'batches/b1': batchDoc('Class 9 Maths'),
+      'students/s1': studentDoc('Asha', { primaryBatchId: 'b1' }),
+    });
+    await renderRoutes('/attendance');
+    expect(await screen.findByLabelText('पिछला दिन')).toBeTruthy();
+    expect(screen.getByLabelText('अगला दिन')).toBeTruthy();
   });
 });
