@@ -53,7 +53,7 @@ describe('batch detail', () => {
     expect(screen.queryByText('Esha')).toBeNull();
 
     const asha = within(card('asha'));
-    expect(asha.getByText('Mita Roy · +919876543210')).toBeTruthy();
+    expect(asha.getByText('Mita Roy · 98765 43210')).toBeTruthy();
     expect(asha.getByText('₹800')).toBeTruthy();
     expect(asha.getByText('Not reminded yet')).toBeTruthy();
     const bim = within(card('Bimal'));

@@ -49,18 +49,22 @@ describe('Batches screen', () => {
     const cases: [Record<string, string>, string[]][] = [
       [
         { 'Batch name': ' ', 'Default monthly fee (₹)': 'abc', 'Start time': '9:30' },
-        ['Please enter a batch name.', 'Enter a valid fee, for example 800.', 'HH:MM (24h)'],
+        [
+          'Please enter a batch name.',
+          'Enter a valid fee, for example 800.',
+          'Enter the start time like 07:30 or 18:30.',
+        ],
       ],
       [{ 'Default monthly fee (₹)': '100000.01' }, ['Enter a valid fee, for example 800.']],
       [{ 'Default monthly fee (₹)': '-5' }, ['Enter a valid fee, for example 800.']],
-      [{ 'Start time': '24:00' }, ['HH:MM (24h)']],
-      [{ 'Start time': '12:60' }, ['HH:MM (24h)']],
+      [{ 'Start time': '24:00' }, ['Enter the start time like 07:30 or 18:30.']],
+      [{ 'Start time': '12:60' }, ['Enter the start time like 07:30 or 18:30.']],
     ];
     const valid = { 'Batch name': 'Class 9', 'Default monthly fee (₹)': '', 'Start time': '' };
     const all = [
       'Please enter a batch name.',
       'Enter a valid fee, for example 800.',
-      'HH:MM (24h)',
+      'Enter the start time like 07:30 or 18:30.',
     ];
     for (const [values, expected] of cases) {
       for (const [label, v] of Object.entries({ ...valid, ...values })) {
@@ -110,8 +114,8 @@ describe('Batches screen', () => {
     });
     await openBatches();
     // Only active students count.
-    expect(await screen.findByText('1 students · ₹800')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(await screen.findByText('1 student · ₹800')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Edit Class 9'));
     await screen.findByRole('header', { name: 'Edit batch' });
     expect(field('Default monthly fee (₹)').props.value).toBe('800');
     expect(field('Start time').props.value).toBe('16:30');
@@ -129,7 +133,7 @@ describe('Batches screen', () => {
         createdAt: T0,
       }),
     );
-    expect(await screen.findByText('1 students')).toBeTruthy();
+    expect(await screen.findByText('1 student')).toBeTruthy();
     await settle();
   });
 
@@ -137,7 +141,7 @@ describe('Batches screen', () => {
     await seedAt({ 'batches/b1': batchDoc('Class 9') });
     await openBatches();
     await screen.findByText('Class 9');
-    fireEvent.press(screen.getByLabelText('Edit'));
+    fireEvent.press(screen.getByLabelText('Edit Class 9'));
     await screen.findByRole('button', { name: 'Archive batch' });
     press('Archive batch');
     expect(await screen.findByText('Batch archived.')).toBeTruthy();
@@ -146,7 +150,7 @@ describe('Batches screen', () => {
     fireEvent(screen.getByLabelText('Show archived'), 'valueChange', true);
     await screen.findByText('Class 9');
     expect(screen.getByText('Archived')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Edit'));
+    fireEvent.press(screen.getByLabelText('Edit Class 9'));
     await screen.findByRole('button', { name: 'Restore batch' });
     press('Restore batch');
     expect(await screen.findByText('Batch restored.')).toBeTruthy();

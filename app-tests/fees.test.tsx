@@ -100,7 +100,7 @@ describe('fees tab', () => {
 
     await waitFor(() => expect(screen.queryByText('Ravi Das')).toBeNull());
     expect(screen.getAllByText(formatPaise(240_000))).toHaveLength(2);
-    expect(screen.getByText('1 students')).toBeTruthy();
+    expect(screen.getByText('1 student')).toBeTruthy();
     expect(paymentsOf(real().server, tid, ravi)).toHaveLength(1);
 
     fireEvent.press(await screen.findByRole('tab', { name: en['fees.tab.payments'] }));

@@ -65,7 +65,7 @@ describe('the scheduled plan', () => {
     expect(onChannel('summary')).toHaveLength(1);
     expect(onChannel('summary')[0].content).toMatchObject({
       title: 'Weekly fee summary',
-      body: '1 students have pending fees, ₹800 in total.',
+      body: '1 student has pending fees, ₹800 in total.',
       data: { url: '/app/fees/' },
     });
     const classAt = (start: string) =>

@@ -209,13 +209,13 @@ describe('reports', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: en['rep.tab.pending'] }));
     await screen.findByText(en['rep.tab.pending'], { exact: true });
-    expect(screen.getByText('+919876543210')).toBeTruthy();
+    expect(screen.getByText('98765 43210')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     expect((share.mock.calls[1][0] as { message: string }).message.split('\n')).toEqual([
       'Pending fees',
       `Asha Roy · ${formatPaise(30_000)}`,
-      `Ravi Das · ${formatPaise(30_000)} · +919876543210`,
+      `Ravi Das · ${formatPaise(30_000)} · 98765 43210`,
     ]);
   });
 

@@ -64,6 +64,8 @@ describe('Students tab', () => {
       'students/s2': studentDoc('Bikram Das', {
         studentCode: 'S-002',
         parentPhone: '+919812345678',
+        parentName: 'Gopal Das',
+        subject: 'Physics',
       }),
       'students/s3': studentDoc('Chitra 98', {
         studentCode: 'S-003',
@@ -75,6 +77,8 @@ describe('Students tab', () => {
     const ALL = ['Asha Roy', 'Bikram Das', 'Chitra 98', 'Dev Sen'];
     await openAt('/students');
     await screen.findByText('Asha Roy');
+    // Each card shows the code a search can find.
+    expect(screen.getByText('S-001')).toBeTruthy();
     // The archived batch has no chip.
     expect(screen.queryByRole('button', { name: 'Old batch' })).toBeNull();
 
@@ -94,14 +98,18 @@ describe('Students tab', () => {
       ['code, any case', { search: 's-002' }, ['Bikram Das']],
       ['letters and digits find by phone', { search: 'x123' }, ['Bikram Das']],
       ['a chip alone can empty the list', { chips: ['Archived', 'No batch'] }, 'none'],
+      ['a parent name', { search: 'gopal' }, ['Bikram Das']],
+      ['a subject', { search: 'physics' }, ['Bikram Das']],
+      ['a batch name', { search: 'class 9', chips: ['All'] }, ['Asha Roy', 'Chitra 98']],
+      ['a phone typed with its 0', { search: '098123' }, ['Bikram Das']],
     ];
     for (const [what, { search = '', chips = [] }, expected] of cases) {
       // Back to the initial filters, then this case's.
-      fireEvent.changeText(screen.getByLabelText('Search by name'), '');
+      fireEvent.changeText(screen.getByLabelText('Name, parent, phone, code or batch'), '');
       press('Active');
       press('All batches');
       for (const chip of chips) press(chip);
-      fireEvent.changeText(screen.getByLabelText('Search by name'), search);
+      fireEvent.changeText(screen.getByLabelText('Name, parent, phone, code or batch'), search);
       if (expected === 'none') {
         expect([what, screen.queryByText('No students match your search.')]).not.toEqual([
           what,
@@ -689,7 +697,7 @@ describe('Paste a list', () => {
     fireEvent.changeText(screen.getByLabelText('Your list'), 'Vina Roy, 9876500097, 500');
     await screen.findByText('1 ready to add');
     expect(screen.queryByText(/^Only \d+ more can be added/)).toBeNull();
-    press('Add 1 students');
+    press('Add 1 student');
     expect(await screen.findByText('1 added, 0 skipped')).toBeTruthy();
     expect(screen.getByTestId('paste-all-added')).toBeTruthy();
     press('Done');

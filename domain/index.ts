@@ -9,3 +9,5 @@ export * from './phone';
 export * from './marks';
 export * from './ids';
 export * from './notificationPlan';
+export * from './naturalOrder';
+export * from './search';

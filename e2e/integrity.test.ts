@@ -259,11 +259,8 @@ async function paste(page: Page, d: Dict, lang: Locale) {
   await button(page, d['students.paste.fixDone']).click();
   await text(page, fill(d['students.paste.ready'], { n: '3' })).waitFor();
   await snap(page, `integrity-paste-corrected-${lang}`);
-  await button(page, fill(d['students.paste.add'], { n: '3' })).click();
-  await text(
-    page,
-    `${fill(d['students.paste.added'], { n: '3' })}, ${fill(d['students.paste.skipped'], { n: '1' })}`,
-  ).waitFor();
+  await button(page, fill(d['students.paste.add.other'], { n: '3' })).click();
+  await text(page, fill(d['students.paste.summary'], { added: '3', skipped: '1' })).waitFor();
   await button(page, d['students.paste.done']).click();
 }
 
@@ -276,7 +273,7 @@ async function limit(page: Page, d: Dict, lang: Locale) {
   await field(page, d['students.paste.input']).fill(lines.join('\n'));
   await text(page, fill(d['students.paste.overLimit'], { n: '3', limit: '10' })).waitFor();
   await snap(page, `integrity-limit-preview-${lang}`);
-  await button(page, fill(d['students.paste.add'], { n: '5' })).click();
+  await button(page, fill(d['students.paste.add.other'], { n: '5' })).click();
   await text(page, fill(d['students.paste.limitRefused'], { n: '2', limit: '10' })).waitFor();
   await shown(page.getByTestId('paste-some-skipped')).waitFor();
   assert.equal(await page.getByTestId('paste-all-added').count(), 0);

@@ -68,8 +68,8 @@ describe('sign-in and registration', () => {
       await text(page, dict['auth.register.title']).waitFor();
       await text(page, dict['auth.consent']).waitFor();
       await shot(page, `register-${lang}`);
-      // The link back to the sign-in screen reads "Welcome back".
-      await text(page, dict['auth.login.title']).click();
+      // The link back to the sign-in screen says where it leads.
+      await text(page, dict['auth.haveAccount']).click();
       await text(page, dict['auth.login.subtitle']).waitFor();
     }
 

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { currentPeriodIST } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
-import type { MessageKey } from '../i18n';
+import type { CatalogueKey } from '../i18n/dictionaries';
 import {
   baseUrl,
   browserWithBackend,
@@ -56,7 +56,13 @@ async function register(page: Page) {
   await settledOn(page, '/');
 }
 
-async function addBatch(page: Page, name: string, fee: string, days: MessageKey[], start: string) {
+async function addBatch(
+  page: Page,
+  name: string,
+  fee: string,
+  days: CatalogueKey[],
+  start: string,
+) {
   await button(page, en['batches.add']).click();
   await field(page, en['batch.name']).fill(name);
   await field(page, en['batch.fee']).fill(fee);
@@ -194,13 +200,13 @@ describe('students and batches', () => {
     // Archive a batch and restore it.
     await page.goto(`${baseUrl()}/batches`);
     await shown(page.getByText('Class 10 Science', { exact: true })).waitFor();
-    await shown(page.getByRole('button', { name: 'Edit', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Edit Class 10 Science', exact: true })).click();
     await button(page, en['batch.archive']).click();
     await text(page, en['batch.archived']).waitFor();
     await shown(page.getByRole('switch', { name: en['batch.showArchived'] })).click();
     await shown(page.getByText(en['students.status.archived'])).waitFor();
     await shot(page, 'batches-archived-en-412');
-    await shown(page.getByRole('button', { name: 'Edit', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Edit Class 10 Science', exact: true })).click();
     await button(page, en['batch.restore']).click();
     await text(page, en['batch.restored']).waitFor();
 

@@ -1,6 +1,7 @@
-import { en, type MessageKey } from './dictionaries/en';
+import { en, type CatalogueKey, type MessageKey, type PluralKey } from './dictionaries/en';
 import { dictionarySources, type Dictionary } from './dictionaries/lazy';
 import type { Locale } from './locales';
+import { pluralCategory } from './plural';
 
 export type Params = Record<string, string>;
 
@@ -32,12 +33,24 @@ export function loadDictionary(locale: Locale): Promise<void> {
   return p;
 }
 
+const isPluralKey = (key: MessageKey): key is PluralKey => `${key}.other` in en;
+
+/** The stored text of `key`: a counted message in the form its language gives the count `{n}`. */
+function lookUp(locale: Locale, key: MessageKey, params?: Params): string | undefined {
+  const dict: Dictionary | undefined = loaded[locale];
+  if (!isPluralKey(key)) return dict?.[key] ?? en[key];
+  const n = Number(params?.n);
+  const own = dict?.[`${key}.${pluralCategory(locale, n)}` as CatalogueKey];
+  // The English fallback takes the English form: "1 student", never the other language's choice.
+  return own ?? en[`${key}.${pluralCategory('en', n)}` as CatalogueKey];
+}
+
 /**
  * The text of `key` in `locale` (English when missing there or while the language is not loaded
- * yet), placeholders filled in record order.
+ * yet), placeholders filled in record order. A counted message picks its form by `params.n`.
  */
 export function translate(locale: Locale, key: MessageKey, params?: Params): string {
-  let text: string = loaded[locale]?.[key] ?? en[key] ?? key;
+  let text: string = lookUp(locale, key, params) ?? key;
   if (!params) return text;
   for (const [name, value] of Object.entries(params)) {
     // split/join inserts the value verbatim ("$&" and friends must not be interpreted).

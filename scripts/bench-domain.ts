@@ -4,6 +4,7 @@ import {
   buildNotificationPlan,
   buildPending,
   DEFAULT_PREFS,
+  sortNatural,
   sortPending,
   upiPayLink,
   type Batch,
@@ -169,6 +170,13 @@ const planUs = time(() => {
 }, 50);
 console.log('Notification plan: 400 students, 100 batches, 1,500 dues');
 console.log(`  buildNotificationPlan: ${fmt(planUs)} (${planLength} entries)`);
+
+// Every delivery of the students list is put in natural order before the screens see it.
+const naturalUs = time(() => {
+  sink += sortNatural(students, (s) => s.name).length;
+}, 50);
+console.log('Natural order: 400 students by name');
+console.log(`  sortNatural: ${fmt(naturalUs)} (goal: under 5 ms, a frame's share of a delivery)`);
 
 const link = upiPayLink({
   upiId: 'star.classes@okaxis',

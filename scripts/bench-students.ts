@@ -138,11 +138,11 @@ async function main() {
       loads.push(m);
     }
 
-    const search = page.getByLabel('Search by name').first();
+    const search = page.getByLabel('Name, parent, phone, code or batch').first();
     await search.click();
     const strokes = await page.evaluate(async (keys) => {
       const input = document.querySelector(
-        'input[aria-label="Search by name"]',
+        'input[aria-label="Name, parent, phone, code or batch"]',
       ) as HTMLInputElement;
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       const out: [number, number][] = [];

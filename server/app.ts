@@ -78,6 +78,7 @@ export async function createServer(
       return settings.publicUrl ?? url;
     },
     log,
+    mailTexts: pageTexts,
   });
   const functions = createFunctionRegistry({
     store,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useI18n, type MessageKey } from '@/i18n';
+import { useI18n, type MessageKey, type Params } from '@/i18n';
 
 import { tap } from './haptics';
 import { Icon, type IconName } from './Icon';
@@ -39,6 +39,8 @@ export type IconButtonProps = {
   icon: IconName;
   /** What a screen reader says; the kit translates it. */
   label: MessageKey;
+  /** The label's placeholders: which row's pencil this is, say. */
+  labelParams?: Params;
   onPress: () => void;
   tone?: IconButtonTone;
   size?: IconButtonSize;
@@ -54,6 +56,7 @@ export type IconButtonProps = {
 export function IconButton({
   icon,
   label,
+  labelParams,
   onPress,
   tone = 'outline',
   size = 'md',
@@ -69,7 +72,7 @@ export function IconButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t(label)}
+      accessibilityLabel={t(label, labelParams)}
       accessibilityState={{ disabled: inactive, busy }}
       aria-disabled={inactive}
       aria-busy={busy}

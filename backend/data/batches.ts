@@ -1,17 +1,23 @@
-import type { BatchDoc } from '@/domain';
+import { sortNatural, type BatchDoc } from '@/domain';
 
 import { getBackend } from '../instance';
 import { SERVER_TIME } from '../port';
-import { useLiveList, type LiveList } from './live';
+import { useLiveList, type LiveList, type Row } from './live';
 
 export const batchesPath = (tenantId: string) => `tenants/${tenantId}/batches`;
 
+// The store orders names as text ("Class 10" before "Class 8"); every screen shows them numbered.
+const byName = (rows: Row<BatchDoc>[]) => sortNatural(rows, (b) => b.name);
+
 export function useBatches(): LiveList<BatchDoc> {
-  return useLiveList<BatchDoc>((tid) => ({
-    collection: batchesPath(tid),
-    orderBy: { field: 'name', direction: 'asc' },
-    limit: 100,
-  }));
+  return useLiveList<BatchDoc>(
+    (tid) => ({
+      collection: batchesPath(tid),
+      orderBy: { field: 'name', direction: 'asc' },
+      limit: 100,
+    }),
+    byName,
+  );
 }
 
 // Batches are written straight into the tenant's documents; no function is involved.

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { Period, StudentDoc } from '@/domain';
+import { sortNatural, type Period, type StudentDoc } from '@/domain';
 
 import type { CallInput, ImportOutcome as ImportRow } from '../../contract';
 import { getBackend } from '../instance';
@@ -16,12 +16,18 @@ export const studentsPath = (tenantId: string) => `tenants/${tenantId}/students`
 export const studentPath = (tenantId: string, studentId: string) =>
   `${studentsPath(tenantId)}/${studentId}`;
 
+// The store orders names as text ("Pupil 10" before "Pupil 2"); the screens show them numbered.
+const byName = (rows: Row<StudentDoc>[]) => sortNatural(rows, (s) => s.name);
+
 export function useStudents(): LiveList<StudentDoc> {
-  return useLiveList<StudentDoc>((tid) => ({
-    collection: studentsPath(tid),
-    orderBy: { field: 'nameLower', direction: 'asc' },
-    limit: STUDENTS_LIMIT,
-  }));
+  return useLiveList<StudentDoc>(
+    (tid) => ({
+      collection: studentsPath(tid),
+      orderBy: { field: 'nameLower', direction: 'asc' },
+      limit: STUDENTS_LIMIT,
+    }),
+    byName,
+  );
 }
 
 export type StudentResult = { student: Row<StudentDoc> | null; loading: boolean };

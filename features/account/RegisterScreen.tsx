@@ -97,7 +97,7 @@ export function RegisterScreen() {
         disabled={busy || name === '' || email === '' || password === ''}
       />
       <AuthLinks>
-        <AuthLink href="/login" label={t('auth.login.title')} />
+        <AuthLink href="/login" label={t('auth.haveAccount')} />
       </AuthLinks>
     </AuthShell>
   );

@@ -44,7 +44,8 @@ export const BatchCard = memo(function BatchCard({
         {batch.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
         <IconButton
           icon="pencil-outline"
-          label="common.edit"
+          label="batches.edit"
+          labelParams={{ name: batch.name }}
           size="sm"
           onPress={() => onEdit(batch)}
         />

@@ -3,7 +3,14 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
-import { buildPending, formatPaise, type PendingRow, type Student } from '@/domain';
+import {
+  buildPending,
+  compareNatural,
+  formatPaise,
+  formatPhone,
+  type PendingRow,
+  type Student,
+} from '@/domain';
 import {
   FeeActions,
   paymentTarget,
@@ -45,7 +52,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
     () =>
       students.data
         .filter((s) => s.status === 'active' && s.primaryBatchId === id)
-        .sort((a, b) => a.nameLower.localeCompare(b.nameLower)),
+        .sort((a, b) => compareNatural(a.name, b.name)),
     [students.data, id],
   );
   const owed = useMemo(() => {
@@ -149,7 +156,7 @@ function RosterCard({
 }) {
   const { t } = useI18n();
   const contact =
-    [student.parentName, student.parentPhone].filter((x) => !!x).join(' · ') ||
+    [student.parentName, formatPhone(student.parentPhone)].filter((x) => !!x).join(' · ') ||
     t('student.noPhone');
   return (
     <View testID={`roster-${student.name}`}>

@@ -98,7 +98,7 @@ export function BatchFormSheet({
             placeholder="16:30"
             keyboardType="numbers-and-punctuation"
             maxLength={5}
-            error={has('start') ? 'HH:MM (24h)' : null}
+            error={has('start') ? t('batch.error.time') : null}
           />
           {form.id && status ? (
             status === 'active' ? (

@@ -17,6 +17,7 @@ import {
   formatDate,
   formatPaise,
   formatPeriod,
+  formatPhone,
   type Student,
 } from '@/domain';
 import { ListFailed } from '@/features/common';
@@ -275,7 +276,7 @@ export function Reports() {
             const batch = r.student.primaryBatchId
               ? batchName.get(r.student.primaryBatchId)
               : undefined;
-            const sub = [batch, r.student.parentPhone ?? undefined].filter(Boolean).join(' · ');
+            const sub = [batch, formatPhone(r.student.parentPhone)].filter(Boolean).join(' · ');
             return (
               <ListRow
                 key={r.student.id}

@@ -12,7 +12,7 @@ describe('the reminded line', () => {
     ['never reminded', { lastReminderAt: null }, 'Not reminded yet'],
     ['an hour ago', at(HOUR), 'Reminded today'],
     ['23 hours ago', at(23 * HOUR), 'Reminded today'],
-    ['a day ago', at(24 * HOUR), 'Reminded 1 days ago'],
+    ['a day ago', at(24 * HOUR), 'Reminded 1 day ago'],
     ['ten days ago', at(240 * HOUR + HOUR), 'Reminded 10 days ago'],
   ])('%s', (_, student, line) => {
     expect(remindedText(student, t, NOW)).toBe(line);

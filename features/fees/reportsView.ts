@@ -4,6 +4,7 @@ import {
   formatDate,
   formatPaise,
   formatPeriod,
+  formatPhone,
   sortPending,
   type Due,
   type Locale,
@@ -65,7 +66,7 @@ export function collectionShareText(
 export function pendingShareText(t: Translate, rows: readonly PendingRow<Student>[]): string {
   const lines = [t('rep.tab.pending')];
   for (const r of rows) {
-    const phone = r.student.parentPhone ? ` · ${r.student.parentPhone}` : '';
+    const phone = r.student.parentPhone ? ` · ${formatPhone(r.student.parentPhone)}` : '';
     lines.push(`${r.student.name} · ${formatPaise(r.amountPaise)}${phone}`);
   }
   return lines.join('\n');

@@ -1,4 +1,6 @@
 import {
+  compareNatural,
+  startMinutes,
   buildPending,
   sortPending,
   upcomingReminders,
@@ -10,6 +12,13 @@ import {
   type ReminderEntry,
   type Student,
 } from '@/domain';
+
+// The day's classes in the order they happen; a class without a time comes after the timed ones.
+function byStart(a: Batch, b: Batch): number {
+  const x = startMinutes(a.schedule?.start) ?? Infinity;
+  const y = startMinutes(b.schedule?.start) ?? Infinity;
+  return x !== y ? (x < y ? -1 : 1) : compareNatural(a.name, b.name);
+}
 
 export const TOP_PENDING = 5;
 
@@ -49,9 +58,9 @@ export function dashboardData({
     pendingById,
     topPending: sortPending(pending, 'amount').slice(0, TOP_PENDING),
     upcoming: upcomingReminders(students, today, openedAtMs),
-    todayClasses: batches.filter(
-      (b) => b.status === 'active' && (b.schedule?.days ?? []).includes(weekday),
-    ),
+    todayClasses: batches
+      .filter((b) => b.status === 'active' && (b.schedule?.days ?? []).includes(weekday))
+      .sort(byStart),
     activeBatches: batches.filter((b) => b.status === 'active').length,
     names,
   };

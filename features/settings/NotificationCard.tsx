@@ -53,7 +53,7 @@ export function NotificationCard() {
 
   const test = () => {
     sendTest(t('notif.title'), t('notif.on')).then(
-      () => toast.show('5 s…'),
+      () => toast.show(t('notif.testSoon')),
       // A test that cannot be scheduled shows nothing.
       () => {},
     );
@@ -97,7 +97,7 @@ export function NotificationCard() {
           small
           variant="secondary"
           icon="bell-ring-outline"
-          label="Send a test notification"
+          label={t('notif.test')}
           disabled={!supported}
           onPress={test}
         />

@@ -242,7 +242,7 @@ function SummaryView({ summary: s }: { summary: Summary }) {
         />
       </View>
       <T type="heading" color={c.navy} style={styles.center}>
-        {`${t('students.paste.added', { n: String(s.added) })}, ${t('students.paste.skipped', { n: String(s.skipped) })}`}
+        {t('students.paste.summary', { added: String(s.added), skipped: String(s.skipped) })}
       </T>
       {overLimit > 0 ? (
         <T type="label" color={c.warningText} style={styles.center}>

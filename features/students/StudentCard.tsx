@@ -26,9 +26,17 @@ export const StudentCard = memo(function StudentCard({
     <Card style={styles.card} onPress={() => onOpen(student.id)}>
       <Avatar name={student.name} />
       <View style={styles.middle}>
-        <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
-          {student.name}
-        </T>
+        <View style={styles.nameRow}>
+          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
+            {student.name}
+          </T>
+          {/* The code a tutor may search by, beside the name it belongs to. */}
+          {student.studentCode ? (
+            <T type="caption" color={c.mutedStrong}>
+              {student.studentCode}
+            </T>
+          ) : null}
+        </View>
         <T type="caption" color={c.mutedStrong} numberOfLines={1}>
           {line}
         </T>
@@ -46,5 +54,7 @@ export const StudentCard = memo(function StudentCard({
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
   middle: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  name: { flexShrink: 1 },
   right: { alignItems: 'flex-end', gap: 4 },
 });

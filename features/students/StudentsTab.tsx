@@ -63,8 +63,8 @@ export function StudentsTab() {
   // The field answers each keystroke at once; the list follows as soon as it can.
   const deferredSearch = useDeferredValue(search);
   const shown = useMemo(
-    () => filterStudents(students.data, { search: deferredSearch, status, batch }),
-    [students.data, deferredSearch, status, batch],
+    () => filterStudents(students.data, { search: deferredSearch, status, batch, batchNames }),
+    [students.data, deferredSearch, status, batch, batchNames],
   );
 
   const addStudent = useCallback(() => router.push('/students/new'), [router]);

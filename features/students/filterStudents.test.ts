@@ -13,8 +13,13 @@ const student = (id: string, over: Partial<Student> = {}): Student => ({
 });
 
 const LIST: Student[] = [
-  student('asha', { studentCode: 'S-001', parentPhone: '+919876543210', primaryBatchId: 'b1' }),
-  student('bikram', { studentCode: 'S-002', parentPhone: '+919812345678' }),
+  student('asha', {
+    studentCode: 'S-001',
+    parentPhone: '+919876543210',
+    primaryBatchId: 'b1',
+    parentName: 'Mita Roy',
+  }),
+  student('bikram', { studentCode: 'S-002', parentPhone: '+919812345678', subject: 'Physics' }),
   student('chitra 98', { studentCode: 'S-003', status: 'archived', primaryBatchId: 'b1' }),
   student('dev', { studentCode: 'S-098', primaryBatchId: 'b-gone' }),
 ];
@@ -27,7 +32,7 @@ const f = (over: Partial<StudentFilter>): StudentFilter => ({
 });
 
 describe('filterStudents', () => {
-  it.each<[string, Partial<StudentFilter>, string[]]>([
+  it.each<[string, Partial<StudentFilter> & { batches?: boolean }, string[]]>([
     ['the initial filters hide archived students', {}, ['asha', 'bikram', 'dev']],
     ['Archived shows only archived students', { status: 'archived' }, ['chitra 98']],
     ['All shows both', { status: 'all' }, ['asha', 'bikram', 'chitra 98', 'dev']],
@@ -42,8 +47,19 @@ describe('filterStudents', () => {
     ['an archived batch still filters by its id', { batch: 'b-gone' }, ['dev']],
     ['a status chip alone can leave nothing', { batch: 'none', status: 'archived' }, []],
     ['nothing matches', { search: 'zz' }, []],
-  ])('%s', (_label, over, ids) => {
-    expect(filterStudents(LIST, f(over)).map((s) => s.id)).toEqual(ids);
+    ['a parent name, any case', { search: 'mita' }, ['asha']],
+    ['a subject', { search: 'physics' }, ['bikram']],
+    ['a batch name', { search: 'class 9', status: 'all', batches: true }, ['asha', 'chitra 98']],
+    ['every word must be found, in any field', { search: 'roy asha' }, ['asha']],
+    ['one word found and one not is no match', { search: 'asha physics' }, []],
+    ['a phone with its trunk 0', { search: '09876543210' }, ['asha']],
+    ['a phone with +91 and spaces', { search: '+91 98765 43210' }, ['asha']],
+    ['a phone in Bengali digits', { search: '৯৮১২৩' }, ['bikram']],
+    ['a phone in Devanagari digits', { search: '९८७६५' }, ['asha']],
+    ['a code in Bengali digits', { search: 's-০০২' }, ['bikram']],
+  ])('%s', (_label, { batches, ...over }: Partial<StudentFilter> & { batches?: boolean }, ids) => {
+    const batchNames = batches ? new Map([['b1', 'Class 9 Maths']]) : undefined;
+    expect(filterStudents(LIST, f({ ...over, batchNames })).map((s) => s.id)).toEqual(ids);
   });
 
   it('keeps the delivered order', () => {

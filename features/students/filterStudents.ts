@@ -1,26 +1,31 @@
-import { feeShownForPeriod, type Period, type Student } from '@/domain';
+import { feeShownForPeriod, searchMatcher, type Period, type Student } from '@/domain';
 
 export type StatusFilter = 'active' | 'archived' | 'all';
 /** "all", "none" (students without a batch) or a batch id. */
 export type BatchFilter = string;
 
-export type StudentFilter = { search: string; status: StatusFilter; batch: BatchFilter };
-
-const NOT_DIGIT = /[^0-9]/g;
+export type StudentFilter = {
+  search: string;
+  status: StatusFilter;
+  batch: BatchFilter;
+  /** Batch names by id, so that a search finds a batch's students by its name. */
+  batchNames?: ReadonlyMap<string, string>;
+};
 
 /** A predicate over students; built once per filter change, not once per student. */
-export function studentMatcher({ search, status, batch }: StudentFilter) {
-  const q = search.trim().toLowerCase();
-  const digits = q.replace(NOT_DIGIT, '');
+export function studentMatcher({ search, status, batch, batchNames }: StudentFilter) {
+  const matches = searchMatcher(search);
   return (s: Student): boolean => {
     if (status !== 'all' && s.status !== status) return false;
     if (batch === 'none' ? !!s.primaryBatchId : batch !== 'all' && s.primaryBatchId !== batch) {
       return false;
     }
-    if (!q) return true;
-    if (s.nameLower.includes(q)) return true;
-    if ((s.studentCode ?? '').toLowerCase().includes(q)) return true;
-    return digits.length >= 3 && (s.parentPhone ?? '').includes(digits);
+    if (!matches) return true;
+    const batchName = s.primaryBatchId ? batchNames?.get(s.primaryBatchId) : undefined;
+    return matches({
+      texts: [s.nameLower, s.studentCode, s.parentName, s.subject, batchName],
+      phone: s.parentPhone,
+    });
   };
 }
 

@@ -1,6 +1,6 @@
-import type { MessageKey } from './en';
+import type { CatalogueKey } from './en';
 
-export const bn: Record<MessageKey, string> = {
+export const bn: Record<CatalogueKey, string> = {
   'common.language': 'ভাষা',
   'common.retry': 'আবার চেষ্টা করুন',
   'common.logout': 'লগ আউট',
@@ -35,6 +35,7 @@ export const bn: Record<MessageKey, string> = {
   'auth.hidePassword': 'পাসওয়ার্ড লুকান',
   'auth.login.subtitle': 'আপনার শিক্ষার্থী ও ফি-র হিসাব রাখতে লগ ইন করুন।',
   'auth.privacyNotice': 'গোপনীয়তা নোটিশ পড়ুন',
+  'auth.haveAccount': 'আগে থেকেই অ্যাকাউন্ট আছে? লগ ইন করুন',
   'authPage.verified.title': 'ইমেল যাচাই হয়েছে',
   'authPage.verified.body': 'আপনার ইমেল ঠিকানা যাচাই করা হয়েছে। এবার Kalvero-তে ফিরে যেতে পারেন।',
   'authPage.invalid.title': 'লিঙ্কটি আর কাজ করে না',
@@ -79,11 +80,13 @@ export const bn: Record<MessageKey, string> = {
 
   'students.title': 'শিক্ষার্থী',
   'students.add': 'শিক্ষার্থী যোগ করুন',
-  'students.limit.left':
+  'students.limit.left.one':
+    'ইমেল যাচাই না করা পর্যন্ত আর {n} জন শিক্ষার্থী যোগ করতে পারবেন (মোট {limit} জন পর্যন্ত)।',
+  'students.limit.left.other':
     'ইমেল যাচাই না করা পর্যন্ত আর {n} জন শিক্ষার্থী যোগ করতে পারবেন (মোট {limit} জন পর্যন্ত)।',
   'students.limit.none':
     'আপনি {limit} জন শিক্ষার্থী যোগ করেছেন, যাচাই না করা অ্যাকাউন্টে এর বেশি রাখা যায় না। আরও যোগ করতে ইমেল যাচাই করুন।',
-  'students.search': 'নাম দিয়ে খুঁজুন',
+  'students.search': 'নাম, অভিভাবক, ফোন, কোড বা ব্যাচ',
   'students.filter.allBatches': 'সব ব্যাচ',
   'students.filter.noBatch': 'ব্যাচ ছাড়া',
   'students.status.active': 'সক্রিয়',
@@ -102,13 +105,15 @@ export const bn: Record<MessageKey, string> = {
   'students.paste.placeholder': 'অর্পিতা দাস, 98765 43210, 800, নবম শ্রেণি অঙ্ক',
   'students.paste.ready': '{n} জন যোগ করার জন্য তৈরি',
   'students.paste.leftOut': '{n}টি লাইন বাদ যাবে',
-  'students.paste.add': '{n} জন শিক্ষার্থী যোগ করুন',
+  'students.paste.add.one': '{n} জন শিক্ষার্থী যোগ করুন',
+  'students.paste.add.other': '{n} জন শিক্ষার্থী যোগ করুন',
   'students.paste.adding': 'শিক্ষার্থীদের যোগ করা হচ্ছে…',
   'students.paste.added': '{n} জন যোগ হয়েছে',
   'students.paste.skipped': '{n}টি বাদ পড়েছে',
   'students.paste.overLimit':
     'ইমেল যাচাই না করা পর্যন্ত আর মাত্র {n} জন যোগ করা যাবে (যাচাই না করা অ্যাকাউন্টে সর্বোচ্চ {limit} জন)। তালিকার বাকিরা বাদ যাবে।',
   'students.paste.limitRefused': '{n} জন যোগ হয়নি: {limit} জনের বেশি রাখতে ইমেল যাচাই করুন।',
+  'students.paste.summary': '{added} জন যোগ হয়েছে, {skipped}টি বাদ পড়েছে',
   'students.paste.done': 'ঠিক আছে',
   'students.paste.problem.name': 'নাম নেই',
   'students.paste.problem.nameLong': 'নাম ৮০ অক্ষরের বেশি লম্বা',
@@ -181,7 +186,9 @@ export const bn: Record<MessageKey, string> = {
   'batches.empty.title': 'এখনও কোনো ব্যাচ নেই',
   'batches.empty.body':
     'তাড়াতাড়ি উপস্থিতি নিতে শিক্ষার্থীদের ব্যাচে ভাগ করুন, যেমন ক্লাস 9 অঙ্ক।',
-  'batches.students': '{n} জন শিক্ষার্থী',
+  'batches.students.one': '{n} জন শিক্ষার্থী',
+  'batches.students.other': '{n} জন শিক্ষার্থী',
+  'batches.edit': '{name} সম্পাদনা করুন',
 
   'batch.notFound': 'এই ব্যাচটি খুঁজে পাওয়া যায়নি।',
   'batch.roster.empty':
@@ -202,6 +209,7 @@ export const bn: Record<MessageKey, string> = {
   'batch.showArchived': 'আর্কাইভ করা দেখান',
   'batch.restore': 'ব্যাচ ফিরিয়ে আনুন',
   'batch.restored': 'ব্যাচ ফিরিয়ে আনা হয়েছে।',
+  'batch.error.time': 'শুরুর সময় 07:30 বা 18:30-এর মতো করে লিখুন।',
 
   'day.0': 'রবি',
   'day.1': 'সোম',
@@ -215,7 +223,8 @@ export const bn: Record<MessageKey, string> = {
   'fees.tab.pending': 'বাকি',
   'fees.tab.payments': 'পেমেন্ট',
   'fees.pending.total': 'মোট বাকি',
-  'fees.pending.students': '{n} জন শিক্ষার্থী',
+  'fees.pending.students.one': '{n} জন শিক্ষার্থী',
+  'fees.pending.students.other': '{n} জন শিক্ষার্থী',
   'fees.filter.allMonths': 'সব মাস',
   'fees.sort.amount': 'সবচেয়ে বেশি টাকা',
   'fees.sort.oldest': 'সবচেয়ে পুরোনো বাকি',
@@ -225,7 +234,8 @@ export const bn: Record<MessageKey, string> = {
   'fees.row.month': '1 মাস',
   'fees.reminded.never': 'এখনও মনে করানো হয়নি',
   'fees.reminded.today': 'আজ মনে করানো হয়েছে',
-  'fees.reminded.days': '{n} দিন আগে মনে করানো হয়েছে',
+  'fees.reminded.days.one': '{n} দিন আগে মনে করানো হয়েছে',
+  'fees.reminded.days.other': '{n} দিন আগে মনে করানো হয়েছে',
   'fees.action.paid': 'ফি পেয়েছি',
   'fees.action.remind': 'মনে করান',
   'fees.payments.empty.title': 'এখনও কোনো পেমেন্ট নেই',
@@ -333,17 +343,20 @@ export const bn: Record<MessageKey, string> = {
   'dash.reminders.title': 'আসন্ন রিমাইন্ডার',
   'dash.reminders.today': 'আজ মাস পূর্ণ হচ্ছে ({date})',
   'dash.reminders.tomorrow': 'কাল মাস পূর্ণ হবে ({date})',
-  'dash.reminders.inDays': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
+  'dash.reminders.inDays.one': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
+  'dash.reminders.inDays.other': '{n} দিন পরে মাস পূর্ণ হবে ({date})',
   'dash.reminders.owes': '{amount} বাকি',
   'dash.reminders.nothingOwed': 'এখন কিছু বাকি নেই',
   'dash.reminders.view': 'খুলুন',
 
   'notif.fee.today': 'আজ ফি-র রিমাইন্ডার পাঠানোর দিন',
-  'notif.fee.inDays': '{n} দিন পরে ফি-র রিমাইন্ডার পাঠাতে হবে',
+  'notif.fee.inDays.one': '{n} দিন পরে ফি-র রিমাইন্ডার পাঠাতে হবে',
+  'notif.fee.inDays.other': '{n} দিন পরে ফি-র রিমাইন্ডার পাঠাতে হবে',
   'notif.fee.body': '{names}। রিমাইন্ডার পাঠাতে ট্যাপ করুন।',
   'notif.class.body': '{time}-এ ক্লাস শুরু। উপস্থিতি নিতে ট্যাপ করুন।',
   'notif.summary.title': 'সাপ্তাহিক ফি-র সারাংশ',
-  'notif.summary.body': '{n} জন শিক্ষার্থীর ফি বাকি, মোট {amount}।',
+  'notif.summary.body.one': '{n} জন শিক্ষার্থীর ফি বাকি, মোট {amount}।',
+  'notif.summary.body.other': '{n} জন শিক্ষার্থীর ফি বাকি, মোট {amount}।',
   'notif.title': 'ফোনের নোটিফিকেশন',
   'notif.desc': 'অ্যাপ বন্ধ থাকলেও ফোনে সতর্কবার্তা পান।',
   'notif.enable': 'নোটিফিকেশন চালু করুন',
@@ -359,6 +372,8 @@ export const bn: Record<MessageKey, string> = {
     'ফোনের নোটিফিকেশন Android অ্যাপে কাজ করে। এই ওয়েব সংস্করণ সেগুলো নির্ধারণ করতে পারে না, তাই এখানে এই সুইচগুলো কিছু বদলায় না।',
   'notif.inexact':
     'ব্যাটারি বাঁচাতে Android রিমাইন্ডার নির্ধারিত সময়ের পরে দেখাতে পারে: সাধারণত কয়েক মিনিট দেরিতে, কখনও কখনও এক ঘণ্টা পর্যন্ত। ক্লাসের রিমাইন্ডার ক্লাস শুরুর 15 মিনিট আগের জন্য রাখা হয়, তাই মাঝে মাঝে তা ক্লাস শুরু হওয়ার পরেও আসতে পারে।',
+  'notif.test': 'একটি পরীক্ষামূলক নোটিফিকেশন পাঠান',
+  'notif.testSoon': '5 সেকেন্ডে…',
 
   'set.upi': 'UPI ID (ফি-র রিমাইন্ডারে দেখানো হয়)',
   'set.upiHelper':
@@ -438,7 +453,8 @@ export const bn: Record<MessageKey, string> = {
   'rep.tab.collection': 'আদায়',
   'rep.tab.pending': 'বাকি ফি',
   'rep.total': 'মোট আদায়',
-  'rep.payments': '{n}টি পেমেন্ট',
+  'rep.payments.one': '{n}টি পেমেন্ট',
+  'rep.payments.other': '{n}টি পেমেন্ট',
   'rep.byMode': 'পেমেন্টের ধরন অনুযায়ী',
   'rep.empty': 'এই মাসে কোনো পেমেন্ট নেই।',
   'rep.pendingEmpty': 'কিছুই বাকি নেই।',
@@ -449,4 +465,10 @@ export const bn: Record<MessageKey, string> = {
   'rep.reversedNote': 'ফিরিয়ে নেওয়া পেমেন্ট ধরা হয়নি।',
   'rep.prevMonth': 'আগের মাস',
   'rep.nextMonth': 'পরের মাস',
+
+  // The verification and reset e-mails, in the language of the app that asked for them.
+  'authMail.verify.subject': 'Kalvero-র জন্য আপনার ইমেল যাচাই করুন',
+  'authMail.verify.body': 'Kalvero-র জন্য আপনার ইমেল ঠিকানা যাচাই করতে এই লিঙ্কটি খুলুন:',
+  'authMail.reset.subject': 'আপনার Kalvero পাসওয়ার্ড রিসেট করুন',
+  'authMail.reset.body': 'Kalvero-র জন্য নতুন পাসওয়ার্ড বেছে নিতে এই লিঙ্কটি খুলুন:',
 };

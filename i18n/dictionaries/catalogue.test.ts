@@ -1,8 +1,8 @@
-import { bn, dictionaries, en, hi, type MessageKey } from './index';
+import { bn, dictionaries, en, hi, type CatalogueKey } from './index';
 
 // English is the catalogue: its keys, in the order the screens' groups are listed, are the ones
 // every dictionary holds.
-const KEYS = Object.keys(en) as MessageKey[];
+const KEYS = Object.keys(en) as CatalogueKey[];
 const groupOf = (key: string) => key.split('.')[0];
 
 const ALLOWED_PLACEHOLDERS = new Set([
@@ -24,9 +24,11 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'reason',
   'month',
   'limit',
+  'added',
+  'skipped',
 ]);
 
-const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
+const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['dashboard.verifyEmail', 'Please verify your email. We sent a link to {email}.'],
   ['dashboard.greeting', 'Hello, {name}'],
   ['student.reminderDay.option', 'Day {n} of every month'],
@@ -36,7 +38,8 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ],
   ['students.paste.ready', '{n} ready to add'],
   ['students.paste.leftOut', '{n} left out'],
-  ['students.paste.add', 'Add {n} students'],
+  ['students.paste.add.one', 'Add {n} student'],
+  ['students.paste.add.other', 'Add {n} students'],
   ['students.paste.added', '{n} added'],
   ['students.paste.skipped', '{n} skipped'],
   ['students.paste.problem.feeHigh', 'Fee is more than {amount} a month'],
@@ -51,7 +54,11 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ],
   ['dashboard.verifyLimit', 'Until then you can add up to {limit} students.'],
   [
-    'students.limit.left',
+    'students.limit.left.one',
+    'Until you verify your email you can add {n} more student (up to {limit} in all).',
+  ],
+  [
+    'students.limit.left.other',
     'Until you verify your email you can add {n} more students (up to {limit} in all).',
   ],
   [
@@ -59,10 +66,15 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
     'You have added {limit} students, the most an unverified account can keep. Verify your email to add more.',
   ],
   ['students.paste.fixLine', 'Line {n}'],
-  ['batches.students', '{n} students'],
-  ['fees.pending.students', '{n} students'],
+  ['students.paste.summary', '{added} added, {skipped} skipped'],
+  ['batches.students.one', '{n} student'],
+  ['batches.edit', 'Edit {name}'],
+  ['batches.students.other', '{n} students'],
+  ['fees.pending.students.one', '{n} student'],
+  ['fees.pending.students.other', '{n} students'],
   ['fees.row.months', '{n} months'],
-  ['fees.reminded.days', 'Reminded {n} days ago'],
+  ['fees.reminded.days.one', 'Reminded {n} day ago'],
+  ['fees.reminded.days.other', 'Reminded {n} days ago'],
   ['pay.due', 'Due: {amount}'],
   ['pay.done.receipt', 'Receipt {no}'],
   ['pay.done.balance', 'Balance now: {amount}'],
@@ -74,15 +86,17 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
   ],
   ['dash.reminders.today', 'Month completes today ({date})'],
   ['dash.reminders.tomorrow', 'Month completes tomorrow ({date})'],
-  ['dash.reminders.inDays', 'Month completes in {n} days ({date})'],
+  ['dash.reminders.inDays.one', 'Month completes in {n} day ({date})'],
+  ['dash.reminders.inDays.other', 'Month completes in {n} days ({date})'],
   ['dash.reminders.owes', '{amount} pending'],
-  ['notif.fee.inDays', 'Fee reminders due in {n} days'],
+  ['notif.fee.inDays.one', 'Fee reminders due in {n} day'],
+  ['notif.fee.inDays.other', 'Fee reminders due in {n} days'],
   ['notif.fee.body', '{names}. Tap to send the reminder.'],
   ['notif.class.body', 'Class starts at {time}. Tap to mark attendance.'],
-  ['notif.summary.body', '{n} students have pending fees, {amount} in total.'],
+  ['notif.summary.body.one', '{n} student has pending fees, {amount} in total.'],
+  ['notif.summary.body.other', '{n} students have pending fees, {amount} in total.'],
   ['set.upi.found', 'UPI ID found: {id}. Tap Save settings.'],
   ['att.summary', '{p} present · {a} absent · {l} leave'],
-  ['rep.payments', '{n} payments'],
   ['ledger.waived', 'Waived {amount}: {reason}'],
   ['ledger.left', '{amount} still owed'],
   ['ledger.reversedWhy', 'Reversed: {reason}'],
@@ -96,9 +110,11 @@ const PLACEHOLDER_TEXTS: [MessageKey, string][] = [
     'receipt.voidShareText',
     'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
   ],
+  ['rep.payments.one', '{n} payment'],
+  ['rep.payments.other', '{n} payments'],
 ];
 
-const TELLING_ROWS: [MessageKey, string, string, string][] = [
+const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
   [
     'receipt.shareText',
     'Receipt {no} from {institute}: {amount} received from {student} for {periods} on {date}. Thank you.',
@@ -117,7 +133,7 @@ const TELLING_ROWS: [MessageKey, string, string, string][] = [
 ];
 
 // Texts that other screens and messages quote by key.
-const NAMED_TEXTS: [MessageKey, string][] = [
+const NAMED_TEXTS: [CatalogueKey, string][] = [
   ['auth.error.generic', 'Something went wrong. Please try again.'],
   ['student.cancel', 'Cancel'],
   ['fees.row.month', '1 month'],
@@ -152,8 +168,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 395 catalogue keys once each, each under its group', () => {
-    expect(KEYS).toHaveLength(395);
+  it('holds the 414 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(414);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
@@ -205,14 +221,14 @@ describe.each(LOCALE_DICTS)('%s dictionary', (_locale, dict) => {
 
 describe('placeholders', () => {
   it.each(KEYS)('%s carries the same placeholders in all three languages', (key) => {
-    const k = key as MessageKey;
+    const k = key as CatalogueKey;
     const expected = placeholders(en[k]);
     expect(placeholders(bn[k])).toEqual(expected);
     expect(placeholders(hi[k])).toEqual(expected);
   });
 
   it('appear in exactly the keys of the placeholder table, with those English texts', () => {
-    const withPlaceholders = KEYS.filter((k) => placeholders(en[k as MessageKey]).length > 0);
+    const withPlaceholders = KEYS.filter((k) => placeholders(en[k as CatalogueKey]).length > 0);
     expect(withPlaceholders.sort()).toEqual(PLACEHOLDER_TEXTS.map(([k]) => k).sort());
     for (const [key, text] of PLACEHOLDER_TEXTS) expect(en[key]).toBe(text);
   });
@@ -243,19 +259,51 @@ describe('fixed texts', () => {
 describe('scripts', () => {
   // Brand and technical words stay Latin, but every translated text must carry its own script.
   it('writes every Bengali text in Bengali script and no Hindi', () => {
-    expect(KEYS.filter((k) => !BENGALI.test(bn[k as MessageKey]))).toEqual([]);
-    expect(KEYS.filter((k) => DEVANAGARI.test(bn[k as MessageKey]))).toEqual([]);
+    expect(KEYS.filter((k) => !BENGALI.test(bn[k as CatalogueKey]))).toEqual([]);
+    expect(KEYS.filter((k) => DEVANAGARI.test(bn[k as CatalogueKey]))).toEqual([]);
   });
 
   it('writes every Hindi text in Devanagari and no Bengali, except the UPI mode', () => {
-    expect(KEYS.filter((k) => !DEVANAGARI.test(hi[k as MessageKey]))).toEqual(['pay.mode.upi']);
-    expect(KEYS.filter((k) => BENGALI.test(hi[k as MessageKey]))).toEqual([]);
+    expect(KEYS.filter((k) => !DEVANAGARI.test(hi[k as CatalogueKey]))).toEqual(['pay.mode.upi']);
+    expect(KEYS.filter((k) => BENGALI.test(hi[k as CatalogueKey]))).toEqual([]);
   });
 
+  // Names a tutor sees on other apps and screens, and what must be typed or scanned as it is.
+  const LATIN_ALLOWED = new Set([
+    'Kalvero',
+    'WhatsApp',
+    'UPI',
+    'ID',
+    'QR',
+    'Android',
+    'PhonePe',
+    'Google',
+    'Pay',
+    'Paytm',
+    'CSV',
+    'DELETE',
+  ]);
+  // An example UPI ID is written as the tutor would type it.
+  const latinWords = (text: string) =>
+    (text.replace(/\{\w+\}/g, '').match(/[\w.@]*[A-Za-z][\w.@]*/g) ?? []).filter(
+      (w) => !w.includes('@') && !LATIN_ALLOWED.has(w),
+    );
+
+  it.each([
+    ['bn', bn],
+    ['hi', hi],
+  ] as const)(
+    'carries no English word in %s outside the names everyone writes in Latin',
+    (_l, d) => {
+      const english = KEYS.map((k) => [k, latinWords(d[k])] as const).filter(([, w]) => w.length);
+      expect(english).toEqual([]);
+    },
+  );
+
   it('leaves no English text untranslated', () => {
-    const same = KEYS.filter((k) => bn[k as MessageKey] === en[k as MessageKey]);
+    const same = KEYS.filter((k) => bn[k as CatalogueKey] === en[k as CatalogueKey]);
     expect(same).toEqual([]);
-    expect(KEYS.filter((k) => hi[k as MessageKey] === en[k as MessageKey])).toEqual([
+    expect(KEYS.filter((k) => hi[k as CatalogueKey] === en[k as CatalogueKey])).toEqual([
       'pay.mode.upi',
     ]);
   });

@@ -34,6 +34,7 @@ export const en = {
   'auth.hidePassword': 'Hide password',
   'auth.login.subtitle': 'Log in to manage your students and fees.',
   'auth.privacyNotice': 'Read the Privacy Notice',
+  'auth.haveAccount': 'Already have an account? Log in',
   'authPage.verified.title': 'Email verified',
   'authPage.verified.body': 'Your email address is verified. You can go back to Kalvero.',
   'authPage.invalid.title': 'Link not valid',
@@ -77,11 +78,13 @@ export const en = {
 
   'students.title': 'Students',
   'students.add': 'Add student',
-  'students.limit.left':
+  'students.limit.left.one':
+    'Until you verify your email you can add {n} more student (up to {limit} in all).',
+  'students.limit.left.other':
     'Until you verify your email you can add {n} more students (up to {limit} in all).',
   'students.limit.none':
     'You have added {limit} students, the most an unverified account can keep. Verify your email to add more.',
-  'students.search': 'Search by name',
+  'students.search': 'Name, parent, phone, code or batch',
   'students.filter.allBatches': 'All batches',
   'students.filter.noBatch': 'No batch',
   'students.status.active': 'Active',
@@ -100,7 +103,8 @@ export const en = {
   'students.paste.placeholder': 'Asha Roy, 98765 43210, 800, Class 9 Maths',
   'students.paste.ready': '{n} ready to add',
   'students.paste.leftOut': '{n} left out',
-  'students.paste.add': 'Add {n} students',
+  'students.paste.add.one': 'Add {n} student',
+  'students.paste.add.other': 'Add {n} students',
   'students.paste.adding': 'Adding students…',
   'students.paste.added': '{n} added',
   'students.paste.skipped': '{n} skipped',
@@ -108,6 +112,7 @@ export const en = {
     'Only {n} more can be added until you verify your email (an unverified account keeps up to {limit} students). The rest of this list will be skipped.',
   'students.paste.limitRefused':
     '{n} not added: verify your email to keep more than {limit} students.',
+  'students.paste.summary': '{added} added, {skipped} skipped',
   'students.paste.done': 'Done',
   'students.paste.problem.name': 'No name',
   'students.paste.problem.nameLong': 'Name is longer than 80 characters',
@@ -180,7 +185,9 @@ export const en = {
   'batches.empty.title': 'No batches yet',
   'batches.empty.body':
     'Group students into batches such as Class 9 Maths to take attendance quickly.',
-  'batches.students': '{n} students',
+  'batches.students.one': '{n} student',
+  'batches.students.other': '{n} students',
+  'batches.edit': 'Edit {name}',
 
   'batch.notFound': 'This batch could not be found.',
   'batch.roster.empty': 'No students in this batch yet. Assign students from the Students page.',
@@ -200,6 +207,7 @@ export const en = {
   'batch.showArchived': 'Show archived',
   'batch.restore': 'Restore batch',
   'batch.restored': 'Batch restored.',
+  'batch.error.time': 'Enter the start time like 07:30 or 18:30.',
 
   'day.0': 'Sun',
   'day.1': 'Mon',
@@ -213,7 +221,8 @@ export const en = {
   'fees.tab.pending': 'Pending',
   'fees.tab.payments': 'Payments',
   'fees.pending.total': 'Total pending',
-  'fees.pending.students': '{n} students',
+  'fees.pending.students.one': '{n} student',
+  'fees.pending.students.other': '{n} students',
   'fees.filter.allMonths': 'All months',
   'fees.sort.amount': 'Highest amount',
   'fees.sort.oldest': 'Oldest due',
@@ -223,7 +232,8 @@ export const en = {
   'fees.row.month': '1 month',
   'fees.reminded.never': 'Not reminded yet',
   'fees.reminded.today': 'Reminded today',
-  'fees.reminded.days': 'Reminded {n} days ago',
+  'fees.reminded.days.one': 'Reminded {n} day ago',
+  'fees.reminded.days.other': 'Reminded {n} days ago',
   'fees.action.paid': 'Paid',
   'fees.action.remind': 'Remind',
   'fees.payments.empty.title': 'No payments yet',
@@ -330,17 +340,20 @@ export const en = {
   'dash.reminders.title': 'Reminders coming up',
   'dash.reminders.today': 'Month completes today ({date})',
   'dash.reminders.tomorrow': 'Month completes tomorrow ({date})',
-  'dash.reminders.inDays': 'Month completes in {n} days ({date})',
+  'dash.reminders.inDays.one': 'Month completes in {n} day ({date})',
+  'dash.reminders.inDays.other': 'Month completes in {n} days ({date})',
   'dash.reminders.owes': '{amount} pending',
   'dash.reminders.nothingOwed': 'Nothing owed right now',
   'dash.reminders.view': 'Open',
 
   'notif.fee.today': 'Fee reminders due today',
-  'notif.fee.inDays': 'Fee reminders due in {n} days',
+  'notif.fee.inDays.one': 'Fee reminders due in {n} day',
+  'notif.fee.inDays.other': 'Fee reminders due in {n} days',
   'notif.fee.body': '{names}. Tap to send the reminder.',
   'notif.class.body': 'Class starts at {time}. Tap to mark attendance.',
   'notif.summary.title': 'Weekly fee summary',
-  'notif.summary.body': '{n} students have pending fees, {amount} in total.',
+  'notif.summary.body.one': '{n} student has pending fees, {amount} in total.',
+  'notif.summary.body.other': '{n} students have pending fees, {amount} in total.',
   'notif.title': 'Phone notifications',
   'notif.desc': 'Get alerts on your phone, even when the app is closed.',
   'notif.enable': 'Turn on notifications',
@@ -356,6 +369,8 @@ export const en = {
     'Phone notifications work in the Android app. This web version cannot schedule them, so these switches change nothing here.',
   'notif.inexact':
     'To save battery, Android may show a reminder after its time: usually a few minutes late, sometimes up to an hour. A class reminder is set for 15 minutes before the class, so now and then it may arrive after the class has begun.',
+  'notif.test': 'Send a test notification',
+  'notif.testSoon': '5 s…',
 
   'set.upi': 'UPI ID (shown in fee reminders)',
   'set.upiHelper':
@@ -433,7 +448,8 @@ export const en = {
   'rep.tab.collection': 'Collection',
   'rep.tab.pending': 'Pending fees',
   'rep.total': 'Total collected',
-  'rep.payments': '{n} payments',
+  'rep.payments.one': '{n} payment',
+  'rep.payments.other': '{n} payments',
   'rep.byMode': 'By payment mode',
   'rep.empty': 'No payments in this month.',
   'rep.pendingEmpty': 'Nothing pending.',
@@ -444,6 +460,25 @@ export const en = {
   'rep.reversedNote': 'Reversed payments are not counted.',
   'rep.prevMonth': 'Previous month',
   'rep.nextMonth': 'Next month',
+
+  // The verification and reset e-mails, in the language of the app that asked for them.
+  'authMail.verify.subject': 'Verify your e-mail for Kalvero',
+  'authMail.verify.body': 'Open this link to verify your e-mail address for Kalvero:',
+  'authMail.reset.subject': 'Reset your Kalvero password',
+  'authMail.reset.body': 'Open this link to choose a new password for Kalvero:',
 } as const;
 
-export type MessageKey = keyof typeof en;
+/** Every text the dictionaries hold, plural forms one by one. */
+export type CatalogueKey = keyof typeof en;
+
+/** A message told by count: its forms are `<key>.one` and `<key>.other`, picked by `{n}`. */
+export type PluralKey = {
+  [K in CatalogueKey]: K extends `${infer Base}.other`
+    ? `${Base}.one` extends CatalogueKey
+      ? Base
+      : never
+    : never;
+}[CatalogueKey];
+
+/** What the screens ask for: plain texts, and counted messages by their base key. */
+export type MessageKey = Exclude<CatalogueKey, `${PluralKey}.${'one' | 'other'}`> | PluralKey;

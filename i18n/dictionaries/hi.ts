@@ -1,6 +1,6 @@
-import type { MessageKey } from './en';
+import type { CatalogueKey } from './en';
 
-export const hi: Record<MessageKey, string> = {
+export const hi: Record<CatalogueKey, string> = {
   'common.language': 'भाषा',
   'common.retry': 'फिर से कोशिश करें',
   'common.logout': 'लॉग आउट',
@@ -35,6 +35,7 @@ export const hi: Record<MessageKey, string> = {
   'auth.hidePassword': 'पासवर्ड छिपाएँ',
   'auth.login.subtitle': 'अपने छात्रों और फीस का हिसाब रखने के लिए लॉग इन करें।',
   'auth.privacyNotice': 'गोपनीयता सूचना पढ़ें',
+  'auth.haveAccount': 'पहले से खाता है? लॉग इन करें',
   'authPage.verified.title': 'ईमेल सत्यापित हो गया',
   'authPage.verified.body': 'आपका ईमेल पता सत्यापित हो गया है। अब आप Kalvero पर लौट सकते हैं।',
   'authPage.invalid.title': 'यह लिंक मान्य नहीं है',
@@ -78,10 +79,13 @@ export const hi: Record<MessageKey, string> = {
 
   'students.title': 'छात्र',
   'students.add': 'छात्र जोड़ें',
-  'students.limit.left': 'ईमेल सत्यापित होने तक आप {n} और छात्र जोड़ सकते हैं (कुल {limit} तक)।',
+  'students.limit.left.one':
+    'ईमेल सत्यापित होने तक आप {n} और छात्र जोड़ सकते हैं (कुल {limit} तक)।',
+  'students.limit.left.other':
+    'ईमेल सत्यापित होने तक आप {n} और छात्र जोड़ सकते हैं (कुल {limit} तक)।',
   'students.limit.none':
     'आप {limit} छात्र जोड़ चुके हैं, बिना सत्यापन वाले खाते में इससे ज़्यादा नहीं रखे जा सकते। और जोड़ने के लिए ईमेल सत्यापित करें।',
-  'students.search': 'नाम से खोजें',
+  'students.search': 'नाम, अभिभावक, फ़ोन, कोड या बैच',
   'students.filter.allBatches': 'सभी बैच',
   'students.filter.noBatch': 'बिना बैच',
   'students.status.active': 'सक्रिय',
@@ -100,7 +104,8 @@ export const hi: Record<MessageKey, string> = {
   'students.paste.placeholder': 'आशा रॉय, 98765 43210, 800, कक्षा 9 गणित',
   'students.paste.ready': '{n} जोड़ने के लिए तैयार',
   'students.paste.leftOut': '{n} पंक्तियाँ छोड़ी जाएँगी',
-  'students.paste.add': '{n} छात्र जोड़ें',
+  'students.paste.add.one': '{n} छात्र जोड़ें',
+  'students.paste.add.other': '{n} छात्र जोड़ें',
   'students.paste.adding': 'छात्र जोड़े जा रहे हैं…',
   'students.paste.added': '{n} जोड़े गए',
   'students.paste.skipped': '{n} छोड़े गए',
@@ -108,6 +113,7 @@ export const hi: Record<MessageKey, string> = {
     'ईमेल सत्यापित होने तक सिर्फ़ {n} और जोड़े जा सकते हैं (बिना सत्यापन वाले खाते में ज़्यादा से ज़्यादा {limit} छात्र)। सूची के बाकी छात्र छोड़ दिए जाएँगे।',
   'students.paste.limitRefused':
     '{n} नहीं जोड़े गए: {limit} से ज़्यादा छात्र रखने के लिए ईमेल सत्यापित करें।',
+  'students.paste.summary': 'जोड़े गए: {added}, छोड़े गए: {skipped}',
   'students.paste.done': 'ठीक है',
   'students.paste.problem.name': 'नाम नहीं है',
   'students.paste.problem.nameLong': 'नाम 80 अक्षरों से लंबा है',
@@ -179,7 +185,9 @@ export const hi: Record<MessageKey, string> = {
   'batches.add': 'बैच जोड़ें',
   'batches.empty.title': 'अभी कोई बैच नहीं',
   'batches.empty.body': 'जल्दी उपस्थिति लेने के लिए छात्रों को बैच में बाँटें, जैसे कक्षा 9 गणित।',
-  'batches.students': '{n} छात्र',
+  'batches.students.one': '{n} छात्र',
+  'batches.students.other': '{n} छात्र',
+  'batches.edit': '{name} बदलें',
 
   'batch.notFound': 'यह बैच नहीं मिला।',
   'batch.roster.empty':
@@ -200,6 +208,7 @@ export const hi: Record<MessageKey, string> = {
   'batch.showArchived': 'आर्काइव किए गए दिखाएँ',
   'batch.restore': 'बैच वापस लाएँ',
   'batch.restored': 'बैच वापस लाया गया।',
+  'batch.error.time': 'शुरू होने का समय 07:30 या 18:30 की तरह लिखें।',
 
   'day.0': 'रवि',
   'day.1': 'सोम',
@@ -213,7 +222,8 @@ export const hi: Record<MessageKey, string> = {
   'fees.tab.pending': 'बकाया',
   'fees.tab.payments': 'भुगतान',
   'fees.pending.total': 'कुल बकाया',
-  'fees.pending.students': '{n} छात्र',
+  'fees.pending.students.one': '{n} छात्र',
+  'fees.pending.students.other': '{n} छात्र',
   'fees.filter.allMonths': 'सभी महीने',
   'fees.sort.amount': 'सबसे ज़्यादा रकम',
   'fees.sort.oldest': 'सबसे पुराना बकाया',
@@ -223,7 +233,8 @@ export const hi: Record<MessageKey, string> = {
   'fees.row.month': '1 महीना',
   'fees.reminded.never': 'अभी तक याद नहीं दिलाया',
   'fees.reminded.today': 'आज याद दिलाया',
-  'fees.reminded.days': '{n} दिन पहले याद दिलाया',
+  'fees.reminded.days.one': '{n} दिन पहले याद दिलाया',
+  'fees.reminded.days.other': '{n} दिन पहले याद दिलाया',
   'fees.action.paid': 'फीस मिली',
   'fees.action.remind': 'याद दिलाएँ',
   'fees.payments.empty.title': 'अभी कोई भुगतान नहीं',
@@ -332,17 +343,20 @@ export const hi: Record<MessageKey, string> = {
   'dash.reminders.title': 'आने वाले रिमाइंडर',
   'dash.reminders.today': 'आज महीना पूरा हो रहा है ({date})',
   'dash.reminders.tomorrow': 'कल महीना पूरा होगा ({date})',
-  'dash.reminders.inDays': '{n} दिन में महीना पूरा होगा ({date})',
+  'dash.reminders.inDays.one': '{n} दिन में महीना पूरा होगा ({date})',
+  'dash.reminders.inDays.other': '{n} दिन में महीना पूरा होगा ({date})',
   'dash.reminders.owes': '{amount} बकाया',
   'dash.reminders.nothingOwed': 'अभी कुछ बकाया नहीं',
   'dash.reminders.view': 'खोलें',
 
   'notif.fee.today': 'आज फीस रिमाइंडर भेजने हैं',
-  'notif.fee.inDays': '{n} दिन में फीस रिमाइंडर भेजने हैं',
+  'notif.fee.inDays.one': '{n} दिन में फीस रिमाइंडर भेजने हैं',
+  'notif.fee.inDays.other': '{n} दिन में फीस रिमाइंडर भेजने हैं',
   'notif.fee.body': '{names}। रिमाइंडर भेजने के लिए टैप करें।',
   'notif.class.body': 'क्लास {time} पर शुरू होगी। उपस्थिति लेने के लिए टैप करें।',
   'notif.summary.title': 'साप्ताहिक फीस सारांश',
-  'notif.summary.body': '{n} छात्रों की फीस बकाया है, कुल {amount}।',
+  'notif.summary.body.one': '{n} छात्र की फीस बकाया है, कुल {amount}।',
+  'notif.summary.body.other': '{n} छात्रों की फीस बकाया है, कुल {amount}।',
   'notif.title': 'फ़ोन नोटिफ़िकेशन',
   'notif.desc': 'ऐप बंद होने पर भी फ़ोन पर अलर्ट पाएँ।',
   'notif.enable': 'नोटिफ़िकेशन चालू करें',
@@ -358,6 +372,8 @@ export const hi: Record<MessageKey, string> = {
     'फ़ोन नोटिफ़िकेशन Android ऐप में काम करते हैं। यह वेब संस्करण उन्हें तय नहीं कर सकता, इसलिए यहाँ ये स्विच कुछ नहीं बदलते।',
   'notif.inexact':
     'बैटरी बचाने के लिए Android रिमाइंडर तय समय के बाद दिखा सकता है: आमतौर पर कुछ मिनट देर से, कभी-कभी एक घंटे तक। क्लास का रिमाइंडर क्लास शुरू होने से 15 मिनट पहले के लिए रखा जाता है, इसलिए कभी-कभी यह क्लास शुरू होने के बाद भी आ सकता है।',
+  'notif.test': 'एक टेस्ट नोटिफ़िकेशन भेजें',
+  'notif.testSoon': '5 सेकंड में…',
 
   'set.upi': 'UPI ID (फीस रिमाइंडर में दिखती है)',
   'set.upiHelper':
@@ -435,7 +451,8 @@ export const hi: Record<MessageKey, string> = {
   'rep.tab.collection': 'वसूली',
   'rep.tab.pending': 'बकाया फीस',
   'rep.total': 'कुल वसूली',
-  'rep.payments': '{n} भुगतान',
+  'rep.payments.one': '{n} भुगतान',
+  'rep.payments.other': '{n} भुगतान',
   'rep.byMode': 'भुगतान के तरीके के अनुसार',
   'rep.empty': 'इस महीने कोई भुगतान नहीं।',
   'rep.pendingEmpty': 'कुछ भी बकाया नहीं।',
@@ -446,4 +463,10 @@ export const hi: Record<MessageKey, string> = {
   'rep.reversedNote': 'वापस लिए गए भुगतान नहीं गिने गए।',
   'rep.prevMonth': 'पिछला महीना',
   'rep.nextMonth': 'अगला महीना',
+
+  // The verification and reset e-mails, in the language of the app that asked for them.
+  'authMail.verify.subject': 'Kalvero के लिए अपना ईमेल सत्यापित करें',
+  'authMail.verify.body': 'Kalvero के लिए अपना ईमेल पता सत्यापित करने के लिए यह लिंक खोलें:',
+  'authMail.reset.subject': 'अपना Kalvero पासवर्ड रीसेट करें',
+  'authMail.reset.body': 'Kalvero के लिए नया पासवर्ड चुनने के लिए यह लिंक खोलें:',
 };

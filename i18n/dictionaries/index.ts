@@ -3,6 +3,6 @@ import { en } from './en';
 import { hi } from './hi';
 
 export { bn, en, hi };
-export type { MessageKey } from './en';
+export type { CatalogueKey, MessageKey, PluralKey } from './en';
 
 export const dictionaries = { en, bn, hi };

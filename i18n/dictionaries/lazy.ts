@@ -1,6 +1,6 @@
-import type { MessageKey } from './en';
+import type { CatalogueKey } from './en';
 
-export type Dictionary = Partial<Record<MessageKey, string>>;
+export type Dictionary = Partial<Record<CatalogueKey, string>>;
 
 // Separate chunks: an English session never downloads the Bengali or Hindi texts.
 export const dictionarySources: Record<'bn' | 'hi', () => Promise<Dictionary>> = {

@@ -298,6 +298,45 @@ describe('e-mail links', () => {
     expect(r.headers.get('content-type')).toContain('text/html');
   });
 
+  it.each([
+    [
+      'bn',
+      'Kalvero-র জন্য আপনার ইমেল যাচাই করুন',
+      'Kalvero-র জন্য আপনার ইমেল ঠিকানা যাচাই করতে এই লিঙ্কটি খুলুন:',
+      'আপনার Kalvero পাসওয়ার্ড রিসেট করুন',
+    ],
+    [
+      'hi',
+      'Kalvero के लिए अपना ईमेल सत्यापित करें',
+      'Kalvero के लिए अपना ईमेल पता सत्यापित करने के लिए यह लिंक खोलें:',
+      'अपना Kalvero पासवर्ड रीसेट करें',
+    ],
+    [
+      'xx',
+      'Verify your e-mail for Kalvero',
+      'Open this link to verify your e-mail address for Kalvero:',
+      'Reset your Kalvero password',
+    ],
+    [
+      undefined,
+      'Verify your e-mail for Kalvero',
+      'Open this link to verify your e-mail address for Kalvero:',
+      'Reset your Kalvero password',
+    ],
+  ])(
+    'asked in %s, the e-mails are written in that language',
+    async (lang, subject, intro, reset) => {
+      const e = email();
+      const s = await signUp(t.url, e, PW);
+      await postJson(t.url, '/auth/sendVerification', { lang }, s.idToken);
+      await postJson(t.url, '/auth/sendPasswordReset', { email: e, lang });
+      const mails = (await readOutbox(t.url)).filter((m) => m.to === e);
+      const verify = mails.find((m) => m.kind === 'verifyEmail');
+      expect(verify).toMatchObject({ subject, text: `${intro}\n${verify?.link}\n` });
+      expect(mails.find((m) => m.kind === 'resetPassword')?.subject).toBe(reset);
+    },
+  );
+
   describe('pages in the language of the app, or else of the browser', () => {
     const fetchPage = (link: string, acceptLanguage?: string) =>
       fetch(link, { headers: acceptLanguage ? { 'Accept-Language': acceptLanguage } : {} });

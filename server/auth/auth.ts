@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import type { SessionReply } from '../../contract/session';
 import { isWellFormedText } from '../../contract/text';
 import type { CallerAuth } from '../../core/callables/types';
-import { isLocale } from '../../domain/locales';
+import { isLocale, type Locale } from '../../domain/locales';
 import { randomId } from '../../domain/ids';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords';
 import { randomSecret, sha256, signToken, verifyToken, type SigningKey } from './tokens';
@@ -55,7 +55,17 @@ export type AuthOptions = {
   /** Base address of the action pages that e-mail links open. */
   publicUrl: string;
   log: (entry: Record<string, unknown>) => void;
+  /** The e-mails' words in every language; the server's entry lends the app's own. */
+  mailTexts: MailDictionaries;
 };
+
+type MailKey =
+  | 'authMail.verify.subject'
+  | 'authMail.verify.body'
+  | 'authMail.reset.subject'
+  | 'authMail.reset.body';
+
+export type MailDictionaries = Readonly<Record<Locale, Readonly<Record<MailKey, string>>>>;
 
 export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 4096;
@@ -338,10 +348,13 @@ export function createAuth(opts: AuthOptions) {
     kind: OutboxMessage['kind'],
     a: AccountRow,
     validMs: number,
-    subject: string,
-    text: (link: string) => string,
+    words: 'verify' | 'reset',
     lang: unknown,
   ): void => {
+    // The mail speaks the language of the app that asked for it, like the page its link opens.
+    const texts = opts.mailTexts[isLocale(lang) ? lang : 'en'];
+    const subject = texts[`authMail.${words}.subject`];
+    const text = (link: string) => `${texts[`authMail.${words}.body`]}\n${link}\n`;
     q.pruneCodes.run(nowMs());
     const code = randomSecret();
     q.insertCode.run(sha256(code), a.uid, kind, a.email, nowMs() + validMs);
@@ -456,28 +469,14 @@ export function createAuth(opts: AuthOptions) {
     },
 
     sendVerification(uid: string, lang?: unknown): void {
-      writeOutbox(
-        'verifyEmail',
-        account(uid),
-        VERIFY_CODE_MS,
-        'Verify your e-mail for Kalvero',
-        (link) => `Open this link to verify your e-mail address for Kalvero:\n${link}\n`,
-        lang,
-      );
+      writeOutbox('verifyEmail', account(uid), VERIFY_CODE_MS, 'verify', lang);
     },
 
     /** Writes a reset e-mail when the address has an account; says nothing either way. */
     sendPasswordReset(emailIn: unknown, lang?: unknown): void {
       const a = q.byEmail.get(normalizeEmail(emailIn));
       if (a === undefined) return;
-      writeOutbox(
-        'resetPassword',
-        a,
-        RESET_CODE_MS,
-        'Reset your Kalvero password',
-        (link) => `Open this link to choose a new password for Kalvero:\n${link}\n`,
-        lang,
-      );
+      writeOutbox('resetPassword', a, RESET_CODE_MS, 'reset', lang);
     },
 
     /** Marks the address of the link verified; false for an unknown, used or expired link. */
