@@ -87,7 +87,7 @@ describe('CSV export', () => {
     });
 
     await renderRoutes('/reports');
-    await screen.findByText('1 payments');
+    await screen.findByText('1 payment');
     fireEvent.press(await screen.findByRole('button', { name: en['rep.csv'] }));
     await waitFor(() => expect(mockFiles.has(`payments-${currentPeriodIST()}.csv`)).toBe(true));
     const payments = readCsv(`payments-${currentPeriodIST()}.csv`);

@@ -11,7 +11,7 @@ const runnerSource = fs.readFileSync(path.join(root, 'scripts', 'test.mjs'), 'ut
 function stagesOfRunner(): string[] {
   const m = /const STAGES = (\[[^\]]*\]);/.exec(runnerSource);
   if (!m) throw new Error('scripts/test.mjs has no STAGES list');
-  return JSON.parse(m[1].replace(/'/g, '"')) as string[];
+  return JSON.parse(m[1].replace(/'/g, '"').replace(/,\s*\]$/, ']')) as string[];
 }
 
 // Commands a stage of a stand-in package runs: a failure, or success that says which stage ran.

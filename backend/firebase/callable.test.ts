@@ -23,10 +23,24 @@ jest.mock('./config', () => ({
   },
 }));
 
+// The call limit and the revocation check are the functions' own, tested with them; here every
+// call is within the limit and every token still valid.
+jest.mock('../../core/rateLimit', () => ({
+  ...jest.requireActual('../../core/rateLimit'),
+  createSharedRateLimiter: () => ({ take: async () => true }),
+}));
+
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 // The refusals asked for here all come before the bookkeeping opens a transaction.
-const callables = createCallables({ db: {} as never, auth: {} as never });
-const caller = { uid: 'u1', token: { email_verified: true, auth_time: 0, tid: 'T1' } };
+const callables = createCallables({
+  db: {} as never,
+  auth: { verifyIdToken: async () => ({}) } as never,
+});
+const caller = {
+  uid: 'u1',
+  rawToken: 'id-token',
+  token: { email_verified: true, auth_time: 0, tid: 'T1' },
+};
 
 function readBody(req: http.IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
