@@ -4,8 +4,7 @@
 import { addMonths, currentPeriodIST, todayIST } from '../../domain';
 import { recount } from '../../core/callables/bookkeeping/recount';
 import { key, paymentPayload } from '../../testing/books';
-import { callFn, signIn, signUpWithTenant } from '../../testing/server';
-import { startTestServer } from '../../testing/server';
+import { callFn, signIn, signUpWithTenant, startTestServer } from '../../testing/server';
 import { createStudentPayload } from '../../testing/students';
 
 export type SyncFigures = {
