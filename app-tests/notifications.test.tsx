@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from 'expo-router/build/global-state/router-store';
 
@@ -122,6 +123,40 @@ describe('the scheduled plan', () => {
     await screen.findByText('Asha Sen');
     await act(() => new Promise((r) => setTimeout(r, 3500)));
     expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
+  });
+});
+
+describe('the lists behind the plan', () => {
+  const opened = () => {
+    const spy = jest.spyOn(real().backend.docs, 'watchQuery');
+    return () =>
+      spy.mock.calls
+        .map(([q]) => q.collection.split('/').pop())
+        .filter((c) => c === 'students' || c === 'batches' || c === 'dues')
+        .sort();
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['not without permission', false, { enabled: true }, []],
+    ['not when switched off in settings', true, { enabled: false }, []],
+    ['not with every kind switched off', true, { fees: false, classes: false, summary: false }, []],
+    [
+      'with permission and notifications on',
+      true,
+      { enabled: true },
+      ['batches', 'dues', 'students'],
+    ],
+  ])('are opened %s', async (_, granted, prefs, lists) => {
+    phone.permission = { granted, canAskAgain: !granted };
+    await AsyncStorage.setItem('kalvero.notifPrefs', JSON.stringify(prefs));
+    await signedInTutor(real());
+    const calls = opened();
+    // The more tab reads none of these lists itself.
+    await renderRoutes('/more');
+    await screen.findByText('Log out');
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(calls()).toEqual(lists);
   });
 });
 
