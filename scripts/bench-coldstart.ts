@@ -2,9 +2,12 @@
 //   npx tsx scripts/bench-coldstart.ts [--only sync|web] [--out figures.json] [--before figures.json]
 // sync: the first syncDues at 100, 400 and 2,000 students through the real server, with another
 // tenant's payments answered meanwhile, and the call again when nothing is missing.
+// web: the production web build under a phone's throttling (see scripts/bench/coldWeb.ts); it
+// exports the build first (a few minutes) and needs Chromium (CHROMIUM_PATH or /usr/bin/chromium).
 // --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
 import fs from 'node:fs';
 
+import { measureWeb, type WebFigures } from './bench/coldWeb';
 import { measureSync, type SyncFigures } from './bench/syncGrowth';
 
 const fileArg = (name: string) => {
@@ -12,7 +15,7 @@ const fileArg = (name: string) => {
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 
-type Figures = { sync?: SyncFigures[] };
+type Figures = { sync?: SyncFigures[]; web?: WebFigures };
 
 const f1 = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '–' : n.toFixed(1));
 const col = (s: string, w: number) => s.padEnd(w);
@@ -72,6 +75,71 @@ function reportSync(now: SyncFigures[], before: SyncFigures[] | undefined) {
   }
 }
 
+const secs = (ms: number | undefined) => (ms === undefined ? '–' : `${(ms / 1000).toFixed(1)} s`);
+const kib = (n: number | undefined) => (n === undefined ? '–' : `${(n / 1024).toFixed(0)} KiB`);
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+function reportWeb(now: WebFigures, before: WebFigures | undefined) {
+  console.log('\nProduction web build, CPU 4× slower, ~1.6 Mbps down, 150 ms round trip');
+  console.log('400 students × 36 months, 50 batches; "a → b" is before → now\n');
+  const cell = (ms: number | undefined, was: number | undefined) =>
+    before ? `${secs(was)} → ${secs(ms)}` : secs(ms);
+  const head = ['from navigation to…', 'served plain', 'with gzip', 'bundle cached', 'goal'];
+  const widths = [26, 22, 22, 22, 0];
+  const line = (cells: string[]) =>
+    console.log('  ' + cells.map((c, i) => col(c, widths[i])).join(''));
+  line(head);
+  const l = now.loads;
+  const b = before?.loads ?? {};
+  const goals: Record<string, string> = {
+    signIn: '',
+    dashboard: `≤ 10 s gzip ${verdict((l.gzip?.dashboard ?? Infinity) <= 10_000)}, ≤ 5 s cached ${verdict((l.cached?.dashboard ?? Infinity) <= 5_000)}`,
+    students: `≤ 5 s cached ${verdict((l.cached?.students ?? Infinity) <= 5_000)}`,
+    fees: `≤ 5 s cached ${verdict((l.cached?.fees ?? Infinity) <= 5_000)}`,
+  };
+  const labels = {
+    signIn: 'sign-in form usable',
+    dashboard: 'dashboard figures shown',
+    students: 'Students list painted',
+    fees: 'Fees list painted',
+  };
+  for (const k of ['signIn', 'dashboard', 'students', 'fees'] as const) {
+    line([
+      labels[k],
+      cell(l.plain?.[k], b.plain?.[k]),
+      cell(l.gzip?.[k], b.gzip?.[k]),
+      k === 'signIn' ? '–' : cell(l.cached?.[k], b.cached?.[k]),
+      goals[k],
+    ]);
+  }
+  console.log('');
+  row('', 'now', before ? 'before' : undefined, 'goal');
+  row(
+    "backend bytes before the dashboard's figures",
+    kib(now.backendBytes),
+    before && kib(before.backendBytes),
+    `≤ 200 KiB ${verdict(now.backendBytes <= 200 * 1024)}`,
+  );
+  row(
+    'page files before them (gzip, not cached)',
+    kib(now.assetBytes),
+    before && kib(before.assetBytes),
+    '',
+  );
+  row('  of which fonts', kib(now.fontBytes), before && kib(before.fontBytes), '');
+  for (const list of ['students', 'fees'] as const) {
+    const s = now.scroll[list];
+    const w = before?.scroll[list];
+    row(
+      `worst frame scrolling the ${list === 'students' ? 'Students' : 'Fees'} list (40 screens)`,
+      `${f1(s.worstFrameMs)} ms`,
+      w && `${f1(w.worstFrameMs)} ms`,
+      `≤ 100 ms ${verdict(s.worstFrameMs <= 100)}`,
+    );
+    row(`  long tasks meanwhile`, String(s.longTasks), w && String(w.longTasks), '');
+  }
+}
+
 async function main() {
   const only = fileArg('only');
   const beforeFile = fileArg('before');
@@ -84,8 +152,10 @@ async function main() {
       figures.sync.push(await measureSync(n));
     }
   }
+  if (!only || only === 'web') figures.web = await measureWeb(['plain', 'gzip', 'cached']);
   const out = fileArg('out');
   if (out) fs.writeFileSync(out, JSON.stringify(figures, null, 2));
+  if (figures.web) reportWeb(figures.web, before.web);
   if (figures.sync) reportSync(figures.sync, before.sync);
 }
 

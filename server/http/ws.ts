@@ -57,7 +57,13 @@ function codeOf(e: unknown): { code: string; message: string } {
  */
 export function createWsHandler(deps: WsDeps) {
   const { auth, store, log, settings } = deps;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_BODY_BYTES,
+    // A listener's first delivery is its whole result, JSON that deflates many times over; small
+    // changes are not worth the compressor's time. Clients that offer no deflate get plain frames.
+    perMessageDeflate: { threshold: 1024 },
+  });
   const alive = new WeakSet<WebSocket>();
   const revocationHandlers = new Map<WebSocket, (uid: string) => void>();
   const stopRevocations = auth.onRevoked((uid) => {
