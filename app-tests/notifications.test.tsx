@@ -126,6 +126,41 @@ describe('the scheduled plan', () => {
   });
 });
 
+describe('a start whose lists have not all come', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['while the dues are still on their way', () => () => {}],
+    [
+      'when the dues cannot be read',
+      (fail: (e: unknown) => void) => {
+        fail(new Error('offline'));
+        return () => {};
+      },
+    ],
+  ])('cancels nothing %s', async (_, dues) => {
+    phone.scheduled.set('kalvero-1', {
+      identifier: 'kalvero-1',
+      content: { title: 'older', body: '' },
+      trigger: {},
+    });
+    await signedInTutor(real());
+    await addStudent(real().backend, { name: 'Asha Sen' });
+    const docs = real().backend.docs;
+    const watch = docs.watchQuery.bind(docs);
+    jest
+      .spyOn(docs, 'watchQuery')
+      .mockImplementation((q, next, fail) =>
+        q.collection.endsWith('/dues') ? dues(fail) : watch(q, next, fail),
+      );
+    // The more tab reads none of the plan's lists itself.
+    await renderRoutes('/more');
+    await screen.findByText('Log out');
+    await act(() => new Promise((r) => setTimeout(r, 3500)));
+    expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
+  });
+});
+
 describe('the lists behind the plan', () => {
   const opened = () => {
     const spy = jest.spyOn(real().backend.docs, 'watchQuery');

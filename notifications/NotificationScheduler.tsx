@@ -73,6 +73,9 @@ function PlanKeeper({ prefs }: { prefs: NotificationPrefs }) {
   const dues = useOutstandingDues();
   const { t, locale } = useI18n();
   const generation = useRef(0);
+  // Offline or on a slow start a list may not have come yet, or have failed; planning from it
+  // would cancel what is already on the phone for nothing to replace it.
+  const delivered = [students, batches, dues].every((l) => !l.loading && !l.error);
 
   const replan = useEffectEvent(async (mine: number) => {
     if ((await permissionState()) !== 'granted') return;
@@ -92,12 +95,13 @@ function PlanKeeper({ prefs }: { prefs: NotificationPrefs }) {
 
   useEffect(() => {
     const mine = ++generation.current;
+    if (!delivered) return;
     const timer = setTimeout(() => {
       // Background work: a failed re-plan waits for the next change.
       replan(mine).catch(() => {});
     }, REPLAN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [students.data, batches.data, dues.data, prefs, locale]);
+  }, [delivered, students.data, batches.data, dues.data, prefs, locale]);
 
   return null;
 }
