@@ -75,6 +75,8 @@ describe('Students tab', () => {
     const ALL = ['Asha Roy', 'Bikram Das', 'Chitra 98', 'Dev Sen'];
     await openAt('/students');
     await screen.findByText('Asha Roy');
+    // The batches arrive on their own listener.
+    await screen.findByRole('button', { name: 'Class 9' });
     // The archived batch has no chip.
     expect(screen.queryByRole('button', { name: 'Old batch' })).toBeNull();
 
