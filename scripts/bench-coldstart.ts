@@ -1,13 +1,16 @@
 // Prints what a cold start costs a large tenant and whether each figure meets its goal:
-//   npx tsx scripts/bench-coldstart.ts [--only sync|web] [--out figures.json] [--before figures.json]
+//   npx tsx scripts/bench-coldstart.ts [--only sync|web|deflate] [--out figures.json]
+//     [--before figures.json]
 // sync: the first syncDues at 100, 400 and 2,000 students through the real server, with another
 // tenant's payments answered meanwhile, and the call again when nothing is missing.
 // web: the production web build under a phone's throttling (see scripts/bench/coldWeb.ts); it
 // exports the build first (a few minutes) and needs Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+// deflate: what compressing the socket's deliveries saves in bytes and costs the server in CPU.
 // --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
 import fs from 'node:fs';
 
 import { measureWeb, type WebFigures } from './bench/coldWeb';
+import { measureDeflate, type DeflateFigures } from './bench/deflateCost';
 import { measureSync, type SyncFigures } from './bench/syncGrowth';
 
 const fileArg = (name: string) => {
@@ -15,14 +18,14 @@ const fileArg = (name: string) => {
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 
-type Figures = { sync?: SyncFigures[]; web?: WebFigures };
+type Figures = { sync?: SyncFigures[]; web?: WebFigures; deflate?: DeflateFigures };
 
 const f1 = (n: number | undefined) => (n === undefined || Number.isNaN(n) ? '–' : n.toFixed(1));
 const col = (s: string, w: number) => s.padEnd(w);
 
 function row(label: string, now: string, before: string | undefined, goal: string) {
   console.log(
-    `  ${col(label, 48)}${col(now, 16)}${before === undefined ? '' : col(before, 16)}${goal}`,
+    `  ${col(label, 56)}${col(now, 16)}${before === undefined ? '' : col(before, 16)}${goal}`,
   );
 }
 
@@ -140,6 +143,32 @@ function reportWeb(now: WebFigures, before: WebFigures | undefined) {
   }
 }
 
+function reportDeflate(d: DeflateFigures) {
+  console.log(
+    `\nSocket compression, ${d.students} students; the app's start listeners, then ${d.payments} payments`,
+  );
+  row('', 'plain', 'deflate', 'saved / cost');
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}× fewer`;
+  row(
+    'bytes until the start lists are in',
+    kib(d.plain.startBytes),
+    kib(d.deflate.startBytes),
+    ratio(d.plain.startBytes, d.deflate.startBytes),
+  );
+  row(
+    'bytes per payment, listeners told',
+    `${d.plain.bytesPerPayment.toFixed(0)} B`,
+    `${d.deflate.bytesPerPayment.toFixed(0)} B`,
+    ratio(d.plain.bytesPerPayment, d.deflate.bytesPerPayment),
+  );
+  row(
+    'server CPU per payment',
+    `${f1(d.plain.cpuMsPerPayment)} ms`,
+    `${f1(d.deflate.cpuMsPerPayment)} ms`,
+    `+${f1(d.deflate.cpuMsPerPayment - d.plain.cpuMsPerPayment)} ms`,
+  );
+}
+
 async function main() {
   const only = fileArg('only');
   const beforeFile = fileArg('before');
@@ -152,9 +181,11 @@ async function main() {
       figures.sync.push(await measureSync(n));
     }
   }
+  if (!only || only === 'deflate') figures.deflate = await measureDeflate();
   if (!only || only === 'web') figures.web = await measureWeb(['plain', 'gzip', 'cached']);
   const out = fileArg('out');
   if (out) fs.writeFileSync(out, JSON.stringify(figures, null, 2));
+  if (figures.deflate) reportDeflate(figures.deflate);
   if (figures.web) reportWeb(figures.web, before.web);
   if (figures.sync) reportSync(figures.sync, before.sync);
 }

@@ -60,9 +60,11 @@ export function createWsHandler(deps: WsDeps) {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_BODY_BYTES,
-    // A listener's first delivery is its whole result, JSON that deflates many times over; small
-    // changes are not worth the compressor's time. Clients that offer no deflate get plain frames.
-    perMessageDeflate: { threshold: 1024 },
+    // A listener's first delivery is its whole result, JSON that deflates 20-30 times over. The
+    // changes after it are mostly a kilobyte or two: compressing those would add half a payment's
+    // CPU to save a kilobyte. The threshold holds only without context takeover, and each large
+    // message compresses well on its own. Clients that offer no deflate get plain frames.
+    perMessageDeflate: { threshold: 8 * 1024, serverNoContextTakeover: true },
   });
   const alive = new WeakSet<WebSocket>();
   const revocationHandlers = new Map<WebSocket, (uid: string) => void>();
