@@ -19,7 +19,7 @@ import {
   type Student,
 } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Card, Chip, Empty, Header, SkeletonList, T, c, space } from '@/ui';
+import { Card, Chip, Empty, Header, LONG_LIST, SkeletonList, T, c, space } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import { PaymentCard } from './PaymentCard';
@@ -205,8 +205,7 @@ export function FeesTab() {
           ListEmptyComponent={<>{empty}</>}
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={8}
-          windowSize={7}
+          {...LONG_LIST}
         />
       ) : (
         <FlatList<Payment>
@@ -222,8 +221,7 @@ export function FeesTab() {
           ListHeaderComponent={<>{header}</>}
           ListEmptyComponent={<>{empty}</>}
           contentContainerStyle={contentStyle}
-          initialNumToRender={10}
-          windowSize={7}
+          {...LONG_LIST}
         />
       )}
       {fees.sheets}
