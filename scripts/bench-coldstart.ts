@@ -1,6 +1,6 @@
 // Prints what a cold start costs a large tenant and whether each figure meets its goal:
 //   npx tsx scripts/bench-coldstart.ts [--only sync|web|deflate] [--out figures.json]
-//     [--before figures.json]
+//     [--before figures.json] [--modes plain,gzip,cached]
 // sync: the first syncDues at 100, 400 and 2,000 students through the real server, with another
 // tenant's payments answered meanwhile, and the call again when nothing is missing.
 // web: the production web build under a phone's throttling (see scripts/bench/coldWeb.ts); it
@@ -9,7 +9,7 @@
 // --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
 import fs from 'node:fs';
 
-import { measureWeb, type WebFigures } from './bench/coldWeb';
+import { measureWeb, type Mode, type WebFigures } from './bench/coldWeb';
 import { measureDeflate, type DeflateFigures } from './bench/deflateCost';
 import { measureSync, type SyncFigures } from './bench/syncGrowth';
 
@@ -130,6 +130,15 @@ function reportWeb(now: WebFigures, before: WebFigures | undefined) {
     '',
   );
   row('  of which fonts', kib(now.fontBytes), before && kib(before.fontBytes), '');
+  const tl = now.timeline;
+  if (tl) {
+    const at = (ms: number | undefined) => secs(ms);
+    console.log(
+      `  cached start: scripts in ${at(tl.scriptsDone)}, first paint ${at(tl.firstPaint)}, ` +
+        `socket ${at(tl.socketCreated)}, socket messages ${at(tl.firstFrame)}–${at(tl.lastFrame)}, ` +
+        `figures ${at(tl.figures)}; ${tl.backendCalls} backend requests before them`,
+    );
+  }
   for (const list of ['students', 'fees'] as const) {
     const s = now.scroll[list];
     const w = before?.scroll[list];
@@ -182,7 +191,9 @@ async function main() {
     }
   }
   if (!only || only === 'deflate') figures.deflate = await measureDeflate();
-  if (!only || only === 'web') figures.web = await measureWeb(['plain', 'gzip', 'cached']);
+  // --modes cached (say) loads the app only so; the bytes, timeline and scrolling come anyway.
+  const modes = (fileArg('modes')?.split(',') ?? ['plain', 'gzip', 'cached']) as Mode[];
+  if (!only || only === 'web') figures.web = await measureWeb(modes);
   const out = fileArg('out');
   if (out) fs.writeFileSync(out, JSON.stringify(figures, null, 2));
   if (figures.deflate) reportDeflate(figures.deflate);

@@ -38,7 +38,20 @@ export type WebFigures = {
   /** The page's own files on the wire before the figures, with gzip and nothing cached. */
   assetBytes: number;
   fontBytes: number;
+  timeline?: Timeline;
   scroll: { students: ScrollFigures; fees: ScrollFigures };
+};
+/** Milliseconds from navigation, bundle cached. */
+export type Timeline = {
+  scriptsDone?: number;
+  firstPaint?: number;
+  socketCreated?: number;
+  firstFrame?: number;
+  /** The last socket message before the figures showed. */
+  lastFrame?: number;
+  figures?: number;
+  /** HTTP requests to the backend before the figures. */
+  backendCalls: number;
 };
 export type ScrollFigures = { worstFrameMs: number; longTasks: number; frames: number };
 
@@ -63,6 +76,7 @@ async function relay(listenPort: number, targetPort: number) {
   return {
     between: (from: number, to: number) =>
       chunks.filter((c) => c.at >= from && c.at <= to).reduce((n, c) => n + c.bytes, 0),
+    port: listenPort,
     close: () => server.close(),
   };
 }
@@ -250,10 +264,34 @@ async function wireBytes(
   const warm = await browser.newContext({ viewport: PHONE });
   const p2 = await warm.newPage();
   await signIn(p2, cachedBase, email);
-  await throttle(p2);
-  const t0 = Date.now();
+  const warmCdp = await throttle(p2);
+  // Where the cached start's time goes: the page's own requests, the backend's, the socket.
+  const marks: Timeline = { backendCalls: 0 };
+  const relayHost = `127.0.0.1:${counter.port}`;
+  let t0 = 0;
+  warmCdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
+    if (t0 > 0 && e.request.url.includes(relayHost)) marks.backendCalls += 1;
+  });
+  warmCdp.on('Network.webSocketCreated', () => {
+    if (t0 > 0) marks.socketCreated ??= Date.now() - t0;
+  });
+  warmCdp.on('Network.webSocketFrameReceived', () => {
+    if (t0 === 0 || marks.figures !== undefined) return;
+    marks.firstFrame ??= Date.now() - t0;
+    marks.lastFrame = Date.now() - t0;
+  });
+  await p2.goto('about:blank');
+  t0 = Date.now();
   await timeTo(p2, cachedBase, READY.dashboard);
   const backendBytes = counter.between(t0, Date.now());
+  marks.figures = Date.now() - t0;
+  const paint = (await p2.evaluate(
+    `performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)])`,
+  )) as [string, number][];
+  marks.firstPaint = paint.find(([n]) => n === 'first-contentful-paint')?.[1];
+  marks.scriptsDone = (await p2.evaluate(
+    `Math.round(Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)))`,
+  )) as number;
   const scrollFigures = {
     students: await (async () => {
       await timeTo(p2, `${cachedBase}/students`, READY.students);
@@ -265,7 +303,7 @@ async function wireBytes(
     })(),
   };
   await warm.close();
-  return { assetBytes, fontBytes, backendBytes, scroll: scrollFigures };
+  return { assetBytes, fontBytes, backendBytes, timeline: marks, scroll: scrollFigures };
 }
 
 export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
