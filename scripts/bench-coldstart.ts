@@ -1,6 +1,6 @@
 // Prints what a cold start costs a large tenant and whether each figure meets its goal:
 //   npx tsx scripts/bench-coldstart.ts [--only sync|web|deflate] [--out figures.json]
-//     [--before figures.json] [--modes plain,gzip,cached]
+//     [--before figures.json] [--modes plain,gzip,cached,wire]
 // sync: the first syncDues at 100, 400 and 2,000 students through the real server, with another
 // tenant's payments answered meanwhile, and the call again when nothing is missing.
 // web: the production web build under a phone's throttling (see scripts/bench/coldWeb.ts); it
@@ -84,21 +84,36 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 function reportWeb(now: WebFigures, before: WebFigures | undefined) {
   console.log('\nProduction web build, CPU 4× slower, ~1.6 Mbps down, 150 ms round trip');
-  console.log('400 students × 36 months, 50 batches; "a → b" is before → now\n');
+  console.log('400 students × 36 months, 50 batches; "a → b" is before → now');
+  console.log(
+    "The browser's throttling counts a compressed socket message at its inflated size; the last\n" +
+      'column shapes the same link in TCP relays instead, as a phone network carries it.\n',
+  );
   const cell = (ms: number | undefined, was: number | undefined) =>
     before ? `${secs(was)} → ${secs(ms)}` : secs(ms);
-  const head = ['from navigation to…', 'served plain', 'with gzip', 'bundle cached', 'goal'];
-  const widths = [26, 22, 22, 22, 0];
+  const head = [
+    'from navigation to…',
+    'served plain',
+    'with gzip',
+    'bundle cached',
+    'cached, link on TCP',
+    'goal',
+  ];
+  const widths = [26, 20, 20, 20, 20, 0];
   const line = (cells: string[]) =>
     console.log('  ' + cells.map((c, i) => col(c, widths[i])).join(''));
   line(head);
   const l = now.loads;
   const b = before?.loads ?? {};
+  const within = (ms: number | undefined, goal: number) => verdict((ms ?? Infinity) <= goal);
+  // The cached goal, judged in the browser's throttling / on the TCP-shaped link.
+  const cachedGoal = (k: 'dashboard' | 'students' | 'fees') =>
+    `≤ 5 s cached ${within(l.cached?.[k], 5_000)} / ${within(l.wire?.[k], 5_000)}`;
   const goals: Record<string, string> = {
     signIn: '',
-    dashboard: `≤ 10 s gzip ${verdict((l.gzip?.dashboard ?? Infinity) <= 10_000)}, ≤ 5 s cached ${verdict((l.cached?.dashboard ?? Infinity) <= 5_000)}`,
-    students: `≤ 5 s cached ${verdict((l.cached?.students ?? Infinity) <= 5_000)}`,
-    fees: `≤ 5 s cached ${verdict((l.cached?.fees ?? Infinity) <= 5_000)}`,
+    dashboard: `≤ 10 s gzip ${within(l.gzip?.dashboard, 10_000)}, ${cachedGoal('dashboard')}`,
+    students: cachedGoal('students'),
+    fees: cachedGoal('fees'),
   };
   const labels = {
     signIn: 'sign-in form usable',
@@ -112,6 +127,7 @@ function reportWeb(now: WebFigures, before: WebFigures | undefined) {
       cell(l.plain?.[k], b.plain?.[k]),
       cell(l.gzip?.[k], b.gzip?.[k]),
       k === 'signIn' ? '–' : cell(l.cached?.[k], b.cached?.[k]),
+      k === 'signIn' ? '–' : cell(l.wire?.[k], b.wire?.[k]),
       goals[k],
     ]);
   }
@@ -192,7 +208,7 @@ async function main() {
   }
   if (!only || only === 'deflate') figures.deflate = await measureDeflate();
   // --modes cached (say) loads the app only so; the bytes, timeline and scrolling come anyway.
-  const modes = (fileArg('modes')?.split(',') ?? ['plain', 'gzip', 'cached']) as Mode[];
+  const modes = (fileArg('modes')?.split(',') ?? ['plain', 'gzip', 'cached', 'wire']) as Mode[];
   if (!only || only === 'web') figures.web = await measureWeb(modes);
   const out = fileArg('out');
   if (out) fs.writeFileSync(out, JSON.stringify(figures, null, 2));

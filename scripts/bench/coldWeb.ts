@@ -29,7 +29,8 @@ export const BATCHES = 50;
 const PASSWORD = 'a long password';
 const PHONE = { width: 412, height: 915 };
 
-export type Mode = 'plain' | 'gzip' | 'cached';
+/** `wire`: bundle cached, the network shaped by the relays instead of the browser. */
+export type Mode = 'plain' | 'gzip' | 'cached' | 'wire';
 export type LoadFigures = { signIn?: number; dashboard: number; students: number; fees: number };
 export type WebFigures = {
   loads: Partial<Record<Mode, LoadFigures>>;
@@ -55,17 +56,60 @@ export type Timeline = {
 };
 export type ScrollFigures = { worstFrameMs: number; longTasks: number; frames: number };
 
-/** A TCP relay that stamps every chunk the backend sends. */
+/** The phone's link, shared by every connection through the relays that use it. */
+type Link = { latencyMs: number; down: number; up: number; freeDown: number; freeUp: number };
+
+const phoneLink = (): Link => ({
+  latencyMs: 150,
+  down: 1_600_000 / 8 / 1000,
+  up: 750_000 / 8 / 1000,
+  freeDown: 0,
+  freeUp: 0,
+});
+
+/**
+ * Writes `d` to `to` as the link would deliver it: half the round trip later, after the bytes
+ * queued before it, at the link's rate. Chunks of one connection keep their order.
+ */
+function carry(link: Link, dir: 'down' | 'up', to: net.Socket, d: Buffer) {
+  const now = Date.now();
+  const free = dir === 'down' ? link.freeDown : link.freeUp;
+  const at = Math.max(now, free) + d.length / (dir === 'down' ? link.down : link.up);
+  if (dir === 'down') link.freeDown = at;
+  else link.freeUp = at;
+  setTimeout(() => to.destroyed || to.write(d), at + link.latencyMs / 2 - now);
+}
+
+/**
+ * A TCP relay that stamps every chunk the backend sends; while `shaped` holds a link, it also
+ * delays the traffic as that link would (the browser's own throttling counts a compressed socket
+ * message at its inflated size, which no phone network does).
+ */
 async function relay(listenPort: number, targetPort: number) {
   const chunks: { at: number; bytes: number }[] = [];
+  const state: { shaped: Link | null } = { shaped: null };
   const server = net.createServer((client) => {
     const upstream = net.connect(targetPort, '127.0.0.1');
-    upstream.on('data', (d: Buffer) => chunks.push({ at: Date.now(), bytes: d.length }));
-    client.pipe(upstream);
-    upstream.pipe(client);
+    upstream.on('data', (d: Buffer) => {
+      chunks.push({ at: Date.now(), bytes: d.length });
+      if (state.shaped) carry(state.shaped, 'down', client, d);
+      else client.write(d);
+    });
+    client.on('data', (d: Buffer) => {
+      if (state.shaped) carry(state.shaped, 'up', upstream, d);
+      else upstream.write(d);
+    });
     const end = () => {
-      client.destroy();
-      upstream.destroy();
+      const link = state.shaped;
+      // Bytes still on the shaped link arrive before the other end hears of the close.
+      const wait = link ? Math.max(link.freeDown, link.freeUp) - Date.now() + link.latencyMs : 0;
+      setTimeout(
+        () => {
+          client.destroy();
+          upstream.destroy();
+        },
+        Math.max(0, wait),
+      );
     };
     client.on('error', end);
     upstream.on('error', end);
@@ -74,6 +118,7 @@ async function relay(listenPort: number, targetPort: number) {
   });
   await new Promise<void>((resolve) => server.listen(listenPort, '127.0.0.1', resolve));
   return {
+    state,
     between: (from: number, to: number) =>
       chunks.filter((c) => c.at >= from && c.at <= to).reduce((n, c) => n + c.bytes, 0),
     port: listenPort,
@@ -131,15 +176,16 @@ async function seed(url: string, email: string) {
   }
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+async function throttle(page: Page, network = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000 / 8,
-    uploadThroughput: 750_000 / 8,
-  });
+  if (network)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return cdp;
 }
@@ -206,9 +252,11 @@ async function loadFigures(
   base: string,
   email: string,
   mode: Mode,
+  shape: (on: boolean) => void,
 ): Promise<LoadFigures> {
   const figures: Partial<LoadFigures> = {};
-  if (mode !== 'cached') {
+  const cachedMode = mode === 'cached' || mode === 'wire';
+  if (!cachedMode) {
     const fresh = await browser.newContext({ viewport: PHONE });
     const page = await fresh.newPage();
     await throttle(page);
@@ -218,13 +266,15 @@ async function loadFigures(
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await signIn(page, base, email);
-  const cdp = await throttle(page);
+  const cdp = await throttle(page, mode !== 'wire');
+  if (mode === 'wire') shape(true);
   // Plain and gzip are served with no-store, so nothing is cached; the cached server lets the
   // sign-in above fill the cache.
   for (const target of ['dashboard', 'students', 'fees'] as const) {
     const address = target === 'dashboard' ? base : `${base}/${target}`;
     figures[target] = await timeTo(page, address, READY[target]);
   }
+  shape(false);
   await unthrottle(cdp);
   await context.close();
   return figures as LoadFigures;
@@ -332,7 +382,7 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     KALVERO_CALLS_PER_MINUTE: '100000',
   });
   const counter = await relay(relayPort, backendPort);
-  const ports = { plain: 0, gzip: 0, cached: 0 };
+  const ports = { plain: 0, gzip: 0, cached: 0, wire: 0 };
   const servers = [];
   for (const [mode, opts] of [
     ['plain', {}],
@@ -342,6 +392,14 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     ports[mode] = (await freePort()) as number;
     servers.push(await serveDist(dist, ports[mode], opts));
   }
+  // The cached server again, behind a relay that shapes it like the backend's.
+  ports.wire = (await freePort()) as number;
+  const wirePage = await relay(ports.wire, ports.cached);
+  const shape = (on: boolean) => {
+    const link = on ? phoneLink() : null;
+    counter.state.shaped = link;
+    wirePage.state.shaped = link;
+  };
   const base = (m: Mode) => `http://127.0.0.1:${ports[m]}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -355,7 +413,7 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     const loads: WebFigures['loads'] = {};
     for (const m of modes) {
       console.error(`Loading the app (${m})…`);
-      loads[m] = await loadFigures(browser, base(m), email, m);
+      loads[m] = await loadFigures(browser, base(m), email, m, shape);
     }
     console.error('Counting bytes and scrolling…');
     const w = await wireBytes(browser, base('gzip'), email, counter, base('cached'));
@@ -364,6 +422,7 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     await browser.close();
     for (const s of servers) s.close();
     counter.close();
+    wirePage.close();
     child.kill('SIGTERM');
     await exited(child);
     rmSync(dataDir, { recursive: true, force: true });
