@@ -413,7 +413,13 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     const loads: WebFigures['loads'] = {};
     for (const m of modes) {
       console.error(`Loading the app (${m})…`);
-      loads[m] = await loadFigures(browser, base(m), email, m, shape);
+      try {
+        loads[m] = await loadFigures(browser, base(m), email, m, shape);
+      } catch (e) {
+        // One way that does not load still leaves the others' figures.
+        shape(false);
+        console.error(`the app did not load (${m}): ${(e as Error).message.split('\n')[0]}`);
+      }
     }
     console.error('Counting bytes and scrolling…');
     const w = await wireBytes(browser, base('gzip'), email, counter, base('cached'));
