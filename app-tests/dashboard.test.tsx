@@ -106,11 +106,13 @@ describe('dashboard', () => {
     );
     await waitFor(() => expect(statValue('Fees collected')).toBe('₹0'));
     await waitFor(() => expect(statValue('Pending fees')).toBe('₹2,100'));
-    // Still listed, struck through.
-    const struck = screen
-      .getAllByText('₹800')
-      .find((n) => JSON.stringify(n.props.style).includes('line-through'));
-    expect(struck).toBeTruthy();
+    // Still listed, struck through; the payments list is its own listener and may come later.
+    await waitFor(() => {
+      const struck = screen
+        .getAllByText('₹800')
+        .find((n) => JSON.stringify(n.props.style).includes('line-through'));
+      expect(struck).toBeTruthy();
+    });
 
     await meanwhile(() => real().backend.call('archiveStudent', { studentId: ravi }));
     await waitFor(() => expect(statValue('Total students')).toBe('1'));

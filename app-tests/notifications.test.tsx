@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { store } from 'expo-router/build/global-state/router-store';
 
@@ -122,6 +123,75 @@ describe('the scheduled plan', () => {
     await screen.findByText('Asha Sen');
     await act(() => new Promise((r) => setTimeout(r, 3500)));
     expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
+  });
+});
+
+describe('a start whose lists have not all come', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['while the dues are still on their way', () => () => {}],
+    [
+      'when the dues cannot be read',
+      (fail: (e: unknown) => void) => {
+        fail(new Error('offline'));
+        return () => {};
+      },
+    ],
+  ])('cancels nothing %s', async (_, dues) => {
+    phone.scheduled.set('kalvero-1', {
+      identifier: 'kalvero-1',
+      content: { title: 'older', body: '' },
+      trigger: {},
+    });
+    await signedInTutor(real());
+    await addStudent(real().backend, { name: 'Asha Sen' });
+    const docs = real().backend.docs;
+    const watch = docs.watchQuery.bind(docs);
+    jest
+      .spyOn(docs, 'watchQuery')
+      .mockImplementation((q, next, fail) =>
+        q.collection.endsWith('/dues') ? dues(fail) : watch(q, next, fail),
+      );
+    // The more tab reads none of the plan's lists itself.
+    await renderRoutes('/more');
+    await screen.findByText('Log out');
+    await act(() => new Promise((r) => setTimeout(r, 3500)));
+    expect(scheduled().map((r) => r.content.title)).toEqual(['older']);
+  });
+});
+
+describe('the lists behind the plan', () => {
+  const opened = () => {
+    const spy = jest.spyOn(real().backend.docs, 'watchQuery');
+    return () =>
+      spy.mock.calls
+        .map(([q]) => q.collection.split('/').pop())
+        .filter((c) => c === 'students' || c === 'batches' || c === 'dues')
+        .sort();
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['not without permission', false, { enabled: true }, []],
+    ['not when switched off in settings', true, { enabled: false }, []],
+    ['not with every kind switched off', true, { fees: false, classes: false, summary: false }, []],
+    [
+      'with permission and notifications on',
+      true,
+      { enabled: true },
+      ['batches', 'dues', 'students'],
+    ],
+  ])('are opened %s', async (_, granted, prefs, lists) => {
+    phone.permission = { granted, canAskAgain: !granted };
+    await AsyncStorage.setItem('kalvero.notifPrefs', JSON.stringify(prefs));
+    await signedInTutor(real());
+    const calls = opened();
+    // The more tab reads none of these lists itself.
+    await renderRoutes('/more');
+    await screen.findByText('Log out');
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(calls()).toEqual(lists);
   });
 });
 

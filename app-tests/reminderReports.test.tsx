@@ -56,9 +56,10 @@ describe('reminder sheet', () => {
     await screen.findByText(`${en['rem.title']}: Asha Roy`);
 
     const message = () => screen.getByLabelText(en['rem.message']).props.value as string;
+    // The institute's name comes with the tenant document, which may follow the lists.
+    await waitFor(() => expect(message()).toContain('Roy Tuition'));
     expect(message()).toMatch(/[\u0980-\u09FF]/);
     expect(message()).toContain('Asha Roy');
-    expect(message()).toContain('Roy Tuition');
     expect(message()).toContain(formatPeriod(monthsAgo(1), 'bn'));
     expect(message()).toContain(formatPaise(160_000));
     // No UPI ID yet: the nudge instead of the QR button.

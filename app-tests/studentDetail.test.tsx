@@ -79,7 +79,8 @@ describe('student detail', () => {
     expect(screen.getByText('Mita Roy')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
     expect(screen.getByText('₹800 / month')).toBeTruthy();
-    expect(screen.getByText('No payments yet.')).toBeTruthy();
+    // The payments and dues lists are listeners of their own and may come after the student.
+    expect(await screen.findByText('No payments yet.')).toBeTruthy();
     for (const back of [0, 1, 2]) {
       const due = within(screen.getByTestId(`due-${monthsAgo(back)}`));
       expect(due.getByText('₹0 / ₹800')).toBeTruthy();

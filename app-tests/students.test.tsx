@@ -77,6 +77,8 @@ describe('Students tab', () => {
     const ALL = ['Asha Roy', 'Bikram Das', 'Chitra 98', 'Dev Sen'];
     await openAt('/students');
     await screen.findByText('Asha Roy');
+    // The batches arrive on their own listener.
+    await screen.findByRole('button', { name: 'Class 9' });
     // Each card shows the code a search can find.
     expect(screen.getByText('S-001')).toBeTruthy();
     // The archived batch has no chip.

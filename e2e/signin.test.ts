@@ -85,7 +85,7 @@ describe('sign-in and registration', () => {
     await consent.click();
     assert.equal(await consent.isChecked(), true);
     await page.waitForFunction(`[...document.fonts].some(
-      (f) => f.family.replace(/"/g, '') === 'material-community' && f.status === 'loaded')`);
+      (f) => f.family.replace(/"/g, '') === 'kalvero-icons' && f.status === 'loaded')`);
     await page.context().close();
   });
 

@@ -8,10 +8,10 @@ import { DEFAULT_PREFS, type NotificationPrefs } from '@/domain';
 export const PREFS_KEY = 'kalvero.notifPrefs';
 export const PROMPT_DISMISSED_KEY = 'kalvero.notifPromptDismissed';
 
-type State = { prefs: NotificationPrefs; dismissed: boolean };
+type State = { prefs: NotificationPrefs; dismissed: boolean; loaded: boolean };
 
 // Until the store is read the prompt stays hidden.
-let state: State = { prefs: { ...DEFAULT_PREFS }, dismissed: true };
+let state: State = { prefs: { ...DEFAULT_PREFS }, dismissed: true, loaded: false };
 let loading: Promise<void> | null = null;
 let loaded = false;
 // Choices made before the stored answer arrives win over it.
@@ -58,11 +58,13 @@ export function loadNotifPrefs(): Promise<void> {
       set({
         prefs: { ...readPrefs(found.get(PREFS_KEY)), ...earlyPatch },
         dismissed: earlyDismiss || found.get(PROMPT_DISMISSED_KEY) === '1',
+        loaded: true,
       });
     },
     // An unreadable store keeps the defaults and the prompt hidden.
     () => {
       loaded = true;
+      set({ ...state, loaded: true });
     },
   );
   return loading;
@@ -74,7 +76,7 @@ export function resetNotifPrefs(): void {
   loaded = false;
   earlyPatch = {};
   earlyDismiss = false;
-  set({ prefs: { ...DEFAULT_PREFS }, dismissed: true });
+  set({ prefs: { ...DEFAULT_PREFS }, dismissed: true, loaded: false });
 }
 
 function useLoadedState(): State {
@@ -86,9 +88,11 @@ function useLoadedState(): State {
 
 export function useNotifPrefs(): {
   prefs: NotificationPrefs;
+  /** False until the stored choices have been read. */
+  ready: boolean;
   update: (patch: Partial<NotificationPrefs>) => void;
 } {
-  const { prefs } = useLoadedState();
+  const { prefs, loaded: ready } = useLoadedState();
   const update = useCallback((patch: Partial<NotificationPrefs>) => {
     if (!loaded) earlyPatch = { ...earlyPatch, ...patch };
     const next = { ...state.prefs, ...patch };
@@ -96,7 +100,7 @@ export function useNotifPrefs(): {
     // Not awaited: a failed write only costs the choice at the next start.
     AsyncStorage.setItem(PREFS_KEY, JSON.stringify(next)).catch(() => {});
   }, []);
-  return { prefs, update };
+  return { prefs, ready, update };
 }
 
 export function useNotifPromptDismissed(): { dismissed: boolean; dismiss: () => void } {

@@ -35,13 +35,13 @@ describe('Btn', () => {
     [false, 52, 18, 16, 20],
     [true, 40, 14, 14, 18],
   ])('small=%s: height %d, padding %d, label %d, icon %d', (small, minHeight, pad, size, icon) => {
-    render(<Btn label="Go" small={small} icon="send" />);
+    render(<Btn label="Go" small={small} icon="whatsapp" />);
     expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
       minHeight,
       paddingHorizontal: pad,
     });
     expect(screen.getByText('Go')).toHaveStyle({ fontSize: size });
-    expect(screen.UNSAFE_getByProps({ name: 'send' }).props.size).toBe(icon);
+    expect(screen.UNSAFE_getByProps({ name: 'whatsapp' }).props.size).toBe(icon);
   });
 
   it('a press plays the light impact, then calls onPress', () => {

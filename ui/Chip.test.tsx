@@ -13,7 +13,7 @@ describe('Chip', () => {
     [true, c.navy, c.navy, c.white],
     [false, c.white, c.border, c.navy],
   ])('active=%s: fill %s, border %s, content %s', (active, bg, border, fg) => {
-    render(<Chip label="Maths" icon="calculator" active={active} />);
+    render(<Chip label="Maths" icon="cash" active={active} />);
     const chip = screen.getByRole('button', { name: 'Maths' });
     expect(chip).toHaveStyle({
       backgroundColor: bg,
@@ -24,7 +24,7 @@ describe('Chip', () => {
     if (active) expect(chip).toBeSelected();
     else expect(chip).not.toBeSelected();
     expect(screen.getByText('Maths')).toHaveStyle({ color: fg, fontSize: 14 });
-    const icon = screen.UNSAFE_getByProps({ name: 'calculator' });
+    const icon = screen.UNSAFE_getByProps({ name: 'cash' });
     expect(icon.props).toMatchObject({ color: fg, size: 16 });
   });
 

@@ -8,13 +8,13 @@ describe('Empty', () => {
   it('shows the icon, title, body and action', () => {
     render(
       <Empty
-        icon="account-plus"
+        icon="account-plus-outline"
         title="No students yet"
         body="Add your first student."
         action={<Btn label="Add student" />}
       />,
     );
-    expect(screen.UNSAFE_getByProps({ name: 'account-plus' }).props).toMatchObject({
+    expect(screen.UNSAFE_getByProps({ name: 'account-plus-outline' }).props).toMatchObject({
       size: 38,
       color: c.tealText,
     });
@@ -28,7 +28,7 @@ describe('Empty', () => {
   });
 
   it('leaves out the body and action when not given', () => {
-    render(<Empty icon="calendar" title="Nothing today" />);
+    render(<Empty icon="calendar-check" title="Nothing today" />);
     expect(screen.getByText('Nothing today')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -1,9 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
+import glyphs from './icons/glyphs.json';
 import { c } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+/** The icons the app may show; scripts/make-icon-font.ts adds a newly used one to the font. */
+export type IconName = keyof typeof glyphs;
+
+// Only the glyphs the code names, so a start loads kilobytes of icon font instead of 1.3 MB.
+const IconFont = createIconSet(glyphs, 'kalvero-icons', require('./icons/icons.ttf'));
 
 export type IconProps = {
   name: IconName;
@@ -14,7 +18,7 @@ export type IconProps = {
 // Icons are decoration: the control around them carries the screen-reader name.
 export function Icon({ name, size = 22, color = c.navy }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <IconFont
       name={name}
       size={size}
       color={color}

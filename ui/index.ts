@@ -15,6 +15,7 @@ export { T } from './T';
 export type { TProps } from './T';
 export { Icon } from './Icon';
 export type { IconName, IconProps } from './Icon';
+export { LONG_LIST } from './listTuning';
 export { Btn } from './Btn';
 export type { BtnProps, BtnVariant } from './Btn';
 export { Card } from './Card';

@@ -20,7 +20,18 @@ import {
 } from '@/domain';
 import { ListFailed } from '@/features/common';
 import { useI18n } from '@/i18n';
-import { Card, Chip, Empty, Header, SkeletonList, T, c, space, useScreenNotice } from '@/ui';
+import {
+  Card,
+  Chip,
+  Empty,
+  Header,
+  LONG_LIST,
+  SkeletonList,
+  T,
+  c,
+  space,
+  useScreenNotice,
+} from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import { PaymentCard } from './PaymentCard';
@@ -216,8 +227,7 @@ export function FeesTab() {
           ListEmptyComponent={<>{empty}</>}
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={8}
-          windowSize={7}
+          {...LONG_LIST}
         />
       ) : (
         <FlatList<Payment>
@@ -233,8 +243,7 @@ export function FeesTab() {
           ListHeaderComponent={<>{header}</>}
           ListEmptyComponent={<>{empty}</>}
           contentContainerStyle={contentStyle}
-          initialNumToRender={10}
-          windowSize={7}
+          {...LONG_LIST}
         />
       )}
       {fees.sheets}

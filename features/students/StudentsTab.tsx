@@ -12,6 +12,7 @@ import {
   Empty,
   Header,
   Icon,
+  LONG_LIST,
   SkeletonList,
   T,
   c,
@@ -187,8 +188,7 @@ export function StudentsTab() {
           renderItem={renderItem}
           contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          windowSize={7}
+          {...LONG_LIST}
         />
       )}
       <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />

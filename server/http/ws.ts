@@ -60,7 +60,15 @@ function codeOf(e: unknown): { code: string; message: string } {
  */
 export function createWsHandler(deps: WsDeps) {
   const { auth, store, log, settings } = deps;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_BODY_BYTES,
+    // A listener's first delivery is its whole result, JSON that deflates 20-30 times over. The
+    // changes after it are mostly a kilobyte or two: compressing those would add half a payment's
+    // CPU to save a kilobyte. The threshold holds only without context takeover, and each large
+    // message compresses well on its own. Clients that offer no deflate get plain frames.
+    perMessageDeflate: { threshold: 8 * 1024, serverNoContextTakeover: true },
+  });
   const alive = new WeakSet<WebSocket>();
   const revocationHandlers = new Map<WebSocket, (uid: string) => void>();
   const stopRevocations = auth.onRevoked((uid) => {

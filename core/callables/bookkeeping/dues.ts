@@ -1,67 +1,136 @@
-import { addMonths, currentPeriodIST } from '../../../domain';
+import { addMonths, currentPeriodIST, isValidPeriod, monthsBetween } from '../../../domain';
 import type { Data, FunctionContext, Store, Tx } from '../types';
 import { parsePayload } from './errors';
 import { StudentLedger } from './ledger';
-import { studentsPath } from './paths';
+import { studentPath, studentsPath, tenantPath } from './paths';
 import { emptySchema, type CallResult } from '../../../contract';
 import { StatsBook } from './stats';
 import { dueDayOf } from './students';
 import { openTenant } from './tenant';
 
 /**
- * Writes one transaction may make while bringing dues up to date: Firestore caps a commit at 500
- * writes, and the statistics and the tenant take a few of them.
+ * Writes one transaction may make while bringing dues up to date. Firestore caps a commit at 500;
+ * fewer keep each transaction short, because on the local backend it holds the only writer and
+ * every other tenant's call waits for it.
  */
-export const DUES_WRITES_PER_TRANSACTION = 450;
-
-export type DuesChunk = { created: number; more: boolean };
+export const DUES_WRITES_PER_TRANSACTION = 250;
 
 /**
- * Brings active students of a tenant up to the current month, as many as fit in one
- * transaction's writes; `more` tells the caller to run another. Cheap when nothing is missing:
- * one query of the active students and no writes.
+ * The tenant's mark of the last period every active student was charged through. Students made
+ * or restored later are charged through the current month by their own functions, so while the
+ * mark names the current month there is nothing to read.
  */
-export async function syncTenantDues(
-  tx: Tx,
-  tid: string,
-  tenant: Data,
-  now: Date,
-  maxWrites = DUES_WRITES_PER_TRANSACTION,
-): Promise<DuesChunk> {
-  const current = currentPeriodIST(now);
+export const DUES_CURRENT_FIELD = 'duesCurrentThrough';
+
+/** The last month charged, or null when the stored months cannot say (only a hand edit does that). */
+function lastCharged(data: Data): string | null {
+  if (data.lastDuePeriod !== undefined) {
+    return isValidPeriod(data.lastDuePeriod) ? data.lastDuePeriod : null;
+  }
+  return isValidPeriod(data.admissionPeriod) ? addMonths(data.admissionPeriod, -1) : null;
+}
+
+/** A student still to charge; `data` only when read in the transaction that charges it. */
+type Pending = { id: string; writes: number; data?: Data };
+
+type Chunk = { created: number; rest: Pending[]; skipped: string[] };
+
+const isCurrent = (tenant: Data, current: string) => {
+  const mark = tenant[DUES_CURRENT_FIELD];
+  return isValidPeriod(mark) && mark >= current;
+};
+
+async function readBehind(tx: Tx, tid: string, current: string) {
   const students = await tx.query({
     collection: studentsPath(tid),
     where: [{ field: 'status', op: '==', value: 'active' }],
   });
-  const behind = students.filter((s) => {
-    const last =
-      typeof s.data.lastDuePeriod === 'string'
-        ? s.data.lastDuePeriod
-        : addMonths(String(s.data.admissionPeriod), -1);
-    return last < current;
-  });
-  if (behind.length === 0) return { created: 0, more: false };
+  const pending: Pending[] = [];
+  const skipped: string[] = [];
+  for (const s of students) {
+    const last = lastCharged(s.data);
+    if (last === null) skipped.push(s.id);
+    else if (last < current) {
+      pending.push({ id: s.id, writes: monthsBetween(last, current) + 1, data: s.data });
+    }
+  }
+  return { pending, skipped };
+}
 
+/**
+ * One transaction of the sync: charges the students at the front of `pending` that fit in
+ * `maxWrites` (the first always goes, however many it needs) and marks the tenant current once
+ * none is left. With `pending` null it first reads which active students are behind.
+ */
+async function chargeChunk(
+  tx: Tx,
+  tid: string,
+  tenant: Data,
+  current: string,
+  pending: Pending[] | null,
+  maxWrites: number,
+): Promise<Chunk> {
+  const skipped: string[] = [];
+  let queue = pending;
+  if (queue === null) {
+    const behind = await readBehind(tx, tid, current);
+    queue = behind.pending;
+    skipped.push(...behind.skipped);
+  }
+  let planned = 0;
+  let writes = 0;
+  while (planned < queue.length && (planned === 0 || writes + queue[planned].writes <= maxWrites)) {
+    writes += queue[planned].writes;
+    planned += 1;
+  }
+  const take = await Promise.all(
+    queue.slice(0, planned).map(async (p) => {
+      if (p.data) return { id: p.id, data: p.data };
+      const doc = await tx.get(studentPath(tid, p.id));
+      return { id: p.id, data: doc?.data ?? null };
+    }),
+  );
   const stats = await StatsBook.open(tx, tid);
   const dueDay = dueDayOf(tenant);
   let created = 0;
-  let writes = 0;
   let done = 0;
-  for (const s of behind) {
-    const ledger = new StudentLedger(tid, s.id, s.data);
-    const n = ledger.charge(current, dueDay);
-    // Its dues and the student itself; the first student always goes, however many it needs.
-    if (done > 0 && writes + n + 1 > maxWrites) break;
-    if (n > 0) ledger.flush(tx, stats);
-    created += n;
-    writes += n + 1;
+  writes = 0;
+  for (const s of take) {
+    // Changed since it was planned: archived and deleted ones are left alone.
+    if (s.data?.status === 'active') {
+      if (lastCharged(s.data) === null) {
+        skipped.push(s.id);
+      } else {
+        const ledger = new StudentLedger(tid, s.id, s.data);
+        const n = ledger.charge(current, dueDay);
+        if (done > 0 && writes + n + 1 > maxWrites) break;
+        if (n > 0) ledger.flush(tx, stats);
+        created += n;
+        writes += n + 1;
+      }
+    }
     done += 1;
   }
+  const rest = [...queue.slice(done, planned), ...queue.slice(planned)].map(
+    ({ id, writes: w }) => ({
+      id,
+      writes: w,
+    }),
+  );
+  if (rest.length === 0) tx.update(tenantPath(tid), { [DUES_CURRENT_FIELD]: current });
   stats.flush(tx);
-  return { created, more: done < behind.length };
+  return { created, rest, skipped };
 }
 
-/** Runs chunks of `syncTenantDues` until the tenant is up to date; the total of dues created. */
+/** Lets other work (another tenant's call, a live delivery) run between two transactions. */
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Brings a tenant's active students up to the current month in transactions of at most
+ * `maxWrites` writes; the total of dues created. The students are read once, in the first
+ * transaction; later ones read only the students they charge. Nothing is read once the tenant
+ * is marked current for the month.
+ */
 export async function syncTenantDuesFully(
   store: Store,
   tid: string,
@@ -69,16 +138,31 @@ export async function syncTenantDuesFully(
   open: (tx: Tx) => Promise<Data | null>,
   maxWrites = DUES_WRITES_PER_TRANSACTION,
 ): Promise<number> {
+  const current = currentPeriodIST(now());
+  let pending: Pending[] | null = null;
   let total = 0;
   for (;;) {
-    const chunk = await store.runTransaction(async (tx) => {
+    const queue: Pending[] | null = pending;
+    const chunk: Chunk | null = await store.runTransaction(async (tx): Promise<Chunk | null> => {
       const tenant = await open(tx);
-      return tenant ? syncTenantDues(tx, tid, tenant, now(), maxWrites) : null;
+      if (!tenant || isCurrent(tenant, current)) return null;
+      return chargeChunk(tx, tid, tenant, current, queue, maxWrites);
     });
     if (chunk === null) return total;
+    for (const id of chunk.skipped) {
+      // Left out rather than charged from a made-up month; an operator has to mend it.
+      console.warn(
+        JSON.stringify({
+          job: 'syncDues',
+          skipped: studentPath(tid, id),
+          reason: 'no valid lastDuePeriod or admissionPeriod',
+        }),
+      );
+    }
     total += chunk.created;
-    // A chunk that charged nothing would only repeat itself.
-    if (!chunk.more || chunk.created === 0) return total;
+    if (chunk.rest.length === 0) return total;
+    pending = chunk.rest;
+    await yieldToEventLoop();
   }
 }
 

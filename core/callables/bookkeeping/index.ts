@@ -29,5 +29,5 @@ export function registerBookkeeping(registry: FunctionRegistry): void {
   for (const [name, fn] of Object.entries(BOOKKEEPING_FUNCTIONS)) registry.register(name, fn);
 }
 
-export { DUES_WRITES_PER_TRANSACTION, syncTenantDues, syncTenantDuesFully } from './dues';
+export { DUES_CURRENT_FIELD, DUES_WRITES_PER_TRANSACTION, syncTenantDuesFully } from './dues';
 export { DELETION_DELAY_MS } from './settings';
