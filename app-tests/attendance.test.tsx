@@ -178,11 +178,14 @@ describe('attendance tab', () => {
     await firstAnswers();
     expect(await row('Asha', 'Absent')).toBeTruthy();
     fireEvent.press(saveButton());
-    await screen.findByText('Attendance saved.');
-    expect(storedDoc(real(), sessionPath(k, k.alpha, today))?.records).toMatchObject({
-      [k.ids.Asha]: 'A',
-      [k.ids.Chitra]: 'P',
-    });
+    // The toast of yesterday's save may still be up, so it says nothing about this one.
+    await waitFor(() =>
+      expect(storedDoc(real(), sessionPath(k, k.alpha, today))?.records).toMatchObject({
+        [k.ids.Asha]: 'A',
+        [k.ids.Chitra]: 'P',
+      }),
+    );
+    expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
   });
 
   it('keeps unsaved marks of a batch while another batch is open, until discarded', async () => {

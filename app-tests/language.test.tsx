@@ -79,7 +79,10 @@ describe('pasting a list in Hindi', () => {
       await screen.findByLabelText('आपकी सूची'),
       'Bina Das, 9876511111, 800\nno phone here, 12, abc',
     );
-    fireEvent.press(await screen.findByRole('button', { name: '1 छात्र जोड़ें' }));
+    // The add button stays disabled until the students and batches lists have arrived; the
+    // count of lines ready is shown only then.
+    expect(await screen.findByText('1 जोड़ने के लिए तैयार')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '1 छात्र जोड़ें' }));
     expect(await screen.findByText('जोड़े गए: 1, छोड़े गए: 1')).toBeTruthy();
   });
 });
