@@ -37,7 +37,8 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
   ],
   ['students.paste.ready', '{n} ready to add'],
-  ['students.paste.leftOut', '{n} left out'],
+  ['students.paste.leftOut.one', '{n} left out'],
+  ['students.paste.leftOut.other', '{n} left out'],
   ['students.paste.add.one', 'Add {n} student'],
   ['students.paste.add.other', 'Add {n} students'],
   ['students.paste.added', '{n} added'],
@@ -168,8 +169,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 414 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(414);
+  it('holds the 415 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(415);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
