@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { recordPayment } from '../backend/data/payments';
 import { currentPeriodIST, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
-import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { firstAnswers, realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addStudent, signedInTutor } from '../testing/tutor';
 
 // The phone's file and share menu: what the app wrote, by file name.
@@ -25,6 +25,38 @@ jest.mock('expo-file-system', () => ({
     }
   },
 }));
+
+// The students list as the screens see it, held back on demand: a large list arrives after the
+// small ones, and the hold makes that order certain instead of a matter of timing.
+type StudentsHold = { set(held: boolean): void };
+jest.mock('../backend/data', () => {
+  const actual = jest.requireActual('../backend/data');
+  const { useSyncExternalStore } = jest.requireActual('react');
+  let held = false;
+  const listeners = new Set<() => void>();
+  const mockStudentsHold: StudentsHold = {
+    set(next) {
+      held = next;
+      for (const l of listeners) l();
+    },
+  };
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
+  return {
+    ...actual,
+    mockStudentsHold,
+    useStudents() {
+      const list = actual.useStudents();
+      return useSyncExternalStore(subscribe, () => held)
+        ? { ...list, data: [], loading: true }
+        : list;
+    },
+  };
+});
+const studentsHold = (jest.requireMock('../backend/data') as { mockStudentsHold: StudentsHold })
+  .mockStudentsHold;
 
 const real = realBackendPerFile({ settings: { unverifiedStudentLimit: 1000 } });
 
@@ -110,5 +142,40 @@ describe('CSV export', () => {
     // The amounts add up to what is owed: 1,600 − 300 + 500.
     expect(pending.slice(1).reduce((sum, r) => sum + Number(r[4]), 0)).toBe(1800);
     for (const cell of [...payments, ...pending].flat()) expect(runsAsFormula(cell)).toBe(false);
+  });
+
+  it('holds the month’s payments, Share and the CSV back until the students they name are in', async () => {
+    mockFiles.clear();
+    await signedInTutor(real());
+    const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    await recordPayment({
+      paymentId: 'pay-0000000000000000000000c2',
+      studentId: sid,
+      amountPaise: 20_000,
+      paymentDate: todayIST(),
+      mode: 'upi',
+      note: null,
+    });
+
+    studentsHold.set(true);
+    try {
+      await renderRoutes('/reports');
+      // Every list but the students has answered: the payments are in, their names are not.
+      await firstAnswers();
+      expect(screen.queryByText('1 payment')).toBeNull();
+      expect(screen.getByRole('button', { name: en['rep.csv'] })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+    } finally {
+      act(() => studentsHold.set(false));
+    }
+
+    expect(await screen.findByText('Asha Roy')).toBeTruthy();
+    const csv = screen.getByRole('button', { name: en['rep.csv'] });
+    expect(csv).toBeEnabled();
+    fireEvent.press(csv);
+    await waitFor(() => expect(mockFiles.has(`payments-${currentPeriodIST()}.csv`)).toBe(true));
+    expect(readCsv(`payments-${currentPeriodIST()}.csv`).slice(1)).toEqual([
+      [todayIST(), 'R-0001', 'Asha Roy', 'S-001', 'upi', '200.00', '', 'no'],
+    ]);
   });
 });

@@ -209,8 +209,8 @@ describe('reports', () => {
     expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
 
     fireEvent.press(screen.getByRole('tab', { name: en['rep.tab.pending'] }));
-    await screen.findByText(en['rep.tab.pending'], { exact: true });
-    expect(screen.getByText('98765 43210')).toBeTruthy();
+    // The pending rows need the dues list as well, which the collection view never waited for.
+    expect(await screen.findByText('98765 43210')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     expect((share.mock.calls[1][0] as { message: string }).message.split('\n')).toEqual([

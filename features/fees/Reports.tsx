@@ -122,8 +122,19 @@ export function Reports() {
   // As on the fees tab: a list cut at its query's limit is not shown as if it were whole.
   const incomplete =
     dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
+  // Payments carry only a student id: until the students list is in, every name would be blank.
+  const collectionFailed = payments.error || students.error;
+  const collectionLoading = payments.loading || students.loading;
+  const pendingFailed = students.error || dues.error;
+  const pendingLoading = students.loading || dues.loading;
+  // Sharing or exporting a view before its lists are in would hand out blank or missing rows.
+  const ready =
+    view === 'collection'
+      ? !collectionFailed && !collectionLoading
+      : !pendingFailed && !pendingLoading;
 
   function share() {
+    if (!ready) return;
     const text =
       view === 'collection'
         ? collectionShareText(t, locale, month, coll, nameOf)
@@ -137,6 +148,7 @@ export function Reports() {
   }
 
   async function exportCsv() {
+    if (!ready) return;
     try {
       if (view === 'collection') {
         const csv = paymentsCsv(payments.data, (id) => studentById.get(id));
@@ -156,7 +168,13 @@ export function Reports() {
         title={t('rep.title')}
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
         right={
-          <IconButton icon="share-variant" label="common.share" onPress={share} iconSize={20} />
+          <IconButton
+            icon="share-variant"
+            label="common.share"
+            onPress={share}
+            iconSize={20}
+            disabled={!ready}
+          />
         }
       />
       <Segment
@@ -201,9 +219,14 @@ export function Reports() {
               onPress={() => setMonth((m) => addMonths(m, 1))}
             />
           </View>
-          {payments.error ? (
-            <ListFailed onRetry={payments.retry} />
-          ) : payments.loading ? (
+          {collectionFailed ? (
+            <ListFailed
+              onRetry={() => {
+                if (payments.error) payments.retry();
+                if (students.error) students.retry();
+              }}
+            />
+          ) : collectionLoading ? (
             <SkeletonList n={3} />
           ) : coll.counted.length === 0 ? (
             <Empty icon="chart-box-outline" title={t('rep.empty')} />
@@ -253,14 +276,14 @@ export function Reports() {
             </>
           )}
         </>
-      ) : students.error || dues.error ? (
+      ) : pendingFailed ? (
         <ListFailed
           onRetry={() => {
             students.retry();
             dues.retry();
           }}
         />
-      ) : students.loading || dues.loading ? (
+      ) : pendingLoading ? (
         // Until both lists are known, "Nothing pending" could be untrue.
         <SkeletonList n={3} />
       ) : pending.length === 0 ? (
@@ -295,6 +318,7 @@ export function Reports() {
         variant="secondary"
         icon="file-delimited-outline"
         onPress={exportCsv}
+        disabled={!ready}
         style={{ marginTop: space.lg }}
       />
     </Screen>
