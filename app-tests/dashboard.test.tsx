@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { store } from 'expo-router/build/global-state/router-store';
 
+import type { Backend } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
 import { addDays, todayIST, weekdayOf } from '../domain';
 import { addStudent, signedInTutor } from '../testing/tutor';
@@ -66,14 +67,41 @@ describe('dashboard', () => {
     await renderRoutes('/');
     expect(await screen.findByText('Let us add your first students')).toBeTruthy();
     expect(screen.getByText('Hello, ')).toBeTruthy();
-    expect(statValue('Total students')).toBe('0');
-    expect(statValue('Active batches')).toBe('0');
-    expect(statValue('Fees collected')).toBe('₹0');
-    expect(statValue('Pending fees')).toBe('₹0');
+    // Each figure comes from its own document or list, answered apart from the empty state's.
+    // A new tutor has no stats documents: the server saying so makes them zeros.
+    await waitFor(() => expect(statValue('Total students')).toBe('0'));
+    await waitFor(() => expect(statValue('Active batches')).toBe('0'));
+    await waitFor(() => expect(statValue('Fees collected')).toBe('₹0'));
+    await waitFor(() => expect(statValue('Pending fees')).toBe('₹0'));
     expect(screen.queryByText('Needs follow-up')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add students' }));
     await waitFor(() => expect(pathname()).toBe('/students/new'));
     await firstAnswers();
+  });
+
+  it('does not greet a tutor with students as a new one while the tenant is on its way', async () => {
+    const { tenantId } = await signedInTutor(real());
+    await addStudent(real().backend, { name: 'Asha Sen', monthlyFeePaise: 80_000 });
+    // The tenant document answers only when the test lets it; every other list and document at once.
+    const docs = real().backend.docs;
+    const original: Backend['docs']['watchDoc'] = docs.watchDoc.bind(docs);
+    const waiting: (() => void)[] = [];
+    jest.spyOn(docs, 'watchDoc').mockImplementation((path, next, fail) => {
+      if (path !== `tenants/${tenantId}`) return original(path, next, fail);
+      let close: (() => void) | null = null;
+      waiting.push(() => (close = original(path, next, fail)));
+      return () => close?.();
+    });
+    await renderRoutes('/');
+    expect(await screen.findByText('Needs follow-up')).toBeTruthy();
+    expect(screen.queryByText('Let us add your first students')).toBeNull();
+    expect(statValue('Total students')).toBe('—');
+
+    await act(async () => {
+      for (const go of waiting.splice(0)) go();
+    });
+    await waitFor(() => expect(statValue('Total students')).toBe('1'));
+    expect(screen.queryByText('Let us add your first students')).toBeNull();
   });
 
   it('follows a payment, its reversal and an archive live', async () => {

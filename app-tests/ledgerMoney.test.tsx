@@ -70,7 +70,8 @@ describe('the ledger shows every rupee that changes what is owed', () => {
     expect(await screen.findByText('₹1,750')).toBeTruthy();
     const now = within(screen.getByTestId(`due-${monthsAgo(0)}`));
     expect(now.getByText('₹0 / ₹1,200')).toBeTruthy();
-    expect(now.getByText('Waived ₹250: Sibling discount')).toBeTruthy();
+    // The waivers are a list of their own, delivered apart from the dues.
+    expect(await now.findByText('Waived ₹250: Sibling discount')).toBeTruthy();
     expect(now.getByText('Waived ₹100: Missed a week')).toBeTruthy();
     expect(now.getByText('₹850 still owed')).toBeTruthy();
     const middle = within(screen.getByTestId(`due-${monthsAgo(1)}`));
@@ -106,8 +107,11 @@ describe('the ledger shows every rupee that changes what is owed', () => {
     const { receiptNo } = await pay(id, 100_000);
     await renderRoutes(`/students/${id}`);
     expect(await screen.findByText('₹2,600')).toBeTruthy();
+    // The payments list may land after the dues that give the balance.
     fireEvent.press(
-      within(screen.getByTestId(`payment-${receiptNo}`)).getByRole('link', { name: 'Reverse' }),
+      within(await screen.findByTestId(`payment-${receiptNo}`)).getByRole('link', {
+        name: 'Reverse',
+      }),
     );
     expect(
       await screen.findByText(

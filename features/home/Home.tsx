@@ -53,7 +53,10 @@ export function Home() {
   );
 
   const firstName = (user?.displayName ?? '').split(' ')[0];
-  const activeCount = tenant?.counters?.activeStudents ?? 0;
+  // Until the tenant's count arrives, the delivered list tells whether there are students at all:
+  // a tutor with students is never greeted as a new one.
+  const activeCount =
+    tenant?.counters?.activeStudents ?? students.data.filter((s) => s.status === 'active').length;
   // Figures not yet read are not zero: a dash until the server has given them.
   const figure = (known: boolean, value: string) => (known ? value : '—');
   const openStudent = (id: string) => router.push(`/students/${id}`);
@@ -74,7 +77,11 @@ export function Home() {
           value={figure(tenant !== null, String(activeCount))}
           icon="account-group"
         />
-        <Stat label={t('stats.batches')} value={String(data.activeBatches)} icon="layers-outline" />
+        <Stat
+          label={t('stats.batches')}
+          value={figure(!batches.loading && !batches.error, String(data.activeBatches))}
+          icon="layers-outline"
+        />
       </View>
       <View style={styles.stats}>
         <Stat
