@@ -163,3 +163,29 @@ describe('a list that cannot be read', () => {
     },
   );
 });
+
+it.each([
+  // What a failure must never pass for, and what the list shows once it is read.
+  ['dues', of('dues'), 'All paid up', '₹800'],
+  ['payments', of('payments'), 'No payments yet.', 'No payments yet.'],
+])(
+  'shows the failure of the student page’s %s, never a paid-up or empty list, and loads on a retry',
+  async (_, refused, untrue, content) => {
+    await signedInTutor(real());
+    const sid = await addStudent(real().backend, {
+      name: 'Asha Sen',
+      monthlyFeePaise: 80_000,
+      months: 1,
+    });
+    const lists = failing(refused);
+    await renderRoutes(`/students/${sid}`);
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText(untrue)).toBeNull();
+
+    lists.heal();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findAllByText(content)).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.queryByText(FAILED)).toBeNull());
+    await firstAnswers();
+  },
+);

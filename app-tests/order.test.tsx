@@ -37,6 +37,8 @@ describe('natural order', () => {
     r.unmount();
     await renderRoutes('/students');
     await screen.findByText('Pupil 100');
+    // The chips come with the batches, on a listener of their own.
+    await screen.findByText('Class 12');
     expect(shownInOrder(/^Class \d+$/)).toEqual(['Class 8', 'Class 9', 'Class 10', 'Class 12']);
     expect(shownInOrder(/^Pupil \d+$/)).toEqual(['Pupil 9', 'Pupil 10', 'Pupil 100']);
     await firstAnswers();

@@ -22,7 +22,7 @@ import {
   type Due,
   type Payment,
 } from '@/domain';
-import { useBackendAction } from '@/features/common';
+import { ListFailed, useBackendAction } from '@/features/common';
 import { FeeActions, paymentTarget, reminderTarget, useFeeSheets } from '@/features/fees';
 import { useI18n } from '@/i18n';
 import {
@@ -249,6 +249,10 @@ export function StudentDetail({ id }: StudentDetailProps) {
         {dues.loading ? (
           // Until the dues arrive the balance is unknown, not "All paid up".
           <Skeleton h={34} />
+        ) : dues.error ? (
+          <T type="headline" color={c.navy}>
+            —
+          </T>
         ) : (
           <T type="headline" color={c.navy}>
             {balance > 0 ? formatPaise(balance) : t('ledger.paidUp')}
@@ -259,7 +263,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
             {`${t('ledger.credit')}: ${formatPaise(credit)}`}
           </T>
         ) : null}
-        {active && !dues.loading ? (
+        {active && !dues.loading && !dues.error ? (
           <FeeActions
             style={{ marginTop: space.sm }}
             onPay={() => fees.pay(paymentTarget(student, balance))}
@@ -270,7 +274,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
             }
           />
         ) : null}
-        {!active && !dues.loading && balance > 0 ? (
+        {!active && !dues.loading && !dues.error && balance > 0 ? (
           // Archiving stops new fees, not the money already owed: it can still be paid.
           <>
             <T type="caption" color={c.mutedStrong}>
@@ -289,6 +293,8 @@ export function StudentDetail({ id }: StudentDetailProps) {
       </T>
       {dues.loading ? (
         <SkeletonList n={2} />
+      ) : dues.error ? (
+        <ListFailed onRetry={dues.retry} />
       ) : (
         <LedgerCard dues={dues.data} waivers={waivers.data} active={active} onWaive={openWaiver} />
       )}
@@ -298,6 +304,8 @@ export function StudentDetail({ id }: StudentDetailProps) {
       </T>
       {payments.loading ? (
         <SkeletonList n={2} />
+      ) : payments.error ? (
+        <ListFailed onRetry={payments.retry} />
       ) : (
         <PaymentsCard payments={payments.data} onReceipt={openReceipt} onReverse={openReversal} />
       )}
