@@ -109,6 +109,9 @@ describe('what one account may hold open', () => {
 
     // An unlisten frees its place; a closed connection frees all of its own.
     a.send({ t: 'unlisten', id: 'a1' });
+    // Frames of one connection are handled in order: once a's next answer is in, so is the unlisten.
+    a.send({ t: 'auth', token: s.idToken });
+    await a.next((m) => m.t === 'authed');
     expect(await listen(b, 'b4')).toBe('snap');
     expect(await listen(b, 'b5')).toBe('resource-exhausted');
     await a.close();
