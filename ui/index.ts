@@ -49,6 +49,6 @@ export { ToastProvider, useToast } from './ToastProvider';
 export type { ToastApi, ToastTone } from './ToastProvider';
 export { Picker } from './Picker';
 export type { PickerOption, PickerProps } from './Picker';
-export { useDiscardGuard } from './useDiscardGuard';
+export { useDiscardGuard, useScreenDiscardGuard } from './useDiscardGuard';
 export type { DiscardGuard } from './useDiscardGuard';
 export { ScreenNoticeProvider, useScreenNotice } from './ScreenNotice';

@@ -25,7 +25,7 @@ import {
   TextField,
   c,
   space,
-  useDiscardGuard,
+  useScreenDiscardGuard,
   useToast,
 } from '@/ui';
 
@@ -51,7 +51,7 @@ export function SettingsScreen() {
   const [profileEdited, setProfileEdited] = useState(false);
   // Waiting for deletion, the account is read-only until the deletion is cancelled.
   const readOnly = tenant?.status === 'deleting';
-  const discard = useDiscardGuard(profileEdited);
+  const discard = useScreenDiscardGuard(profileEdited);
 
   const openDeletion = () => {
     setWord('');

@@ -6,7 +6,18 @@ import { createStudent, updateStudent, useBatches } from '@/backend/data';
 import { currentPeriodIST, formatPaise, type Student } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
-import { Btn, Card, Chip, Header, Picker, Screen, T, TextField, c, useDiscardGuard } from '@/ui';
+import {
+  Btn,
+  Card,
+  Chip,
+  Header,
+  Picker,
+  Screen,
+  T,
+  TextField,
+  c,
+  useScreenDiscardGuard,
+} from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import {
@@ -37,7 +48,7 @@ export function StudentForm({ student }: StudentFormProps) {
   const action = useBackendAction({ keyPrefix: 'stu' });
   const [initial] = useState<StudentFormValues>(() => initialValues(student, locale, period));
   const [values, setValues] = useState<StudentFormValues>(initial);
-  const discard = useDiscardGuard(
+  const discard = useScreenDiscardGuard(
     (Object.keys(initial) as (keyof StudentFormValues)[]).some((k) => values[k] !== initial[k]),
   );
   const [errors, setErrors] = useState<StudentFieldError[]>([]);
@@ -97,7 +108,8 @@ export function StudentForm({ student }: StudentFormProps) {
           : createStudent(createPayload(values, key)),
       { success: t('student.saved') },
     );
-    if (ok) goBack();
+    // Saved: leaving loses nothing, so the way back does not ask.
+    if (ok) discard.leave(goBack);
   };
 
   const has = (f: StudentFieldError) => errors.includes(f);
