@@ -410,6 +410,11 @@ describe('layout in every language, width and text size', () => {
 
     // The focused field shows the theme's border, not the browser's outline.
     await password.focus();
+    // The focus style comes with the field's next render, not with the focus event itself.
+    await page.waitForFunction(
+      (el) => el === document.activeElement && getComputedStyle(el!).borderTopWidth === '2px',
+      await password.elementHandle(),
+    );
     const look = await password.evaluate((el) => {
       const s = getComputedStyle(el);
       return {
