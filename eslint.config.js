@@ -170,6 +170,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       'dist-e2e-firebase/*',
+      'dist-e2e-emulators/*',
       'dist-android/*',
       'dist-bench/*',
       'bench-out/*',

@@ -5,6 +5,7 @@ import { currentPeriodIST, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
 import { firstAnswers, realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addStudent, signedInTutor } from '../testing/tutor';
+import { parseCsv, runsAsFormula } from '../testing/csv';
 
 // The phone's file and share menu: what the app wrote, by file name.
 const mockFiles = new Map<string, Uint8Array>();
@@ -61,36 +62,6 @@ const studentsHold = (jest.requireMock('../backend/data') as { mockStudentsHold:
 const real = realBackendPerFile({ settings: { unverifiedStudentLimit: 1000 } });
 
 /** RFC 4180 as a spreadsheet reads it: quoted fields may hold commas, quotes and line breaks. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (ch === '\r' && text[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += ch;
-  }
-  return rows;
-}
-
-/** Whether a spreadsheet would take the cell for a formula rather than text or a number. */
-const runsAsFormula = (cell: string) => /^[=+\-@\t\r]/.test(cell) && !/^-?\d+(\.\d+)?$/.test(cell);
 
 const readCsv = (name: string) => {
   const raw = new TextDecoder('utf-8', { ignoreBOM: true }).decode(mockFiles.get(name));

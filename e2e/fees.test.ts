@@ -27,6 +27,7 @@ import {
   tab,
   text,
 } from './harness';
+import { parseCsv } from '../testing/csv';
 
 const { phone } = browserWithBackend();
 const DICTS = { en, bn, hi } as const;
@@ -111,33 +112,6 @@ function decodeQr(file: string): string {
 }
 
 /** RFC 4180: quoted fields may hold commas, quotes and line breaks. */
-function parseCsv(textIn: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < textIn.length; i++) {
-    const ch = textIn[i];
-    if (quoted) {
-      if (ch === '"' && textIn[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (ch === '\r' && textIn[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += ch;
-  }
-  return rows;
-}
 
 describe('fees', () => {
   it('records payments, shows the receipt, reminds in three languages and exports', async () => {

@@ -27,6 +27,7 @@ import {
   text,
 } from './harness';
 import { tenantIdOf, tutorBackend } from './tutor';
+import { parseCsv, runsAsFormula } from '../testing/csv';
 
 const { phone } = browserWithBackend();
 const DICTS = { en, bn, hi } as const;
@@ -55,35 +56,6 @@ async function snap(page: Page, name: string) {
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 /** RFC 4180 as a spreadsheet reads it. */
-function parseCsv(raw: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < raw.length; i++) {
-    const ch = raw[i];
-    if (quoted) {
-      if (ch === '"' && raw[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(cell);
-      cell = '';
-    } else if (ch === '\r' && raw[i + 1] === '\n') {
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-      i++;
-    } else cell += ch;
-  }
-  return rows;
-}
-
-const runsAsFormula = (cell: string) => /^[=+\-@\t\r]/.test(cell) && !/^-?\d+(\.\d+)?$/.test(cell);
 
 type Class = { alpha: string; beta: string; asha: string; voidId: string; creditId: string };
 
