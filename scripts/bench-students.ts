@@ -4,8 +4,10 @@
 // Usage: npx tsx scripts/bench-students.ts   (exports the web build first; CHROMIUM_PATH optional)
 import path from 'node:path';
 
-import { callFn, openSocket, postJson, type Session } from '../testing/server';
+import { callFn, postJson, type Session } from '../testing/server';
 import { createStudentPayload } from '../testing/students';
+
+import { writeBatches } from './bench/seedBatches';
 
 import { startWebStack } from './bench/webStack';
 import { root } from './proc.mjs';
@@ -28,29 +30,7 @@ async function seed(url: string, email: string, password: string) {
   ).tenantId;
   const fresh = (await postJson<Session>(url, '/auth/refresh', { refreshToken: s.refreshToken }))
     .body;
-  const ws = await openSocket(url, fresh.idToken);
-  const now = { __kalveroServerTime: true };
-  for (let i = 0; i < BATCHES; i++) {
-    const id = `b${i}`;
-    ws.send({
-      t: 'write',
-      id,
-      op: 'create',
-      path: `tenants/${tid}/batches/${id}`,
-      data: {
-        name: `Batch ${String(i).padStart(2, '0')}`,
-        defaultFeePaise: 80000,
-        schedule: { days: [1, 3], start: '17:00' },
-        status: 'active',
-        createdAt: now,
-        updatedAt: now,
-        schemaVersion: 1,
-      },
-    });
-    const m = await ws.next((x) => x.id === id);
-    if (m.t !== 'ack') throw new Error(`batch ${id}: ${String(m.code)}`);
-  }
-  ws.ws.close();
+  await writeBatches(url, fresh.idToken, tid, BATCHES);
   const rows = Array.from({ length: STUDENTS }, (_, i) =>
     createStudentPayload({
       id: `stu-${i.toString(16).padStart(24, '0')}`,

@@ -17,11 +17,13 @@ import {
 } from 'playwright-core';
 
 import { exited, spawnServer } from '../../server/serverProcess';
-import { callFn, openSocket, postJson, type Session } from '../../testing/server';
+import { callFn, postJson, type Session } from '../../testing/server';
 import { monthsAgo } from '../../testing/periods';
 import { createStudentPayload } from '../../testing/students';
 import { expoExport, freePort, root } from '../proc.mjs';
 import { serveDist } from '../serve-dist.mjs';
+
+import { writeBatches } from './seedBatches';
 
 export const STUDENTS = 400;
 export const MONTHS = 36;
@@ -133,29 +135,7 @@ async function seed(url: string, email: string) {
   const tid = (boot.result as { tenantId: string }).tenantId;
   const fresh = (await postJson<Session>(url, '/auth/refresh', { refreshToken: s.refreshToken }))
     .body;
-  const ws = await openSocket(url, fresh.idToken);
-  const now = { __kalveroServerTime: true };
-  for (let i = 0; i < BATCHES; i++) {
-    const id = `b${i}`;
-    ws.send({
-      t: 'write',
-      id,
-      op: 'create',
-      path: `tenants/${tid}/batches/${id}`,
-      data: {
-        name: `Batch ${String(i).padStart(2, '0')}`,
-        defaultFeePaise: 80000,
-        schedule: { days: [1, 3], start: '17:00' },
-        status: 'active',
-        createdAt: now,
-        updatedAt: now,
-        schemaVersion: 1,
-      },
-    });
-    const m = await ws.next((x) => x.id === id);
-    if (m.t !== 'ack') throw new Error(`batch ${id}: ${String(m.code)}`);
-  }
-  ws.ws.close();
+  await writeBatches(url, fresh.idToken, tid, BATCHES);
   const rows = Array.from({ length: STUDENTS }, (_, i) =>
     createStudentPayload({
       id: `stu-${i.toString(16).padStart(24, '0')}`,
