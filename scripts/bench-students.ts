@@ -8,7 +8,6 @@ import { callFn, postJson, type Session } from '../testing/server';
 import { createStudentPayload } from '../testing/students';
 
 import { writeBatches } from './bench/seedBatches';
-
 import { startWebStack } from './bench/webStack';
 import { root } from './proc.mjs';
 
