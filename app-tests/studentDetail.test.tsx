@@ -221,7 +221,8 @@ describe('student detail', () => {
 
     await renderRoutes(`/students/${k.asha}`);
     expect(await screen.findByText('₹1,600')).toBeTruthy();
-    const row = within(screen.getByTestId(`payment-${receiptNo}`));
+    // The payments list may land after the dues that give the balance.
+    const row = within(await screen.findByTestId(`payment-${receiptNo}`));
     expect(row.getByText('Cash')).toBeTruthy();
     expect(row.getByRole('link', { name: 'Receipt' })).toBeTruthy();
     fireEvent.press(row.getByRole('link', { name: 'Reverse' }));
@@ -236,7 +237,8 @@ describe('student detail', () => {
     await toasted('Payment reversed.');
     expect(await screen.findByText('₹2,400')).toBeTruthy();
     const voided = within(screen.getByTestId(`payment-${receiptNo}`));
-    expect(voided.getByText('Cash · Void')).toBeTruthy();
+    // The voided payment comes with the payments list, after the dues.
+    expect(await voided.findByText('Cash · Void')).toBeTruthy();
     expect(voided.queryByRole('link', { name: 'Reverse' })).toBeNull();
     expect(storedDoc(real(), monthStats)).toMatchObject({ collectedPaise: 0, paymentCount: 0 });
   });
