@@ -408,7 +408,9 @@ describe('layout in every language, width and text size', () => {
     // Enter sent the form: its consent refusal shows.
     await shown(page.getByText(hi['auth.error.consent'])).waitFor();
 
-    // The focused field shows the theme's border, not the browser's outline.
+    // The focused field shows the theme's border, not the browser's outline. Enter blurred the
+    // field on submit; a fresh focus gives it its focus style again.
+    await password.blur();
     await password.focus();
     // The focus style comes with the field's next render, not with the focus event itself.
     await page.waitForFunction(

@@ -1,5 +1,5 @@
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { useI18n } from '@/i18n';
@@ -63,7 +63,8 @@ function useGuard(dirty: boolean): Guard {
   const dirtyNow = useRef(dirty);
   // Set once the tutor agreed (or saved): the navigation that follows must not ask again.
   const released = useRef(false);
-  useEffect(() => {
+  // Before paint: a success toast drawn with the saved form must not meet a stale "edited".
+  useLayoutEffect(() => {
     dirtyNow.current = dirty;
   });
   useEffect(() => {

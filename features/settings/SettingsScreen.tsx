@@ -172,8 +172,15 @@ function ProfileCard({
     // Only a changed UPI ID is sent, compared with the document as it stands now.
     if (upiId !== (tenant?.upiId ?? '')) payload.upiId = upiId;
     const sent: Profile = { name, phone, dueDay, lang, upi };
-    const { ok } = await saving.run(() => updateSettings(payload), { success: t('set.saved') });
-    if (ok) setStored(sent);
+    await saving.run(
+      async () => {
+        const answer = await updateSettings(payload);
+        // Saved before the toast says so: leaving right after it asks nothing.
+        setStored(sent);
+        return answer;
+      },
+      { success: t('set.saved') },
+    );
   };
 
   return (
