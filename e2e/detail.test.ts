@@ -14,6 +14,7 @@ import {
   browserWithBackend,
   field,
   freshEmail,
+  pageProblems,
   settledOn,
   shot,
   shown,
@@ -83,11 +84,7 @@ async function shots(page: Page, name: string) {
 describe('student detail, batch detail and attendance', () => {
   it('waives twice, reverses, archives and restores, takes attendance, in three languages', async () => {
     const page = await phone();
-    const problems: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text());
-    });
-    page.on('pageerror', (e) => problems.push(String(e)));
+    const problems = pageProblems(page);
     // Closed whatever happens: an open session socket would keep this file's process alive.
     let b: Awaited<ReturnType<typeof tutorBackend>> | null = null;
     try {

@@ -125,6 +125,16 @@ export function browserWithBackend(backendEnv: Record<string, string> = {}) {
  * moment after the toast shows; a page.goto or reload sent before it lands is cancelled or undone
  * by it, and the test finds itself on the screen it meant to leave.
  */
+/** Console errors and uncaught exceptions of `page`, collected from now on; a passing walk has none. */
+export function pageProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(String(e)));
+  return problems;
+}
+
 export async function settledOn(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
 }

@@ -22,6 +22,7 @@ import {
   browserWithBackend,
   field,
   freshEmail,
+  pageProblems,
   shot,
   shown,
   text,
@@ -275,11 +276,7 @@ describe('nothing typed or owed is lost, hidden or misstated', () => {
     it(`walks the money and input flows at 320 px in ${lang}`, async () => {
       const page = await phone();
       await page.setViewportSize({ width: 320, height: 780 });
-      const problems: string[] = [];
-      page.on('console', (m) => {
-        if (m.type() === 'error') problems.push(m.text());
-      });
-      page.on('pageerror', (e) => problems.push(String(e)));
+      const problems = pageProblems(page);
       let b: Awaited<ReturnType<typeof tutorBackend>> | null = null;
       try {
         const email = freshEmail(`integrity-${lang}`);

@@ -10,7 +10,15 @@ import { SERVER_TIME } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
 import { todayIST, weekdayOf } from '../domain';
 import { bn, hi } from '../i18n/dictionaries';
-import { baseUrl, browserWithBackend, freshEmail, shot, shown, text } from './harness';
+import {
+  baseUrl,
+  browserWithBackend,
+  freshEmail,
+  pageProblems,
+  shot,
+  shown,
+  text,
+} from './harness';
 import { monthsAgo } from '../testing/periods';
 import { createStudentPayload } from '../testing/students';
 import { register, tenantIdOf, tutorBackend } from './tutor';
@@ -54,11 +62,7 @@ const visibleText = (page: Page) => page.evaluate(() => document.body.innerText)
 describe('every word in the tutor language', () => {
   it('shows the changed screens in Bengali and Hindi at 320 px', async () => {
     const page = await phone();
-    const problems: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text());
-    });
-    page.on('pageerror', (e) => problems.push(String(e)));
+    const problems = pageProblems(page);
     let b: Awaited<ReturnType<typeof tutorBackend>> | null = null;
     try {
       const email = freshEmail('language');
