@@ -75,10 +75,10 @@ async function student(
   );
 }
 
-/** The pending card that holds `name`: the innermost card around the name. */
+/** The pending card that holds `name`: the innermost box around the name and its buttons. */
 function card(page: Page, name: string, paid: string = en['fees.action.paid']) {
   return page
-    .getByRole('button')
+    .locator('div')
     .filter({ has: page.getByText(name, { exact: true }) })
     .filter({ has: page.getByRole('button', { name: paid }) })
     .filter({ visible: true })

@@ -40,6 +40,8 @@ export { Skeleton, SkeletonList } from './Skeleton';
 export type { SkeletonProps, SkeletonListProps } from './Skeleton';
 export { Empty } from './Empty';
 export type { EmptyProps } from './Empty';
+export { Fab } from './Fab';
+export type { FabProps } from './Fab';
 export { Sheet } from './Sheet';
 export type { SheetProps } from './Sheet';
 export { Confirm } from './Confirm';
