@@ -27,8 +27,6 @@ export function Header({ title, subtitle, onBack, right }: HeaderProps) {
         <T
           type="title"
           color={c.navy}
-          numberOfLines={1}
-          ellipsizeMode="tail"
           accessibilityRole="header"
         >
           {title}

@@ -54,3 +54,4 @@ export type { PickerOption, PickerProps } from './Picker';
 export { useDiscardGuard, useScreenDiscardGuard } from './useDiscardGuard';
 export type { DiscardGuard } from './useDiscardGuard';
 export { ScreenNoticeProvider, useScreenNotice } from './ScreenNotice';
+export { unbroken } from './unbroken';

@@ -39,7 +39,7 @@ export const MarkRow = memo(function MarkRow({ id, name, mark, onToggle }: MarkR
       })}
     >
       <Avatar name={name} size={38} />
-      <T type="bodyStrong" numberOfLines={1} style={{ flex: 1 }}>
+      <T type="bodyStrong" style={{ flex: 1 }}>
         {name}
       </T>
       <View

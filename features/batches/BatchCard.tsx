@@ -34,10 +34,10 @@ export const BatchCard = memo(function BatchCard({
           <Icon name="layers-outline" size={22} color={c.tealText} />
         </View>
         <View style={styles.middle}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy}>
             {batch.name}
           </T>
-          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong}>
             {line}
           </T>
         </View>

@@ -34,6 +34,7 @@ import {
   T,
   c,
   space,
+  unbroken,
 } from '@/ui';
 
 export type BatchDetailProps = { id: string };
@@ -156,18 +157,17 @@ function RosterCard({
 }) {
   const { t } = useI18n();
   const contact =
-    [student.parentName, formatPhone(student.parentPhone)].filter((x) => !!x).join(' · ') ||
-    t('student.noPhone');
+    [student.parentName, unbroken(formatPhone(student.parentPhone))]
+      .filter((x) => !!x)
+      .join(' · ') || t('student.noPhone');
   return (
     <View testID={`roster-${student.name}`}>
       <Card onPress={onOpen}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
           <Avatar name={student.name} />
           <View style={{ flex: 1 }}>
-            <T type="bodyStrong" numberOfLines={1}>
-              {student.name}
-            </T>
-            <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+            <T type="bodyStrong">{student.name}</T>
+            <T type="caption" color={c.mutedStrong}>
               {contact}
             </T>
             {row ? (

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { MONTH_ABBREVIATIONS, formatPaise, formatPeriod, type Locale, type Period } from '@/domain';
-import { Card, T, c, space, tap } from '@/ui';
+import { Card, T, c, space, tap, typeScale } from '@/ui';
+import { useFontScale } from '@/ui/fontScale';
 
 import type { MonthBar } from './reportsView';
 
@@ -14,20 +16,31 @@ export type CollectionChartProps = {
 };
 
 const HEIGHT = 96;
+const GAP = 3;
+// Below this width per bar (at text size 1) a month's name needs the room of two: the names then
+// take turns on two lines.
+const LABEL_ROOM = 34;
 
 /** The counted collection of the last months as bars; a tap opens that month. */
 export function CollectionChart({ title, bars, selected, locale, onPick }: CollectionChartProps) {
   const max = Math.max(1, ...bars.map((b) => b.collectedPaise));
+  const scale = useFontScale();
+  const [width, setWidth] = useState(0);
+  const perBar = bars.length ? (width - GAP * (bars.length - 1)) / bars.length : width;
+  const stagger = width > 0 && perBar < LABEL_ROOM * scale;
+  const line = typeScale.micro.lineHeight * scale;
   return (
     <Card style={{ marginBottom: space.md }}>
       <T type="captionStrong" color={c.mutedStrong} style={{ marginBottom: space.sm }}>
         {title}
       </T>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 3 }}>
+      <View
+        style={{ flexDirection: 'row', alignItems: 'flex-end', gap: GAP }}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      >
         {bars.map((b) => {
           const active = b.period === selected;
           const h = b.collectedPaise > 0 ? Math.max(4, (b.collectedPaise / max) * HEIGHT) : 2;
-          const month = MONTH_ABBREVIATIONS[locale][Number(b.period.slice(5)) - 1];
           return (
             <Pressable
               key={b.period}
@@ -38,29 +51,35 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
                 tap();
                 onPick(b.period);
               }}
-              style={{ flex: 1, alignItems: 'center' }}
+              style={{ flex: 1, height: HEIGHT, justifyContent: 'flex-end' }}
             >
-              <View style={{ height: HEIGHT, justifyContent: 'flex-end', width: '100%' }}>
-                <View
-                  style={{
-                    height: h,
-                    borderRadius: 4,
-                    backgroundColor: active ? c.teal : b.collectedPaise > 0 ? c.navy : c.border,
-                    opacity: active || b.collectedPaise === 0 ? 1 : 0.7,
-                  }}
-                />
-              </View>
-              <T
-                type="micro"
-                color={active ? c.tealText : c.mutedStrong}
-                numberOfLines={1}
-                style={{ marginTop: 4 }}
-              >
-                {month}
-              </T>
+              <View
+                style={{
+                  height: h,
+                  borderRadius: 4,
+                  backgroundColor: active ? c.teal : b.collectedPaise > 0 ? c.navy : c.border,
+                  opacity: active || b.collectedPaise === 0 ? 1 : 0.7,
+                }}
+              />
             </Pressable>
           );
         })}
+      </View>
+      {/* The names under the bars, whole, outside the bars' touch areas. */}
+      <View
+        style={{ flexDirection: 'row', gap: GAP, marginTop: 4, height: stagger ? 2 * line : line }}
+      >
+        {bars.map((b, i) => (
+          <View key={b.period} style={{ flex: 1, alignItems: 'center' }}>
+            <T
+              type="micro"
+              color={b.period === selected ? c.tealText : c.mutedStrong}
+              style={{ marginTop: stagger && i % 2 === 1 ? line : 0 }}
+            >
+              {MONTH_ABBREVIATIONS[locale][Number(b.period.slice(5)) - 1]}
+            </T>
+          </View>
+        ))}
       </View>
     </Card>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatPaise, formatPhone, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Badge, Card, T, c } from '@/ui';
+import { Avatar, Badge, Card, T, c, unbroken } from '@/ui';
 
 export type StudentCardProps = {
   student: Student;
@@ -20,14 +20,15 @@ export const StudentCard = memo(function StudentCard({
   onOpen,
 }: StudentCardProps) {
   const { t } = useI18n();
-  const phone = formatPhone(student.parentPhone) || t('student.noPhone');
+  // The line may wrap, but never inside the number.
+  const phone = unbroken(formatPhone(student.parentPhone)) || t('student.noPhone');
   const line = [batchName, student.subject, phone].filter(Boolean).join(' · ');
   return (
     <Card style={styles.card} onPress={() => onOpen(student.id)}>
       <Avatar name={student.name} />
       <View style={styles.middle}>
         <View style={styles.nameRow}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
+          <T type="bodyLargeStrong" color={c.navy} style={styles.name}>
             {student.name}
           </T>
           {/* The code a tutor may search by, beside the name it belongs to. */}
@@ -37,7 +38,7 @@ export const StudentCard = memo(function StudentCard({
             </T>
           ) : null}
         </View>
-        <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+        <T type="caption" color={c.mutedStrong}>
           {line}
         </T>
       </View>
@@ -54,7 +55,7 @@ export const StudentCard = memo(function StudentCard({
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
   middle: { flex: 1, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
   name: { flexShrink: 1 },
   right: { alignItems: 'flex-end', gap: 4 },
 });
