@@ -338,8 +338,11 @@ type Step = {
   once?: boolean;
 };
 
+// The sheet's own ✕; its backdrop carries the same name, under the panel.
 const closeSheet = async (page: Page, d: Dict) => {
-  await shown(page.getByRole('button', { name: d['common.close'] })).click();
+  await shown(
+    page.locator(`[aria-label="${d['common.close']}"]:not([data-testid="sheet-backdrop"])`),
+  ).click();
   await page.waitForTimeout(300);
 };
 
@@ -697,7 +700,14 @@ describe('layout in every language, width and text size', () => {
         };
         for (const step of steps(k)) {
           await page.setViewportSize(WALK_WIDTHS[0]);
-          await step.go(page, d);
+          try {
+            await step.go(page, d);
+          } catch (e) {
+            // Said, and on to the next screen: one run shows everything that is wrong.
+            await shot(page, `layout-${step.name}-${tag}-failed`);
+            found.push(`${step.name} ${tag}: not reached: ${String(e).split('\n')[0]}`);
+            continue;
+          }
           await measure(step.name, step.once);
         }
         // The register of a tutor who has just begun.

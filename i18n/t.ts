@@ -33,7 +33,10 @@ export function loadDictionary(locale: Locale): Promise<void> {
   return p;
 }
 
-const isPluralKey = (key: MessageKey): key is PluralKey => `${key}.other` in en;
+// Counted only with both forms and no text of its own: "pay.mode" is a label, though a
+// "pay.mode.other" (the payment mode) exists.
+const isPluralKey = (key: MessageKey): key is PluralKey =>
+  !(key in en) && `${key}.one` in en && `${key}.other` in en;
 
 /** The stored text of `key`: a counted message in the form its language gives the count `{n}`. */
 function lookUp(locale: Locale, key: MessageKey, params?: Params): string | undefined {

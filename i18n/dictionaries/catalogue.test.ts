@@ -169,8 +169,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 415 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(415);
+  it('holds the 416 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(416);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
