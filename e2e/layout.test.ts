@@ -49,11 +49,16 @@ const HEADING_FACE: Record<Lang, string> = {
 type Problem = { text: string; why: string };
 
 // Runs in the page. Passed as text: the test runner's compiler would add helpers the page lacks.
-const MEASURE = `(() => {
+// With \`atEnd\` every list is scrolled to its end: a floating button may lie over a list's
+// middle, but the end must come clear of it.
+const MEASURE = `((atEnd) => {
   const problems = [];
   const vw = window.innerWidth;
   const texts = [];
-  for (const el of document.body.querySelectorAll('*')) {
+  // With a sheet open, what lies under it is out of reach: only the top sheet counts.
+  const modals = document.body.querySelectorAll('[aria-modal="true"]');
+  const layer = modals.length ? modals[modals.length - 1] : document.body;
+  for (const el of layer.querySelectorAll('*')) {
     const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
     if (!own || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
     // Screens under the top one stay in the page, hidden from readers and eyes.
@@ -76,7 +81,10 @@ const MEASURE = `(() => {
     // Cut with an ellipsis or a line clamp.
     if (el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible') problems.push({ text: name(el), why: 'cut across ' + el.scrollWidth + '>' + el.clientWidth });
     if (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible') problems.push({ text: name(el), why: 'cut down ' + el.scrollHeight + '>' + el.clientHeight });
-    if (r.left < -0.5 || r.right > vw + 0.5) problems.push({ text: name(el), why: 'outside the screen' });
+    // Off the side of a row that scrolls sideways (the filter chips) is only scrolled away.
+    let sideways = false;
+    for (let a = el.parentElement; a && !sideways; a = a.parentElement) sideways = /auto|scroll/.test(getComputedStyle(a).overflowX);
+    if (!sideways && (r.left < -0.5 || r.right > vw + 0.5)) problems.push({ text: name(el), why: 'outside the screen' });
     // Clipped by a box that hides its overflow (scrolling areas excepted).
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const as = getComputedStyle(a);
@@ -91,7 +99,7 @@ const MEASURE = `(() => {
     }
   }
   // A text box shows all it holds: the tutor reads a message whole before sending it.
-  for (const box of document.body.querySelectorAll('textarea')) {
+  for (const box of layer.querySelectorAll('textarea')) {
     if (box.closest('[aria-hidden="true"]') || !box.checkVisibility()) continue;
     if (box.scrollHeight > box.clientHeight + 1) problems.push({ text: box.value.slice(0, 40), why: 'text box cut ' + box.scrollHeight + '>' + box.clientHeight });
   }
@@ -99,7 +107,7 @@ const MEASURE = `(() => {
   // whole sheet by design.
   const acts = [];
   const ACT = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"]';
-  for (const el of document.body.querySelectorAll(ACT)) {
+  for (const el of layer.querySelectorAll(ACT)) {
     if (el.closest('[aria-hidden="true"]') || el.closest('[data-testid="sheet-backdrop"]')) continue;
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
     const r = el.getBoundingClientRect();
@@ -116,16 +124,25 @@ const MEASURE = `(() => {
     Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
     Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
   const actName = (el) => el.getAttribute('aria-label') || name(el) || el.tagName;
+  const scrolled = (el) => {
+    for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return true;
+    return false;
+  };
+  const floats = (x, y) => x.closest('[data-testid="fab"]') && scrolled(y);
+  // A toast over the app passes over a list a moment; over a floating button, the tab bar or a
+  // sheet's fields it hides what the tutor needs.
+  const passes = (x, y) => x.closest('[data-testid="toast"]') && !x.closest('[aria-modal="true"]') && scrolled(y);
+  const underFab = (x, y) => passes(x, y) || passes(y, x) || (!atEnd && (floats(x, y) || floats(y, x)));
   for (let i = 0; i < acts.length; i++) {
     for (let j = i + 1; j < acts.length; j++) {
       const a = acts[i], b = acts[j];
-      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      if (a.el.contains(b.el) || b.el.contains(a.el) || underFab(a.el, b.el)) continue;
       if (meet(a.v, b.v)) problems.push({ text: actName(a.el) + ' / ' + actName(b.el), why: 'overlap of two controls' });
     }
   }
   for (const t of texts) {
     for (const a of acts) {
-      if (a.el.contains(t.el) || t.el.contains(a.el)) continue;
+      if (a.el.contains(t.el) || t.el.contains(a.el) || underFab(a.el, t.el)) continue;
       if (meet(t.v, a.v)) problems.push({ text: name(t.el) + ' / ' + actName(a.el), why: 'text over a control' });
     }
   }
@@ -133,14 +150,14 @@ const MEASURE = `(() => {
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
       const a = texts[i], b = texts[j];
-      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      if (a.el.contains(b.el) || b.el.contains(a.el) || underFab(a.el, b.el)) continue;
       const x = Math.min(a.v.right, b.v.right) - Math.max(a.v.left, b.v.left);
       const y = Math.min(a.v.bottom, b.v.bottom) - Math.max(a.v.top, b.v.top);
       if (x > 1 && y > 1) problems.push({ text: name(a.el) + ' / ' + name(b.el), why: 'overlap' });
     }
   }
   return problems;
-})()`;
+})`;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -163,7 +180,7 @@ async function assertFits(page: Page, where: string, shotName: string) {
   await page.evaluate('document.fonts.ready');
   await page.waitForTimeout(150);
   await shot(page, shotName);
-  const top = (await page.evaluate(MEASURE)) as Problem[];
+  const top = (await page.evaluate(`${MEASURE}(false)`)) as Problem[];
   assert.deepEqual(top, [], `${where}: ${JSON.stringify(top)}`);
   // And what lies below the fold.
   const scrolled = await page.evaluate(`(() => {
@@ -179,7 +196,7 @@ async function assertFits(page: Page, where: string, shotName: string) {
   if (!scrolled) return;
   await page.waitForTimeout(100);
   await shot(page, `${shotName}-end`);
-  const end = (await page.evaluate(MEASURE)) as Problem[];
+  const end = (await page.evaluate(`${MEASURE}(true)`)) as Problem[];
   assert.deepEqual(end, [], `${where}, scrolled: ${JSON.stringify(end)}`);
 }
 
@@ -461,14 +478,14 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     name: 'pending-report',
     go: async (page, d) => {
       await shown(page.getByRole('tab', { name: d['rep.tab.pending'] })).click();
-      await shown(page.getByText(/70031 23456/)).waitFor();
+      await shown(page.getByText(/70031\s23456/)).waitFor();
     },
   },
   {
     name: 'attendance',
     go: async (page) => {
       await page.goto(`${baseUrl()}/attendance`);
-      await shown(page.getByText('Asha Roy', { exact: true })).waitFor({ timeout: 20000 });
+      await shown(page.getByText(/Class 8 Science/)).waitFor({ timeout: 20000 });
     },
   },
   {
@@ -689,6 +706,8 @@ describe('layout in every language, width and text size', () => {
         const found: string[] = [];
         const page = await open(browser, { name: '320', ...WALK_WIDTHS[0], scale }, lang, session);
         const errors = pageProblems(page);
+        // A screen not reached is told soon; the walk goes on to the next.
+        page.setDefaultTimeout(10_000);
         const measure = async (name: string, once?: boolean) => {
           for (const size of once ? [page.viewportSize()!] : WALK_WIDTHS) {
             await page.setViewportSize(size);

@@ -31,6 +31,7 @@ export function Fab({ label, icon = 'plus', onPress, bottom }: FabProps) {
         tap();
         onPress();
       }}
+      testID="fab"
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.pressed]}
