@@ -77,13 +77,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
                 paddingVertical: space.md,
               }}
             >
-              <T
-                type="heading"
-                color={c.navy}
-                numberOfLines={2}
-                accessibilityRole="header"
-                style={{ flex: 1 }}
-              >
+              <T type="heading" color={c.navy} accessibilityRole="header" style={{ flex: 1 }}>
                 {title}
               </T>
               <IconButton
