@@ -535,7 +535,7 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     name: 'delete-refused',
     once: true,
     go: async (page, d) => {
-      await shown(page.getByRole('button', { name: d['del.confirm'] })).click();
+      await shown(page.getByRole('button', { name: d['del.confirm'], exact: true })).click();
       await shown(page.getByText(d['del.error'])).waitFor();
       await page.waitForTimeout(400);
     },

@@ -17,18 +17,27 @@ export type CollectionChartProps = {
 
 const HEIGHT = 96;
 const GAP = 3;
-// Below this width per bar (at text size 1) a month's name needs the room of two: the names then
-// take turns on two lines.
-const LABEL_ROOM = 34;
+// The names under the bars take turns on as many lines as the widest needs: on a small phone a
+// Bengali month's name is wider than two bars.
+const MAX_LINES = 4;
 
 /** The counted collection of the last months as bars; a tap opens that month. */
 export function CollectionChart({ title, bars, selected, locale, onPick }: CollectionChartProps) {
   const max = Math.max(1, ...bars.map((b) => b.collectedPaise));
   const scale = useFontScale();
   const [width, setWidth] = useState(0);
-  const perBar = bars.length ? (width - GAP * (bars.length - 1)) / bars.length : width;
-  const stagger = width > 0 && perBar < LABEL_ROOM * scale;
+  // Measured per language: another language's names have other widths.
+  const [measure, setMeasure] = useState({ locale, widest: 0 });
+  const widest = measure.locale === locale ? measure.widest : 0;
+  const slot = bars.length ? (width + GAP) / bars.length : width;
+  let lines = 1;
+  while (lines < MAX_LINES && width > 0 && widest + 2 > lines * slot - GAP) lines += 1;
   const line = typeScale.micro.lineHeight * scale;
+  const measured = (w: number) =>
+    setMeasure((m) => {
+      const known = m.locale === locale ? m.widest : 0;
+      return w > known ? { locale, widest: w } : m;
+    });
   return (
     <Card style={{ marginBottom: space.md }}>
       <T type="captionStrong" color={c.mutedStrong} style={{ marginBottom: space.sm }}>
@@ -66,15 +75,14 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
         })}
       </View>
       {/* The names under the bars, whole, outside the bars' touch areas. */}
-      <View
-        style={{ flexDirection: 'row', gap: GAP, marginTop: 4, height: stagger ? 2 * line : line }}
-      >
+      <View style={{ flexDirection: 'row', gap: GAP, marginTop: 4, height: lines * line }}>
         {bars.map((b, i) => (
           <View key={b.period} style={{ flex: 1, alignItems: 'center' }}>
             <T
               type="micro"
               color={b.period === selected ? c.tealText : c.mutedStrong}
-              style={{ marginTop: stagger && i % 2 === 1 ? line : 0 }}
+              style={{ marginTop: (i % lines) * line }}
+              onLayout={(e) => measured(e.nativeEvent.layout.width)}
             >
               {MONTH_ABBREVIATIONS[locale][Number(b.period.slice(5)) - 1]}
             </T>
