@@ -26,17 +26,20 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
   const max = Math.max(1, ...bars.map((b) => b.collectedPaise));
   const scale = useFontScale();
   const [width, setWidth] = useState(0);
-  // Measured per language: another language's names have other widths.
-  const [measure, setMeasure] = useState({ locale, widest: 0 });
-  const widest = measure.locale === locale ? measure.widest : 0;
+  // Measured per language: another language's names have other widths, and Bengali and
+  // Devanagari stand taller than the role's line.
+  const [measure, setMeasure] = useState({ locale, widest: 0, tallest: 0 });
+  const own = measure.locale === locale ? measure : { widest: 0, tallest: 0 };
   const slot = bars.length ? (width + GAP) / bars.length : width;
   let lines = 1;
-  while (lines < MAX_LINES && width > 0 && widest + 2 > lines * slot - GAP) lines += 1;
-  const line = typeScale.micro.lineHeight * scale;
-  const measured = (w: number) =>
+  while (lines < MAX_LINES && width > 0 && own.widest + 2 > lines * slot - GAP) lines += 1;
+  const line = Math.max(typeScale.micro.lineHeight * scale, own.tallest);
+  const measured = (w: number, h: number) =>
     setMeasure((m) => {
-      const known = m.locale === locale ? m.widest : 0;
-      return w > known ? { locale, widest: w } : m;
+      const known = m.locale === locale ? m : { widest: 0, tallest: 0 };
+      return w > known.widest || h > known.tallest
+        ? { locale, widest: Math.max(w, known.widest), tallest: Math.max(h, known.tallest) }
+        : m;
     });
   return (
     <Card style={{ marginBottom: space.md }}>
@@ -82,7 +85,7 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
               type="micro"
               color={b.period === selected ? c.tealText : c.mutedStrong}
               style={{ marginTop: (i % lines) * line }}
-              onLayout={(e) => measured(e.nativeEvent.layout.width)}
+              onLayout={(e) => measured(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
             >
               {MONTH_ABBREVIATIONS[locale][Number(b.period.slice(5)) - 1]}
             </T>
