@@ -124,6 +124,11 @@ const MEASURE = `((atEnd) => {
     Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
     Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
   const actName = (el) => el.getAttribute('aria-label') || name(el) || el.tagName;
+  // One pressable each: a button inside a button reads wrongly to a screen reader.
+  for (const { el } of acts) {
+    const outer = el.parentElement && el.parentElement.closest(ACT);
+    if (outer) problems.push({ text: actName(el) + ' in ' + actName(outer), why: 'control inside a control' });
+  }
   const scrolled = (el) => {
     for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return true;
     return false;

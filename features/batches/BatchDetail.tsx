@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
 import {
@@ -35,6 +35,7 @@ import {
   c,
   space,
   unbroken,
+  tap,
 } from '@/ui';
 
 export type BatchDetailProps = { id: string };
@@ -162,10 +163,21 @@ function RosterCard({
       .join(' · ') || t('student.noPhone');
   return (
     <View testID={`roster-${student.name}`}>
-      <Card onPress={onOpen}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+      {/* The card itself is no button: its "Paid" and "Remind" buttons would sit inside one. */}
+      <Card>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            tap();
+            onOpen();
+          }}
+          style={({ pressed }) => [
+            { flexDirection: 'row', alignItems: 'center', gap: space.md },
+            pressed && { opacity: 0.7 },
+          ]}
+        >
           <Avatar name={student.name} />
-          <View style={{ flex: 1 }}>
+          <View style={{ flex: 1, minWidth: 0 }}>
             <T type="bodyStrong">{student.name}</T>
             <T type="caption" color={c.mutedStrong}>
               {contact}
@@ -183,7 +195,7 @@ function RosterCard({
           ) : (
             <Badge tone="success" label={t('ledger.paidUp')} />
           )}
-        </View>
+        </Pressable>
         {row ? <FeeActions onPay={() => onPay(row)} onRemind={() => onRemind(row)} /> : null}
       </Card>
     </View>
