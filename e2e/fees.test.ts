@@ -75,10 +75,10 @@ async function student(
   );
 }
 
-/** The pending card that holds `name`: the innermost box around the name and its buttons. */
+/** The pending card that holds `name`. */
 function card(page: Page, name: string, paid: string = en['fees.action.paid']) {
   return page
-    .locator('div')
+    .getByTestId('pending-card')
     .filter({ has: page.getByText(name, { exact: true }) })
     .filter({ has: page.getByRole('button', { name: paid }) })
     .filter({ visible: true })

@@ -17,9 +17,10 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   tone?: CardTone;
+  testID?: string;
 };
 
-export function Card({ children, style, onPress, tone }: CardProps) {
+export function Card({ children, style, onPress, tone, testID }: CardProps) {
   const base: ViewStyle = {
     backgroundColor: tone ? toneBg[tone] : c.white,
     borderRadius: radius.card,
@@ -29,10 +30,17 @@ export function Card({ children, style, onPress, tone }: CardProps) {
     ...shadow.card,
   };
 
-  if (!onPress) return <View style={[base, style]}>{children}</View>;
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[base, style]}>
+        {children}
+      </View>
+    );
+  }
 
   return (
     <Pressable
+      testID={testID}
       onPress={() => {
         tap();
         onPress();

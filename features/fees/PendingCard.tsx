@@ -60,7 +60,7 @@ export const PendingCard = memo(function PendingCard({
   const second = subtitle ? `${subtitle} · ${count}` : count;
   return (
     // The card itself is no button: its "Paid" and "Remind" buttons would sit inside one.
-    <Card style={{ marginBottom: space.sm + 2 }}>
+    <Card testID="pending-card" style={{ marginBottom: space.sm + 2 }}>
       <Pressable
         accessibilityRole="button"
         onPress={() => {
