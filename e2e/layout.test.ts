@@ -420,6 +420,14 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     },
   },
   {
+    name: 'archive-confirm',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/${k.ravi}`);
+      await shown(page.getByRole('button', { name: d['student.archive'], exact: true })).click();
+      await shown(page.getByText(d['student.archive.title'])).waitFor();
+    },
+  },
+  {
     name: 'edit-student',
     go: async (page, d) => {
       await page.goto(`${baseUrl()}/students/edit?id=${k.asha}`);
