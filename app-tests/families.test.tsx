@@ -253,6 +253,10 @@ describe('family payment', () => {
     expect(shareField('Ravi Roy').props.value).toBe('300');
     expect(shareField('Ravi Roy').props.editable).toBe(false);
     expect(field(en['pay.amount']).props.editable).toBe(false);
+    // Leaving now would drop Ravi's share: the sheet asks first.
+    fireEvent.press(await btn(en['student.cancel']));
+    fireEvent.press(await btn(en['common.discard.keep']));
+    expect(screen.getByText(en['fam.pay.title'])).toBeTruthy();
 
     fireEvent.press(await btn(en['pay.save']));
     await screen.findByText(en['fam.pay.done.title']);

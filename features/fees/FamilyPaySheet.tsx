@@ -76,15 +76,16 @@ export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
   const open = useRef(true);
   // Once one child's payment is stored, the rest must go out as entered: the form is fixed.
   const locked = landed.some((r) => r !== null);
+  // Leaving asks while something would be lost: edits not yet sent, or shares still unsaved.
   const discard = useDiscardGuard(
-    !locked &&
-      (amountText !== first.amount ||
-        dateText !== first.date ||
-        mode !== 'cash' ||
-        note !== '' ||
-        shares.some((s, i) => s !== first.shares[i])),
+    locked ||
+      amountText !== first.amount ||
+      dateText !== first.date ||
+      mode !== 'cash' ||
+      note !== '' ||
+      shares.some((s, i) => s !== first.shares[i]),
   );
-  const close = () => (locked ? onClose() : discard.ask(onClose));
+  const close = () => discard.ask(onClose);
 
   useEffect(
     () => () => {
@@ -98,7 +99,7 @@ export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
   function changeAmount(text: string) {
     setAmountText(text);
     const paise = parseRupeesToPaise(text);
-    // A new amount is split anew; the shares follow until the tutor edits one.
+    // A new amount is split anew, over any share the tutor had changed.
     if (paise !== undefined) setShares(splitTexts(target, paise));
   }
 
