@@ -15,6 +15,9 @@ describe('translate', () => {
     ['hi', 'fees.row.months', { n: '3' }, '3 महीने'],
     ['en', 'att.summary', { p: '5', a: '1', l: '0' }, '5 present · 1 absent · 0 leave'],
     ['en', 'fees.row.months', undefined, '{n} months'],
+    // A text whose key begins another key's name is not a counted message.
+    ['en', 'pay.mode', undefined, 'Paid by'],
+    ['hi', 'pay.mode', undefined, 'भुगतान का तरीका'],
     // Values go in verbatim, even ones that look like replacement patterns or placeholders.
     [
       'en',

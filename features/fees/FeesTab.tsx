@@ -14,7 +14,7 @@ import {
   formatPaise,
   formatPeriod,
   type Payment,
-  type PendingRow,
+  type PendingItem,
   type PendingSortMode,
   type Student,
 } from '@/domain';
@@ -34,10 +34,12 @@ import {
 } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
+import { FamilyCard } from './FamilyCard';
 import { PaymentCard } from './PaymentCard';
 import { PendingCard } from './PendingCard';
 import { Segment } from './Segment';
-import { pendingView, type MonthFilter } from './pendingView';
+import { familyTarget, pendingItems, pendingView, type MonthFilter } from './pendingView';
+import { useFamilySheets } from './useFamilySheets';
 import { useFeeSheets } from './useFeeSheets';
 
 type SegmentValue = 'pending' | 'payments';
@@ -57,12 +59,15 @@ export function FeesTab() {
   const [segment, setSegment] = useState<SegmentValue>('pending');
   const [filter, setFilter] = useState<MonthFilter>('all');
   const [sort, setSort] = useState<PendingSortMode>('amount');
+  const [families, setFamilies] = useState(false);
   const fees = useFeeSheets();
+  const familySheets = useFamilySheets();
 
   const view = useMemo(
     () => pendingView(students.data, dues.data, filter, sort),
     [students.data, dues.data, filter, sort],
   );
+  const items = useMemo(() => pendingItems(view.rows, families), [view.rows, families]);
   const batchName = useMemo(() => new Map(batches.data.map((b) => [b.id, b.name])), [batches.data]);
   const studentName = useMemo(
     () => new Map(students.data.map((s) => [s.id, s.name])),
@@ -181,6 +186,12 @@ export function FeesTab() {
               active={sort === 'oldest'}
               onPress={() => setSort('oldest')}
             />
+            <Chip
+              label={t('fam.together')}
+              icon="account-group"
+              active={families}
+              onPress={() => setFamilies((on) => !on)}
+            />
           </View>
         </>
       );
@@ -209,20 +220,35 @@ export function FeesTab() {
   return (
     <View style={{ flex: 1, backgroundColor: c.cloud }}>
       {segment === 'pending' ? (
-        <FlatList<PendingRow<Student>>
-          data={failed || pendingLoading ? [] : view.rows}
-          keyExtractor={(row) => row.student.id}
-          renderItem={({ item }) => (
-            <PendingCard
-              row={item}
-              subtitle={
-                item.student.primaryBatchId ? batchName.get(item.student.primaryBatchId) : undefined
-              }
-              onOpen={openerOf(item.student.id)}
-              onPay={fees.pay}
-              onRemind={fees.remind}
-            />
-          )}
+        <FlatList<PendingItem<Student>>
+          data={failed || pendingLoading ? [] : items}
+          keyExtractor={(item) =>
+            item.kind === 'student' ? item.row.student.id : `family-${item.phone}`
+          }
+          renderItem={({ item }) =>
+            item.kind === 'student' ? (
+              <PendingCard
+                row={item.row}
+                subtitle={
+                  item.row.student.primaryBatchId
+                    ? batchName.get(item.row.student.primaryBatchId)
+                    : undefined
+                }
+                onOpen={openerOf(item.row.student.id)}
+                onPay={fees.pay}
+                onRemind={fees.remind}
+              />
+            ) : (
+              <FamilyCard
+                phone={item.phone}
+                rows={item.rows}
+                amountPaise={item.amountPaise}
+                onOpen={(id) => openerOf(id)()}
+                onPay={() => familySheets.pay(familyTarget(item, dues.data, filter, locale))}
+                onRemind={() => familySheets.remind(familyTarget(item, dues.data, filter, locale))}
+              />
+            )
+          }
           ListHeaderComponent={<>{header}</>}
           ListEmptyComponent={<>{empty}</>}
           contentContainerStyle={contentStyle}
@@ -247,6 +273,7 @@ export function FeesTab() {
         />
       )}
       {fees.sheets}
+      {familySheets.sheets}
     </View>
   );
 }

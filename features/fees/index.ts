@@ -8,3 +8,8 @@ export { remindedText } from './remindedText';
 export { ReceiptScreen } from './ReceiptScreen';
 export { Reports } from './Reports';
 export { paymentTarget, reminderTarget, useFeeSheets, type FeeSheets } from './useFeeSheets';
+export { FamilyCard, type FamilyCardProps } from './FamilyCard';
+export { FamilyPaySheet, type FamilyPaySheetProps } from './FamilyPaySheet';
+export { FamilyRemindSheet, type FamilyRemindSheetProps } from './FamilyRemindSheet';
+export { useFamilySheets, type FamilySheets } from './useFamilySheets';
+export type { FamilyChild, FamilyTarget } from './types';

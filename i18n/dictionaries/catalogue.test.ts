@@ -26,6 +26,7 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'limit',
   'added',
   'skipped',
+  'total',
 ]);
 
 const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
@@ -111,6 +112,10 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
     'receipt.voidShareText',
     'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
   ],
+  ['fam.children.one', '{n} child'],
+  ['fam.children.other', '{n} children'],
+  ['fam.pay.shareOf', "{name}'s share (₹)"],
+  ['fam.pay.error.sum', 'The shares add up to {total}; together they must make {amount}.'],
   ['rep.payments.one', '{n} payment'],
   ['rep.payments.other', '{n} payments'],
 ];
@@ -169,8 +174,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 415 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(415);
+  it('holds the 430 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(430);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -294,6 +294,24 @@ export const en = {
     "Opens your phone's share menu: choose WhatsApp, then the parent's chat. The QR image and the message go together.",
   'rem.qr.downloaded': 'QR image downloaded and message copied.',
 
+  'fam.together': 'Families together',
+  'fam.children.one': '{n} child',
+  'fam.children.other': '{n} children',
+  'fam.total': 'Family total',
+  'fam.rem.title': 'Family reminder',
+  'fam.pay.title': 'Family payment',
+  'fam.pay.split': 'Split across the children',
+  'fam.pay.splitHint':
+    'Oldest months first. You can change each share; together they must make the amount received.',
+  'fam.pay.shareOf': "{name}'s share (₹)",
+  'fam.pay.error.sum': 'The shares add up to {total}; together they must make {amount}.',
+  'fam.pay.error.share': 'Enter each share in rupees, for example 800, or 0.',
+  'fam.pay.left': 'Not saved yet',
+  'fam.pay.partial':
+    'Saved for some of the children. Tap Save payment to record the rest; nothing is recorded twice.',
+  'fam.pay.done.title': 'Family payment recorded',
+  'fam.pay.none': 'No payment this time',
+
   'ledger.title': 'Fee ledger',
   'ledger.balance': 'Balance due',
   'ledger.paidUp': 'All paid up',
