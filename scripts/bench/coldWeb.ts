@@ -360,6 +360,8 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     KALVERO_DATA_DIR: dataDir,
     KALVERO_UNVERIFIED_STUDENT_LIMIT: String(STUDENTS),
     KALVERO_CALLS_PER_MINUTE: '100000',
+    // The app reaches the server through the counting relay, whose address it must answer to.
+    KALVERO_PUBLIC_URL: `http://127.0.0.1:${relayPort}`,
   });
   const counter = await relay(relayPort, backendPort);
   const ports = { plain: 0, gzip: 0, cached: 0, wire: 0 };
