@@ -305,8 +305,17 @@ async function wireBytes(
   warmCdp.on('Network.webSocketCreated', () => {
     if (t0 > 0) marks.socketCreated ??= Date.now() - t0;
   });
-  warmCdp.on('Network.webSocketFrameReceived', () => {
+  const frames = process.env.BENCH_FRAMES === '1';
+  warmCdp.on('Network.webSocketFrameSent', (e: { response: { payloadData: string } }) => {
+    if (frames && t0 > 0 && marks.figures === undefined)
+      console.error(`  sent ${Date.now() - t0} ms ${e.response.payloadData.slice(0, 140)}`);
+  });
+  warmCdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
     if (t0 === 0 || marks.figures !== undefined) return;
+    if (frames) {
+      const d = e.response.payloadData;
+      console.error(`  got ${Date.now() - t0} ms ${d.length} B ${d.slice(0, 100)}`);
+    }
     marks.firstFrame ??= Date.now() - t0;
     marks.lastFrame = Date.now() - t0;
   });
