@@ -305,8 +305,17 @@ async function wireBytes(
   warmCdp.on('Network.webSocketCreated', () => {
     if (t0 > 0) marks.socketCreated ??= Date.now() - t0;
   });
-  warmCdp.on('Network.webSocketFrameReceived', () => {
+  const frames = process.env.BENCH_FRAMES === '1';
+  warmCdp.on('Network.webSocketFrameSent', (e: { response: { payloadData: string } }) => {
+    if (frames && t0 > 0 && marks.figures === undefined)
+      console.error(`  sent ${Date.now() - t0} ms ${e.response.payloadData.slice(0, 140)}`);
+  });
+  warmCdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
     if (t0 === 0 || marks.figures !== undefined) return;
+    if (frames) {
+      const d = e.response.payloadData;
+      console.error(`  got ${Date.now() - t0} ms ${d.length} B ${d.slice(0, 100)}`);
+    }
     marks.firstFrame ??= Date.now() - t0;
     marks.lastFrame = Date.now() - t0;
   });
@@ -360,6 +369,8 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     KALVERO_DATA_DIR: dataDir,
     KALVERO_UNVERIFIED_STUDENT_LIMIT: String(STUDENTS),
     KALVERO_CALLS_PER_MINUTE: '100000',
+    // The app reaches the server through the counting relay, whose address it must answer to.
+    KALVERO_PUBLIC_URL: `http://127.0.0.1:${relayPort}`,
   });
   const counter = await relay(relayPort, backendPort);
   const ports = { plain: 0, gzip: 0, cached: 0, wire: 0 };
