@@ -113,6 +113,17 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ],
   ['rep.payments.one', '{n} payment'],
   ['rep.payments.other', '{n} payments'],
+  [
+    'fees.payments.latest.one',
+    'Only the latest {n} payment is listed here. Reports has every month.',
+  ],
+  [
+    'fees.payments.latest.other',
+    'Only the latest {n} payments are listed here. Reports has every month.',
+  ],
+  ['rep.range.rows.one', '{n} payment in the file'],
+  ['rep.range.rows.other', '{n} payments in the file'],
+  ['rep.range.tooLong', 'One file can hold at most {n} months.'],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -169,8 +180,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 415 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(415);
+  it('holds the 436 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(436);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
