@@ -218,7 +218,7 @@ export function Reports() {
               size="lg"
               onPress={() => setMonth((m) => addMonths(m, -1))}
             />
-            <T type="section" color={c.navy}>
+            <T type="section" color={c.navy} testID="report-month">
               {formatPeriod(month, locale)}
             </T>
             <IconButton
@@ -241,7 +241,7 @@ export function Reports() {
           ) : coll.counted.length === 0 ? (
             <Empty icon="chart-box-outline" title={t('rep.empty')} />
           ) : (
-            <>
+            <View testID="month-collection">
               <Card tone="teal" style={{ marginBottom: space.md }}>
                 <T type="captionStrong" color={c.tealText}>
                   {t('rep.total')}
@@ -283,7 +283,7 @@ export function Reports() {
               <T type="small" color={c.muted} style={{ marginTop: space.sm }}>
                 {t('rep.reversedNote')}
               </T>
-            </>
+            </View>
           )}
         </>
       ) : pendingFailed ? (
