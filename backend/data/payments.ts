@@ -41,10 +41,7 @@ export const PAYMENT_RANGE_LIMIT = 10_000;
  * The payments dated in the months `from` to `to`, newest date first; one month is the month's
  * own query (1000 payments at most), so both share a listener. `null` opens nothing.
  */
-export function usePaymentsBetween(
-  from: Period | null,
-  to: Period | null,
-): LiveList<PaymentDoc> {
+export function usePaymentsBetween(from: Period | null, to: Period | null): LiveList<PaymentDoc> {
   return useLiveList<PaymentDoc>(
     from && to
       ? (tid) => ({

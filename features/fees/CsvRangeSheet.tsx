@@ -29,7 +29,9 @@ function MonthStepper({
   later,
   canLater,
   onChange,
+  testID,
 }: {
+  testID: string;
   title: string;
   value: Period;
   earlier: MessageKey;
@@ -50,7 +52,7 @@ function MonthStepper({
           tone="soft"
           onPress={() => onChange(addMonths(value, -1))}
         />
-        <T type="section" color={c.navy} style={{ flex: 1, textAlign: 'center' }}>
+        <T type="section" color={c.navy} style={{ flex: 1, textAlign: 'center' }} testID={testID}>
           {formatPeriod(value, locale)}
         </T>
         <IconButton
@@ -150,6 +152,7 @@ function RangeSheet({
       }
     >
       <MonthStepper
+        testID="range-from"
         title={t('rep.range.from')}
         value={from}
         earlier="rep.range.fromEarlier"
@@ -158,6 +161,7 @@ function RangeSheet({
         onChange={setFrom}
       />
       <MonthStepper
+        testID="range-to"
         title={t('rep.range.to')}
         value={to}
         earlier="rep.range.toEarlier"
@@ -165,7 +169,7 @@ function RangeSheet({
         canLater={to < current}
         onChange={setTo}
       />
-      <View style={{ minHeight: 56 }} accessibilityLiveRegion="polite">
+      <View style={{ minHeight: 56 }} accessibilityLiveRegion="polite" testID="range-status">
         {status}
       </View>
     </Sheet>

@@ -214,22 +214,24 @@ export function FeesTab() {
       <>
         {top}
         <PaymentSearch value={search} onChange={setSearch} />
-        <Card tone="teal" style={{ marginBottom: space.md }}>
-          <T type="captionStrong" color={c.tealText}>
-            {t('fees.payments.total')}
-          </T>
-          <T type="display" color={c.navy}>
-            {formatPaise(shownTotal.totalPaise)}
-          </T>
-          <T type="caption" color={c.mutedStrong}>
-            {t('rep.payments', { n: String(shownTotal.counted) })}
-          </T>
-          {shownTotal.reversed > 0 ? (
-            <T type="small" color={c.mutedStrong}>
-              {t('rep.reversedNote')}
+        <View testID="payments-total">
+          <Card tone="teal" style={{ marginBottom: space.md }}>
+            <T type="captionStrong" color={c.tealText}>
+              {t('fees.payments.total')}
             </T>
-          ) : null}
-        </Card>
+            <T type="display" color={c.navy}>
+              {formatPaise(shownTotal.totalPaise)}
+            </T>
+            <T type="caption" color={c.mutedStrong}>
+              {t('rep.payments', { n: String(shownTotal.counted) })}
+            </T>
+            {shownTotal.reversed > 0 ? (
+              <T type="small" color={c.mutedStrong}>
+                {t('rep.reversedNote')}
+              </T>
+            ) : null}
+          </Card>
+        </View>
       </>
     );
     empty = (

@@ -304,7 +304,7 @@ export function Reports() {
             <T type="captionStrong" color={c.warningText}>
               {t('rep.pendingTotal')}
             </T>
-            <T type="display" color={c.navy}>
+            <T type="display" color={c.navy} testID="pending-total">
               {formatPaise(pendingPaise)}
             </T>
             <T type="caption" color={c.mutedStrong}>
