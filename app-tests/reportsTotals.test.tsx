@@ -182,7 +182,7 @@ describe('reports', () => {
     expect(screen.getByTestId('range-to')).toHaveTextContent(formatPeriod(monthsAgo(0), 'en'));
     expect(await sheet().findByText(`Total collected: ${formatPaise(130_000)}`)).toBeTruthy();
     expect(sheet().getByText('5 payments in the file')).toBeTruthy();
-    const download = screen.getAllByRole('button', { name: en['rep.csv'] }).at(-1)!;
+    const download = screen.getByRole('button', { name: en['rep.range.download'] });
     await waitFor(() => expect(download).toBeEnabled());
     fireEvent.press(download);
     const file = `payments-${monthsAgo(2)}_to_${currentPeriodIST()}.csv`;
@@ -214,7 +214,7 @@ describe('reports', () => {
     expect(await sheet().findByText('3 payments in the file')).toBeTruthy();
     await press(en['rep.range.toEarlier']);
     expect(await sheet().findByText(en['rep.range.reversed'])).toBeTruthy();
-    const csvButton = () => screen.getAllByRole('button', { name: en['rep.csv'] }).at(-1)!;
+    const csvButton = () => screen.getByRole('button', { name: en['rep.range.download'] });
     expect(csvButton()).toBeDisabled();
 
     // Months without payments: nothing to write.

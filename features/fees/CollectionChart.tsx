@@ -70,6 +70,7 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
                   type={active ? 'captionStrong' : 'caption'}
                   color={textColor}
                   onLayout={measureLabel}
+                  testID="chart-month"
                   style={{ alignSelf: 'flex-start' }}
                 >
                   {formatPeriod(b.period, locale)}
@@ -91,6 +92,7 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
                   type={active ? 'captionStrong' : 'caption'}
                   color={active ? c.tealText : c.navy}
                   onLayout={measureAmount}
+                  testID="chart-amount"
                 >
                   {formatPaise(b.collectedPaise)}
                 </T>

@@ -143,7 +143,7 @@ function RangeSheet({
       title={t('rep.range.title')}
       footer={
         <SheetFooter
-          label={t('rep.csv')}
+          label={t('rep.range.download')}
           onPress={download}
           onCancel={onClose}
           loading={busy}

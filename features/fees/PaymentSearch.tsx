@@ -1,15 +1,20 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { useI18n } from '@/i18n';
 import { Icon, c, font, radius, typeScale } from '@/ui';
+
+// The border shows the focus; the browser's own outline would draw a box inside the field.
+const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export type PaymentSearchProps = { value: string; onChange: (text: string) => void };
 
 /** The payments list's search: a student's name or a receipt number, as the students tab's. */
 export function PaymentSearch({ value, onChange }: PaymentSearchProps) {
   const { t } = useI18n();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused && styles.focused]}>
       <Icon name="magnify" size={22} color={c.mutedStrong} />
       <TextInput
         value={value}
@@ -19,7 +24,9 @@ export function PaymentSearch({ value, onChange }: PaymentSearchProps) {
         placeholderTextColor={c.disabled}
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, noOutline]}
       />
       {value ? (
         <Pressable
@@ -48,6 +55,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.white,
     marginBottom: 10,
   },
+  focused: { borderColor: c.teal },
   input: {
     flex: 1,
     minWidth: 0,
