@@ -198,6 +198,8 @@ export function Reports() {
       {view === 'collection' ? (
         <>
           <CollectionChart
+            // Its columns keep the widest text they measured: a new language measures afresh.
+            key={locale}
             title={t('rep.chart')}
             bars={bars}
             selected={month}

@@ -475,7 +475,7 @@ export const bn: Record<CatalogueKey, string> = {
   'rep.prevMonth': 'আগের মাস',
   'rep.nextMonth': 'পরের মাস',
   'rep.pendingTotal': 'মোট বাকি',
-  'rep.range': 'কয়েক মাসের হিসাব এক্সপোর্ট করুন',
+  'rep.range': 'একাধিক মাস এক্সপোর্ট করুন',
   'rep.range.title': 'কয়েক মাসের পেমেন্ট',
   'rep.range.from': 'শুরুর মাস',
   'rep.range.to': 'শেষের মাস',
