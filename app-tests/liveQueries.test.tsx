@@ -48,10 +48,14 @@ describe('live lists', () => {
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['p1']));
 
+    expect(result.current.stale).toBe(false);
+
     rerender({ period: '2025-02' });
-    expect(result.current).toMatchObject({ loading: false, error: false });
+    // Kept on screen, but marked as the month before's for whatever would hand the rows on.
+    expect(result.current).toMatchObject({ loading: false, error: false, stale: true });
     expect(result.current.data.map((p) => p.id)).toEqual(['p1']);
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['p3', 'p2']));
+    expect(result.current.stale).toBe(false);
   });
 
   it('delivers every change whole', async () => {

@@ -11,11 +11,16 @@ export type LiveList<T> = {
   data: Row<T>[];
   loading: boolean;
   error: boolean;
+  /**
+   * The rows are a previous query's, kept on screen until this query's first answer: an action
+   * that hands the rows on (an export, a share) waits until this is false.
+   */
+  stale: boolean;
   /** After a failure, opens the listener again (loading until its answer); otherwise nothing. */
   retry: () => void;
 };
 
-type ListState<T> = Omit<LiveList<T>, 'retry'>;
+type ListState<T> = Omit<LiveList<T>, 'retry' | 'stale'>;
 
 /** Builds a list's query from the tenant id. */
 export type TenantQuery = (tenantId: string) => QuerySpec;
@@ -80,15 +85,20 @@ export function useLiveList<T>(
   }, [source, attempt]);
 
   let state: ListState<T>;
+  let stale = false;
   if (source === null) state = IDLE;
   else if (held.source === source) {
     // A retry's failure view gives way to loading until the new listener answers.
     state = held.result.error && held.attempt !== attempt ? START : held.result;
   }
   // Before this query's first answer: the previous answer, or the loading start.
-  else state = held.source === null ? START : { ...held.result, loading: false };
+  else if (held.source === null) state = START;
+  else {
+    state = { ...held.result, loading: false };
+    stale = true;
+  }
   // The same object while neither changes, so that memoised readers stay put.
-  return useMemo(() => ({ ...state, retry }), [state, retry]);
+  return useMemo(() => ({ ...state, stale, retry }), [state, stale, retry]);
 }
 
 export type LiveDoc<T> = { doc: T | null; loading: boolean };

@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
-import { MONTH_ABBREVIATIONS, formatPaise, formatPeriod, type Locale, type Period } from '@/domain';
-import { Card, T, c, space, tap } from '@/ui';
+import { formatPaise, formatPeriod, type Locale, type Period } from '@/domain';
+import { Card, T, c, radius, space, tap } from '@/ui';
 
 import type { MonthBar } from './reportsView';
 
@@ -13,21 +14,37 @@ export type CollectionChartProps = {
   onPick: (period: Period) => void;
 };
 
-const HEIGHT = 96;
+/**
+ * The widest of the texts measured so far: a column of month names (or of amounts) takes it, so
+ * the bars start and end in line and no month name is cut, whatever the language.
+ */
+function useColumnWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  const measure = useCallback((e: LayoutChangeEvent) => {
+    const w = Math.ceil(e.nativeEvent.layout.width);
+    setWidth((prev) => (w > prev ? w : prev));
+  }, []);
+  return [width, measure];
+}
 
-/** The counted collection of the last months as bars; a tap opens that month. */
+/**
+ * The counted collection of the last months, one row a month: the month with its year, a bar and
+ * the amount. Rows rather than upright bars, so a 320 px screen has room for every amount.
+ */
 export function CollectionChart({ title, bars, selected, locale, onPick }: CollectionChartProps) {
   const max = Math.max(1, ...bars.map((b) => b.collectedPaise));
+  const [labelWidth, measureLabel] = useColumnWidth();
+  const [amountWidth, measureAmount] = useColumnWidth();
   return (
     <Card style={{ marginBottom: space.md }}>
       <T type="captionStrong" color={c.mutedStrong} style={{ marginBottom: space.sm }}>
         {title}
       </T>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 3 }}>
+      <View style={{ gap: 2 }}>
         {bars.map((b) => {
           const active = b.period === selected;
-          const h = b.collectedPaise > 0 ? Math.max(4, (b.collectedPaise / max) * HEIGHT) : 2;
-          const month = MONTH_ABBREVIATIONS[locale][Number(b.period.slice(5)) - 1];
+          const share = b.collectedPaise > 0 ? Math.max(0.02, b.collectedPaise / max) : 0;
+          const textColor = active ? c.tealText : c.mutedStrong;
           return (
             <Pressable
               key={b.period}
@@ -38,26 +55,48 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
                 tap();
                 onPick(b.period);
               }}
-              style={{ flex: 1, alignItems: 'center' }}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: space.sm,
+                minHeight: 26,
+                paddingHorizontal: space.xs,
+                borderRadius: radius.input,
+                backgroundColor: active ? c.tealTint : 'transparent',
+              }}
             >
-              <View style={{ height: HEIGHT, justifyContent: 'flex-end', width: '100%' }}>
+              <View style={{ minWidth: labelWidth, flexShrink: 0 }}>
+                <T
+                  type={active ? 'captionStrong' : 'caption'}
+                  color={textColor}
+                  onLayout={measureLabel}
+                  testID="chart-month"
+                  style={{ alignSelf: 'flex-start' }}
+                >
+                  {formatPeriod(b.period, locale)}
+                </T>
+              </View>
+              <View style={{ flex: 1, minWidth: 24, height: 10, justifyContent: 'center' }}>
                 <View
                   style={{
-                    height: h,
+                    width: share > 0 ? `${share * 100}%` : 2,
+                    height: share > 0 ? 10 : 2,
                     borderRadius: 4,
-                    backgroundColor: active ? c.teal : b.collectedPaise > 0 ? c.navy : c.border,
-                    opacity: active || b.collectedPaise === 0 ? 1 : 0.7,
+                    backgroundColor: active ? c.teal : share > 0 ? c.navy : c.border,
+                    opacity: active || share === 0 ? 1 : 0.7,
                   }}
                 />
               </View>
-              <T
-                type="micro"
-                color={active ? c.tealText : c.mutedStrong}
-                numberOfLines={1}
-                style={{ marginTop: 4 }}
-              >
-                {month}
-              </T>
+              <View style={{ minWidth: amountWidth, flexShrink: 0, alignItems: 'flex-end' }}>
+                <T
+                  type={active ? 'captionStrong' : 'caption'}
+                  color={active ? c.tealText : c.navy}
+                  onLayout={measureAmount}
+                  testID="chart-amount"
+                >
+                  {formatPaise(b.collectedPaise)}
+                </T>
+              </View>
             </Pressable>
           );
         })}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
 import {
@@ -36,6 +36,8 @@ import { useInsets } from '@/ui/useInsets';
 
 import { FamilyCard } from './FamilyCard';
 import { PaymentCard } from './PaymentCard';
+import { PaymentSearch } from './PaymentSearch';
+import { paymentsTotal, searchPayments } from './paymentsView';
 import { PendingCard } from './PendingCard';
 import { Segment } from './Segment';
 import { familyTarget, pendingItems, pendingView, type MonthFilter } from './pendingView';
@@ -60,6 +62,9 @@ export function FeesTab() {
   const [filter, setFilter] = useState<MonthFilter>('all');
   const [sort, setSort] = useState<PendingSortMode>('amount');
   const [families, setFamilies] = useState(false);
+  const [search, setSearch] = useState('');
+  // The field answers each keystroke at once; the list follows as soon as it can.
+  const deferredSearch = useDeferredValue(search);
   const fees = useFeeSheets();
   const familySheets = useFamilySheets();
 
@@ -73,6 +78,11 @@ export function FeesTab() {
     () => new Map(students.data.map((s) => [s.id, s.name])),
     [students.data],
   );
+  const shownPayments = useMemo(
+    () => searchPayments(payments.data, deferredSearch, (id) => studentName.get(id)),
+    [payments.data, deferredSearch, studentName],
+  );
+  const shownTotal = useMemo(() => paymentsTotal(shownPayments), [shownPayments]);
   // A list cut off at its query's limit would give totals that look whole but are short.
   const incomplete =
     dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
@@ -199,9 +209,10 @@ export function FeesTab() {
         <Empty icon="party-popper" title={t('fees.empty.title')} body={t('fees.empty.body')} />
       );
     }
-  } else if (payments.loading) {
+  } else if (payments.loading || students.loading) {
+    // Names come from the students list: until it is in, a search by name would find nothing.
     empty = <SkeletonList n={4} />;
-  } else {
+  } else if (payments.data.length === 0) {
     empty = (
       <Empty
         icon="receipt-text-outline"
@@ -209,8 +220,37 @@ export function FeesTab() {
         body={t('fees.payments.empty.body')}
       />
     );
+  } else {
+    header = (
+      <>
+        {top}
+        <PaymentSearch value={search} onChange={setSearch} />
+        <View testID="payments-total">
+          <Card tone="teal" style={{ marginBottom: space.md }}>
+            <T type="captionStrong" color={c.tealText}>
+              {t('fees.payments.total')}
+            </T>
+            <T type="display" color={c.navy}>
+              {formatPaise(shownTotal.totalPaise)}
+            </T>
+            <T type="caption" color={c.mutedStrong}>
+              {t('rep.payments', { n: String(shownTotal.counted) })}
+            </T>
+            {shownTotal.reversed > 0 ? (
+              <T type="small" color={c.mutedStrong}>
+                {t('rep.reversedNote')}
+              </T>
+            ) : null}
+          </Card>
+        </View>
+      </>
+    );
+    empty = (
+      <T color={c.mutedStrong} style={{ textAlign: 'center', marginTop: space.xl }}>
+        {t('fees.payments.noResults')}
+      </T>
+    );
   }
-
   const contentStyle = {
     paddingTop: insets.top + 8,
     paddingHorizontal: 16,
@@ -257,7 +297,7 @@ export function FeesTab() {
         />
       ) : (
         <FlatList<Payment>
-          data={failed || payments.loading ? [] : payments.data}
+          data={failed || payments.loading || students.loading ? [] : shownPayments}
           keyExtractor={(p) => p.id}
           renderItem={({ item }) => (
             <PaymentCard
@@ -268,7 +308,15 @@ export function FeesTab() {
           )}
           ListHeaderComponent={<>{header}</>}
           ListEmptyComponent={<>{empty}</>}
+          ListFooterComponent={
+            payments.data.length >= RECENT_PAYMENTS && !failed ? (
+              <T type="small" color={c.mutedStrong} style={{ marginTop: space.sm }}>
+                {t('fees.payments.latest', { n: String(RECENT_PAYMENTS) })}
+              </T>
+            ) : null
+          }
           contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps="handled"
           {...LONG_LIST}
         />
       )}

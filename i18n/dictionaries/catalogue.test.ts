@@ -118,6 +118,17 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['fam.pay.error.sum', 'The shares add up to {total}; together they must make {amount}.'],
   ['rep.payments.one', '{n} payment'],
   ['rep.payments.other', '{n} payments'],
+  [
+    'fees.payments.latest.one',
+    'Only the latest {n} payment is listed here. Reports has every month.',
+  ],
+  [
+    'fees.payments.latest.other',
+    'Only the latest {n} payments are listed here. Reports has every month.',
+  ],
+  ['rep.range.rows.one', '{n} payment in the file'],
+  ['rep.range.rows.other', '{n} payments in the file'],
+  ['rep.range.tooLong', 'One file can hold at most {n} months.'],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -174,8 +185,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 430 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(430);
+  it('holds the 452 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(452);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

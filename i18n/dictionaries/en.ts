@@ -239,6 +239,14 @@ export const en = {
   'fees.action.remind': 'Remind',
   'fees.payments.empty.title': 'No payments yet',
   'fees.payments.empty.body': 'Payments you record will appear here, each with its receipt.',
+  'fees.payments.search': 'Name or receipt number',
+  'fees.payments.search.clear': 'Clear search',
+  'fees.payments.noResults': 'No payments match your search.',
+  'fees.payments.total': 'Total of these payments',
+  'fees.payments.latest.one':
+    'Only the latest {n} payment is listed here. Reports has every month.',
+  'fees.payments.latest.other':
+    'Only the latest {n} payments are listed here. Reports has every month.',
   'fees.void': 'Void',
   'fees.action.reverse': 'Reverse',
   'fees.action.receipt': 'Receipt',
@@ -479,6 +487,23 @@ export const en = {
   'rep.reversedNote': 'Reversed payments are not counted.',
   'rep.prevMonth': 'Previous month',
   'rep.nextMonth': 'Next month',
+  'rep.pendingTotal': 'Total pending',
+  'rep.range': 'Export several months',
+  'rep.range.title': 'Payments of several months',
+  'rep.range.from': 'Starting month',
+  'rep.range.to': 'Ending month',
+  'rep.range.download': 'Download CSV',
+  'rep.range.fromEarlier': 'Earlier starting month',
+  'rep.range.fromLater': 'Later starting month',
+  'rep.range.toEarlier': 'Earlier ending month',
+  'rep.range.toLater': 'Later ending month',
+  'rep.range.rows.one': '{n} payment in the file',
+  'rep.range.rows.other': '{n} payments in the file',
+  'rep.range.empty': 'No payments in these months.',
+  'rep.range.reversed': 'The starting month comes after the ending month.',
+  'rep.range.tooLong': 'One file can hold at most {n} months.',
+  'rep.range.tooMany':
+    'These months hold more payments than one file can take. Choose fewer months.',
 
   // The verification and reset e-mails, in the language of the app that asked for them.
   'authMail.verify.subject': 'Verify your e-mail for Kalvero',
