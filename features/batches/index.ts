@@ -1,3 +1,4 @@
 export { BatchesScreen } from './BatchesScreen';
 export { BatchCard, type BatchCardProps } from './BatchCard';
 export { BatchDetail, type BatchDetailProps } from './BatchDetail';
+export { AddStudentsSheet, type AddStudentsSheetProps } from './AddStudentsSheet';
