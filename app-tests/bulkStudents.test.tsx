@@ -18,7 +18,10 @@ const toasted = (message: string) =>
 const box = (name: string) => screen.getByRole('checkbox', { name });
 // The sheet's own button, drawn after the screen's one of the same name.
 const sheetAdd = () => screen.getAllByRole('button', { name: 'Add students' }).at(-1);
-const checked = (name: string) => box(name).props.accessibilityState?.checked;
+const checked = (name: string) => {
+  box(name);
+  return screen.queryByRole('checkbox', { name, checked: true }) !== null;
+};
 
 const student = (t: Tutor, id: string) => storedDoc(real(), `tenants/${t.tenantId}/students/${id}`);
 
@@ -289,9 +292,8 @@ describe('picking several on the Students tab', () => {
     const move = () => screen.getByRole('button', { name: 'Move 3 students' });
     expect(move()).toBeDisabled();
     fireEvent.press(screen.getByRole('radio', { name: 'Class 9' }));
-    expect(screen.getByRole('radio', { name: 'Class 9' }).props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Class 9', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'No batch', checked: false })).toBeTruthy();
     // Cancel leaves everyone where they were.
     const call = jest.spyOn(real().backend, 'call');
     press('Cancel');

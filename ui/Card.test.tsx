@@ -58,8 +58,7 @@ describe('Card', () => {
           <Text>Asha · Class 9</Text>
         </Card>,
       );
-      const card = screen.getByRole('checkbox', { name: 'Asha' });
-      expect(card.props.accessibilityState).toMatchObject({ checked: on });
+      const card = screen.getByRole('checkbox', { name: 'Asha', checked: on });
       fireEvent(card, 'longPress');
       expect(onLongPress).toHaveBeenCalledTimes(1);
       expect(onPress).not.toHaveBeenCalled();

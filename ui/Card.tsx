@@ -52,7 +52,7 @@ export function Card({
       }}
       onLongPress={onLongPress}
       accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
-      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: c.ripple }}
       style={({ pressed }) => [

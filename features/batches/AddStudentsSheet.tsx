@@ -197,7 +197,7 @@ function PickRow({
         onToggle(student.id);
       }}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={student.name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -175,7 +175,7 @@ export function BulkActions({ selected, batches, bottom, onLanded }: BulkActions
               setTarget(o.value);
             }}
             accessibilityRole="radio"
-            accessibilityState={{ checked: target === o.value }}
+            aria-checked={target === o.value}
             accessibilityLabel={o.label}
             style={styles.option}
           >

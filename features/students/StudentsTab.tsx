@@ -165,23 +165,13 @@ export function StudentsTab() {
                 onPress={() => setPicked(null)}
               />
             ) : (
-              <View style={styles.headerButtons}>
-                <Btn
-                  small
-                  variant="secondary"
-                  icon="check-all"
-                  label={t('students.select')}
-                  disabled={students.data.length === 0}
-                  onPress={() => setPicked(new Set())}
-                />
-                <Btn
-                  small
-                  variant="secondary"
-                  icon="clipboard-text-outline"
-                  label={t('students.paste')}
-                  onPress={() => setPasting(true)}
-                />
-              </View>
+              <Btn
+                small
+                variant="secondary"
+                icon="clipboard-text-outline"
+                label={t('students.paste')}
+                onPress={() => setPasting(true)}
+              />
             )
           }
         />
@@ -214,6 +204,7 @@ export function StudentsTab() {
           onStatus={setStatus}
           onBatch={setBatch}
         />
+        {/* Where the count of picked students shows, the list is picked from or let go of. */}
         {picking ? (
           <View style={styles.pickBar}>
             <T type="captionStrong" color={c.navy} style={styles.pickCount}>
@@ -226,6 +217,17 @@ export function StudentsTab() {
               label={t(allShownPicked ? 'students.select.none' : 'students.select.all')}
               disabled={shown.length === 0}
               onPress={toggleShown}
+            />
+          </View>
+        ) : students.data.length > 0 ? (
+          <View style={styles.pickBar}>
+            <View style={styles.pickCount} />
+            <Btn
+              small
+              variant="secondary"
+              icon="check-all"
+              label={t('students.select')}
+              onPress={() => setPicked(new Set())}
             />
           </View>
         ) : null}
@@ -381,7 +383,6 @@ const styles = StyleSheet.create({
   bodyPad: { paddingHorizontal: 16, paddingBottom: FAB_ROOM },
   noResults: { textAlign: 'center', marginTop: 32 },
   emptyActions: { gap: 10 },
-  headerButtons: { flexDirection: 'row', gap: 8 },
   pickBar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   pickCount: { flex: 1 },
   fab: {
