@@ -4,8 +4,15 @@ import { setBatchStatus } from '../backend/data';
 import { backendError } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
 import { todayIST } from '../domain';
+import { pressBack } from '../testing/androidBack';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
+
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  () => require('../testing/androidBack').fakeBackHandlerModule,
+);
 
 // Twelve students and more: beyond what an unverified account may keep by default.
 const real = realBackendPerFile({ settings: { unverifiedStudentLimit: 1000 } });
@@ -284,7 +291,14 @@ describe('picking several on the Students tab', () => {
   it('moves several to a batch, or out of any batch, by long-press and ticks', async () => {
     const r = await aRegister('move');
     await renderRoutes('/students');
+    // The system's back lets go of the picks and leaves the tab where it is.
     fireEvent(await screen.findByText('Pupil 1'), 'longPress');
+    expect(checked('Pupil 1')).toBe(true);
+    expect(await pressBack(screen.UNSAFE_root)).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Add student' })).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: 'Pupil 1' })).toBeNull();
+
+    fireEvent(screen.getByText('Pupil 1'), 'longPress');
     fireEvent.press(box('Pupil 2'));
     fireEvent.press(box('Omar'));
     press('Move to batch');

@@ -1,6 +1,14 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useBatches, useStudents } from '@/backend/data';
 import { currentPeriodIST, type Batch, type Student } from '@/domain';
@@ -104,6 +112,17 @@ export function StudentsTab() {
       return next;
     });
   const picking = picked !== null;
+  // The system's back lets go of the picks first, as it closes a sheet, while this tab is shown.
+  useFocusEffect(
+    useCallback(() => {
+      if (!picking) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        setPicked(null);
+        return true;
+      });
+      return () => sub.remove();
+    }, [picking]),
+  );
   const renderItem = useCallback(
     ({ item }: { item: Student }) => (
       <StudentCard
