@@ -1,11 +1,9 @@
 import { archiveStudent, updateStudent, type StudentDetails } from '@/backend/data';
 import type { Locale, Student } from '@/domain';
 
-/**
- * Calls in flight at once: every call is a transaction over the tenant's own documents, so more
- * only queue up on the backend, while one at a time would make thirty students slow.
- */
-export const BULK_CALLS_AT_ONCE = 4;
+import { BULK_CALLS_AT_ONCE, eachBounded } from './eachBounded';
+
+export { BULK_CALLS_AT_ONCE, eachBounded };
 
 /**
  * Some of a bulk change did not land: the ids of the students it failed for, and the first
@@ -23,32 +21,6 @@ export class PartialFailure extends Error {
     this.code = f.code;
     this.causeWord = f.causeWord;
   }
-}
-
-/** Runs `call` for every item, at most `limit` at a time; answers the items it failed for. */
-export async function eachBounded<T>(
-  items: readonly T[],
-  limit: number,
-  call: (item: T) => Promise<unknown>,
-): Promise<{ failed: T[]; first: unknown }> {
-  const failedAt: boolean[] = items.map(() => false);
-  let first: unknown;
-  let anyFailed = false;
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const i = next++;
-      try {
-        await call(items[i]);
-      } catch (e) {
-        if (!anyFailed) first = e;
-        anyFailed = true;
-        failedAt[i] = true;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return { failed: items.filter((_, i) => failedAt[i]), first };
 }
 
 async function forEach(students: readonly Student[], call: (s: Student) => Promise<unknown>) {
