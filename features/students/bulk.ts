@@ -23,8 +23,18 @@ export class PartialFailure extends Error {
   }
 }
 
-async function forEach(students: readonly Student[], call: (s: Student) => Promise<unknown>) {
-  const { failed, first } = await eachBounded(students, BULK_CALLS_AT_ONCE, call);
+/**
+ * Archives at once: each one also rewrites the tenant's counters and statistics, so calls in
+ * flight contend for the same documents and the hosted database would make them retry.
+ */
+export const ARCHIVES_AT_ONCE = 2;
+
+async function forEach(
+  students: readonly Student[],
+  limit: number,
+  call: (s: Student) => Promise<unknown>,
+) {
+  const { failed, first } = await eachBounded(students, limit, call);
   if (failed.length > 0)
     throw new PartialFailure(
       failed.map((s) => s.id),
@@ -61,7 +71,7 @@ export function moveToBatch(
   locale: Locale,
 ): Promise<void> {
   const moving = students.filter((s) => (s.primaryBatchId ?? null) !== batchId);
-  return forEach(moving, (s) =>
+  return forEach(moving, BULK_CALLS_AT_ONCE, (s) =>
     updateStudent({ studentId: s.id, patch: detailsWithBatch(s, batchId, locale) }),
   );
 }
@@ -70,6 +80,7 @@ export function moveToBatch(
 export function archiveAll(students: readonly Student[]): Promise<void> {
   return forEach(
     students.filter((s) => s.status === 'active'),
+    ARCHIVES_AT_ONCE,
     (s) => archiveStudent({ studentId: s.id }),
   );
 }

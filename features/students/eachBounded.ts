@@ -1,8 +1,8 @@
 // Kept free of imports: the benchmark of bulk changes runs it in Node as the app does.
 
 /**
- * Calls in flight at once: every call is a transaction over the tenant's own documents, so more
- * only queue up on the backend, while one at a time would make thirty students slow.
+ * Calls in flight at once when each writes only its own student: one at a time would make thirty
+ * students wait on thirty round trips to the hosted database.
  */
 export const BULK_CALLS_AT_ONCE = 4;
 
