@@ -1,4 +1,3 @@
 export { BatchesScreen } from './BatchesScreen';
 export { BatchCard, type BatchCardProps } from './BatchCard';
 export { BatchDetail, type BatchDetailProps } from './BatchDetail';
-export { AddStudentsSheet, type AddStudentsSheetProps } from './AddStudentsSheet';
