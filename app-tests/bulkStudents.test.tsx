@@ -126,11 +126,28 @@ describe('adding students to a batch', () => {
     });
     expect(student(r.tutor, r.ids.Omar)).toMatchObject({ primaryBatchId: r.other });
 
-    // With the pupils in, only Omar is left to offer.
+    // With the pupils in, only Omar is left to offer; a search that finds nobody says so.
     press('Add students');
     expect(await screen.findByText('Add students to Class 8')).toBeTruthy();
     expect(box('Omar')).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: 'Pupil 1' })).toBeNull();
+    fireEvent.changeText(
+      screen.getAllByLabelText('Name, parent, phone, code or batch').at(-1)!,
+      'zz',
+    );
+    expect(screen.getByText('No students match your search.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Select all shown' })).toBeNull();
+    fireEvent.changeText(
+      screen.getAllByLabelText('Name, parent, phone, code or batch').at(-1)!,
+      '',
+    );
+    fireEvent.press(box('Omar'));
+    press('Add 1 student');
+    await toasted('1 student added to Class 8.');
+    expect(await screen.findByTestId('roster-Omar')).toBeTruthy();
+    press('Add students');
+    expect(await screen.findByText('Every active student is already in this batch.')).toBeTruthy();
+    expect(sheetAdd()).toBeDisabled();
   });
 
   it('on a partial failure, tells which were not added and keeps only those picked', async () => {
