@@ -1,6 +1,14 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  BackHandler,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useBatches, useStudents } from '@/backend/data';
 import { currentPeriodIST, type Batch, type Student } from '@/domain';
@@ -24,6 +32,7 @@ import {
 } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
+import { BulkActions } from './BulkActions';
 import { currentFee, filterStudents, type StatusFilter } from './filterStudents';
 import { PasteSheet } from './PasteSheet';
 import { StudentCard } from './StudentCard';
@@ -39,6 +48,8 @@ const STATUSES: {
 
 // Room under the last card so the floating button never covers it.
 const FAB_ROOM = 96;
+// Room for the bar of a list being picked from, with a failure on it.
+const PICK_ROOM = 200;
 
 export function StudentsTab() {
   const { t } = useI18n();
@@ -52,6 +63,8 @@ export function StudentsTab() {
   const [batch, setBatch] = useState('all');
   const [pasting, setPasting] = useState(false);
   const [period] = useState(currentPeriodIST);
+  // The ids picked while the list is being picked from; null when it is not.
+  const [picked, setPicked] = useState<ReadonlySet<string> | null>(null);
 
   const batchNames = useMemo(
     () => new Map(batches.data.map((b) => [b.id, b.name] as const)),
@@ -68,10 +81,47 @@ export function StudentsTab() {
     [students.data, deferredSearch, status, batch, batchNames],
   );
 
+  const pickedStudents = useMemo(
+    () => (picked ? students.data.filter((s) => picked.has(s.id)) : []),
+    [students.data, picked],
+  );
+  const allShownPicked = !!picked && shown.length > 0 && shown.every((s) => picked.has(s.id));
+
   const addStudent = useCallback(() => router.push('/students/new'), [router]);
   const open = useCallback(
     (id: string) => router.push({ pathname: '/students/[id]', params: { id } }),
     [router],
+  );
+  const toggle = useCallback(
+    (id: string) =>
+      setPicked((old) => {
+        const next = new Set(old);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  const startPicking = useCallback((id: string) => setPicked(new Set([id])), []);
+  const toggleShown = () =>
+    setPicked((old) => {
+      const next = new Set(old);
+      for (const s of shown) {
+        if (allShownPicked) next.delete(s.id);
+        else next.add(s.id);
+      }
+      return next;
+    });
+  const picking = picked !== null;
+  // The system's back lets go of the picks first, as it closes a sheet, while this tab is shown.
+  useFocusEffect(
+    useCallback(() => {
+      if (!picking) return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        setPicked(null);
+        return true;
+      });
+      return () => sub.remove();
+    }, [picking]),
   );
   const renderItem = useCallback(
     ({ item }: { item: Student }) => (
@@ -79,10 +129,12 @@ export function StudentsTab() {
         student={item}
         batchName={item.primaryBatchId ? batchNames.get(item.primaryBatchId) : undefined}
         feePaise={currentFee(item, period)}
-        onOpen={open}
+        onOpen={picked ? toggle : open}
+        selected={picked ? picked.has(item.id) : undefined}
+        onLongPress={picked ? undefined : startPicking}
       />
     ),
-    [batchNames, period, open],
+    [batchNames, period, open, picked, toggle, startPicking],
   );
 
   let body;
@@ -123,13 +175,23 @@ export function StudentsTab() {
         <Header
           title={t('students.title')}
           right={
-            <Btn
-              small
-              variant="secondary"
-              icon="clipboard-text-outline"
-              label={t('students.paste')}
-              onPress={() => setPasting(true)}
-            />
+            picking ? (
+              <Btn
+                small
+                variant="secondary"
+                icon="close"
+                label={t('student.cancel')}
+                onPress={() => setPicked(null)}
+              />
+            ) : (
+              <Btn
+                small
+                variant="secondary"
+                icon="clipboard-text-outline"
+                label={t('students.paste')}
+                onPress={() => setPasting(true)}
+              />
+            )
           }
         />
         <View style={styles.search}>
@@ -161,6 +223,33 @@ export function StudentsTab() {
           onStatus={setStatus}
           onBatch={setBatch}
         />
+        {/* Where the count of picked students shows, the list is picked from or let go of. */}
+        {picking ? (
+          <View style={styles.pickBar}>
+            <T type="captionStrong" color={c.navy} style={styles.pickCount}>
+              {t('students.select.count', { n: String(pickedStudents.length) })}
+            </T>
+            <Btn
+              small
+              variant="secondary"
+              icon="check-all"
+              label={t(allShownPicked ? 'students.select.none' : 'students.select.all')}
+              disabled={shown.length === 0}
+              onPress={toggleShown}
+            />
+          </View>
+        ) : students.data.length > 0 ? (
+          <View style={styles.pickBar}>
+            <View style={styles.pickCount} />
+            <Btn
+              small
+              variant="secondary"
+              icon="check-all"
+              label={t('students.select')}
+              onPress={() => setPicked(new Set())}
+            />
+          </View>
+        ) : null}
         {students.error ? (
           <Card tone="danger" style={styles.danger}>
             <T type="bodyStrong" color={c.dangerText}>
@@ -186,12 +275,24 @@ export function StudentsTab() {
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + insets.bottom }]}
+          contentContainerStyle={[
+            styles.list,
+            { paddingBottom: (picking ? PICK_ROOM : FAB_ROOM) + insets.bottom },
+          ]}
           keyboardShouldPersistTaps="handled"
           {...LONG_LIST}
         />
       )}
-      <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />
+      {picked ? (
+        <BulkActions
+          selected={pickedStudents}
+          batches={activeBatches}
+          bottom={insets.bottom}
+          onLanded={(failed) => setPicked(failed)}
+        />
+      ) : (
+        <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />
+      )}
       {pasting ? <PasteSheet visible onClose={() => setPasting(false)} /> : null}
     </View>
   );
@@ -301,6 +402,8 @@ const styles = StyleSheet.create({
   bodyPad: { paddingHorizontal: 16, paddingBottom: FAB_ROOM },
   noResults: { textAlign: 'center', marginTop: 32 },
   emptyActions: { gap: 10 },
+  pickBar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
+  pickCount: { flex: 1 },
   fab: {
     position: 'absolute',
     right: 16,

@@ -129,6 +129,43 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['rep.range.rows.one', '{n} payment in the file'],
   ['rep.range.rows.other', '{n} payments in the file'],
   ['rep.range.tooLong', 'One file can hold at most {n} months.'],
+  ['students.select.count.one', '{n} selected'],
+  ['students.select.count.other', '{n} selected'],
+  ['students.move.title.one', 'Move {n} student to a batch'],
+  ['students.move.title.other', 'Move {n} students to a batch'],
+  ['students.move.confirm.one', 'Move {n} student'],
+  ['students.move.confirm.other', 'Move {n} students'],
+  ['students.move.done.one', '{n} student moved to {name}.'],
+  ['students.move.done.other', '{n} students moved to {name}.'],
+  ['students.move.doneNone.one', '{n} student now has no batch.'],
+  ['students.move.doneNone.other', '{n} students now have no batch.'],
+  ['students.move.failed.one', '{n} student could not be moved: {names}'],
+  ['students.move.failed.other', '{n} students could not be moved: {names}'],
+  ['students.archive.title.one', 'Archive {n} student?'],
+  ['students.archive.title.other', 'Archive {n} students?'],
+  [
+    'students.archive.owes.one',
+    "This student still owes {amount}. It stays on the student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  ],
+  [
+    'students.archive.owes.other',
+    "Together these {n} students still owe {amount}. It stays on each student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  ],
+  [
+    'students.archive.body.other',
+    'These {n} students will stop getting new monthly fees. All history is kept, and you can restore each of them later.',
+  ],
+  ['students.archive.done.one', '{n} student archived.'],
+  ['students.archive.done.other', '{n} students archived.'],
+  ['students.archive.failed.one', '{n} student could not be archived: {names}'],
+  ['students.archive.failed.other', '{n} students could not be archived: {names}'],
+  ['batch.add.title', 'Add students to {name}'],
+  ['batch.add.confirm.one', 'Add {n} student'],
+  ['batch.add.confirm.other', 'Add {n} students'],
+  ['batch.add.done.one', '{n} student added to {name}.'],
+  ['batch.add.done.other', '{n} students added to {name}.'],
+  ['batch.add.failed.one', '{n} student could not be added: {names}'],
+  ['batch.add.failed.other', '{n} students could not be added: {names}'],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -185,8 +222,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 452 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(452);
+  it('holds the 488 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(488);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
