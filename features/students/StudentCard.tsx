@@ -3,13 +3,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatPaise, formatPhone, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Badge, Card, T, c } from '@/ui';
+import { Avatar, Badge, Card, IconButton, T, c } from '@/ui';
 
 export type StudentCardProps = {
   student: Student;
   batchName: string | undefined;
   feePaise: number;
+  /** What the student owes now; null while that is not known (dues still loading or cut short). */
+  owedPaise: number | null;
   onOpen: (id: string) => void;
+  onMenu: (student: Student) => void;
 };
 
 /** One row of the list; memoised so a keystroke in the search redraws only what changed. */
@@ -17,7 +20,9 @@ export const StudentCard = memo(function StudentCard({
   student,
   batchName,
   feePaise,
+  owedPaise,
   onOpen,
+  onMenu,
 }: StudentCardProps) {
   const { t } = useI18n();
   const phone = formatPhone(student.parentPhone) || t('student.noPhone');
@@ -45,8 +50,22 @@ export const StudentCard = memo(function StudentCard({
         <T type="headingSmall" color={c.navy}>
           {formatPaise(feePaise)}
         </T>
+        {owedPaise !== null && owedPaise > 0 ? (
+          <T type="captionStrong" color={c.warningText} testID={`owes-${student.id}`}>
+            {t('students.owes', { amount: formatPaise(owedPaise) })}
+          </T>
+        ) : null}
         {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
       </View>
+      <IconButton
+        icon="dots-horizontal"
+        label="students.menu"
+        labelParams={{ name: student.name }}
+        tone="plain"
+        size="sm"
+        onPress={() => onMenu(student)}
+        style={styles.menu}
+      />
     </Card>
   );
 });
@@ -57,4 +76,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   name: { flexShrink: 1 },
   right: { alignItems: 'flex-end', gap: 4 },
+  // The card's own padding already keeps the dots clear of its edge.
+  menu: { marginRight: -8, marginLeft: -4 },
 });
