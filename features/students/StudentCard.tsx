@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPaise, formatPhone, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Badge, Card, IconButton, T, c } from '@/ui';
+import { Avatar, Badge, Card, IconButton, T, c, tap } from '@/ui';
 
 export type StudentCardProps = {
   student: Student;
@@ -28,35 +28,47 @@ export const StudentCard = memo(function StudentCard({
   const phone = formatPhone(student.parentPhone) || t('student.noPhone');
   const line = [batchName, student.subject, phone].filter(Boolean).join(' · ');
   return (
-    <Card style={styles.card} onPress={() => onOpen(student.id)}>
-      <Avatar name={student.name} />
-      <View style={styles.middle}>
-        <View style={styles.nameRow}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
-            {student.name}
+    // The menu sits beside the pressable area, not inside it: a screen reader reaches a control
+    // only when no pressable around it swallows it.
+    <Card style={styles.card}>
+      <Pressable
+        onPress={() => {
+          tap();
+          onOpen(student.id);
+        }}
+        accessibilityRole="button"
+        android_ripple={{ color: c.ripple }}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <Avatar name={student.name} />
+        <View style={styles.middle}>
+          <View style={styles.nameRow}>
+            <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
+              {student.name}
+            </T>
+            {/* The code a tutor may search by, beside the name it belongs to. */}
+            {student.studentCode ? (
+              <T type="caption" color={c.mutedStrong}>
+                {student.studentCode}
+              </T>
+            ) : null}
+          </View>
+          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+            {line}
           </T>
-          {/* The code a tutor may search by, beside the name it belongs to. */}
-          {student.studentCode ? (
-            <T type="caption" color={c.mutedStrong}>
-              {student.studentCode}
+        </View>
+        <View style={styles.right}>
+          <T type="headingSmall" color={c.navy}>
+            {formatPaise(feePaise)}
+          </T>
+          {owedPaise !== null && owedPaise > 0 ? (
+            <T type="captionStrong" color={c.warningText} testID={`owes-${student.id}`}>
+              {t('students.owes', { amount: formatPaise(owedPaise) })}
             </T>
           ) : null}
+          {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
         </View>
-        <T type="caption" color={c.mutedStrong} numberOfLines={1}>
-          {line}
-        </T>
-      </View>
-      <View style={styles.right}>
-        <T type="headingSmall" color={c.navy}>
-          {formatPaise(feePaise)}
-        </T>
-        {owedPaise !== null && owedPaise > 0 ? (
-          <T type="captionStrong" color={c.warningText} testID={`owes-${student.id}`}>
-            {t('students.owes', { amount: formatPaise(owedPaise) })}
-          </T>
-        ) : null}
-        {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
-      </View>
+      </Pressable>
       <IconButton
         icon="dots-horizontal"
         label="students.menu"
@@ -71,7 +83,9 @@ export const StudentCard = memo(function StudentCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 10 },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { opacity: 0.92 },
   middle: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   name: { flexShrink: 1 },
