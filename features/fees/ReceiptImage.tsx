@@ -31,7 +31,8 @@ const WEIGHTS: Record<FontRole, '400' | '500' | '600' | '700' | '800'> = {
 
 // A picture of SVG in the browser is drawn without the page's web fonts: the names of faces a
 // phone or computer commonly has stand in, each script finding its own.
-const WEB_FAMILY = "Inter, Manrope, 'Noto Sans Bengali', 'Noto Sans Devanagari', Arial, sans-serif";
+// Latin first, so digits keep one face beside Bengali or Hindi words.
+const WEB_FAMILY = "Inter, Manrope, Arial, 'Noto Sans Bengali', 'Noto Sans Devanagari', sans-serif";
 
 function family(role: FontRole, text: string): string {
   if (Platform.OS === 'web') return WEB_FAMILY;
