@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { formatPaise, formatPhone, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
@@ -25,6 +25,8 @@ export const StudentCard = memo(function StudentCard({
   onMenu,
 }: StudentCardProps) {
   const { t } = useI18n();
+  // On the narrowest phones the initials give their room to the name, the fee and what is owed.
+  const roomy = useWindowDimensions().width >= NARROW;
   const phone = formatPhone(student.parentPhone) || t('student.noPhone');
   const line = [batchName, student.subject, phone].filter(Boolean).join(' · ');
   return (
@@ -40,7 +42,7 @@ export const StudentCard = memo(function StudentCard({
         android_ripple={{ color: c.ripple }}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
-        <Avatar name={student.name} />
+        {roomy ? <Avatar name={student.name} /> : null}
         <View style={styles.middle}>
           <View style={styles.nameRow}>
             <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
@@ -48,7 +50,7 @@ export const StudentCard = memo(function StudentCard({
             </T>
             {/* The code a tutor may search by, beside the name it belongs to. */}
             {student.studentCode ? (
-              <T type="caption" color={c.mutedStrong}>
+              <T type="caption" color={c.mutedStrong} numberOfLines={1} style={styles.code}>
                 {student.studentCode}
               </T>
             ) : null}
@@ -82,6 +84,8 @@ export const StudentCard = memo(function StudentCard({
   );
 });
 
+const NARROW = 360;
+
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 10 },
   open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -89,6 +93,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   name: { flexShrink: 1 },
+  code: { flexShrink: 0 },
   right: { alignItems: 'flex-end', gap: 4 },
   // The card's own padding already keeps the dots clear of its edge.
   menu: { marginRight: -8, marginLeft: -4 },
