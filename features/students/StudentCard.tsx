@@ -1,15 +1,18 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { formatPaise, formatPhone, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Badge, Card, Icon, T, c } from '@/ui';
+import { Avatar, Badge, Card, Icon, IconButton, T, c, tap } from '@/ui';
 
 export type StudentCardProps = {
   student: Student;
   batchName: string | undefined;
   feePaise: number;
+  /** What the student owes now; null while that is not known (dues still loading or cut short). */
+  owedPaise: number | null;
   onOpen: (id: string) => void;
+  onMenu: (student: Student) => void;
   /** Set while the list is being picked from: the card then ticks instead of opening. */
   selected?: boolean;
   onLongPress?: (id: string) => void;
@@ -20,44 +23,78 @@ export const StudentCard = memo(function StudentCard({
   student,
   batchName,
   feePaise,
+  owedPaise,
   onOpen,
+  onMenu,
   selected,
   onLongPress,
 }: StudentCardProps) {
   const { t } = useI18n();
+  // On the narrowest phones the initials give their room to the name, the fee and what is owed.
+  const roomy = useWindowDimensions().width >= NARROW;
   const phone = formatPhone(student.parentPhone) || t('student.noPhone');
   const line = [batchName, student.subject, phone].filter(Boolean).join(' · ');
   return (
-    <Card
-      style={[styles.card, selected && styles.selected]}
-      onPress={() => onOpen(student.id)}
-      onLongPress={onLongPress ? () => onLongPress(student.id) : undefined}
-      checked={selected}
-      accessibilityLabel={selected === undefined ? undefined : student.name}
-    >
-      {selected === undefined ? <Avatar name={student.name} /> : <Tick on={selected} />}
-      <View style={styles.middle}>
-        <View style={styles.nameRow}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
-            {student.name}
+    // The menu sits beside the pressable area, not inside it: a screen reader reaches a control
+    // only when no pressable around it swallows it.
+    <Card style={[styles.card, selected && styles.selected]}>
+      <Pressable
+        onPress={() => {
+          tap();
+          onOpen(student.id);
+        }}
+        onLongPress={onLongPress ? () => onLongPress(student.id) : undefined}
+        accessibilityRole={selected === undefined ? 'button' : 'checkbox'}
+        aria-checked={selected}
+        accessibilityLabel={selected === undefined ? undefined : student.name}
+        android_ripple={{ color: c.ripple }}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        {selected !== undefined ? (
+          <Tick on={selected} />
+        ) : roomy ? (
+          <Avatar name={student.name} />
+        ) : null}
+        <View style={styles.middle}>
+          <View style={styles.nameRow}>
+            <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
+              {student.name}
+            </T>
+            {/* The code a tutor may search by, beside the name it belongs to. */}
+            {student.studentCode ? (
+              <T type="caption" color={c.mutedStrong} numberOfLines={1} style={styles.code}>
+                {student.studentCode}
+              </T>
+            ) : null}
+          </View>
+          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+            {line}
           </T>
-          {/* The code a tutor may search by, beside the name it belongs to. */}
-          {student.studentCode ? (
-            <T type="caption" color={c.mutedStrong}>
-              {student.studentCode}
+        </View>
+        <View style={styles.right}>
+          <T type="headingSmall" color={c.navy}>
+            {formatPaise(feePaise)}
+          </T>
+          {owedPaise !== null && owedPaise > 0 ? (
+            <T type="captionStrong" color={c.warningText} testID={`owes-${student.id}`}>
+              {t('students.owes', { amount: formatPaise(owedPaise) })}
             </T>
           ) : null}
+          {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
         </View>
-        <T type="caption" color={c.mutedStrong} numberOfLines={1}>
-          {line}
-        </T>
-      </View>
-      <View style={styles.right}>
-        <T type="headingSmall" color={c.navy}>
-          {formatPaise(feePaise)}
-        </T>
-        {student.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
-      </View>
+      </Pressable>
+      {/* While picking, a press ticks the card: the menu's actions wait until it ends. */}
+      {selected === undefined ? (
+        <IconButton
+          icon="dots-horizontal"
+          label="students.menu"
+          labelParams={{ name: student.name }}
+          tone="plain"
+          size="sm"
+          onPress={() => onMenu(student)}
+          style={styles.menu}
+        />
+      ) : null}
     </Card>
   );
 });
@@ -71,8 +108,12 @@ export function Tick({ on }: { on: boolean }) {
   );
 }
 
+const NARROW = 360;
+
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 10 },
+  open: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { opacity: 0.92 },
   selected: { borderColor: c.navy },
   tick: {
     width: 40,
@@ -87,5 +128,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   name: { flexShrink: 1 },
+  code: { flexShrink: 0 },
   right: { alignItems: 'flex-end', gap: 4 },
+  // The card's own padding already keeps the dots clear of its edge.
+  menu: { marginRight: -8, marginLeft: -4 },
 });

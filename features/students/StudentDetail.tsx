@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   archiveStudent,
@@ -46,6 +46,8 @@ import {
 } from '@/ui';
 
 import { checkReason, checkWaiver } from './ledgerRules';
+import { ContactButtons } from './ParentContact';
+import { AttendanceCard } from './StudentAttendance';
 import { WaiverSheet, ReversalSheet } from './StudentDetailSheets';
 import { LedgerCard, PaymentsCard } from './StudentDetailLedger';
 
@@ -223,16 +225,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
                 {student.parentPhone ? formatPhone(student.parentPhone) : t('student.noPhone')}
               </T>
             </View>
-            {student.parentPhone ? (
-              <IconButton
-                icon="phone"
-                label="common.call"
-                tone="teal"
-                iconSize={20}
-                // The dialler may be missing (a tablet, the web): nothing else to offer then.
-                onPress={() => Linking.openURL(`tel:${student.parentPhone}`).catch(() => {})}
-              />
-            ) : null}
+            <ContactButtons phone={student.parentPhone} />
           </View>
         ) : null}
         {student.notes ? (
@@ -298,6 +291,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
       ) : (
         <LedgerCard dues={dues.data} waivers={waivers.data} active={active} onWaive={openWaiver} />
       )}
+
+      <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
+        {t('student.att.title')}
+      </T>
+      <AttendanceCard studentId={student.id} />
 
       <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
         {t('ledger.payments')}

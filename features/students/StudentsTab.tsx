@@ -10,8 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import { useBatches, useStudents } from '@/backend/data';
-import { currentPeriodIST, type Batch, type Student } from '@/domain';
+import {
+  OUTSTANDING_DUES_LIMIT,
+  useBatches,
+  useOutstandingDues,
+  useStudents,
+} from '@/backend/data';
+import { buildPending, currentPeriodIST, type Batch, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -34,6 +39,7 @@ import { useInsets } from '@/ui/useInsets';
 
 import { BulkActions } from './BulkActions';
 import { currentFee, filterStudents, type StatusFilter } from './filterStudents';
+import { StudentMenu } from './ParentContact';
 import { PasteSheet } from './PasteSheet';
 import { StudentCard } from './StudentCard';
 
@@ -65,6 +71,18 @@ export function StudentsTab() {
   const [period] = useState(currentPeriodIST);
   // The ids picked while the list is being picked from; null when it is not.
   const [picked, setPicked] = useState<ReadonlySet<string> | null>(null);
+  const [menuFor, setMenuFor] = useState<Student | null>(null);
+  // The same listener as the fees tab and the dashboard: switching tabs opens no second copy.
+  const dues = useOutstandingDues();
+  const owed = useMemo(() => {
+    // A list cut at its limit would show short amounts as if they were whole: none is shown then.
+    if (dues.loading || dues.error || dues.data.length >= OUTSTANDING_DUES_LIMIT) return null;
+    const map = new Map<string, number>();
+    for (const row of buildPending(students.data, dues.data)) {
+      map.set(row.student.id, row.amountPaise);
+    }
+    return map;
+  }, [students.data, dues]);
 
   const batchNames = useMemo(
     () => new Map(batches.data.map((b) => [b.id, b.name] as const)),
@@ -129,12 +147,14 @@ export function StudentsTab() {
         student={item}
         batchName={item.primaryBatchId ? batchNames.get(item.primaryBatchId) : undefined}
         feePaise={currentFee(item, period)}
+        owedPaise={owed ? (owed.get(item.id) ?? 0) : null}
         onOpen={picked ? toggle : open}
+        onMenu={setMenuFor}
         selected={picked ? picked.has(item.id) : undefined}
         onLongPress={picked ? undefined : startPicking}
       />
     ),
-    [batchNames, period, open, picked, toggle, startPicking],
+    [batchNames, period, open, owed, picked, toggle, startPicking],
   );
 
   let body;
@@ -265,6 +285,11 @@ export function StudentsTab() {
             />
           </Card>
         ) : null}
+        {!students.loading && !students.error && students.data.length > 0 ? (
+          <T type="caption" color={c.mutedStrong} style={styles.count} testID="students-count">
+            {t('students.count', { n: String(shown.length) })}
+          </T>
+        ) : null}
       </View>
       {body ? (
         <ScrollView contentContainerStyle={styles.bodyPad} keyboardShouldPersistTaps="handled">
@@ -294,6 +319,7 @@ export function StudentsTab() {
         <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />
       )}
       {pasting ? <PasteSheet visible onClose={() => setPasting(false)} /> : null}
+      <StudentMenu student={menuFor} onOpen={open} onClose={() => setMenuFor(null)} />
     </View>
   );
 }
@@ -397,6 +423,7 @@ const styles = StyleSheet.create({
   chips: { paddingHorizontal: 16, alignItems: 'center' },
   divider: { width: 1, height: 24, backgroundColor: c.border, marginRight: 8 },
   danger: { marginBottom: 10 },
+  count: { marginBottom: 8 },
   retry: { alignSelf: 'flex-start', marginTop: 10 },
   list: { paddingHorizontal: 16, paddingTop: 2 },
   bodyPad: { paddingHorizontal: 16, paddingBottom: FAB_ROOM },

@@ -97,6 +97,11 @@ export const bn: Record<CatalogueKey, string> = {
   'students.noResults': 'আপনার খোঁজের সঙ্গে কোনো শিক্ষার্থী মেলেনি।',
   'students.error.load': 'শিক্ষার্থীদের তালিকা আনা যায়নি। আপনার সংযোগ দেখে নিন।',
   'students.search.clear': 'খোঁজা মুছুন',
+  'students.count.one': '{n} জন শিক্ষার্থী',
+  'students.count.other': '{n} জন শিক্ষার্থী',
+  'students.owes': 'বাকি {amount}',
+  'students.menu': '{name}: আরও বিকল্প',
+  'students.menu.open': 'বিস্তারিত দেখুন',
   'students.paste': 'তালিকা পেস্ট করুন',
   'students.paste.title': 'আপনার তালিকা পেস্ট করুন',
   'students.paste.help':
@@ -204,6 +209,10 @@ export const bn: Record<CatalogueKey, string> = {
   'student.archive.confirm': 'হ্যাঁ, আর্কাইভ করুন',
   'student.notFound': 'এই শিক্ষার্থীকে খুঁজে পাওয়া যায়নি।',
   'student.noPhone': 'ফোন নেই',
+  'student.chat': 'WhatsApp-এ চ্যাট',
+  'student.att.title': 'উপস্থিতি',
+  'student.att.share': '{n}% দিন উপস্থিত',
+  'student.att.none': 'কোনো ক্লাসের হাজিরা নেওয়া হয়নি',
 
   'err.batch': 'এই ব্যাচটি পাওয়া যাচ্ছে না।',
   'err.network': 'সংযোগ নেই। আবার চেষ্টা করুন।',
@@ -403,6 +412,10 @@ export const bn: Record<CatalogueKey, string> = {
   'receipt.voidShareText':
     'বাতিল: {institute}-এর রসিদ {no} ({date} তারিখে {student}-এর {amount}) ফিরিয়ে নেওয়া হয়েছে, এটি আর বৈধ নয়।',
   'receipt.note': 'নোট',
+  'receipt.shareImage': 'ছবি হিসেবে শেয়ার করুন',
+  'receipt.imageDownloaded': 'রসিদের ছবি ডাউনলোড হয়েছে এবং লেখা কপি হয়েছে।',
+  'receipt.imageFailed': 'রসিদের ছবি তৈরি করা গেল না। আবার চেষ্টা করুন।',
+  'receipt.voidStamp': 'বাতিল',
 
   'dash.recent': 'সাম্প্রতিক পেমেন্ট',
   'dash.topPending': 'খোঁজ নেওয়া দরকার',

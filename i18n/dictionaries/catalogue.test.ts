@@ -38,6 +38,11 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
   ],
   ['students.paste.ready', '{n} ready to add'],
+  ['students.count.one', '{n} student'],
+  ['students.count.other', '{n} students'],
+  ['students.owes', 'Owes {amount}'],
+  ['students.menu', 'More for {name}'],
+  ['student.att.share', '{n}% present'],
   ['students.paste.leftOut.one', '{n} left out'],
   ['students.paste.leftOut.other', '{n} left out'],
   ['students.paste.add.one', 'Add {n} student'],
@@ -222,8 +227,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 488 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(488);
+  it('holds the 501 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(501);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

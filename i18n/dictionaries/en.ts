@@ -95,6 +95,11 @@ export const en = {
   'students.noResults': 'No students match your search.',
   'students.error.load': 'Could not load students. Please check your connection.',
   'students.search.clear': 'Clear search',
+  'students.count.one': '{n} student',
+  'students.count.other': '{n} students',
+  'students.owes': 'Owes {amount}',
+  'students.menu': 'More for {name}',
+  'students.menu.open': 'Open details',
   'students.paste': 'Paste a list',
   'students.paste.title': 'Paste your list',
   'students.paste.help':
@@ -203,6 +208,10 @@ export const en = {
   'student.archive.confirm': 'Yes, archive',
   'student.notFound': 'This student could not be found.',
   'student.noPhone': 'No phone',
+  'student.chat': 'WhatsApp chat',
+  'student.att.title': 'Attendance',
+  'student.att.share': '{n}% present',
+  'student.att.none': 'No classes marked',
 
   'err.batch': 'This batch is not available.',
   'err.network': 'No connection. Please try again.',
@@ -400,6 +409,10 @@ export const en = {
   'receipt.voidShareText':
     'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
   'receipt.note': 'Note',
+  'receipt.shareImage': 'Share as image',
+  'receipt.imageDownloaded': 'Receipt image downloaded and text copied.',
+  'receipt.imageFailed': 'Could not make the receipt image. Please try again.',
+  'receipt.voidStamp': 'VOID',
 
   'dash.recent': 'Recent payments',
   'dash.topPending': 'Needs follow-up',

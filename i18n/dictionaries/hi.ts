@@ -96,6 +96,11 @@ export const hi: Record<CatalogueKey, string> = {
   'students.noResults': 'आपकी खोज से कोई छात्र मेल नहीं खाता।',
   'students.error.load': 'छात्रों की सूची लोड नहीं हो सकी। कृपया अपना कनेक्शन जाँचें।',
   'students.search.clear': 'खोज साफ़ करें',
+  'students.count.one': '{n} छात्र',
+  'students.count.other': '{n} छात्र',
+  'students.owes': 'बकाया {amount}',
+  'students.menu': '{name}: और विकल्प',
+  'students.menu.open': 'पूरा विवरण देखें',
   'students.paste': 'सूची पेस्ट करें',
   'students.paste.title': 'अपनी सूची पेस्ट करें',
   'students.paste.help':
@@ -204,6 +209,10 @@ export const hi: Record<CatalogueKey, string> = {
   'student.archive.confirm': 'हाँ, आर्काइव करें',
   'student.notFound': 'यह छात्र नहीं मिला।',
   'student.noPhone': 'फ़ोन नहीं',
+  'student.chat': 'WhatsApp पर चैट',
+  'student.att.title': 'हाज़िरी',
+  'student.att.share': '{n}% दिन उपस्थित',
+  'student.att.none': 'किसी कक्षा की हाज़िरी नहीं ली गई',
 
   'err.batch': 'यह बैच उपलब्ध नहीं है।',
   'err.network': 'कनेक्शन नहीं है। कृपया फिर से कोशिश करें।',
@@ -403,6 +412,10 @@ export const hi: Record<CatalogueKey, string> = {
   'receipt.voidShareText':
     'रद्द: {institute} की रसीद {no} ({date} को {student} से {amount}) वापस ले ली गई है और अब मान्य नहीं है।',
   'receipt.note': 'नोट',
+  'receipt.shareImage': 'इमेज के रूप में शेयर करें',
+  'receipt.imageDownloaded': 'रसीद की इमेज डाउनलोड हो गई और टेक्स्ट कॉपी हो गया।',
+  'receipt.imageFailed': 'रसीद की इमेज नहीं बन सकी। कृपया फिर से कोशिश करें।',
+  'receipt.voidStamp': 'रद्द',
 
   'dash.recent': 'हाल के भुगतान',
   'dash.topPending': 'ध्यान देने की ज़रूरत',
