@@ -20,7 +20,7 @@ import {
   formatPhone,
   type Student,
 } from '@/domain';
-import { ListFailed } from '@/features/common';
+import { ListFailed, OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -177,6 +177,7 @@ export function Reports() {
           />
         }
       />
+      <OfflineLine of={[payments, year, students, dues, batches]} />
       <Segment
         options={[
           { value: 'collection', label: t('rep.tab.collection') },

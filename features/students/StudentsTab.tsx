@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 
 import { useBatches, useStudents } from '@/backend/data';
 import { currentPeriodIST, type Batch, type Student } from '@/domain';
+import { OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -132,6 +133,7 @@ export function StudentsTab() {
             />
           }
         />
+        <OfflineLine of={[students, batches]} />
         <View style={styles.search}>
           <Icon name="magnify" size={22} color={c.mutedStrong} />
           <TextInput
