@@ -162,6 +162,14 @@ export function createLastKnownStore(storage: CacheStorage, opts: LastKnownOptio
       timer = null;
       void flush().catch(() => undefined);
     }, debounceMs);
+    // Under Node (tests, benchmarks) a waiting write does not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+  };
+
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    pending.clear();
   };
 
   return {
@@ -195,7 +203,7 @@ export function createLastKnownStore(storage: CacheStorage, opts: LastKnownOptio
     clear(): Promise<void> {
       account = null;
       generation += 1;
-      pending.clear();
+      cancel();
       return run(wipe);
     },
 
