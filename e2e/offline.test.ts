@@ -1,0 +1,135 @@
+// A signed-in tutor opens the app again with the network switched off: the last-known students,
+// pending fees and dashboard figures show with the offline line, in the three languages, and
+// the line goes once the network is back. The app's own files come from what the browser
+// fetched while online, as an installed app's bundle lies on the phone.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { bn, en, hi } from '../i18n/dictionaries';
+import { createStudentPayload } from '../testing/students';
+import { baseUrl, browserWithBackend, freshEmail, pageProblems, shot, text } from './harness';
+import { register, tenantIdOf, tutorBackend } from './tutor';
+
+const { phone } = browserWithBackend();
+
+const DICTS = { en, bn, hi } as const;
+type Lang = keyof typeof DICTS;
+const NAMES = ['Asha Sen', 'Bikram Das', 'Chitra Roy'];
+
+type Kept = { status: number; headers: Record<string, string>; body: Buffer };
+
+/** Keeps every answer of the app's own origin, to serve them again with the network off. */
+function keepAppFiles(page: Page): Map<string, Kept> {
+  const kept = new Map<string, Kept>();
+  const origin = new URL(baseUrl()).origin;
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== origin || r.request().method() !== 'GET' || r.status() !== 200) return;
+    r.body().then(
+      (body) => kept.set(url.pathname, { status: 200, headers: r.headers(), body }),
+      () => {},
+    );
+  });
+  return kept;
+}
+
+async function serveKept(context: BrowserContext, kept: Map<string, Kept>) {
+  await context.route(`${new URL(baseUrl()).origin}/**`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    // Unknown paths are the app's page, as the web server answers them.
+    const file = kept.get(pathname) ?? kept.get('/');
+    if (!file) return route.abort('internetdisconnected');
+    return route.fulfill({ status: file.status, headers: file.headers, body: file.body });
+  });
+}
+
+/** Waits until the device has saved the lists the screen shows (they are written a moment late). */
+async function savedLists(page: Page, atLeast: number) {
+  await page.waitForFunction((n) => {
+    const index = localStorage.getItem('kalvero.cache.index');
+    return index !== null && Object.keys(JSON.parse(index).entries).length >= n;
+  }, atLeast);
+}
+
+const offlineLine = (lang: Lang) =>
+  new RegExp(`^${DICTS[lang]['common.offline.updated'].replace('{time}', '.+')}$`);
+
+async function setLanguage(page: Page, lang: Lang) {
+  await page.evaluate((l) => localStorage.setItem('kalvero.locale', l), lang);
+}
+
+describe('a signed-in tutor with no network', () => {
+  it('sees the last-known students, fees and dashboard with the offline line', async () => {
+    const page = await phone();
+    const context = page.context();
+    const problems = pageProblems(page);
+    const kept = keepAppFiles(page);
+    const email = freshEmail('offline');
+    await register(page, email, 'a long password');
+    const b = await tutorBackend(email, 'a long password');
+    try {
+      await tenantIdOf(b);
+      for (const [i, name] of NAMES.entries()) {
+        await b.call('createStudent', createStudentPayload({ name, monthlyFeePaise: 50000 + i }));
+      }
+
+      // Online once in every language, so that each dictionary has been fetched.
+      for (const lang of ['bn', 'hi', 'en'] as const) {
+        await setLanguage(page, lang);
+        await page.goto(`${baseUrl()}/students`);
+        await text(page, NAMES[0]).waitFor();
+      }
+      await page.goto(`${baseUrl()}/fees`);
+      await text(page, NAMES[1]).waitFor();
+      await page.goto(`${baseUrl()}/`);
+      await text(page, en['stats.pending']).waitFor();
+      // Students, batches, dues, payments, the tenant and the figures.
+      await savedLists(page, 6);
+
+      await context.setOffline(true);
+      await serveKept(context, kept);
+      for (const lang of ['en', 'bn', 'hi'] as const) {
+        const d = DICTS[lang];
+        await setLanguage(page, lang);
+        for (const width of [412, 320]) {
+          await page.setViewportSize({ width, height: 915 });
+          await page.goto(`${baseUrl()}/students`);
+          for (const name of NAMES) await text(page, name).waitFor();
+          await text(page, offlineLine(lang)).waitFor();
+          await shot(page, `offline-students-${lang}-${width}`);
+
+          await page.goto(`${baseUrl()}/fees`);
+          await text(page, NAMES[2]).waitFor();
+          await text(page, offlineLine(lang)).waitFor();
+          await shot(page, `offline-fees-${lang}-${width}`);
+
+          await page.goto(`${baseUrl()}/`);
+          await text(page, offlineLine(lang)).waitFor();
+          await text(page, d['stats.pending']).waitFor();
+          // The figures are the kept ones, not the dash of figures not yet known.
+          await text(page, '3').first().waitFor();
+          await shot(page, `offline-dashboard-${lang}-${width}`);
+        }
+      }
+      assert.equal(await page.getByText(en['students.empty.title']).count(), 0);
+
+      // The network is back: the server's own answer replaces the kept one, and the line goes.
+      await setLanguage(page, 'en');
+      await page.goto(`${baseUrl()}/students`);
+      await text(page, offlineLine('en')).waitFor();
+      await context.unroute(`${new URL(baseUrl()).origin}/**`);
+      await context.setOffline(false);
+      await page.getByText(offlineLine('en')).waitFor({ state: 'detached', timeout: 30000 });
+      await text(page, NAMES[0]).waitFor();
+      // Pages fetched offline fail as the browser reports them; nothing else may complain.
+      const own = problems.filter(
+        (p) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(p),
+      );
+      assert.deepEqual(own, []);
+    } finally {
+      (b as { close?: () => void }).close?.();
+    }
+  });
+});
