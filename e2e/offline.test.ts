@@ -115,18 +115,17 @@ describe('a signed-in tutor with no network', () => {
       }
       assert.equal(await page.getByText(en['students.empty.title']).count(), 0);
 
-      // The network is back: the server's own answer replaces the kept one, and the line goes.
-      await setLanguage(page, 'en');
-      await page.goto(`${baseUrl()}/students`);
-      await text(page, offlineLine('en')).waitFor();
+      // The network is back. A page the test served itself counts to Chromium as a public one,
+      // which may not reach a loopback backend: the app is opened again from its web server.
       await context.unroute(`${new URL(baseUrl()).origin}/**`);
       await context.setOffline(false);
-      await page.getByText(offlineLine('en')).waitFor({ state: 'detached', timeout: 30000 });
+      await setLanguage(page, 'en');
+      await page.goto(`${baseUrl()}/students`);
       await text(page, NAMES[0]).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByText(offlineLine('en')).count(), 0);
       // Pages fetched offline fail as the browser reports them; nothing else may complain.
-      const own = problems.filter(
-        (p) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(p),
-      );
+      const own = problems.filter((p) => !/ERR_INTERNET_DISCONNECTED/.test(p));
       assert.deepEqual(own, []);
     } finally {
       (b as { close?: () => void }).close?.();
