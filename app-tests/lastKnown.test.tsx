@@ -33,7 +33,7 @@ const settle = (ms = 300) => act(() => new Promise<void>((r) => setTimeout(r, ms
  * The app starts again on this device, with no connection: a new backend adapter over the same
  * device storage, whose sockets and requests fail until `net.offline` is switched off.
  */
-async function restartOffline(unmount: () => void) {
+async function restartOffline(unmount: () => void, laterMs = 0) {
   await act(() => lastKnown().flush());
   unmount();
   (real().backend as LocalBackend).close();
@@ -43,6 +43,8 @@ async function restartOffline(unmount: () => void) {
     url: real().server.url,
     storage: AsyncStorage,
     makeSocket,
+    // The device clock moved on: a stored token may have run out meanwhile.
+    now: () => Date.now() + laterMs,
     fetch: (...a) =>
       net.offline ? Promise.reject(new TypeError('Network request failed')) : nodeFetch(...a),
   });
@@ -104,6 +106,20 @@ describe('last-known lists at the next start', () => {
     second.unmount();
     await renderRoutes('/');
     // The student count comes from the kept tenant document, the line from the kept lists.
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+    await settle();
+  });
+
+  it('opens what the device kept though the stored token ran out and cannot be refreshed', async () => {
+    await signedInTutor(real(), 'expired');
+    await addStudent(real().backend, { name: 'Dipa Ghosh' });
+    const first = await renderRoutes('/students');
+    await screen.findByText('Dipa Ghosh');
+    await firstAnswers();
+
+    await restartOffline(first.unmount, 2 * 3_600_000);
+    await renderRoutes('/students');
+    expect(await screen.findByText('Dipa Ghosh')).toBeTruthy();
     expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
     await settle();
   });

@@ -174,7 +174,7 @@ async function main() {
     row('worst, CPU 4× slower', ms(Math.max(...runs.slow)), '');
     console.log('\nWhat the device keeps after Dashboard, Fees and Students were opened');
     row('stored rows', String(sizes.entries), '');
-    row('characters', sizes.chars.toLocaleString('en-IN'), '≤ 3,000,000 (the bound)');
+    row('characters', sizes.chars.toLocaleString('en'), '≤ 3,000,000 (the bound)');
     row(
       'bytes as UTF-8 (as SQLite keeps them on Android)',
       kib(sizes.utf8),
