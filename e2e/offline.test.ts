@@ -1,7 +1,6 @@
 // A signed-in tutor opens the app again with the network switched off: the last-known students,
 // pending fees and dashboard figures show with the offline line, in the three languages, and
-// the line goes once the network is back. The app's own files come from what the browser
-// fetched while online, as an installed app's bundle lies on the phone.
+// the line is gone once the network is back.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -9,7 +8,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { bn, en, hi } from '../i18n/dictionaries';
 import { createStudentPayload } from '../testing/students';
-import { baseUrl, browserWithBackend, freshEmail, pageProblems, shot, text } from './harness';
+import {
+  baseUrl,
+  browserWithBackend,
+  freshEmail,
+  pageProblems,
+  shot,
+  shown,
+  text,
+} from './harness';
 import { register, tenantIdOf, tutorBackend } from './tutor';
 
 const { phone } = browserWithBackend();
@@ -18,30 +25,20 @@ const DICTS = { en, bn, hi } as const;
 type Lang = keyof typeof DICTS;
 const NAMES = ['Asha Sen', 'Bikram Das', 'Chitra Roy'];
 
-type Kept = { status: number; headers: Record<string, string>; body: Buffer };
-
-/** Keeps every answer of the app's own origin, to serve them again with the network off. */
-function keepAppFiles(page: Page): Map<string, Kept> {
-  const kept = new Map<string, Kept>();
+/**
+ * The app's own files, fetched by the test for the offline browser: on a phone the bundle lies
+ * on the device. Everything else the page asks for (the backend) finds no network.
+ */
+async function serveAppFiles(context: BrowserContext) {
   const origin = new URL(baseUrl()).origin;
-  page.on('response', (r) => {
-    const url = new URL(r.url());
-    if (url.origin !== origin || r.request().method() !== 'GET' || r.status() !== 200) return;
-    r.body().then(
-      (body) => kept.set(url.pathname, { status: 200, headers: r.headers(), body }),
-      () => {},
-    );
-  });
-  return kept;
-}
-
-async function serveKept(context: BrowserContext, kept: Map<string, Kept>) {
-  await context.route(`${new URL(baseUrl()).origin}/**`, (route) => {
+  await context.route(`${origin}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
-    // Unknown paths are the app's page, as the web server answers them.
-    const file = kept.get(pathname) ?? kept.get('/');
-    if (!file) return route.abort('internetdisconnected');
-    return route.fulfill({ status: file.status, headers: file.headers, body: file.body });
+    const r = await fetch(origin + pathname);
+    await route.fulfill({
+      status: r.status,
+      contentType: r.headers.get('content-type') ?? undefined,
+      body: Buffer.from(await r.arrayBuffer()),
+    });
   });
 }
 
@@ -65,7 +62,6 @@ describe('a signed-in tutor with no network', () => {
     const page = await phone();
     const context = page.context();
     const problems = pageProblems(page);
-    const kept = keepAppFiles(page);
     const email = freshEmail('offline');
     await register(page, email, 'a long password');
     const b = await tutorBackend(email, 'a long password');
@@ -89,7 +85,7 @@ describe('a signed-in tutor with no network', () => {
       await savedLists(page, 6);
 
       await context.setOffline(true);
-      await serveKept(context, kept);
+      await serveAppFiles(context);
       for (const lang of ['en', 'bn', 'hi'] as const) {
         const d = DICTS[lang];
         await setLanguage(page, lang);
@@ -109,7 +105,8 @@ describe('a signed-in tutor with no network', () => {
           await text(page, offlineLine(lang)).waitFor();
           await text(page, d['stats.pending']).waitFor();
           // The figures are the kept ones, not the dash of figures not yet known.
-          await text(page, '3').first().waitFor();
+          await shown(page.getByLabel(`${d['stats.students']}: ${NAMES.length}`)).waitFor();
+          await shown(page.getByLabel(`${d['stats.pending']}: ₹1,500.03`)).waitFor();
           await shot(page, `offline-dashboard-${lang}-${width}`);
         }
       }
