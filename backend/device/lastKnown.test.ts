@@ -132,6 +132,25 @@ describe('last-known store', () => {
     expect(cacheKeys(data)).toHaveLength(2);
   });
 
+  it('keeps the earlier result, and no half-written rows, when the device is full', async () => {
+    const { store, storage, data, tick } = setup({ partChars: 10 });
+    await store.bind(A);
+    store.save('q', 'the first one');
+    await store.flush();
+    tick(100);
+    const before = cacheKeys(data);
+    let writes = 0;
+    jest.spyOn(storage, 'setItem').mockImplementation(async (k, v) => {
+      // The second row of the new version finds no room.
+      if ((writes += 1) === 2) throw new Error('QuotaExceededError');
+      data.set(k, v);
+    });
+    store.save('q', 'a much longer second one');
+    await store.flush();
+    expect(await store.read('q')).toEqual({ value: 'the first one', savedAt: 1_000 });
+    expect(cacheKeys(data).sort()).toEqual(before.sort());
+  });
+
   it.each([
     ['a part that is not JSON', (d: Map<string, string>) => d.set('kalvero.cache.e0.0', '{"x":')],
     ['a missing part', (d: Map<string, string>) => d.delete('kalvero.cache.e0.1')],

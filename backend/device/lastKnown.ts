@@ -110,22 +110,24 @@ export function createLastKnownStore(storage: CacheStorage, opts: LastKnownOptio
 
   const store = async (i: Index, key: string, value: unknown, at: number) => {
     const text = JSON.stringify(value);
-    const old = i.entries[key];
     // A result bigger than the whole bound is not kept; neither is its older version.
     if (text.length > maxChars) {
       await removeEntry(i, key);
       return;
     }
-    const id = old?.id ?? i.next++;
+    // A new id each time: until the index names the new rows, it names the old, complete ones.
+    const id = i.next++;
     const parts = Math.max(1, Math.ceil(text.length / partChars));
-    for (let p = 0; p < parts; p++) {
-      await storage.setItem(entryKey(id, p), text.slice(p * partChars, (p + 1) * partChars));
+    const keys = Array.from({ length: parts }, (_, p) => entryKey(id, p));
+    try {
+      for (const [p, k] of keys.entries()) {
+        await storage.setItem(k, text.slice(p * partChars, (p + 1) * partChars));
+      }
+    } catch (e) {
+      await storage.multiRemove(keys).catch(() => undefined);
+      throw e;
     }
-    if (old && old.parts > parts) {
-      await storage.multiRemove(
-        Array.from({ length: old.parts - parts }, (_, k) => entryKey(id, parts + k)),
-      );
-    }
+    await removeEntry(i, key);
     i.entries[key] = { id, parts, chars: text.length, savedAt: at, usedAt: at };
     indexDirty = true;
     // Least recently used first, never the one just saved.
@@ -149,8 +151,7 @@ export function createLastKnownStore(storage: CacheStorage, opts: LastKnownOptio
         try {
           await store(index, key, p.value, p.at);
         } catch {
-          // A full device: the entry is dropped rather than left half written.
-          await removeEntry(index, key).catch(() => undefined);
+          // A full device: the earlier result stays, with the time it was saved.
         }
       }
       await writeIndex();
