@@ -62,6 +62,37 @@ function keptSizes(page: Page): Promise<Sizes> {
   });
 }
 
+/**
+ * What writing the largest kept list costs the page (turning it to text and storing its rows),
+ * the work the store does a moment after a delivery instead of during it; median of five.
+ */
+function largestWriteMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const index = JSON.parse(localStorage.getItem('kalvero.cache.index') ?? '{"entries":{}}') as {
+      entries: Record<string, { id: number; parts: number; chars: number }>;
+    };
+    const largest = Object.values(index.entries).sort((a, b) => b.chars - a.chars)[0];
+    let text = '';
+    for (let p = 0; p < largest.parts; p++) {
+      text += localStorage.getItem(`kalvero.cache.e${largest.id}.${p}`) ?? '';
+    }
+    const value: unknown = JSON.parse(text);
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const t0 = performance.now();
+      const again = JSON.stringify(value);
+      for (let p = 0; p * 200_000 < again.length; p++) {
+        localStorage.setItem(`bench.scratch.${p}`, again.slice(p * 200_000, (p + 1) * 200_000));
+      }
+      times.push(performance.now() - t0);
+    }
+    for (const k of Object.keys(localStorage)) {
+      if (k.startsWith('bench.scratch.')) localStorage.removeItem(k);
+    }
+    return times.sort((a, b) => a - b)[2];
+  });
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -126,6 +157,7 @@ async function main() {
     });
     await page.waitForTimeout(2500);
     const sizes = await keptSizes(page);
+    const writeMs = await largestWriteMs(page);
 
     await context.setOffline(true);
     await context.route(`${base}/**`, (route) => {
@@ -184,6 +216,11 @@ async function main() {
       'largest row, UTF-8',
       kib(sizes.largestUtf8),
       `≤ ${kib(CURSOR_WINDOW_BYTES)} one CursorWindow ${met(sizes.largestUtf8 <= CURSOR_WINDOW_BYTES)}`,
+    );
+    row(
+      'writing the largest list once (in the page, CPU 1×)',
+      `${writeMs.toFixed(1)} ms`,
+      '1.5 s after its delivery, not during it',
     );
   } finally {
     await browser.close();
