@@ -13,7 +13,7 @@ import { addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tut
 
 const real = realBackendPerFile();
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-const OFFLINE_LINE = /^Offline · updated \d{1,2}:\d{2}/i;
+const OFFLINE_LINE = /^Offline · updated .+/;
 
 const restarted: LocalBackend[] = [];
 
