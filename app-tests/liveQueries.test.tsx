@@ -171,6 +171,8 @@ describe('useStats', () => {
         month: { collectedPaise: 12300, paymentCount: 3 },
         loading: false,
         error: false,
+        confirmed: true,
+        updatedAt: null,
       }),
     );
 

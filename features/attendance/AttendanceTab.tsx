@@ -15,7 +15,7 @@ import {
   type DateText,
   type Mark,
 } from '@/domain';
-import { ListFailed, useBackendAction } from '@/features/common';
+import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -206,6 +206,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
       }
     >
       <Header title={t('att.title')} />
+      <OfflineLine of={[batches, students]} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -11,6 +11,7 @@ import {
   type PendingRow,
   type Student,
 } from '@/domain';
+import { OfflineLine } from '@/features/common';
 import {
   FeeActions,
   paymentTarget,
@@ -96,6 +97,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
   return (
     <Screen>
       <Header title={batch.name} subtitle={subtitle} onBack={back} />
+      <OfflineLine of={[batches, students, dues]} />
       <BatchSchedule
         batch={batch}
         testID="batch-schedule"

@@ -18,7 +18,7 @@ import {
   type PendingSortMode,
   type Student,
 } from '@/domain';
-import { ListFailed } from '@/features/common';
+import { ListFailed, OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Card,
@@ -106,6 +106,7 @@ export function FeesTab() {
     <>
       {notice}
       <Header title={t('fees.title')} />
+      <OfflineLine of={[students, dues, batches, payments]} />
       <Segment
         options={[
           { value: 'pending', label: t('fees.tab.pending') },

@@ -21,7 +21,7 @@ import {
   type Period,
   type Student,
 } from '@/domain';
-import { ListFailed } from '@/features/common';
+import { ListFailed, OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -187,6 +187,7 @@ export function Reports() {
           />
         }
       />
+      <OfflineLine of={[payments, year, students, dues, batches]} />
       <Segment
         options={[
           { value: 'collection', label: t('rep.tab.collection') },

@@ -22,7 +22,7 @@ import {
   type Due,
   type Payment,
 } from '@/domain';
-import { ListFailed, useBackendAction } from '@/features/common';
+import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
 import { FeeActions, paymentTarget, reminderTarget, useFeeSheets } from '@/features/fees';
 import { useI18n } from '@/i18n';
 import {
@@ -185,6 +185,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
           />
         }
       />
+      <OfflineLine of={[batches, dues, payments]} />
 
       <Card style={{ marginBottom: space.md, gap: space.sm }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>

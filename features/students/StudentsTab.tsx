@@ -17,6 +17,7 @@ import {
   useStudents,
 } from '@/backend/data';
 import { buildPending, currentPeriodIST, type Batch, type Student } from '@/domain';
+import { OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -214,6 +215,7 @@ export function StudentsTab() {
             )
           }
         />
+        <OfflineLine of={[students, batches]} />
         <View style={styles.search}>
           <Icon name="magnify" size={22} color={c.mutedStrong} />
           <TextInput

@@ -13,6 +13,8 @@ export const bn: Record<CatalogueKey, string> = {
   'common.edit': 'সম্পাদনা',
   'common.share': 'শেয়ার করুন',
   'common.call': 'কল করুন',
+  'common.offline': 'অফলাইন',
+  'common.offline.updated': 'অফলাইন · শেষ আপডেট {time}',
 
   'auth.login.title': 'আবার স্বাগতম',
   'auth.login.submit': 'লগ ইন করুন',

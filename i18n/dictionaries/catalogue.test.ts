@@ -32,6 +32,7 @@ const ALLOWED_PLACEHOLDERS = new Set([
 const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['dashboard.verifyEmail', 'Please verify your email. We sent a link to {email}.'],
   ['dashboard.greeting', 'Hello, {name}'],
+  ['common.offline.updated', 'Offline · updated {time}'],
   ['student.reminderDay.option', 'Day {n} of every month'],
   [
     'student.archive.body',
@@ -227,8 +228,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 501 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(501);
+  it('holds the 503 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(503);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -12,6 +12,8 @@ export const en = {
   'common.edit': 'Edit',
   'common.share': 'Share',
   'common.call': 'Call',
+  'common.offline': 'Offline',
+  'common.offline.updated': 'Offline · updated {time}',
 
   'auth.login.title': 'Welcome back',
   'auth.login.submit': 'Log in',

@@ -13,6 +13,8 @@ export const hi: Record<CatalogueKey, string> = {
   'common.edit': 'बदलें',
   'common.share': 'शेयर करें',
   'common.call': 'कॉल करें',
+  'common.offline': 'ऑफ़लाइन',
+  'common.offline.updated': 'ऑफ़लाइन · आख़िरी अपडेट {time}',
 
   'auth.login.title': 'फिर से स्वागत है',
   'auth.login.submit': 'लॉग इन करें',

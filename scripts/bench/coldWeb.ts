@@ -128,7 +128,7 @@ async function relay(listenPort: number, targetPort: number) {
   };
 }
 
-async function seed(url: string, email: string) {
+export async function seed(url: string, email: string) {
   await postJson(url, '/auth/signUp', { email, password: PASSWORD });
   const s = (await postJson<Session>(url, '/auth/signIn', { email, password: PASSWORD })).body;
   const boot = await callFn(url, s.idToken, 'bootstrapTenant', { privacyNoticeVersion: 'bench' });
@@ -181,21 +181,21 @@ async function unthrottle(cdp: CDPSession) {
 }
 
 /** Milliseconds from the start of navigation until `ready` holds in the page. */
-async function timeTo(page: Page, address: string, ready: string): Promise<number> {
+export async function timeTo(page: Page, address: string, ready: string): Promise<number> {
   const t0 = Date.now();
   await page.goto(address, { waitUntil: 'commit', timeout: 120_000 });
   await page.waitForFunction(ready, null, { timeout: 120_000, polling: 'raf' });
   return Date.now() - t0;
 }
 
-const READY = {
+export const READY = {
   signIn: `(() => { const e = document.querySelector('input[aria-label="Email"]'); return !!e && !e.disabled && e.offsetParent !== null; })()`,
   dashboard: `!!document.querySelector('[aria-label="Total students: ${STUDENTS}"]') && [...document.querySelectorAll('[aria-label^="Pending fees: "]')].some((e) => !/: ₹0$/.test(e.getAttribute('aria-label')))`,
   students: `document.body.innerText.includes('Pupil 000')`,
   fees: `document.body.innerText.includes('Total pending') && /Pupil \\d{3}/.test(document.body.innerText)`,
 };
 
-async function signIn(page: Page, base: string, email: string) {
+export async function signIn(page: Page, base: string, email: string) {
   await page.goto(`${base}/login`);
   await page.getByLabel('Email', { exact: true }).first().fill(email);
   await page.getByLabel('Password', { exact: true }).first().fill(PASSWORD);
