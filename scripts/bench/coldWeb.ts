@@ -195,6 +195,10 @@ export const READY = {
   fees: `document.body.innerText.includes('Total pending') && /Pupil \\d{3}/.test(document.body.innerText)`,
 };
 
+// The app keeps each list's last result on the device and shows it first on the next start;
+// these figures are about the network, so every load here starts with nothing kept.
+const FORGET_KEPT = `for (const k of Object.keys(localStorage)) if (k.startsWith('kalvero.cache.')) localStorage.removeItem(k);`;
+
 export async function signIn(page: Page, base: string, email: string) {
   await page.goto(`${base}/login`);
   await page.getByLabel('Email', { exact: true }).first().fill(email);
@@ -246,6 +250,7 @@ async function loadFigures(
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await signIn(page, base, email);
+  await context.addInitScript(FORGET_KEPT);
   const cdp = await throttle(page, mode !== 'wire');
   if (mode === 'wire') shape(true);
   // Plain and gzip are served with no-store, so nothing is cached; the cached server lets the
@@ -271,6 +276,7 @@ async function wireBytes(
   const context: BrowserContext = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await signIn(page, base, email);
+  await context.addInitScript(FORGET_KEPT);
   const cdp = await throttle(page);
   let assetBytes = 0;
   let fontBytes = 0;
@@ -294,6 +300,7 @@ async function wireBytes(
   const warm = await browser.newContext({ viewport: PHONE });
   const p2 = await warm.newPage();
   await signIn(p2, cachedBase, email);
+  await warm.addInitScript(FORGET_KEPT);
   const warmCdp = await throttle(p2);
   // Where the cached start's time goes: the page's own requests, the backend's, the socket.
   const marks: Timeline = { backendCalls: 0 };
