@@ -1,4 +1,5 @@
 import type { Backend, DocData, Delivery, QuerySpec } from '../port';
+import { noteServerReached } from './reachability';
 
 /** What a listener hands its readers: the result, and for the port's listeners its standing. */
 type Next<A extends unknown[]> = (...delivered: A) => void;
@@ -117,6 +118,7 @@ function untilKnown<V>(
   return (next: Next<[V, Delivery]>, fail: Fail) => {
     let delivered = false;
     return open((value, delivery) => {
+      if (delivery.confirmed) noteServerReached();
       if (!delivered && !delivery.confirmed && isEmpty(value)) return;
       delivered = true;
       next(value, delivery);

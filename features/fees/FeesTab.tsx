@@ -8,7 +8,9 @@ import {
   useBatches,
   useOutstandingDues,
   useRecentPayments,
+  useOutbox,
   useStudents,
+  type WaitingPayment,
 } from '@/backend/data';
 import {
   formatPaise,
@@ -39,6 +41,7 @@ import { PendingCard } from './PendingCard';
 import { Segment } from './Segment';
 import { pendingView, type MonthFilter } from './pendingView';
 import { useFeeSheets } from './useFeeSheets';
+import { WaitingPayments } from './WaitingPayments';
 
 type SegmentValue = 'pending' | 'payments';
 
@@ -58,6 +61,13 @@ export function FeesTab() {
   const [filter, setFilter] = useState<MonthFilter>('all');
   const [sort, setSort] = useState<PendingSortMode>('amount');
   const fees = useFeeSheets();
+  const waiting = useOutbox().length > 0;
+  const pay = fees.pay;
+  const correct = useCallback(
+    (p: WaitingPayment) =>
+      pay({ id: p.studentId, name: p.studentName, dueAmountPaise: 0, draft: p }),
+    [pay],
+  );
 
   const view = useMemo(
     () => pendingView(students.data, dues.data, filter, sort),
@@ -105,7 +115,16 @@ export function FeesTab() {
   const pendingLoading = students.loading || dues.loading;
   const failed = (segment === 'pending' ? students.error || dues.error : payments.error) || false;
 
-  let header: ReactNode = top;
+  // Payments kept on this phone show whatever the backend's list is doing.
+  let header: ReactNode =
+    segment === 'payments' ? (
+      <>
+        {top}
+        <WaitingPayments recorded={payments.data} onCorrect={correct} />
+      </>
+    ) : (
+      top
+    );
   let empty: ReactNode = null;
   if (failed) {
     empty = (
@@ -190,7 +209,7 @@ export function FeesTab() {
     }
   } else if (payments.loading) {
     empty = <SkeletonList n={4} />;
-  } else {
+  } else if (!waiting) {
     empty = (
       <Empty
         icon="receipt-text-outline"

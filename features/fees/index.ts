@@ -8,3 +8,5 @@ export { remindedText } from './remindedText';
 export { ReceiptScreen } from './ReceiptScreen';
 export { Reports } from './Reports';
 export { paymentTarget, reminderTarget, useFeeSheets, type FeeSheets } from './useFeeSheets';
+export { OutboxSender } from './OutboxSender';
+export { WaitingPayments, type WaitingPaymentsProps } from './WaitingPayments';

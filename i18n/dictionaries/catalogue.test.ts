@@ -113,6 +113,20 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ],
   ['rep.payments.one', '{n} payment'],
   ['rep.payments.other', '{n} payments'],
+  ['outbox.refused', 'Not recorded: {reason}'],
+  [
+    'outbox.drop.body',
+    '{amount} from {name} on {date} was never recorded. Dropping it removes it from this phone for good.',
+  ],
+  ['outbox.sent', 'Payment sent. Receipt {no}'],
+  [
+    'outbox.signOut.body.one',
+    '{n} payment taken on this phone has not reached the server yet. Logging out now deletes it.',
+  ],
+  [
+    'outbox.signOut.body.other',
+    '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
+  ],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -169,8 +183,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 415 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(415);
+  it('holds the 429 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(429);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
