@@ -138,7 +138,7 @@ describe('payments taken without a connection', () => {
     const asha = await addStudent(phone.backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
     const ravi = await addStudent(phone.backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
     const esha = await addStudent(phone.backend, { name: 'Esha Sen', monthlyFeePaise: 40_000 });
-    await renderRoutes('/fees');
+    const fees = await renderRoutes('/fees');
     await cardOf('Esha Sen');
 
     phone.setOffline(true);
@@ -163,8 +163,13 @@ describe('payments taken without a connection', () => {
       [esha, 'notfound'],
     ]);
 
-    // Corrected: the sheet opens with what was entered, and the fixed payment lands at once.
-    fireEvent.press(screen.getAllByRole('link', { name: en['outbox.correct'] })[0]);
+    // Corrected from the student's ledger: the sheet opens with what was entered, and the fixed
+    // payment lands at once.
+    fees.unmount();
+    const ledger = await renderRoutes(`/students/${asha}`);
+    await waitingRow(`Not recorded: ${en['err.date']}`);
+    expect(screen.queryByText(`Not recorded: ${en['err.notFound']}`)).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: en['outbox.correct'] }));
     await screen.findByText(`${en['pay.title']}: Asha Roy`);
     expect(screen.getByLabelText(en['pay.amount']).props.value).toBe('500');
     expect(screen.getByLabelText(en['pay.date']).props.value).toBe('1999-12-31');
@@ -176,6 +181,11 @@ describe('payments taken without a connection', () => {
     await waitFor(async () =>
       expect((await stored(tutor))?.map((p) => p.studentId)).toEqual([esha]),
     );
+    expect(await screen.findByTestId('payment-R-0002')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-payments')).toBeNull();
+    ledger.unmount();
+    await renderRoutes('/fees');
+    await openPayments();
 
     // Dropped only after saying what goes; a cancel keeps it.
     fireEvent.press(await screen.findByRole('link', { name: en['outbox.drop'] }));
