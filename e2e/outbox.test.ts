@@ -89,10 +89,11 @@ function card(page: Page, name: string) {
     .last();
 }
 
-async function payOffline(page: Page, name: string, amount: string) {
+async function payOffline(page: Page, name: string, amount: string, date?: string) {
   await card(page, name).getByRole('button', { name: en['fees.action.paid'] }).click();
   await text(page, `${en['pay.title']}: ${name}`).waitFor();
   await field(page, en['pay.amount']).fill(amount);
+  if (date) await field(page, en['pay.date']).fill(date);
   await button(page, en['pay.save']).click();
   await text(page, en['outbox.saved']).waitFor();
   await shown(page.getByText(`${en['pay.title']}: ${name}`)).waitFor({ state: 'hidden' });
@@ -105,8 +106,10 @@ async function language(page: Page, from: Locale, locale: Locale) {
   await tab(page, DICTS[locale]['nav.fees']).click();
 }
 
-// What Chromium itself prints for a request it could not send while the network is off.
-const OFFLINE_NOISE = /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed/;
+// What Chromium itself prints for a request it could not send while the network is off, and for
+// the refusal this test provokes (a date the backend will not take).
+const OFFLINE_NOISE =
+  /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed|status of 400 \(Bad Request\)/;
 
 describe('payments taken offline', () => {
   it('wait on the phone through a reload and land once each when the network is back', async () => {
@@ -131,11 +134,13 @@ describe('payments taken offline', () => {
     await page.context().setOffline(true);
     await payOffline(page, 'Asha Roy', '800');
     await payOffline(page, 'Ravi Kumar', '200');
+    // A date the backend will not take: it stays on the phone with the reason once sent.
+    await payOffline(page, 'Ravi Kumar', '100', '1999-12-31');
     await shown(page.getByRole('tab', { name: en['fees.tab.payments'] })).click();
     const waiting = shown(page.getByTestId('waiting-payments'));
     await waiting.getByText('Asha Roy').waitFor();
-    await waiting.getByText('Ravi Kumar').waitFor();
-    assert.equal(await waiting.getByText(en['outbox.waiting']).count(), 2);
+    await waiting.getByText('Ravi Kumar').first().waitFor();
+    assert.equal(await waiting.getByText(en['outbox.waiting']).count(), 3);
     await waiting.getByText(formatPaise(80_000)).waitFor();
     await waiting.getByText(formatPaise(20_000)).waitFor();
     let shownIn: Locale = 'en';
@@ -165,7 +170,9 @@ describe('payments taken offline', () => {
     await shown(page.getByRole('tab', { name: en['fees.tab.payments'] })).click();
     await text(page, /R-0001 · Cash$/).waitFor({ timeout: 30_000 });
     await text(page, /R-0002 · Cash$/).waitFor({ timeout: 30_000 });
-    await shown(page.getByTestId('waiting-payments')).waitFor({ state: 'detached' });
+    const refused = `${en['outbox.refused'].replace('{reason}', en['err.date'])}`;
+    await text(page, refused).waitFor();
+    assert.equal(await page.getByText(en['outbox.waiting']).count(), 0);
     await shot(page, 'outbox-landed-en-412');
 
     // The server's books: one payment each, in the order taken, and the balances they leave.
@@ -190,6 +197,31 @@ describe('payments taken offline', () => {
     await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
     await card(page, 'Ravi Kumar').getByText(formatPaise(30_000)).waitFor();
     assert.equal(await card(page, 'Asha Roy').count(), 0);
+
+    // The refused one, in each language, then dropped from Ravi's ledger after a question.
+    await shown(page.getByRole('tab', { name: en['fees.tab.payments'] })).click();
+    let lang: Locale = 'en';
+    for (const locale of ['bn', 'hi', 'en'] as const) {
+      await language(page, lang, locale);
+      lang = locale;
+      const d = DICTS[locale];
+      await text(page, d['outbox.refused'].replace('{reason}', d['err.date'])).waitFor();
+      await page.setViewportSize({ width: 320, height: 915 });
+      await page.waitForTimeout(200);
+      await shot(page, `outbox-refused-${locale}-320`);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
+    await card(page, 'Ravi Kumar').getByText('Ravi Kumar', { exact: true }).click();
+    await text(page, refused).waitFor();
+    await shot(page, 'outbox-ledger-refused-en-412');
+    await shown(page.getByRole('link', { name: en['outbox.drop'] })).click();
+    await text(page, en['outbox.drop.title']).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'outbox-drop-en-412');
+    await button(page, en['outbox.drop.confirm']).click();
+    await page.getByText(refused).first().waitFor({ state: 'detached' });
+    assert.equal(docs('payments').length, 2);
 
     assert.deepEqual(problems, []);
   });
