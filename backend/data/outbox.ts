@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import { classifyError, isNoConnection, type ErrorKind } from '../errors';
 import { getBackend } from '../instance';
@@ -273,12 +274,17 @@ export function useOutboxSender(
       removeEventListener?: (t: string, f: () => void) => void;
     };
     web.addEventListener?.('online', heard);
+    // Back in the app after a while away: the connection may well have come back meanwhile.
+    const appState = AppState.addEventListener('change', (s) => {
+      if (s === 'active') heard();
+    });
     attempt();
     return () => {
       live = false;
       if (timer !== null) clearTimeout(timer);
       stopHearing();
       web.removeEventListener?.('online', heard);
+      appState.remove();
     };
   }, [uid, tenantId, unsent]);
 }
