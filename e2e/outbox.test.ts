@@ -12,6 +12,7 @@ import { formatPaise, type Locale } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
 import { LOCALE_LABELS } from '../i18n/locales';
 import { monthsAgo } from '../testing/periods';
+import { SERVER_TIME } from '../backend/port';
 import { callFn, signUpWithTenant } from '../testing/server';
 import { createStudentPayload } from '../testing/students';
 import {
@@ -27,6 +28,7 @@ import {
   tab,
   text,
 } from './harness';
+import { tutorBackend } from './tutor';
 
 const { backend, phone } = browserWithBackend();
 const DICTS = { en, bn, hi } as const;
@@ -34,13 +36,13 @@ const PASSWORD = 'a long password';
 
 type Doc = { path: string; data: Record<string, unknown> };
 
-/** Reads the backend's documents straight from its data file. */
-function docs(collection: string): Doc[] {
+/** Reads one tenant's documents straight from the backend's data file. */
+function docs(tenantId: string, collection: string): Doc[] {
   const db = new Database(path.join(backend.dataDir, 'kalvero.sqlite'), { readonly: true });
   try {
     const rows = db
-      .prepare('SELECT path, data FROM docs WHERE parent LIKE ?')
-      .all(`%/${collection}`) as { path: string; data: string }[];
+      .prepare('SELECT path, data FROM docs WHERE parent = ?')
+      .all(`tenants/${tenantId}/${collection}`) as { path: string; data: string }[];
     return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) }));
   } finally {
     db.close();
@@ -158,12 +160,12 @@ describe('payments taken offline', () => {
       }
     }
     await language(page, shownIn, 'en');
-    assert.equal(docs('payments').length, 0, 'nothing reached the server while offline');
+    assert.equal(docs(tenantId, 'payments').length, 0, 'nothing reached the server while offline');
 
     // Without a connection the page itself cannot load again: the payments wait in its storage.
     await page.reload().catch(() => undefined);
     assert.equal(await page.getByRole('tab', { name: en['nav.fees'] }).count(), 0);
-    assert.equal(docs('payments').length, 0);
+    assert.equal(docs(tenantId, 'payments').length, 0);
 
     await page.context().setOffline(false);
     await page.goto(baseUrl() + '/fees');
@@ -176,7 +178,7 @@ describe('payments taken offline', () => {
     await shot(page, 'outbox-landed-en-412');
 
     // The server's books: one payment each, in the order taken, and the balances they leave.
-    const payments = docs('payments').map((d) => d.data);
+    const payments = docs(tenantId, 'payments').map((d) => d.data);
     assert.deepEqual(
       payments
         .map((p) => [p.receiptNo, p.studentId, p.amountPaise])
@@ -187,13 +189,12 @@ describe('payments taken offline', () => {
       ],
     );
     const owed = (sid: string) =>
-      docs('dues')
+      docs(tenantId, 'dues')
         .map((d) => d.data)
         .filter((d) => d.studentId === sid)
         .reduce((sum, d) => sum + Number(d.outstandingPaise), 0);
     assert.equal(owed(asha), 0);
     assert.equal(owed(ravi), 30_000);
-    assert.ok(docs('payments').every((d) => d.path.startsWith(`tenants/${tenantId}/`)));
     await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
     await card(page, 'Ravi Kumar').getByText(formatPaise(30_000)).waitFor();
     assert.equal(await card(page, 'Asha Roy').count(), 0);
@@ -221,8 +222,97 @@ describe('payments taken offline', () => {
     await shot(page, 'outbox-drop-en-412');
     await button(page, en['outbox.drop.confirm']).click();
     await page.getByText(refused).first().waitFor({ state: 'detached' });
-    assert.equal(docs('payments').length, 2);
+    assert.equal(docs(tenantId, 'payments').length, 2);
 
+    assert.deepEqual(problems, []);
+  });
+
+  it('says an attendance save and a sign-out wait on the connection, in each language', async () => {
+    const page = await phone();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !OFFLINE_NOISE.test(m.text())) {
+        problems.push(`console.error: ${m.text()}`);
+      }
+    });
+    const email = freshEmail('outbox-att');
+    const { tenantId } = await signUpWithTenant(backendUrl(), email, PASSWORD);
+    const b = await tutorBackend(email, PASSWORD);
+    const batchId = await b.docs.create(`tenants/${tenantId}/batches`, {
+      name: 'Alpha',
+      defaultFeePaise: 0,
+      schedule: { days: [], start: null },
+      status: 'active',
+      createdAt: SERVER_TIME,
+      updatedAt: SERVER_TIME,
+      schemaVersion: 1,
+    });
+    await b.call(
+      'createStudent',
+      createStudentPayload({
+        id: `stu-${'c'.repeat(24)}`,
+        name: 'Asha Roy',
+        batchId,
+        monthlyFeePaise: 80_000,
+        admissionPeriod: monthsAgo(0),
+      }),
+    );
+    b.close();
+    await signIn(page, email);
+    await language(page, 'en', 'bn');
+    await language(page, 'bn', 'hi');
+    await language(page, 'hi', 'en');
+    await tab(page, en['nav.fees']).click();
+    await card(page, 'Asha Roy').waitFor();
+    await tab(page, en['nav.attendance']).click();
+    await button(page, `Asha Roy: ${en['att.present']}`).waitFor();
+    await page.setViewportSize({ width: 320, height: 915 });
+
+    await page.context().setOffline(true);
+    await tab(page, en['nav.fees']).click();
+    await payOffline(page, 'Asha Roy', '800');
+    // Its toast would cover what the screenshots are for.
+    await page
+      .getByText(en['outbox.saved'])
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden', timeout: 10_000 });
+    let lang: Locale = 'en';
+    for (const locale of ['en', 'bn', 'hi'] as const) {
+      if (locale !== lang) await language(page, lang, locale);
+      lang = locale;
+      const d = DICTS[locale];
+      await tab(page, d['nav.attendance']).click();
+      // One save, made in English, waits on the connection through the language changes.
+      if (locale === 'en') {
+        await button(page, `Asha Roy: ${d['att.present']}`).click();
+        await button(page, d['att.save']).click();
+      }
+      await button(page, d['outbox.attendance']).waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `outbox-attendance-${locale}-320`);
+      await tab(page, d['nav.more']).click();
+      await button(page, d['common.logout']).click();
+      await text(page, d['outbox.signOut.body.one'].replace('{n}', '1')).waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `outbox-signout-${locale}-320`);
+      await button(page, d['student.cancel']).click();
+    }
+
+    // Back online, the waiting write lands by itself and the button is a save button again.
+    await page.context().setOffline(false);
+    await tab(page, hi['nav.attendance']).click();
+    await button(page, hi['att.save']).waitFor({ timeout: 30_000 });
+    await text(page, /R-0001/)
+      .or(text(page, hi['att.alreadySaved']))
+      .first()
+      .waitFor({
+        timeout: 30_000,
+      });
+    const sessions = docs(tenantId, 'attendance');
+    assert.equal(sessions.length, 1);
+    assert.equal(docs(tenantId, 'payments').length, 1);
     assert.deepEqual(problems, []);
   });
 });

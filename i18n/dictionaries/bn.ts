@@ -487,6 +487,6 @@ export const bn: Record<CatalogueKey, string> = {
     'এই ফোনে নেওয়া {n}টি পেমেন্ট এখনও সার্ভারে পৌঁছায়নি। এখন লগ আউট করলে সেটি মুছে যাবে।',
   'outbox.signOut.body.other':
     'এই ফোনে নেওয়া {n}টি পেমেন্ট এখনও সার্ভারে পৌঁছায়নি। এখন লগ আউট করলে সেগুলি মুছে যাবে।',
-  'outbox.signOut.confirm': 'লগ আউট করে মুছুন',
-  'outbox.attendance': 'সংযোগের অপেক্ষায়, ফিরলেই সেভ হবে',
+  'outbox.signOut.confirm': 'মুছে লগ আউট',
+  'outbox.attendance': 'সংযোগের অপেক্ষায়',
 };

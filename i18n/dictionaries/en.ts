@@ -483,7 +483,7 @@ export const en = {
   'outbox.signOut.body.other':
     '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
   'outbox.signOut.confirm': 'Log out and delete',
-  'outbox.attendance': 'Waiting for the connection to save',
+  'outbox.attendance': 'Waiting for a connection',
 } as const;
 
 /** Every text the dictionaries hold, plural forms one by one. */

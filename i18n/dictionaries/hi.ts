@@ -485,6 +485,6 @@ export const hi: Record<CatalogueKey, string> = {
     'इस फ़ोन पर लिया गया {n} भुगतान अभी सर्वर तक नहीं पहुँचा है। अभी लॉग आउट करने पर वह मिट जाएगा।',
   'outbox.signOut.body.other':
     'इस फ़ोन पर लिए गए {n} भुगतान अभी सर्वर तक नहीं पहुँचे हैं। अभी लॉग आउट करने पर वे मिट जाएँगे।',
-  'outbox.signOut.confirm': 'लॉग आउट करके मिटाएँ',
-  'outbox.attendance': 'कनेक्शन का इंतज़ार, आते ही सेव होगा',
+  'outbox.signOut.confirm': 'मिटाकर लॉग आउट',
+  'outbox.attendance': 'कनेक्शन का इंतज़ार',
 };
