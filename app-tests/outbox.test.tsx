@@ -120,7 +120,7 @@ describe('payments taken without a connection', () => {
     const [paidAsha] = paymentsOf(real().server, tutor.tenantId, asha);
     const [paidRavi] = paymentsOf(real().server, tutor.tenantId, ravi);
     expect([paidAsha.receiptNo, paidRavi.receiptNo]).toEqual(['R-0001', 'R-0002']);
-    expect(await screen.findByText(new RegExp(' · R-0002 · '))).toBeTruthy();
+    expect(await screen.findByText(new RegExp(' · R-0002 · '), {}, LANDS)).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('waiting-payments')).toBeNull());
     expect(await stored(tutor)).toBeNull();
 
