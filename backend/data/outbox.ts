@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useEffectEvent, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { classifyError, isNoConnection, type ErrorKind } from '../errors';
@@ -154,17 +154,19 @@ export function useOutbox(): readonly WaitingPayment[] {
   const { tenantId } = useTenant();
   const owner = currentOwner(tenantId);
   const box = owner ? boxOf(owner) : null;
-  return useSyncExternalStore(
-    (l) => {
+  // One subscription per outbox, not one per render.
+  const subscribe = useCallback(
+    (l: () => void) => {
       if (!box) return () => {};
       box.listeners.add(l);
       return () => {
         box.listeners.delete(l);
       };
     },
-    () => box?.entries ?? NONE,
-    () => box?.entries ?? NONE,
+    [box],
   );
+  const read = () => box?.entries ?? NONE;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export type SendOutcome = 'done' | 'offline';
