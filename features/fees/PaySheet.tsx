@@ -18,7 +18,6 @@ import {
   Btn,
   Icon,
   Sheet,
-  useToast,
   SheetFooter,
   T,
   TextField,
@@ -28,6 +27,7 @@ import {
   success,
   tap,
   useDiscardGuard,
+  useToast,
 } from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
