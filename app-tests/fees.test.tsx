@@ -163,14 +163,12 @@ describe('payment sheet', () => {
     await payFor('Asha Roy');
     fireEvent.changeText(amountField(), '300');
     fireEvent.press(await btn(en['pay.save']));
-    expect(await toast(en['err.network'])).not.toHaveLength(0);
-    expect(amountField().props.value).toBe('300');
-    fireEvent.press(await btn(en['pay.save']));
-    await screen.findByText(en['pay.done.title']);
+    // Kept on the phone, and sent again from there with the same key: answered, not stored again.
+    expect(await toast('Payment sent. Receipt R-0001')).not.toHaveLength(0);
+    expect(screen.queryByText(`${en['pay.title']}: Asha Roy`)).toBeNull();
     const [first, second] = paymentCalls(call);
     expect(second.paymentId).toBe(first.paymentId);
     expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
-    fireEvent.press(await btn(en['pay.done']));
 
     await payFor('Asha Roy');
     expect(amountField().props.value).toBe('500');
@@ -244,15 +242,15 @@ describe('payment sheet', () => {
       () => real().server.clock.advance(-2 * DAY_MS),
     ],
     [
-      'the network fails',
-      en['err.network'],
+      'the backend turns it away for another cause',
+      en['auth.error.generic'],
       () => {
         const realCall = real().backend.call.bind(real().backend) as UntypedCall;
         jest
           .spyOn(real().backend, 'call')
           .mockImplementation(((name: string, payload: object) =>
             name === 'recordPayment'
-              ? Promise.reject({ code: 'functions/unavailable', message: 'offline' })
+              ? Promise.reject({ code: 'functions/resource-exhausted', message: 'too many' })
               : realCall(name, payload)) as Backend['call']);
       },
     ],

@@ -1,5 +1,6 @@
 import { lastKnown } from '../device';
 import type { Backend, DocData, Delivery, QuerySpec } from '../port';
+import { noteServerReached } from './reachability';
 
 /**
  * How a delivered result stands: the port's `confirmed`, and for a result the device kept from
@@ -139,7 +140,10 @@ function lastKnownFirst<V>(
       () => undefined,
     );
     const close = open((value, delivery) => {
-      if (delivery.confirmed) cache.save(key, value);
+      if (delivery.confirmed) {
+        noteServerReached();
+        cache.save(key, value);
+      }
       if (!fromPort && !delivery.confirmed && isEmpty(value)) return;
       fromPort = true;
       shown = true;

@@ -36,6 +36,8 @@ import { MarkRow } from './MarkRow';
 
 type Marks = Record<string, Mark>;
 
+const WAITING_AFTER_MS = 1500;
+
 export type AttendanceTabProps = { batch?: string };
 
 export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
@@ -51,6 +53,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   // Unsaved marks per session: a chip or a day arrow leaves a draft in place, never drops it.
   const [drafts, setDrafts] = useState<Record<string, Marks>>({});
   const saving = useBackendAction({ failure: 'auth.error.generic' });
+  const [waiting, setWaiting] = useState(false);
 
   const today = todayIST();
   const active = useMemo(() => batches.data.filter((b) => b.status === 'active'), [batches.data]);
@@ -110,6 +113,8 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     if (selectedId === null || !user || future) return;
     const at = sid;
     const sent = ownUnsaved;
+    // A write without a connection waits for it: past a moment the button says so instead of spinning.
+    const slow = setTimeout(() => setWaiting(true), WAITING_AFTER_MS);
     const { ok } = await saving.run(
       () =>
         saveSession({
@@ -122,6 +127,8 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
         }),
       { success: t('att.saved') },
     );
+    clearTimeout(slow);
+    setWaiting(false);
     // Only the marks that were sent leave the drafts; a tap made while saving stays.
     if (ok)
       setDrafts((d) => {
@@ -195,10 +202,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               })}
             </T>
             <Btn
-              label={t('att.save')}
-              icon="content-save"
-              loading={saving.busy}
-              disabled={savedUnchanged}
+              label={waiting ? t('outbox.attendance') : t('att.save')}
+              icon={waiting ? 'clock-outline' : 'content-save'}
+              loading={saving.busy && !waiting}
+              disabled={savedUnchanged || waiting}
               onPress={save}
             />
           </View>

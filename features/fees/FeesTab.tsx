@@ -8,7 +8,9 @@ import {
   useBatches,
   useOutstandingDues,
   useRecentPayments,
+  useOutbox,
   useStudents,
+  type WaitingPayment,
 } from '@/backend/data';
 import {
   formatPaise,
@@ -43,6 +45,7 @@ import { Segment } from './Segment';
 import { familyTarget, pendingItems, pendingView, type MonthFilter } from './pendingView';
 import { useFamilySheets } from './useFamilySheets';
 import { useFeeSheets } from './useFeeSheets';
+import { WaitingPayments } from './WaitingPayments';
 
 type SegmentValue = 'pending' | 'payments';
 
@@ -67,6 +70,13 @@ export function FeesTab() {
   const deferredSearch = useDeferredValue(search);
   const fees = useFeeSheets();
   const familySheets = useFamilySheets();
+  const waiting = useOutbox().length > 0;
+  const pay = fees.pay;
+  const correct = useCallback(
+    (p: WaitingPayment) =>
+      pay({ id: p.studentId, name: p.studentName, dueAmountPaise: 0, draft: p }),
+    [pay],
+  );
 
   const view = useMemo(
     () => pendingView(students.data, dues.data, filter, sort),
@@ -121,7 +131,16 @@ export function FeesTab() {
   const pendingLoading = students.loading || dues.loading;
   const failed = (segment === 'pending' ? students.error || dues.error : payments.error) || false;
 
-  let header: ReactNode = top;
+  // Payments kept on this phone show whatever the backend's list is doing.
+  let header: ReactNode =
+    segment === 'payments' ? (
+      <>
+        {top}
+        <WaitingPayments recorded={payments.data} onCorrect={correct} />
+      </>
+    ) : (
+      top
+    );
   let empty: ReactNode = null;
   if (failed) {
     empty = (
@@ -214,17 +233,20 @@ export function FeesTab() {
     // Names come from the students list: until it is in, a search by name would find nothing.
     empty = <SkeletonList n={4} />;
   } else if (payments.data.length === 0) {
-    empty = (
-      <Empty
-        icon="receipt-text-outline"
-        title={t('fees.payments.empty.title')}
-        body={t('fees.payments.empty.body')}
-      />
-    );
+    // Only the waiting rows, when there are some: nothing recorded yet is not an empty list.
+    if (!waiting)
+      empty = (
+        <Empty
+          icon="receipt-text-outline"
+          title={t('fees.payments.empty.title')}
+          body={t('fees.payments.empty.body')}
+        />
+      );
   } else {
     header = (
       <>
         {top}
+        <WaitingPayments recorded={payments.data} onCorrect={correct} />
         <PaymentSearch value={search} onChange={setSearch} />
         <View testID="payments-total">
           <Card tone="teal" style={{ marginBottom: space.md }}>

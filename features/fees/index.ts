@@ -13,3 +13,5 @@ export { FamilyPaySheet, type FamilyPaySheetProps } from './FamilyPaySheet';
 export { FamilyRemindSheet, type FamilyRemindSheetProps } from './FamilyRemindSheet';
 export { useFamilySheets, type FamilySheets } from './useFamilySheets';
 export type { FamilyChild, FamilyTarget } from './types';
+export { OutboxSender } from './OutboxSender';
+export { WaitingPayments, type WaitingPaymentsProps } from './WaitingPayments';

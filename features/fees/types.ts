@@ -1,3 +1,4 @@
+import type { WaitingPayment } from '@/backend/data';
 import type { Locale, OpenDue, Period } from '@/domain';
 
 /** What a screen hands to the payment sheet. */
@@ -6,6 +7,8 @@ export type PaymentTarget = {
   name: string;
   parentPhone?: string | null;
   dueAmountPaise: number;
+  /** A refused payment of the outbox, reopened to be corrected. */
+  draft?: WaitingPayment;
 };
 
 /** What a screen hands to the reminder sheet. */

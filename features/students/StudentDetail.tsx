@@ -23,7 +23,13 @@ import {
   type Payment,
 } from '@/domain';
 import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
-import { FeeActions, paymentTarget, reminderTarget, useFeeSheets } from '@/features/fees';
+import {
+  FeeActions,
+  WaitingPayments,
+  paymentTarget,
+  reminderTarget,
+  useFeeSheets,
+} from '@/features/fees';
 import { useI18n } from '@/i18n';
 import {
   Avatar,
@@ -301,6 +307,11 @@ export function StudentDetail({ id }: StudentDetailProps) {
       <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
         {t('ledger.payments')}
       </T>
+      <WaitingPayments
+        studentId={student.id}
+        recorded={payments.data}
+        onCorrect={(p) => fees.pay({ ...paymentTarget(student, balance), draft: p })}
+      />
       {payments.loading ? (
         <SkeletonList n={2} />
       ) : payments.error ? (

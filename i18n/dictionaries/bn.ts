@@ -569,4 +569,21 @@ export const bn: Record<CatalogueKey, string> = {
   'authMail.verify.body': 'Kalvero-র জন্য আপনার ইমেল ঠিকানা যাচাই করতে এই লিঙ্কটি খুলুন:',
   'authMail.reset.subject': 'আপনার Kalvero পাসওয়ার্ড রিসেট করুন',
   'authMail.reset.body': 'Kalvero-র জন্য নতুন পাসওয়ার্ড বেছে নিতে এই লিঙ্কটি খুলুন:',
+  'outbox.saved': 'এই ফোনে রাখা হলো — ইন্টারনেট ফিরলে পাঠানো হবে',
+  'outbox.waiting': 'পাঠানোর অপেক্ষায়',
+  'outbox.refused': 'লেখা হয়নি: {reason}',
+  'outbox.correct': 'ঠিক করুন',
+  'outbox.drop': 'বাদ দিন',
+  'outbox.drop.title': 'এই পেমেন্ট বাদ দেবেন?',
+  'outbox.drop.body':
+    '{date} তারিখে {name}-এর {amount} কখনও লেখা হয়নি। বাদ দিলে এটি এই ফোন থেকে চিরতরে মুছে যাবে।',
+  'outbox.drop.confirm': 'পেমেন্ট বাদ দিন',
+  'outbox.sent': 'পেমেন্ট পাঠানো হয়েছে। রসিদ {no}',
+  'outbox.signOut.title': 'কিছু পেমেন্ট এখনও পাঠানো হয়নি',
+  'outbox.signOut.body.one':
+    'এই ফোনে নেওয়া {n}টি পেমেন্ট এখনও সার্ভারে পৌঁছায়নি। এখন লগ আউট করলে সেটি মুছে যাবে।',
+  'outbox.signOut.body.other':
+    'এই ফোনে নেওয়া {n}টি পেমেন্ট এখনও সার্ভারে পৌঁছায়নি। এখন লগ আউট করলে সেগুলি মুছে যাবে।',
+  'outbox.signOut.confirm': 'মুছে লগ আউট',
+  'outbox.attendance': 'সংযোগের অপেক্ষায়',
 };

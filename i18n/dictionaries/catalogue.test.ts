@@ -172,6 +172,20 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['batch.add.done.other', '{n} students added to {name}.'],
   ['batch.add.failed.one', '{n} student could not be added: {names}'],
   ['batch.add.failed.other', '{n} students could not be added: {names}'],
+  ['outbox.refused', 'Not recorded: {reason}'],
+  [
+    'outbox.drop.body',
+    '{amount} from {name} on {date} was never recorded. Dropping it removes it from this phone for good.',
+  ],
+  ['outbox.sent', 'Payment sent. Receipt {no}'],
+  [
+    'outbox.signOut.body.one',
+    '{n} payment taken on this phone has not reached the server yet. Logging out now deletes it.',
+  ],
+  [
+    'outbox.signOut.body.other',
+    '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
+  ],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -228,8 +242,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 503 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(503);
+  it('holds the 517 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(517);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -565,6 +565,23 @@ export const en = {
   'authMail.verify.body': 'Open this link to verify your e-mail address for Kalvero:',
   'authMail.reset.subject': 'Reset your Kalvero password',
   'authMail.reset.body': 'Open this link to choose a new password for Kalvero:',
+  'outbox.saved': 'Saved on this phone — it will be sent when you are online',
+  'outbox.waiting': 'Waiting to be sent',
+  'outbox.refused': 'Not recorded: {reason}',
+  'outbox.correct': 'Correct it',
+  'outbox.drop': 'Drop',
+  'outbox.drop.title': 'Drop this payment?',
+  'outbox.drop.body':
+    '{amount} from {name} on {date} was never recorded. Dropping it removes it from this phone for good.',
+  'outbox.drop.confirm': 'Drop payment',
+  'outbox.sent': 'Payment sent. Receipt {no}',
+  'outbox.signOut.title': 'Payments not sent yet',
+  'outbox.signOut.body.one':
+    '{n} payment taken on this phone has not reached the server yet. Logging out now deletes it.',
+  'outbox.signOut.body.other':
+    '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
+  'outbox.signOut.confirm': 'Log out and delete',
+  'outbox.attendance': 'Waiting for a connection',
 } as const;
 
 /** Every text the dictionaries hold, plural forms one by one. */

@@ -567,4 +567,21 @@ export const hi: Record<CatalogueKey, string> = {
   'authMail.verify.body': 'Kalvero के लिए अपना ईमेल पता सत्यापित करने के लिए यह लिंक खोलें:',
   'authMail.reset.subject': 'अपना Kalvero पासवर्ड रीसेट करें',
   'authMail.reset.body': 'Kalvero के लिए नया पासवर्ड चुनने के लिए यह लिंक खोलें:',
+  'outbox.saved': 'इस फ़ोन में रख लिया — इंटरनेट आते ही भेज दिया जाएगा',
+  'outbox.waiting': 'भेजे जाने का इंतज़ार',
+  'outbox.refused': 'दर्ज नहीं हुआ: {reason}',
+  'outbox.correct': 'ठीक करें',
+  'outbox.drop': 'हटाएँ',
+  'outbox.drop.title': 'यह भुगतान हटाएँ?',
+  'outbox.drop.body':
+    '{date} को {name} से मिले {amount} कभी दर्ज नहीं हुए। हटाने पर यह इस फ़ोन से हमेशा के लिए मिट जाएगा।',
+  'outbox.drop.confirm': 'भुगतान हटाएँ',
+  'outbox.sent': 'भुगतान भेज दिया। रसीद {no}',
+  'outbox.signOut.title': 'कुछ भुगतान अभी भेजे नहीं गए',
+  'outbox.signOut.body.one':
+    'इस फ़ोन पर लिया गया {n} भुगतान अभी सर्वर तक नहीं पहुँचा है। अभी लॉग आउट करने पर वह मिट जाएगा।',
+  'outbox.signOut.body.other':
+    'इस फ़ोन पर लिए गए {n} भुगतान अभी सर्वर तक नहीं पहुँचे हैं। अभी लॉग आउट करने पर वे मिट जाएँगे।',
+  'outbox.signOut.confirm': 'मिटाकर लॉग आउट',
+  'outbox.attendance': 'कनेक्शन का इंतज़ार',
 };
