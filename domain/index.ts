@@ -11,3 +11,4 @@ export * from './ids';
 export * from './notificationPlan';
 export * from './naturalOrder';
 export * from './search';
+export * from './times';

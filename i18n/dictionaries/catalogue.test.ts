@@ -26,6 +26,7 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'limit',
   'added',
   'skipped',
+  'field',
 ]);
 
 const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
@@ -113,6 +114,8 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ],
   ['rep.payments.one', '{n} payment'],
   ['rep.payments.other', '{n} payments'],
+  ['batch.timeReads', 'Starts at {time}'],
+  ['cal.open', '{field}: choose from the calendar'],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -169,8 +172,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 415 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(415);
+  it('holds the 443 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(443);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
