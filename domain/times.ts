@@ -67,7 +67,11 @@ const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
  * clock. Undefined when the text is no time (an empty text included).
  */
 export function parseTime(input: string): string | undefined {
-  let text = latinDigits(input.normalize('NFC')).trim().toLowerCase().replace(/\s+/g, ' ');
+  // "য়" may come as one code point or as য and its nukta; the words here are written the second way.
+  let text = latinDigits(input.replace(/\u09df/g, '\u09af\u09bc'))
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, ' ');
   let span: Span | null = null;
   let twelveHour = false;
 
