@@ -284,6 +284,40 @@ describe('dates, months and times', () => {
         await settle(page);
         await shot(page, `pickers-attendance-calendar-${lang}-412`);
       }
+
+      // Large text (the browser's text size at 130 %): the calendars at 320 px.
+      const big = await page
+        .context()
+        .browser()!
+        .newContext({ viewport: SMALL, storageState: await page.context().storageState() });
+      await big.addInitScript(
+        `document.addEventListener('readystatechange', () => {
+           document.documentElement.style.fontSize = '130%';
+         }, { once: true });`,
+      );
+      const large = await big.newPage();
+      const largeProblems = pageProblems(large);
+      for (const lang of ['en', 'bn', 'hi'] as const) {
+        const dict = DICTS[lang];
+        await large.goto(`${baseUrl()}/attendance`);
+        await large.evaluate((l) => localStorage.setItem('kalvero.locale', l), lang);
+        await large.goto(`${baseUrl()}/attendance`);
+        await mark(large, dict, 'Asha Roy').waitFor();
+        await button(large, dict['att.pickDay']).click();
+        await shown(large.getByRole('heading', { name: dict['att.pickDay'] })).waitFor();
+        await settle(large);
+        await shot(large, `pickers-attendance-calendar-${lang}-320x1.3`);
+        await large.goto(`${baseUrl()}/students/new`);
+        await button(large, calendarOf(dict, dict['student.admissionMonth'])).click();
+        const month = shown(
+          large.getByRole('button', { name: `${monthName(dict, 9)} ${now.slice(0, 4)}` }),
+        );
+        await month.scrollIntoViewIfNeeded();
+        await settle(large);
+        await shot(large, `pickers-month-calendar-${lang}-320x1.3`);
+      }
+      await big.close();
+      assert.deepEqual(largeProblems, []);
       assert.deepEqual(problems, []);
     } finally {
       await b?.auth.signOut();

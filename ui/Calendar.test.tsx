@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { useI18n } from '@/i18n';
@@ -101,6 +101,8 @@ describe('MonthCalendar', () => {
     renderKit(<MonthCalendar value="2026-03" onChange={onChange} max="2027-02" />);
     expect(screen.getByRole('header', { name: '2026' })).toBeOnTheScreen();
     expect(day('March 2026')).toBeSelected();
+    // Written short as everywhere in the app, said whole to a screen reader.
+    expect(within(day('September 2026')).getByText('Sep')).toBeOnTheScreen();
     press('Next year');
     expect(day('February 2027')).not.toBeDisabled();
     expect(day('March 2027')).toBeDisabled();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import {
   addMonths,
   daysInMonth,
+  MONTH_ABBREVIATIONS,
   pad2,
   todayIST,
   weekdayOf,
@@ -104,6 +105,7 @@ function Cell({ text, label, chosen, marked, disabled, onPress, wide }: CellProp
           type={chosen || marked ? 'bodyStrong' : 'body'}
           color={chosen ? c.white : disabled ? c.disabled : c.slate}
           numberOfLines={1}
+          style={styles.center}
         >
           {text}
         </T>
@@ -183,6 +185,7 @@ export type MonthCalendarProps = {
 /** The twelve months of a year to pick one from, stepping a year at a time. */
 export function MonthCalendar({ value, onChange, min, max }: MonthCalendarProps) {
   const monthName = useMonthName();
+  const { locale } = useI18n();
   const now = todayIST().slice(0, 7);
   const [year, setYear] = useState(() => Number((value ?? now).slice(0, 4)));
   const yearText = String(year).padStart(4, '0');
@@ -203,7 +206,8 @@ export function MonthCalendar({ value, onChange, min, max }: MonthCalendarProps)
             <Cell
               key={period}
               wide
-              text={monthName(m)}
+              // Short, as the app writes months everywhere; the screen reader says the whole name.
+              text={MONTH_ABBREVIATIONS[locale][m - 1]}
               label={`${monthName(m)} ${yearText}`}
               chosen={period === value}
               marked={period === now}
