@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import {
   formatDate,
@@ -82,7 +82,11 @@ function CalendarField({
           tone={open ? 'teal' : 'outline'}
           size="lg"
           style={styles.toggle}
-          onPress={() => setOpen((o) => !o)}
+          onPress={() => {
+            // The keyboard of the field above would cover the calendar that opens under it.
+            if (!open) Keyboard.dismiss();
+            setOpen(!open);
+          }}
         />
       </View>
       {open ? (
