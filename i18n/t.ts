@@ -33,7 +33,9 @@ export function loadDictionary(locale: Locale): Promise<void> {
   return p;
 }
 
-const isPluralKey = (key: MessageKey): key is PluralKey => `${key}.other` in en;
+// Both forms make a counted message: "pay.mode" is a text of its own beside the mode "pay.mode.other".
+const isPluralKey = (key: MessageKey): key is PluralKey =>
+  `${key}.one` in en && `${key}.other` in en;
 
 /** The stored text of `key`: a counted message in the form its language gives the count `{n}`. */
 function lookUp(locale: Locale, key: MessageKey, params?: Params): string | undefined {
