@@ -424,6 +424,24 @@ describe('Student form', () => {
     });
   });
 
+  it('takes the starting month from the calendar', async () => {
+    const call = jest.spyOn(real().backend, 'call');
+    await openNew();
+    fill({ 'Student name': 'Asha Roy', 'Monthly fee (₹)': '800' });
+    const lastYear = String(Number(NOW.slice(0, 4)) - 1);
+    press('Starts from month: choose from the calendar');
+    expect(await screen.findByRole('header', { name: NOW.slice(0, 4) })).toBeTruthy();
+    press('Previous year');
+    press(`March ${lastYear}`);
+    expect(field('Starts from month').props.value).toBe(`${lastYear}-03`);
+    expect(screen.queryByRole('button', { name: `March ${lastYear}` })).toBeNull();
+    press('Save student');
+    await screen.findByText('Student saved.');
+    expect(callsOf('createStudent', call)).toEqual([
+      expect.objectContaining({ admissionPeriod: `${lastYear}-03` }),
+    ]);
+  });
+
   it('keeps a typed fee when a batch is chosen, and accepts ₹1,500 and 0', async () => {
     await seedAt({ 'batches/b1': batchDoc('Class 9', { defaultFeePaise: 80000 }) });
     const call = jest.spyOn(real().backend, 'call');
@@ -543,6 +561,39 @@ describe('Editing a student', () => {
         notes: null,
         fee: { fromPeriod: '2025-04', amountPaise: 90000 },
       },
+    });
+    await settle();
+  });
+
+  it("takes a new fee's first month from the calendar", async () => {
+    const { call } = await openEdit({ primaryBatchId: 'b1' });
+    fireEvent.changeText(field('Monthly fee (₹)'), '900');
+    press('New fee applies from: choose from the calendar');
+    const next =
+      NOW.slice(5, 7) === '12'
+        ? null
+        : `${NOW.slice(0, 5)}${String(Number(NOW.slice(5, 7)) + 1).padStart(2, '0')}`;
+    const pick = next ?? NOW;
+    const names = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
+    press(`${names[Number(pick.slice(5, 7)) - 1]} ${pick.slice(0, 4)}`);
+    expect(field('New fee applies from').props.value).toBe(pick);
+    press('Save student');
+    await screen.findByText('Student saved.');
+    expect(callsOf('updateStudent', call)[0]).toMatchObject({
+      patch: { fee: { fromPeriod: pick, amountPaise: 90000 } },
     });
     await settle();
   });

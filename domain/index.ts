@@ -12,3 +12,4 @@ export * from './notificationPlan';
 export * from './naturalOrder';
 export * from './search';
 export * from './family';
+export * from './times';

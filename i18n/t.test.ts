@@ -25,6 +25,9 @@ describe('translate', () => {
       { name: "$& $1 $$ {name} O'Neil" },
       "Hello, $& $1 $$ {name} O'Neil",
     ],
+    // A text whose key has a ".other" beside it but no ".one" is no counted message.
+    ['en', 'pay.mode', undefined, 'Paid by'],
+    ['hi', 'pay.mode', undefined, 'भुगतान का तरीका'],
     // Unnamed placeholders stay; unknown names change nothing.
     ['en', 'att.summary', { p: '2', x: '9' }, '2 present · {a} absent · {l} leave'],
   ] as const)('%s %s %j', (locale, key, params, expected) => {

@@ -52,3 +52,7 @@ export type { PickerOption, PickerProps } from './Picker';
 export { useDiscardGuard, useScreenDiscardGuard } from './useDiscardGuard';
 export type { DiscardGuard } from './useDiscardGuard';
 export { ScreenNoticeProvider, useScreenNotice } from './ScreenNotice';
+export { DayCalendar, MonthCalendar, useMonthName } from './Calendar';
+export type { DayCalendarProps, MonthCalendarProps } from './Calendar';
+export { DateField, MonthField } from './DateField';
+export type { DateFieldProps } from './DateField';

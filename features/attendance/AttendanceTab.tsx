@@ -21,10 +21,13 @@ import {
   Btn,
   Card,
   Chip,
+  DayCalendar,
   Empty,
   Header,
+  Icon,
   IconButton,
   Screen,
+  Sheet,
   SkeletonList,
   T,
   c,
@@ -33,6 +36,7 @@ import {
 } from '@/ui';
 
 import { MarkRow } from './MarkRow';
+import { useRememberedBatch } from './rememberedBatch';
 
 type Marks = Record<string, Mark>;
 
@@ -48,8 +52,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const batches = useBatches();
   const students = useStudents();
 
+  const remembered = useRememberedBatch(user?.uid ?? null);
   const [chosen, setChosen] = useState<string | null>(null);
   const [day, setDay] = useState<DateText>(() => todayIST());
+  const [picking, setPicking] = useState(false);
   // Unsaved marks per session: a chip or a day arrow leaves a draft in place, never drops it.
   const [drafts, setDrafts] = useState<Record<string, Marks>>({});
   const saving = useBackendAction({ failure: 'auth.error.generic' });
@@ -60,6 +66,9 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const selected =
     (chosen !== null ? active.find((b) => b.id === chosen) : undefined) ??
     (chosen === null && batchParam ? active.find((b) => b.id === batchParam) : undefined) ??
+    (chosen === null && remembered.id !== null
+      ? active.find((b) => b.id === remembered.id)
+      : undefined) ??
     active[0] ??
     null;
   const selectedId = selected?.id ?? null;
@@ -83,7 +92,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const savedUnchanged = savedMarks !== null && ownUnsaved === null;
 
   const moveDay = (next: DateText) => setDay(next);
-  const choose = (id: string) => setChosen(id);
+  const choose = (id: string) => {
+    setChosen(id);
+    remembered.remember(id);
+  };
 
   const discard = () =>
     setDrafts((d) => {
@@ -153,7 +165,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     );
   }
 
-  if (batches.loading || students.loading) {
+  if (batches.loading || students.loading || !remembered.loaded) {
     return (
       <Screen>
         <Header title={t('att.title')} />
@@ -239,9 +251,22 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
             onPress={() => moveDay(addDays(day, -1))}
           />
           <View style={{ flex: 1, alignItems: 'center' }}>
-            <T type="subheading" color={c.navy}>
-              {formatDate(day, locale)}
-            </T>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('att.pickDay')}
+              accessibilityValue={{ text: formatDate(day, locale) }}
+              onPress={() => {
+                tap();
+                setPicking(true);
+              }}
+              hitSlop={8}
+              style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}
+            >
+              <T type="subheading" color={c.navy}>
+                {formatDate(day, locale)}
+              </T>
+              <Icon name="chevron-down" size={20} color={c.mutedStrong} />
+            </Pressable>
             {day !== today ? (
               <Pressable
                 accessibilityRole="link"
@@ -252,7 +277,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
                 hitSlop={8}
               >
                 <T type="captionStrong" color={c.tealText}>
-                  {t('att.today')}
+                  {t('att.toToday')}
                 </T>
               </Pressable>
             ) : null}
@@ -267,6 +292,17 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
           />
         </View>
       </Card>
+
+      <Sheet visible={picking} onClose={() => setPicking(false)} title={t('att.pickDay')}>
+        <DayCalendar
+          value={day}
+          max={today}
+          onChange={(d) => {
+            setPicking(false);
+            moveDay(d);
+          }}
+        />
+      </Sheet>
 
       {future ? (
         <Card tone="amber">

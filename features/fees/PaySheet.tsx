@@ -16,6 +16,7 @@ import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
+  DateField,
   Icon,
   Sheet,
   SheetFooter,
@@ -295,12 +296,11 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
             );
           })}
         </View>
-        <TextField
+        <DateField
           label={t('pay.date')}
           value={dateText}
           onChangeText={setDateText}
-          placeholder="YYYY-MM-DD"
-          keyboardType="numbers-and-punctuation"
+          max={todayIST()}
         />
         <TextField
           label={t('pay.note')}

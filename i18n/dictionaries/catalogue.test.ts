@@ -27,6 +27,7 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'added',
   'skipped',
   'total',
+  'field',
 ]);
 
 const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
@@ -186,6 +187,8 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
     'outbox.signOut.body.other',
     '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
   ],
+  ['batch.timeReads', 'Starts at {time}'],
+  ['cal.open', '{field}: choose from the calendar'],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -242,8 +245,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 517 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(517);
+  it('holds the 545 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(545);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });
