@@ -1,5 +1,6 @@
 // Settings come from the environment at build time; Expo inlines only EXPO_PUBLIC_* into the
 // bundle, so the emulator switch travels through `extra`.
+const withDeviceStorage = require('./plugins/withDeviceStorage');
 const withReleaseSigning = require('./plugins/withReleaseSigning');
 
 const FIREBASE_SETTINGS = [
@@ -169,5 +170,5 @@ const appConfig = (config) => ({
 
 module.exports = ({ config }) => {
   refuseUnreachableRelease(process.env);
-  return withReleaseSigning(appConfig(config));
+  return withReleaseSigning(withDeviceStorage(appConfig(config)));
 };

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Backend } from '../backend/port';
-import { addDays, sessionId, todayIST } from '../domain';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { addDays, formatDate, sessionId, todayIST } from '../domain';
+import { en } from '../i18n/dictionaries';
 import { saveSession } from '../backend/data/attendance';
 import { firstAnswers, realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
@@ -159,7 +162,7 @@ describe('attendance tab', () => {
     expect(screen.getByText('Not saved yet. Save these marks or discard them.')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
-    expect(await screen.findByText("Today's classes")).toBeTruthy();
+    expect(await screen.findByRole('link', { name: 'Back to today' })).toBeTruthy();
     expect(await row('Asha', 'Present')).toBeTruthy();
     expect(isDisabled(screen.getByRole('button', { name: 'Next day' }))).toBe(false);
     fireEvent.press(await row('Chitra', 'Present'));
@@ -169,8 +172,8 @@ describe('attendance tab', () => {
       [k.ids.Chitra]: 'A',
     });
 
-    fireEvent.press(screen.getByText("Today's classes"));
-    await waitFor(() => expect(screen.queryByText("Today's classes")).toBeNull());
+    fireEvent.press(screen.getByRole('link', { name: 'Back to today' }));
+    await waitFor(() => expect(screen.queryByRole('link', { name: 'Back to today' })).toBeNull());
     // Today's unsaved mark waited for the tutor while another day was open.
     expect(await row('Asha', 'Absent')).toBeTruthy();
     expect(await row('Chitra', 'Present')).toBeTruthy();
@@ -186,6 +189,84 @@ describe('attendance tab', () => {
       }),
     );
     expect(await screen.findByText('Saved earlier. You can still change it.')).toBeTruthy();
+  });
+
+  it('picks a day three weeks back from the calendar and marks it', async () => {
+    const k = await aClass();
+    const today = todayIST();
+    const back = addDays(today, -21);
+    await renderRoutes('/attendance');
+    await row('Asha', 'Present');
+    const dayButton = screen.getByRole('button', { name: 'Choose a day' });
+    expect(dayButton.props.accessibilityValue).toEqual({ text: formatDate(today, 'en') });
+
+    fireEvent.press(dayButton);
+    expect(await screen.findByRole('header', { name: 'Choose a day' })).toBeTruthy();
+    const label = (d: string) =>
+      `${Number(d.slice(8, 10))} ${en[`cal.month.${Number(d.slice(5, 7))}` as keyof typeof en]} ${d.slice(0, 4)}`;
+    // Days after today cannot be picked; today's month has none when today is its last day.
+    const tomorrow = addDays(today, 1);
+    if (tomorrow.slice(0, 7) === today.slice(0, 7)) {
+      expect(isDisabled(screen.getByRole('button', { name: label(tomorrow) }))).toBe(true);
+    }
+    if (back.slice(0, 7) !== today.slice(0, 7)) {
+      fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    }
+    fireEvent.press(await screen.findByRole('button', { name: label(back) }));
+
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Choose a day' }).props.accessibilityValue).toEqual(
+        { text: formatDate(back, 'en') },
+      ),
+    );
+    expect(screen.queryByRole('header', { name: 'Choose a day' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Back to today' })).toBeTruthy();
+    await firstAnswers();
+    fireEvent.press(await row('Bimal', 'Present'));
+    fireEvent.press(saveButton());
+    await screen.findByText('Attendance saved.');
+    expect(storedDoc(real(), sessionPath(k, k.alpha, back))?.records).toMatchObject({
+      [k.ids.Bimal]: 'A',
+    });
+    expect(storedDoc(real(), sessionPath(k, k.alpha, today))).toBeNull();
+  });
+
+  it('starts on the batch last chosen by the same account, after a reload', async () => {
+    const k = await aClass();
+    const first = await renderRoutes('/attendance');
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Beta' }));
+    expect(await row('Esha', 'Present')).toBeTruthy();
+    await firstAnswers();
+    first.unmount();
+
+    const second = await renderRoutes('/attendance');
+    expect(await row('Esha', 'Present')).toBeTruthy();
+    expect(screen.queryByText('Asha')).toBeNull();
+    expect(await AsyncStorage.getItem(`kalvero.prefs.${k.tutor.uid}.attendanceBatch`)).toBe(k.beta);
+    await firstAnswers();
+    second.unmount();
+
+    // A batch no longer in the list, and another account on the same phone, start on the first.
+    await AsyncStorage.setItem(`kalvero.prefs.${k.tutor.uid}.attendanceBatch`, 'no-such-batch');
+    const third = await renderRoutes('/attendance');
+    expect(await row('Asha', 'Present')).toBeTruthy();
+    await firstAnswers();
+    third.unmount();
+    await AsyncStorage.setItem(`kalvero.prefs.${k.tutor.uid}.attendanceBatch`, k.beta);
+    const other = await signedInTutor(real(), 'att-other');
+    const otherFirst = await addBatch(real().backend, other.tenantId, 'Gamma');
+    const omega = await addBatch(real().backend, other.tenantId, 'Omega');
+    await addStudent(real().backend, { name: 'Gita', batchId: otherFirst });
+    await renderRoutes('/attendance');
+    expect(await row('Gita', 'Present')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Omega' }));
+    expect(await screen.findByText('No students in this batch yet.')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(`kalvero.prefs.${other.uid}.attendanceBatch`)).toBe(omega),
+    );
+    expect(await AsyncStorage.getItem(`kalvero.prefs.${k.tutor.uid}.attendanceBatch`)).toBe(k.beta);
+    await firstAnswers();
   });
 
   it('keeps unsaved marks of a batch while another batch is open, until discarded', async () => {

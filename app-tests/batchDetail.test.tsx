@@ -45,7 +45,8 @@ describe('batch detail', () => {
     expect(await screen.findByText('Class 8')).toBeTruthy();
     expect(screen.getByText('Maths · 3 students')).toBeTruthy();
     const schedule = within(screen.getByTestId('batch-schedule'));
-    for (const label of ['Mon', 'Wed', '🕒 16:30']) expect(schedule.getByText(label)).toBeTruthy();
+    for (const label of ['Mon', 'Wed', '🕒 4:30 pm'])
+      expect(schedule.getByText(label)).toBeTruthy();
     await waitFor(() => expect(screen.getByText('₹2,400')).toBeTruthy());
     const names = screen.getAllByTestId(/^roster-/).map((el) => el.props.testID);
     expect(names).toEqual(['roster-asha', 'roster-Bimal', 'roster-Chitra']);

@@ -48,7 +48,7 @@ describe('Batches screen', () => {
 
     const cases: [Record<string, string>, string[]][] = [
       [
-        { 'Batch name': ' ', 'Default monthly fee (₹)': 'abc', 'Start time': '9:30' },
+        { 'Batch name': ' ', 'Default monthly fee (₹)': 'abc', 'Start time': '9:3' },
         [
           'Please enter a batch name.',
           'Enter a valid fee, for example 800.',
@@ -59,6 +59,8 @@ describe('Batches screen', () => {
       [{ 'Default monthly fee (₹)': '-5' }, ['Enter a valid fee, for example 800.']],
       [{ 'Start time': '24:00' }, ['Enter the start time like 07:30 or 18:30.']],
       [{ 'Start time': '12:60' }, ['Enter the start time like 07:30 or 18:30.']],
+      [{ 'Start time': '13pm' }, ['Enter the start time like 07:30 or 18:30.']],
+      [{ 'Start time': 'evening' }, ['Enter the start time like 07:30 or 18:30.']],
     ];
     const valid = { 'Batch name': 'Class 9', 'Default monthly fee (₹)': '', 'Start time': '' };
     const all = [
@@ -78,7 +80,8 @@ describe('Batches screen', () => {
 
     fireEvent.changeText(field('Batch name'), '  Class 9 Maths ');
     fireEvent.changeText(field('Default monthly fee (₹)'), '100000');
-    fireEvent.changeText(field('Start time'), '23:59');
+    // Typed the way tutors write it, read back before saving, stored on the 24-hour clock.
+    fireEvent.changeText(field('Start time'), '11.59 pm');
     day('Wed');
     day('Mon');
     day('Fri');
@@ -89,7 +92,7 @@ describe('Batches screen', () => {
     expect(screen.getByText('0 students · ₹1,00,000')).toBeTruthy();
     expect(screen.getByText('Mon')).toBeTruthy();
     expect(screen.getByText('Wed')).toBeTruthy();
-    expect(screen.getByText('🕒 23:59')).toBeTruthy();
+    expect(screen.getByText('🕒 11:59 pm')).toBeTruthy();
     const [doc] = Object.values(stored());
     expect(doc).toMatchObject({
       name: 'Class 9 Maths',
@@ -119,9 +122,11 @@ describe('Batches screen', () => {
     await screen.findByRole('header', { name: 'Edit batch' });
     expect(field('Default monthly fee (₹)').props.value).toBe('800');
     expect(field('Start time').props.value).toBe('16:30');
+    expect(screen.getByText('Starts at 4:30 pm')).toBeTruthy();
     fireEvent.changeText(field('Subject'), '');
     fireEvent.changeText(field('Default monthly fee (₹)'), ' ');
     fireEvent.changeText(field('Start time'), '');
+    expect(screen.getByText('For example 7:30 am, 5pm or 17:30.')).toBeTruthy();
     press('Save batch');
     await screen.findByText('Batch saved.');
     await waitFor(() =>

@@ -222,7 +222,7 @@ describe('dashboard', () => {
     await renderRoutes('/');
     expect(await screen.findByText("Today's classes")).toBeTruthy();
     expect(await screen.findByText('Class 8 Maths')).toBeTruthy();
-    expect(screen.getByText('16:30')).toBeTruthy();
+    expect(screen.getByText('4:30 pm')).toBeTruthy();
     expect(screen.queryByText('Class 9 Science')).toBeNull();
     expect(screen.queryByText('Old Batch')).toBeNull();
     await waitFor(() => expect(statValue('Active batches')).toBe('2'));

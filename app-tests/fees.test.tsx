@@ -3,7 +3,7 @@ import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
 import type { Backend, UntypedCall } from '../backend/port';
-import { formatDate, formatPaise, formatPeriod, todayIST } from '../domain';
+import { addDays, formatDate, formatPaise, formatPeriod, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
 import { paymentsOf } from '../testing/fees';
 import { monthsAgo } from '../testing/periods';
@@ -150,14 +150,12 @@ describe('payment sheet', () => {
     await payFor('Asha Roy');
     fireEvent.changeText(amountField(), '300');
     fireEvent.press(await btn(en['pay.save']));
-    expect(await toast(en['err.network'])).not.toHaveLength(0);
-    expect(amountField().props.value).toBe('300');
-    fireEvent.press(await btn(en['pay.save']));
-    await screen.findByText(en['pay.done.title']);
+    // Kept on the phone, and sent again from there with the same key: answered, not stored again.
+    expect(await toast('Payment sent. Receipt R-0001')).not.toHaveLength(0);
+    expect(screen.queryByText(`${en['pay.title']}: Asha Roy`)).toBeNull();
     const [first, second] = paymentCalls(call);
     expect(second.paymentId).toBe(first.paymentId);
     expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
-    fireEvent.press(await btn(en['pay.done']));
 
     await payFor('Asha Roy');
     expect(amountField().props.value).toBe('500');
@@ -185,6 +183,35 @@ describe('payment sheet', () => {
     expect(paymentCalls(call)).toEqual([expect.objectContaining({ amountPaise: 80_050 })]);
     expect(screen.getByText(`${formatPaise(30_050)} saved as advance credit.`)).toBeTruthy();
     expect(paymentsOf(real().server, tid, sid)).toHaveLength(1);
+  });
+
+  it('records a payment on a day picked from the calendar, where later days cannot be picked', async () => {
+    const { tenantId: tid } = await signedInTutor(real());
+    const sid = await addStudent(real().backend, { name: 'Ravi Das', months: 2 });
+    await openFees();
+    await payFor('Ravi Das');
+    const today = todayIST();
+    const day = addDays(today, -3);
+    const label = (d: string) =>
+      `${Number(d.slice(8, 10))} ${en[`cal.month.${Number(d.slice(5, 7))}` as keyof typeof en]} ${d.slice(0, 4)}`;
+    expect(screen.getByText(formatDate(today, 'en'))).toBeTruthy();
+
+    fireEvent.press(await btn(`${en['pay.date']}: choose from the calendar`));
+    const tomorrow = addDays(today, 1);
+    if (tomorrow.slice(0, 7) === today.slice(0, 7)) {
+      expect(screen.getByRole('button', { name: label(tomorrow) })).toBeDisabled();
+    }
+    if (day.slice(0, 7) !== today.slice(0, 7)) fireEvent.press(await btn(en['cal.prevMonth']));
+    fireEvent.press(await btn(label(day)));
+    expect(dateField().props.value).toBe(day);
+    expect(screen.getByText(formatDate(day, 'en'))).toBeTruthy();
+    expect(screen.queryByRole('button', { name: label(day) })).toBeNull();
+
+    fireEvent.press(await btn(en['pay.save']));
+    await screen.findByText(en['pay.done.title']);
+    expect(paymentsOf(real().server, tid, sid)).toEqual([
+      expect.objectContaining({ paymentDate: day }),
+    ]);
   });
 
   it('refuses bad input with a clear message and stores nothing', async () => {
@@ -231,15 +258,15 @@ describe('payment sheet', () => {
       () => real().server.clock.advance(-2 * DAY_MS),
     ],
     [
-      'the network fails',
-      en['err.network'],
+      'the backend turns it away for another cause',
+      en['auth.error.generic'],
       () => {
         const realCall = real().backend.call.bind(real().backend) as UntypedCall;
         jest
           .spyOn(real().backend, 'call')
           .mockImplementation(((name: string, payload: object) =>
             name === 'recordPayment'
-              ? Promise.reject({ code: 'functions/unavailable', message: 'offline' })
+              ? Promise.reject({ code: 'functions/resource-exhausted', message: 'too many' })
               : realCall(name, payload)) as Backend['call']);
       },
     ],

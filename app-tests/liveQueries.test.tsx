@@ -48,10 +48,14 @@ describe('live lists', () => {
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['p1']));
 
+    expect(result.current.stale).toBe(false);
+
     rerender({ period: '2025-02' });
-    expect(result.current).toMatchObject({ loading: false, error: false });
+    // Kept on screen, but marked as the month before's for whatever would hand the rows on.
+    expect(result.current).toMatchObject({ loading: false, error: false, stale: true });
     expect(result.current.data.map((p) => p.id)).toEqual(['p1']);
     await waitFor(() => expect(result.current.data.map((p) => p.id)).toEqual(['p3', 'p2']));
+    expect(result.current.stale).toBe(false);
   });
 
   it('delivers every change whole', async () => {
@@ -167,6 +171,8 @@ describe('useStats', () => {
         month: { collectedPaise: 12300, paymentCount: 3 },
         loading: false,
         error: false,
+        confirmed: true,
+        updatedAt: null,
       }),
     );
 

@@ -76,7 +76,7 @@ describe('the scheduled plan', () => {
     expect(onChannel('classes').map((r) => r.trigger.date)).toEqual(classAt('06:00'));
     expect(onChannel('classes')[0].content).toMatchObject({
       title: 'Class 8 Maths',
-      body: 'Class starts at 6:00 AM. Tap to mark attendance.',
+      body: 'Class starts at 6:00 am. Tap to mark attendance.',
       data: { url: '/app/attendance/' },
     });
     // Numbered from 1 in the order they are shown.
@@ -100,7 +100,7 @@ describe('the scheduled plan', () => {
       REPLAN,
     );
     expect(onChannel('classes')[0].content.body).toBe(
-      'Class starts at 9:30 PM. Tap to mark attendance.',
+      'Class starts at 9:30 pm. Tap to mark attendance.',
     );
 
     // Turning notifications off in settings empties the phone at the next re-plan.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
@@ -162,19 +162,31 @@ describe('reports', () => {
     await mount('/reports');
 
     await screen.findByText(en['rep.total']);
+    const month = within(screen.getByTestId('month-collection'));
     // The total and the Cash card; UPI and Other at nothing.
-    expect(screen.getAllByText(formatPaise(100_000))).toHaveLength(2);
-    expect(screen.getByText('2 payments')).toBeTruthy();
-    expect(screen.getAllByText(formatPaise(0))).toHaveLength(2);
+    expect(month.getAllByText(formatPaise(100_000))).toHaveLength(2);
+    expect(month.getByText('2 payments')).toBeTruthy();
+    expect(month.getAllByText(formatPaise(0))).toHaveLength(2);
     expect(screen.queryByText(formatPaise(80_000))).toBeNull();
-    expect(screen.getAllByText(/^(Asha Roy|Ravi Das)$/)).toHaveLength(2);
+    expect(month.getAllByText(/^(Asha Roy|Ravi Das)$/)).toHaveLength(2);
+    // The chart's row of the month spells out its amount beside the month and its year.
+    const row = within(
+      screen.getByRole('button', {
+        name: `${formatPeriod(monthsAgo(0), 'en')}: ${formatPaise(100_000)}`,
+      }),
+    );
+    expect(row.getByText(formatPeriod(monthsAgo(0), 'en'))).toBeTruthy();
+    expect(row.getByText(formatPaise(100_000))).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const lines = (share.mock.calls[0][0] as { message: string }).message.split('\n');
     expect(lines[0]).toBe(`Reports · ${formatPeriod(monthsAgo(0), 'en')}`);
     expect(lines[1]).toBe(`Total collected: ${formatPaise(100_000)}`);
-    expect(lines.slice(2).sort()).toEqual(
+    expect(lines[2]).toBe(
+      `By payment mode: Cash ${formatPaise(100_000)} · UPI ${formatPaise(0)} · Other ${formatPaise(0)}`,
+    );
+    expect(lines.slice(3).sort()).toEqual(
       ['Asha Roy', 'Ravi Das'].map(
         (n) => `${formatDate(todayIST(), 'en')} · ${n} · ${formatPaise(50_000)}`,
       ),
@@ -183,8 +195,12 @@ describe('reports', () => {
     const next = screen.getByRole('button', { name: 'Next month' });
     expect(next).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    // Until the month's own rows are in, this month's are neither shown nor handed on as its.
+    expect(screen.getByTestId('report-month')).toHaveTextContent(formatPeriod(monthsAgo(1), 'en'));
+    expect(screen.queryByTestId('month-collection')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: en['rep.csv'] })).toBeDisabled();
     expect(await screen.findByText(en['rep.empty'])).toBeTruthy();
-    expect(screen.getByText(formatPeriod(monthsAgo(1), 'en'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Next month' })).toBeEnabled();
     const bar = (months: number, paise: number) =>
       screen.getByRole('button', {
@@ -208,6 +224,7 @@ describe('reports', () => {
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     expect((share.mock.calls[1][0] as { message: string }).message.split('\n')).toEqual([
       'Pending fees',
+      `Total pending: ${formatPaise(60_000)}`,
       `Asha Roy · ${formatPaise(30_000)}`,
       `Ravi Das · ${formatPaise(30_000)} · 98765 43210`,
     ]);

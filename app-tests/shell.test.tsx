@@ -30,8 +30,9 @@ describe('signed-in area', () => {
     release();
     expect(await tab('Dashboard')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Hello, ' })).toBeTruthy();
-    // The dashboard's own skeleton rows go once the student list has arrived.
-    await waitFor(() => expect(screen.queryAllByTestId('skeleton')).toHaveLength(0));
+    // The dashboard's own skeleton rows go once the student list has arrived. The count, not the
+    // elements: a failed poll would print their whole render tree and hold the loop for seconds.
+    await waitFor(() => expect(screen.queryAllByTestId('skeleton').length).toBe(0));
   });
 
   it('answers a stored session that carries its tenant without asking the backend', async () => {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { backendError } from '../backend/port';
+import { backendError, type Backend, type QuerySpec } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
-import { currentPeriodIST, todayIST } from '../domain';
-import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { currentPeriodIST, sessionId, todayIST } from '../domain';
+import { realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
 import { monthsAgo } from '../testing/periods';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
@@ -287,5 +288,133 @@ describe('student detail', () => {
     await signedInTutor(real(), 'missing');
     await renderRoutes('/students/no-such-student');
     expect(await screen.findByText('This student could not be found.')).toBeTruthy();
+  });
+});
+
+describe('attendance on the student detail', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Saved sessions of `batch` on the given days, with the marks each gave; as the tab stores them. */
+  function sessions(k: Pupil, batch: string, days: [string, Record<string, string>][]) {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (const [date, records] of days) {
+      docs[`tenants/${k.tutor.tenantId}/attendance/${sessionId(batch, date)}`] = {
+        batchId: batch,
+        date,
+        records,
+        schemaVersion: 1,
+      };
+    }
+    return act(() => seed(real().server, docs));
+  }
+  const month = (id: string) => within(screen.getByTestId(`attendance-${id}`));
+
+  it("counts this month's and last month's sessions of the student, and only those", async () => {
+    const k = await aPupil();
+    const now = current();
+    const last = monthsAgo(1);
+    const other = await addBatch(real().backend, k.tutor.tenantId, 'Beta');
+    await sessions(k, k.batch, [
+      [`${now}-01`, { [k.asha]: 'P', x: 'A' }],
+      [`${now}-02`, { [k.asha]: 'P' }],
+      [`${now}-03`, { [k.asha]: 'A' }],
+      [`${now}-04`, { [k.asha]: 'L' }],
+      [`${last}-10`, { [k.asha]: 'P' }],
+      [`${last}-12`, { [k.asha]: 'P' }],
+      [`${last}-14`, { [k.asha]: 'P' }],
+      [`${last}-28`, { [k.asha]: 'A' }],
+      // Before the two months shown.
+      [`${monthsAgo(2)}-28`, { [k.asha]: 'A' }],
+    ]);
+    // A class whose roster did not hold her is neither present nor absent.
+    await sessions(k, other, [[`${now}-05`, { x: 'P' }]]);
+    await openDetail(k);
+
+    expect(await screen.findByTestId(`attendance-${now}`)).toBeTruthy();
+    expect(month(now).getByText('50% present')).toBeTruthy();
+    expect(month(now).getByText('2 present · 1 absent · 1 leave')).toBeTruthy();
+    expect(month(last).getByText('75% present')).toBeTruthy();
+    expect(month(last).getByText('3 present · 1 absent · 0 leave')).toBeTruthy();
+    expect(screen.queryByTestId(`attendance-${monthsAgo(2)}`)).toBeNull();
+
+    // A mark changed on the attendance tab reaches the open detail.
+    await sessions(k, k.batch, [[`${now}-03`, { [k.asha]: 'P' }]]);
+    expect(await month(now).findByText('75% present')).toBeTruthy();
+  });
+
+  it('says when no class of a month was marked', async () => {
+    const k = await aPupil();
+    await openDetail(k);
+    for (const id of [current(), monthsAgo(1)]) {
+      expect(
+        await within(await screen.findByTestId(`attendance-${id}`)).findByText('No classes marked'),
+      ).toBeTruthy();
+    }
+  });
+
+  it('offers a retry when the sessions cannot be read, and shows them after it', async () => {
+    const k = await aPupil();
+    await sessions(k, k.batch, [[`${current()}-01`, { [k.asha]: 'A' }]]);
+    const docs = real().backend.docs;
+    const original: Backend['docs']['watchQuery'] = docs.watchQuery.bind(docs);
+    let broken = true;
+    const refused = (q: QuerySpec) => q.collection.endsWith('/attendance');
+    jest.spyOn(docs, 'watchQuery').mockImplementation((q, next, fail) => {
+      if (!broken || !refused(q)) return original(q, next, fail);
+      const timer = setTimeout(() => fail(backendError('permission-denied', 'refused')), 0);
+      return () => clearTimeout(timer);
+    });
+    await openDetail(k);
+    // The ledger still reads; only the attendance section failed.
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId(`due-${current()}`)).toBeTruthy();
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('0% present')).toBeTruthy();
+    expect(screen.getByText('0 present · 1 absent · 0 leave')).toBeTruthy();
+  });
+});
+
+describe('reaching the guardian from the student detail', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('calls and opens a WhatsApp chat with no message, on the stored number', async () => {
+    const k = await aPupil();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openDetail(k);
+    press('Call');
+    press('WhatsApp chat');
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    expect(open.mock.calls).toEqual([['tel:+919876543210'], ['https://wa.me/919876543210']]);
+  });
+
+  it('offers neither for a stored number that is not a mobile number, nor for none', async () => {
+    const tutor = await signedInTutor(real(), 'odd-phone');
+    const odd = await addStudent(real().backend, { name: 'Odd Phone', months: 1 });
+    const none = await addStudent(real().backend, {
+      name: 'No Phone',
+      months: 1,
+      parentName: 'Rina',
+      parentPhone: null,
+    });
+    // An old record kept a landline as typed; the app never stores one now.
+    await act(() =>
+      seed(real().server, {
+        [`tenants/${tutor.tenantId}/students/${odd}`]: {
+          ...storedDoc(real(), `tenants/${tutor.tenantId}/students/${odd}`),
+          parentPhone: '033 2345 6789',
+        },
+      }),
+    );
+    await renderRoutes(`/students/${odd}`);
+    expect(await screen.findByText('033 2345 6789')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp chat' })).toBeNull();
+    screen.unmount();
+
+    await renderRoutes(`/students/${none}`);
+    expect(await screen.findByText('No phone')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp chat' })).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import type { Backend, UntypedCall } from '../backend/port';
-import { currentPeriodIST } from '../domain';
+import { currentPeriodIST, todayIST } from '../domain';
 import type { Data } from '../core/callables/types';
 import { realBackendPerFile, renderRoutes, seed } from '../testing/realBackend';
+import { newKey } from '../backend/requestKeys';
 import { studentDoc } from '../testing/students';
-import { batchDoc, signedInTutor } from '../testing/tutor';
+import { addStudent, batchDoc, signedInTutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
 const NOW = currentPeriodIST();
@@ -216,6 +218,115 @@ describe('Students tab', () => {
   });
 });
 
+describe('What the cards say', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const card = (name: string) => {
+    let node = screen.getByText(name, { exact: true });
+    while (node.parent && node.props.accessibilityRole !== 'button') node = node.parent;
+    return within(node);
+  };
+
+  it('shows what each student owes now beside the fee, and how many the list holds', async () => {
+    const b = real().backend;
+    const asha = await addStudent(b, { name: 'Asha Roy', months: 3 });
+    await addStudent(b, { name: 'Bikram Das', months: 1, monthlyFeePaise: 50_000 });
+    await addStudent(b, { name: 'Chitra Sen', months: 2, monthlyFeePaise: 0 });
+    const calls = jest.spyOn(b, 'call');
+    await openAt('/students');
+    expect(await screen.findByText('3 students')).toBeTruthy();
+    // The dues are a list of their own and may land after the students.
+    expect(await card('Asha Roy').findByText('Owes ₹2,400')).toBeTruthy();
+    expect(card('Asha Roy').getByText('₹800')).toBeTruthy();
+    expect(card('Bikram Das').getByText('Owes ₹500')).toBeTruthy();
+    // Nothing owed: no line, rather than "Owes ₹0".
+    expect(card('Chitra Sen').queryByText(/Owes/)).toBeNull();
+
+    // A payment reaches the card through the same listener the fees tab uses.
+    await act(() =>
+      b.call('recordPayment', {
+        paymentId: newKey('pay'),
+        studentId: asha,
+        amountPaise: 80_000,
+        paymentDate: todayIST(),
+        mode: 'cash',
+        note: null,
+      }),
+    );
+    expect(await card('Asha Roy').findByText('Owes ₹1,600')).toBeTruthy();
+    expect(callsOf('recordPayment', calls)).toHaveLength(1);
+
+    // The count follows what the search leaves.
+    fireEvent.changeText(field('Name, parent, phone, code or batch'), 'Das');
+    expect(await screen.findByText('1 student')).toBeTruthy();
+    fireEvent.changeText(field('Name, parent, phone, code or batch'), 'Nobody');
+    expect(await screen.findByText('0 students')).toBeTruthy();
+    expect(screen.getByText('No students match your search.')).toBeTruthy();
+    await settle();
+  });
+
+  it('shows no count while the list loads or when it could not be read', async () => {
+    await addStudent(real().backend, { name: 'Asha Roy', months: 1 });
+    const docs = real().backend.docs;
+    const original = docs.watchQuery.bind(docs);
+    jest.spyOn(docs, 'watchQuery').mockImplementation((q, next, fail) => {
+      if (!q.collection.endsWith('/students')) return original(q, next, fail);
+      const timer = setTimeout(
+        () => fail(Object.assign(new Error('refused'), { code: 'permission-denied' })),
+        0,
+      );
+      return () => clearTimeout(timer);
+    });
+    await openAt('/students');
+    expect(screen.queryByTestId('students-count')).toBeNull();
+    expect(
+      await screen.findByText('Could not load students. Please check your connection.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('students-count')).toBeNull();
+    await settle();
+  });
+
+  it("reaches the guardian from the card's menu, and opens the student from it", async () => {
+    const b = real().backend;
+    await addStudent(b, {
+      name: 'Asha Roy',
+      months: 1,
+      parentName: 'Mita Roy',
+      parentPhone: '+919876543210',
+    });
+    await addStudent(b, { name: 'Bikram Das', months: 1 });
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openAt('/students');
+    await screen.findByText('Asha Roy');
+
+    press('More for Asha Roy');
+    expect(await screen.findByText('Mita Roy · 98765 43210')).toBeTruthy();
+    press('Call');
+    await waitFor(() => expect(open).toHaveBeenCalledWith('tel:+919876543210'));
+    await waitFor(() => expect(screen.queryByText('Mita Roy · 98765 43210')).toBeNull());
+
+    press('More for Asha Roy');
+    await screen.findByText('Mita Roy · 98765 43210');
+    press('WhatsApp chat');
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/919876543210'));
+    expect(open).toHaveBeenCalledTimes(2);
+
+    // Without a number the menu says so and offers only the student.
+    await waitFor(() => expect(screen.queryByText('Mita Roy · 98765 43210')).toBeNull());
+    press('More for Bikram Das');
+    // Once on the card, once in the menu.
+    await waitFor(() => expect(screen.getAllByText('No phone')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'WhatsApp chat' })).toBeNull();
+    press('Open details');
+    // The detail of Bikram, not of the student whose card the menu went to first.
+    expect(await screen.findByText('Fee ledger')).toBeTruthy();
+    expect(screen.getByText('Bikram Das')).toBeTruthy();
+    expect(open).toHaveBeenCalledTimes(2);
+    await settle();
+  });
+});
+
 describe('Student form', () => {
   const fill = (values: Record<string, string>) => {
     for (const [label, v] of Object.entries(values)) fireEvent.changeText(field(label), v);
@@ -312,6 +423,24 @@ describe('Student form', () => {
       monthlyFeePaise: 80000,
       admissionPeriod: NOW,
     });
+  });
+
+  it('takes the starting month from the calendar', async () => {
+    const call = jest.spyOn(real().backend, 'call');
+    await openNew();
+    fill({ 'Student name': 'Asha Roy', 'Monthly fee (₹)': '800' });
+    const lastYear = String(Number(NOW.slice(0, 4)) - 1);
+    press('Starts from month: choose from the calendar');
+    expect(await screen.findByRole('header', { name: NOW.slice(0, 4) })).toBeTruthy();
+    press('Previous year');
+    press(`March ${lastYear}`);
+    expect(field('Starts from month').props.value).toBe(`${lastYear}-03`);
+    expect(screen.queryByRole('button', { name: `March ${lastYear}` })).toBeNull();
+    press('Save student');
+    await screen.findByText('Student saved.');
+    expect(callsOf('createStudent', call)).toEqual([
+      expect.objectContaining({ admissionPeriod: `${lastYear}-03` }),
+    ]);
   });
 
   it('keeps a typed fee when a batch is chosen, and accepts ₹1,500 and 0', async () => {
@@ -433,6 +562,39 @@ describe('Editing a student', () => {
         notes: null,
         fee: { fromPeriod: '2025-04', amountPaise: 90000 },
       },
+    });
+    await settle();
+  });
+
+  it("takes a new fee's first month from the calendar", async () => {
+    const { call } = await openEdit({ primaryBatchId: 'b1' });
+    fireEvent.changeText(field('Monthly fee (₹)'), '900');
+    press('New fee applies from: choose from the calendar');
+    const next =
+      NOW.slice(5, 7) === '12'
+        ? null
+        : `${NOW.slice(0, 5)}${String(Number(NOW.slice(5, 7)) + 1).padStart(2, '0')}`;
+    const pick = next ?? NOW;
+    const names = [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ];
+    press(`${names[Number(pick.slice(5, 7)) - 1]} ${pick.slice(0, 4)}`);
+    expect(field('New fee applies from').props.value).toBe(pick);
+    press('Save student');
+    await screen.findByText('Student saved.');
+    expect(callsOf('updateStudent', call)[0]).toMatchObject({
+      patch: { fee: { fromPeriod: pick, amountPaise: 90000 } },
     });
     await settle();
   });

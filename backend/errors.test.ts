@@ -1,5 +1,6 @@
 import { en } from '../i18n/dictionaries/en';
-import { classifyError, errorKey, type ErrorKind } from './errors';
+import { classifyError, errorKey, isNoConnection, type ErrorKind } from './errors';
+import { postCallable, type FetchLike } from './local/http';
 
 describe('classifyError', () => {
   test.each([
@@ -130,5 +131,77 @@ describe('errorKey', () => {
     };
     const kind: ErrorKind = classifyError(failure).kind;
     expect(en[errorKey(kind)]).toBe('That date is not allowed.');
+  });
+});
+
+describe('isNoConnection', () => {
+  /** What the local adapter's call rejects with over `fetch`. */
+  const failureOf = (fetch: FetchLike, timeoutMs = 1000) =>
+    postCallable(fetch, 'http://127.0.0.1:1/functions/recordPayment', {}, null, timeoutMs).then(
+      () => {
+        throw new Error('the call answered');
+      },
+      (e: unknown) => e,
+    );
+  const answering = (status: number, body: unknown): FetchLike =>
+    (async () => new Response(JSON.stringify(body), { status })) as FetchLike;
+
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a request that found no server',
+      () => failureOf(() => Promise.reject(new TypeError('x'))),
+      true,
+    ],
+    [
+      'a request that had no answer in time',
+      () =>
+        failureOf(
+          (_, init) =>
+            new Promise((_r, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+            ),
+          20,
+        ),
+      true,
+    ],
+    [
+      'a refused date',
+      () =>
+        failureOf(
+          answering(400, {
+            error: {
+              status: 'invalid-argument',
+              message: 'x',
+              details: { causeWord: 'DATE_INVALID' },
+            },
+          }),
+        ),
+      false,
+    ],
+    [
+      'a missing student',
+      () => failureOf(answering(404, { error: { status: 'not-found', message: 'x' } })),
+      false,
+    ],
+    [
+      'a refused right',
+      () => failureOf(answering(403, { error: { status: 'permission-denied' } })),
+      false,
+    ],
+    ['a server fault', () => failureOf(answering(500, {})), false],
+  ])('%s: %s', async (_, failure, expected) => {
+    expect(isNoConnection(await failure())).toBe(expected);
+  });
+
+  test.each([
+    // The hosted SDK's calls, once its adapter has told a lost connection from an internal fault.
+    [{ code: 'functions/unavailable', message: 'x' }, true],
+    [{ code: 'functions/deadline-exceeded', message: 'x' }, true],
+    [{ code: 'functions/internal', message: 'x' }, false],
+    [{ code: 'functions/unavailable', message: 'x', causeWord: 'BATCH_INVALID' }, false],
+    [new Error('boom'), false],
+    [undefined, false],
+  ])('%j -> %s', (failure, expected) => {
+    expect(isNoConnection(failure)).toBe(expected);
   });
 });

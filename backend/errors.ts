@@ -49,6 +49,14 @@ export function classifyError(failure?: unknown): { kind: ErrorKind } {
   return { kind: 'generic' };
 }
 
+/**
+ * The request did not get through, or no answer came in time: no connection, as opposed to the
+ * backend refusing it. A keyed request may then be sent again safely.
+ */
+export function isNoConnection(failure?: unknown): boolean {
+  return classifyError(failure).kind === 'network';
+}
+
 const KEYS: Readonly<Record<Exclude<ErrorKind, 'generic'>, ErrorMessageKey>> = {
   batch: 'err.batch',
   email: 'err.email',

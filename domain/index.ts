@@ -11,3 +11,5 @@ export * from './ids';
 export * from './notificationPlan';
 export * from './naturalOrder';
 export * from './search';
+export * from './family';
+export * from './times';

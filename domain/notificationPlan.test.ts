@@ -221,6 +221,20 @@ describe('class reminders', () => {
     });
   });
 
+  test.each([
+    ['en', 'Class starts at 4:30 pm. Tap to mark attendance.'],
+    ['bn', 'Class starts at বিকেল 4:30. Tap to mark attendance.'],
+    ['hi', 'Class starts at शाम 4:30. Tap to mark attendance.'],
+  ] as const)('in %s the time reads as the app shows it', (locale, body) => {
+    const got = plan({
+      today,
+      nowMs: ist(today, '16:13'),
+      batches: [batch('Maths', [3], '16:30')],
+      locale,
+    });
+    expect(got[0].body).toBe(body);
+  });
+
   test('from 16:14 IST the class of today is past; next week’s remains out of the 7-day horizon', () => {
     expect(
       plan({ today, nowMs: ist(today, '16:14'), batches: [batch('Maths', [3], '16:30')] }),

@@ -1,7 +1,9 @@
 import { formatPaise } from './money';
 import { buildPending, hasReminderDay, nextReminderDate, REMINDER_ALERT_DAYS } from './pending';
 import { addDays, IST_OFFSET_MS, utcMs } from './periods';
+import type { Locale } from './locales';
 import { weekdayOf } from './marks';
+import { formatTime } from './times';
 import type { Batch, DateText, PendingDue, Student } from './types';
 
 const GRACE_MS = 60_000;
@@ -68,6 +70,8 @@ export type PlanInput = {
   dues: readonly PendingDue[];
   prefs: NotificationPrefs;
   t: PlanTranslate;
+  /** The language of the texts: class times read as the app shows them ("শাম 4:30"). */
+  locale?: Locale;
 };
 
 export type NotificationChannel = 'fees' | 'classes' | 'summary';
@@ -148,7 +152,9 @@ function classEntries(input: PlanInput, isFuture: (at: number) => boolean): Draf
         channel: 'classes',
         url: '/app/attendance/',
         title: batch.name,
-        body: input.t('notif.class.body', { time: time12(start) }),
+        body: input.t('notif.class.body', {
+          time: input.locale ? formatTime(start, input.locale) : time12(start),
+        }),
       });
     }
   }

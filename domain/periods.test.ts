@@ -1,5 +1,6 @@
 import {
   addDays,
+  daysInMonth,
   addMonths,
   currentPeriodIST,
   feeForPeriod,
@@ -204,5 +205,18 @@ describe('month and date text', () => {
     for (const table of Object.values(MONTH_ABBREVIATIONS)) expect(table).toHaveLength(12);
     const plain = MONTH_ABBREVIATIONS.hi.filter((m) => !m.endsWith('\u0970'));
     expect(plain).toEqual(['मार्च', 'मई', 'जून']);
+  });
+});
+
+describe('daysInMonth', () => {
+  test.each([
+    ['2024-02', 29],
+    ['2025-02', 28],
+    ['2000-02', 29],
+    ['1900-02', 28],
+    ['2026-12', 31],
+    ['2026-04', 30],
+  ])('%s has %i days', (period, days) => {
+    expect(daysInMonth(period)).toBe(days);
   });
 });

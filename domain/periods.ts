@@ -151,3 +151,9 @@ export function formatDate(date: DateText, locale: Locale): string {
   const [year, month, day] = date.split('-');
   return `${Number(day)} ${monthName(month, locale)} ${year}`;
 }
+
+/** How many days `period` has. */
+export function daysInMonth(period: Period): number {
+  const [y, m] = [Number(period.slice(0, 4)), Number(period.slice(5, 7))];
+  return new Date(utcMs(y, m + 1, 0, 12)).getUTCDate();
+}

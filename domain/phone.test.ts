@@ -1,4 +1,5 @@
-import { formatPhone, normalizeIndianMobile } from './phone';
+import { formatPhone, normalizeIndianMobile, telUrl } from './phone';
+import { whatsappChatUrl } from './reminder';
 
 describe('normalizeIndianMobile', () => {
   test.each([
@@ -48,5 +49,29 @@ describe('formatPhone', () => {
     [undefined, ''],
   ])('%j -> %j', (stored, shown) => {
     expect(formatPhone(stored)).toBe(shown);
+  });
+});
+
+describe('telUrl and whatsappChatUrl', () => {
+  // Both take the stored number through the same rule, so neither dials what WhatsApp would not.
+  test.each([
+    ['+919876543210', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['9876543210', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['+91 98765-43210', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['+9198765', undefined, undefined],
+    ['98765;43210', undefined, undefined],
+    ['+919876543210?text=Pay', undefined, undefined],
+    ['', undefined, undefined],
+    [null, undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%j', (stored, tel, chat) => {
+    expect(telUrl(stored)).toBe(tel);
+    expect(whatsappChatUrl(stored)).toBe(chat);
+  });
+
+  test('the chat opens on the base address of the setting', () => {
+    expect(whatsappChatUrl('+919876543210', 'https://api.example.test/send/')).toBe(
+      'https://api.example.test/send/919876543210',
+    );
   });
 });

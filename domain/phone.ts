@@ -17,3 +17,9 @@ export function formatPhone(stored: string | null | undefined): string {
   if (rest.length !== 10) return stored;
   return `${rest.slice(0, 5)} ${rest.slice(5)}`;
 }
+
+/** The dialler's address for a stored number; undefined unless it is an Indian mobile number. */
+export function telUrl(stored: string | null | undefined): string | undefined {
+  const phone = normalizeIndianMobile(stored);
+  return phone ? `tel:${phone}` : undefined;
+}

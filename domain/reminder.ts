@@ -1,6 +1,7 @@
 import { formatPaise } from './money';
 import { formatPeriod } from './periods';
 import type { Locale } from './locales';
+import { normalizeIndianMobile } from './phone';
 import type { Period, Timestamp } from './types';
 import { encodeComponent } from './uriComponent';
 
@@ -84,6 +85,15 @@ export function whatsappUrl(
   const digits = (phone ?? '').replace(/[^0-9]/g, '');
   const base = baseUrl.replace(/\/+$/, '');
   return `${base}/${digits}?text=${encodeComponent(text)}`;
+}
+
+/** A chat with the guardian, no message filled in; undefined unless it is an Indian mobile number. */
+export function whatsappChatUrl(
+  stored: string | null | undefined,
+  baseUrl: string = WHATSAPP_BASE_URL,
+): string | undefined {
+  const phone = normalizeIndianMobile(stored);
+  return phone ? `${baseUrl.replace(/\/+$/, '')}/${phone.slice(1)}` : undefined;
 }
 
 export type TimestampLike = Timestamp | { toMillis(): number } | Date | number;

@@ -105,6 +105,12 @@ describe('signed-in area', () => {
     await backend.stop();
     // Let the stored ID token expire, so the next start must reach the backend.
     await page.waitForTimeout((TOKEN_TTL_SECONDS + 2) * 1000);
+    // A device that kept nothing of this account (what it keeps would open the area offline).
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) {
+        if (k.startsWith('kalvero.cache.')) localStorage.removeItem(k);
+      }
+    });
     await page.reload();
     await page
       .getByText(en['auth.error.generic'])

@@ -112,7 +112,7 @@ describe('students and batches', () => {
     await text(page, en['batches.empty.title']).waitFor();
     await addBatch(page, 'Class 9 Maths', '800', ['day.3', 'day.1'], '16:30');
     await addBatch(page, 'Class 10 Science', '1000', ['day.2'], '18:00');
-    await text(page, '🕒 16:30').waitFor();
+    await text(page, '🕒 4:30 pm').waitFor();
     await shot(page, 'batches-en-412');
     const batches = docs('batches');
     assert.deepEqual(

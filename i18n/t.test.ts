@@ -16,6 +16,9 @@ describe('translate', () => {
     ['hi', 'fees.row.months', { n: '3' }, '3 महीने'],
     ['en', 'att.summary', { p: '5', a: '1', l: '0' }, '5 present · 1 absent · 0 leave'],
     ['en', 'fees.row.months', undefined, '{n} months'],
+    // A text whose key begins another key's name is not a counted message.
+    ['en', 'pay.mode', undefined, 'Paid by'],
+    ['hi', 'pay.mode', undefined, 'भुगतान का तरीका'],
     // Values go in verbatim, even ones that look like replacement patterns or placeholders.
     [
       'en',
@@ -23,6 +26,9 @@ describe('translate', () => {
       { name: "$& $1 $$ {name} O'Neil" },
       "Hello, $& $1 $$ {name} O'Neil",
     ],
+    // A text whose key has a ".other" beside it but no ".one" is no counted message.
+    ['en', 'pay.mode', undefined, 'Paid by'],
+    ['hi', 'pay.mode', undefined, 'भुगतान का तरीका'],
     // Unnamed placeholders stay; unknown names change nothing.
     ['en', 'att.summary', { p: '2', x: '9' }, '2 present · {a} absent · {l} leave'],
   ] as const)('%s %s %j', (locale, key, params, expected) => {

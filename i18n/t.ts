@@ -33,10 +33,9 @@ export function loadDictionary(locale: Locale): Promise<void> {
   return p;
 }
 
-// Counted only with both forms and no text of its own: "pay.mode" is a label, though a
-// "pay.mode.other" (the payment mode) exists.
+// Both forms, as the type says: "pay.mode" is a text of its own beside "pay.mode.other".
 const isPluralKey = (key: MessageKey): key is PluralKey =>
-  !(key in en) && `${key}.one` in en && `${key}.other` in en;
+  `${key}.other` in en && `${key}.one` in en;
 
 /** The stored text of `key`: a counted message in the form its language gives the count `{n}`. */
 function lookUp(locale: Locale, key: MessageKey, params?: Params): string | undefined {

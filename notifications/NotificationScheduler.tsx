@@ -88,6 +88,7 @@ function PlanKeeper({ prefs }: { prefs: NotificationPrefs }) {
       dues: dues.data,
       prefs,
       t,
+      locale,
     });
     if (mine !== generation.current) return;
     await applyPlan(plan);

@@ -7,6 +7,7 @@
 // exports the build first (a few minutes) and needs Chromium (CHROMIUM_PATH or /usr/bin/chromium).
 // deflate: what compressing the socket's deliveries saves in bytes and costs the server in CPU.
 // --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
+// BENCH_FRAMES=1 also prints each socket message of the cached start (time, size, head).
 import fs from 'node:fs';
 
 import { measureWeb, type Mode, type WebFigures } from './bench/coldWeb';

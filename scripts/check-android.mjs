@@ -333,6 +333,12 @@ describe('the prebuilt project', () => {
     }
   });
 
+  test('gives the device store room for a large register', () => {
+    // AsyncStorage's own default is 6 MB for everything the app keeps.
+    const size = /^AsyncStorage_db_size_in_MB=(\d+)$/m.exec(read(plain.dir, 'gradle.properties'));
+    assert.ok(Number(size?.[1]) >= 24, `AsyncStorage database cap: ${size?.[1] ?? 'default 6'} MB`);
+  });
+
   test('keeps the app out of Android backups', () => {
     const manifest = read(plain.dir, 'app/src/main/AndroidManifest.xml');
     assert.match(manifest, /<application [^>]*android:allowBackup="false"/);

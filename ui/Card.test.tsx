@@ -48,6 +48,23 @@ describe('Card', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each([true, false])(
+    'with checked %s: a checkbox in that state under its own name, and a long press',
+    (on) => {
+      const onPress = jest.fn();
+      const onLongPress = jest.fn();
+      render(
+        <Card onPress={onPress} onLongPress={onLongPress} checked={on} accessibilityLabel="Asha">
+          <Text>Asha · Class 9</Text>
+        </Card>,
+      );
+      const card = screen.getByRole('checkbox', { name: 'Asha', checked: on });
+      fireEvent(card, 'longPress');
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
   it('without onPress gives no press feedback', () => {
     render(
       <Card>

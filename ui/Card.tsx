@@ -16,11 +16,25 @@ export type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  onLongPress?: () => void;
+  /** Makes the card a checkbox with this state, as in a list that is being picked from. */
+  checked?: boolean;
+  /** What a screen reader calls the card; by default it reads the card's texts. */
+  accessibilityLabel?: string;
   tone?: CardTone;
   testID?: string;
 };
 
-export function Card({ children, style, onPress, tone, testID }: CardProps) {
+export function Card({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  checked,
+  accessibilityLabel,
+  tone,
+  testID,
+}: CardProps) {
   const base: ViewStyle = {
     backgroundColor: tone ? toneBg[tone] : c.white,
     borderRadius: radius.card,
@@ -45,7 +59,10 @@ export function Card({ children, style, onPress, tone, testID }: CardProps) {
         tap();
         onPress();
       }}
-      accessibilityRole="button"
+      onLongPress={onLongPress}
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+      aria-checked={checked}
+      accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: c.ripple }}
       style={({ pressed }) => [
         base,

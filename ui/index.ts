@@ -55,3 +55,7 @@ export { useDiscardGuard, useScreenDiscardGuard } from './useDiscardGuard';
 export type { DiscardGuard } from './useDiscardGuard';
 export { ScreenNoticeProvider, useScreenNotice } from './ScreenNotice';
 export { unbroken } from './unbroken';
+export { DayCalendar, MonthCalendar, useMonthName } from './Calendar';
+export type { DayCalendarProps, MonthCalendarProps } from './Calendar';
+export { DateField, MonthField } from './DateField';
+export type { DateFieldProps } from './DateField';

@@ -1,14 +1,34 @@
-import { countMarks, sessionId, type DateText, type Mark } from '@/domain';
+import { countMarks, sessionId, type DateText, type Mark, type Period } from '@/domain';
 
 import { getBackend } from '../instance';
 import { SERVER_TIME } from '../port';
 import { useTenant } from '../session/TenantProvider';
-import { useLiveDoc } from './live';
+import { useLiveDoc, useLiveList, type LiveList } from './live';
 
 export const attendancePath = (tenantId: string, sid: string) =>
   `tenants/${tenantId}/attendance/${sid}`;
 
 type Marks = Record<string, Mark>;
+
+export type SessionDoc = { batchId?: string; date?: DateText; records?: unknown };
+
+/** More sessions than a tutor holds in two months; a longer span would need paging. */
+export const SESSIONS_SPAN_LIMIT = 2000;
+
+/**
+ * Every batch's saved sessions from the first of `from` to the end of `to`. All students' detail
+ * screens ask for the same span, so they share one listener rather than one per student.
+ */
+export function useSessionsBetween(from: Period, to: Period): LiveList<SessionDoc> {
+  return useLiveList<SessionDoc>((tid) => ({
+    collection: `tenants/${tid}/attendance`,
+    where: [
+      { field: 'date', op: '>=', value: `${from}-01` },
+      { field: 'date', op: '<=', value: `${to}-31` },
+    ],
+    limit: SESSIONS_SPAN_LIMIT,
+  }));
+}
 
 /** The marks saved for session `sid`: `null` before its first delivery or for no session. */
 export function useSavedMarks(sid: string): { sid: string; marks: Marks | null } | null {

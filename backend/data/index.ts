@@ -8,6 +8,7 @@ export * from './payments';
 export * from './receipts';
 export * from './stats';
 export * from './attendance';
+export * from './outbox';
 export * from './tenant';
 export { sortStudentDues, sortStudentPayments } from './sorts';
 export { ensureRandomSource } from '../randomSource';

@@ -11,17 +11,30 @@ export type LiveList<T> = {
   data: Row<T>[];
   loading: boolean;
   error: boolean;
+  /**
+   * The rows are a previous query's, kept on screen until this query's first answer: an action
+   * that hands the rows on (an export, a share) waits until this is false.
+   */
+  stale: boolean;
+  /**
+   * False while the rows are what the device kept from an earlier run (or the SDK's cache holds)
+   * and the server has not answered for them yet.
+   */
+  confirmed: boolean;
+  /** For unconfirmed rows the device kept: when the server last confirmed them (ms). */
+  updatedAt: number | null;
   /** After a failure, opens the listener again (loading until its answer); otherwise nothing. */
   retry: () => void;
 };
 
-type ListState<T> = Omit<LiveList<T>, 'retry'>;
+type ListState<T> = Omit<LiveList<T>, 'retry' | 'stale'>;
 
 /** Builds a list's query from the tenant id. */
 export type TenantQuery = (tenantId: string) => QuerySpec;
 
-const START: ListState<never> = { data: [], loading: true, error: false };
-const IDLE: ListState<never> = { data: [], loading: false, error: false };
+const SETTLED = { confirmed: true, updatedAt: null } as const;
+const START: ListState<never> = { data: [], loading: true, error: false, ...SETTLED };
+const IDLE: ListState<never> = { data: [], loading: false, error: false, ...SETTLED };
 
 type Held<T> = { source: string | null; result: ListState<T>; attempt: number };
 
@@ -59,18 +72,24 @@ export function useLiveList<T>(
     close = watchQueryShared(
       getBackend(),
       JSON.parse(source) as QuerySpec,
-      (docs) => {
+      (docs, standing) => {
         if (live) {
           setHeld({
             source,
-            result: { data: shaped(docs), loading: false, error: false },
+            result: {
+              data: shaped(docs),
+              loading: false,
+              error: false,
+              confirmed: standing.confirmed,
+              updatedAt: standing.savedAt ?? null,
+            },
             attempt,
           });
         }
       },
       () => {
         if (!live) return;
-        setHeld({ source, result: { data: [], loading: false, error: true }, attempt });
+        setHeld({ source, result: { data: [], loading: false, error: true, ...SETTLED }, attempt });
         // Stays closed until the query or tenant changes, the screen opens again or a retry.
         stop();
       },
@@ -80,42 +99,63 @@ export function useLiveList<T>(
   }, [source, attempt]);
 
   let state: ListState<T>;
+  let stale = false;
   if (source === null) state = IDLE;
   else if (held.source === source) {
     // A retry's failure view gives way to loading until the new listener answers.
     state = held.result.error && held.attempt !== attempt ? START : held.result;
   }
   // Before this query's first answer: the previous answer, or the loading start.
-  else state = held.source === null ? START : { ...held.result, loading: false };
+  else if (held.source === null) state = START;
+  else {
+    state = { ...held.result, loading: false };
+    stale = true;
+  }
   // The same object while neither changes, so that memoised readers stay put.
-  return useMemo(() => ({ ...state, retry }), [state, retry]);
+  return useMemo(() => ({ ...state, stale, retry }), [state, stale, retry]);
 }
 
-export type LiveDoc<T> = { doc: T | null; loading: boolean };
+export type LiveDoc<T> = {
+  doc: T | null;
+  loading: boolean;
+  /** As a list's: false while the document is what the device kept, not yet the server's. */
+  confirmed: boolean;
+  updatedAt: number | null;
+};
+
+type HeldDoc<T> = {
+  path: string | null;
+  doc: T | null;
+  confirmed: boolean;
+  updatedAt: number | null;
+};
 
 /**
  * One live document at `path` (shared like the lists); `null` opens nothing. A document that
  * cannot be read shows as a missing one.
  */
 export function useLiveDoc<T>(path: string | null): LiveDoc<T> {
-  const [held, setHeld] = useState<{ path: string | null; doc: T | null }>({
-    path: null,
-    doc: null,
-  });
+  const [held, setHeld] = useState<HeldDoc<T>>({ path: null, doc: null, ...SETTLED });
 
   useEffect(() => {
     if (path === null) return;
     return watchDocShared(
       getBackend(),
       path,
-      (doc) => setHeld({ path, doc: doc as T | null }),
-      () => setHeld({ path, doc: null }),
+      (doc, standing) =>
+        setHeld({
+          path,
+          doc: doc as T | null,
+          confirmed: standing.confirmed,
+          updatedAt: standing.savedAt ?? null,
+        }),
+      () => setHeld({ path, doc: null, ...SETTLED }),
     );
   }, [path]);
 
-  if (path === null) return { doc: null, loading: false };
-  if (held.path !== path) return { doc: null, loading: true };
-  return { doc: held.doc, loading: false };
+  if (path === null) return { doc: null, loading: false, ...SETTLED };
+  if (held.path !== path) return { doc: null, loading: true, ...SETTLED };
+  return { doc: held.doc, loading: false, confirmed: held.confirmed, updatedAt: held.updatedAt };
 }
 
 export function rows<T>(docs: (DocData & { id: string })[]): Row<T>[] {

@@ -29,15 +29,32 @@ export function useStudentPayments(studentId: string | null | undefined): LiveLi
 }
 
 export function usePaymentsInMonth(period: Period): LiveList<PaymentDoc> {
-  return useLiveList<PaymentDoc>((tid) => ({
-    collection: paymentsPath(tid),
-    where: [
-      { field: 'paymentDate', op: '>=', value: `${period}-01` },
-      { field: 'paymentDate', op: '<=', value: `${period}-31` },
-    ],
-    orderBy: { field: 'paymentDate', direction: 'desc' },
-    limit: 1000,
-  }));
+  return usePaymentsBetween(period, period);
+}
+
+/** Months one range of payments may span: a year, April to March included. */
+export const PAYMENT_RANGE_MONTHS = 12;
+/** Payments one range delivers at most; a result this long may have left some out. */
+export const PAYMENT_RANGE_LIMIT = 10_000;
+
+/**
+ * The payments dated in the months `from` to `to`, newest date first; one month is the month's
+ * own query (1000 payments at most), so both share a listener. `null` opens nothing.
+ */
+export function usePaymentsBetween(from: Period | null, to: Period | null): LiveList<PaymentDoc> {
+  return useLiveList<PaymentDoc>(
+    from && to
+      ? (tid) => ({
+          collection: paymentsPath(tid),
+          where: [
+            { field: 'paymentDate', op: '>=', value: `${from}-01` },
+            { field: 'paymentDate', op: '<=', value: `${to}-31` },
+          ],
+          orderBy: { field: 'paymentDate', direction: 'desc' },
+          limit: from === to ? 1000 : PAYMENT_RANGE_LIMIT,
+        })
+      : null,
+  );
 }
 
 export type RecordPaymentPayload = CallInput<'recordPayment'>;

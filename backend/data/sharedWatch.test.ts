@@ -1,3 +1,4 @@
+import { lastKnown } from '../device';
 import type { Backend, DocData, Delivery, QuerySpec } from '../port';
 import {
   canonicalJson,
@@ -274,5 +275,110 @@ describe('the shared listeners and the server’s confirmation', () => {
     expect(u.got).toEqual([]);
     driven.doc(null, confirmed);
     expect(u.got).toEqual([[null, confirmed]]);
+  });
+});
+
+describe('the shared listeners and what the device kept', () => {
+  type Rows = (DocData & { id: string })[];
+  const Q: QuerySpec = { collection: 'tenants/t/students' };
+  const KEY = `q${canonicalJson(Q)}`;
+  const KEPT = [{ id: 'a', name: 'Asha' }];
+  const FRESH = [{ id: 'a', name: 'Asha Sen' }];
+
+  function drivenQuery() {
+    const driven = { next: (_rows: Rows, _d: Delivery) => {} };
+    const backend = {
+      docs: {
+        watchQuery: (_q: QuerySpec, next: typeof driven.next) => {
+          driven.next = next;
+          return () => {};
+        },
+      },
+    } as unknown as Backend;
+    return { backend, driven };
+  }
+
+  // The store's own queue: once a later operation is done, the read before it has answered.
+  const settle = async () => {
+    await lastKnown().savedAccount();
+    await Promise.resolve();
+  };
+
+  beforeEach(async () => {
+    await lastKnown().clear();
+    await lastKnown().bind({ uid: 'u', tenantId: 't' });
+  });
+  afterAll(() => lastKnown().clear());
+
+  async function keep(value: unknown) {
+    lastKnown().save(KEY, value);
+    await lastKnown().flush();
+  }
+
+  it('shows the kept rows first, unconfirmed with their time, until the server answers', async () => {
+    await keep(KEPT);
+    const { backend, driven } = drivenQuery();
+    const u = user<[Rows, Delivery & { savedAt?: number }]>();
+    watchQueryShared(backend, Q, (...d) => u.next(d), u.fail);
+    await settle();
+    expect(u.got).toEqual([[KEPT, { confirmed: false, savedAt: expect.any(Number) }]]);
+
+    driven.next(FRESH, { confirmed: true });
+    expect(u.got.at(-1)).toEqual([FRESH, { confirmed: true }]);
+    await lastKnown().flush();
+    expect((await lastKnown().read(KEY))?.value).toEqual(FRESH);
+  });
+
+  it('keeps the kept rows over an empty list the SDK has not confirmed, before or after them', async () => {
+    await keep(KEPT);
+    const { backend, driven } = drivenQuery();
+    const u = user<[Rows, Delivery]>();
+    watchQueryShared(backend, Q, (...d) => u.next(d), u.fail);
+    driven.next([], { confirmed: false });
+    await settle();
+    driven.next([], { confirmed: false });
+    expect(u.got.map(([rows]) => rows)).toEqual([KEPT]);
+  });
+
+  it('shows no kept empty list: the register waits for the server', async () => {
+    await keep([]);
+    const { backend, driven } = drivenQuery();
+    const u = user<[Rows, Delivery]>();
+    watchQueryShared(backend, Q, (...d) => u.next(d), u.fail);
+    await settle();
+    expect(u.got).toEqual([]);
+    driven.next([], { confirmed: true });
+    expect(u.got).toEqual([[[], { confirmed: true }]]);
+  });
+
+  it('shows nothing kept once the server has answered first', async () => {
+    await keep(KEPT);
+    const { backend, driven } = drivenQuery();
+    const u = user<[Rows, Delivery]>();
+    watchQueryShared(backend, Q, (...d) => u.next(d), u.fail);
+    driven.next(FRESH, { confirmed: true });
+    await settle();
+    expect(u.got).toEqual([[FRESH, { confirmed: true }]]);
+  });
+
+  it('keeps nothing of an unconfirmed delivery, and reads nothing after a sign-out', async () => {
+    const { backend, driven } = drivenQuery();
+    const stop = watchQueryShared(
+      backend,
+      Q,
+      () => {},
+      () => {},
+    );
+    driven.next(FRESH, { confirmed: false });
+    await lastKnown().flush();
+    expect(await lastKnown().read(KEY)).toBeNull();
+    driven.next(FRESH, { confirmed: true });
+    stop();
+    await lastKnown().clear();
+    await lastKnown().flush();
+    const u = user<[Rows, Delivery]>();
+    watchQueryShared(drivenQuery().backend, Q, (...d) => u.next(d), u.fail);
+    await settle();
+    expect(u.got).toEqual([]);
   });
 });

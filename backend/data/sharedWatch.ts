@@ -1,4 +1,12 @@
+import { lastKnown } from '../device';
 import type { Backend, DocData, Delivery, QuerySpec } from '../port';
+import { noteServerReached } from './reachability';
+
+/**
+ * How a delivered result stands: the port's `confirmed`, and for a result the device kept from
+ * an earlier run, when the server last confirmed it.
+ */
+export type Standing = Delivery & { savedAt?: number };
 
 /** What a listener hands its readers: the result, and for the port's listeners its standing. */
 type Next<A extends unknown[]> = (...delivered: A) => void;
@@ -106,21 +114,45 @@ function registryOf(backend: Backend): WatchRegistry {
 }
 
 /**
- * The port's listener, less a first result that is empty and unconfirmed: an empty list or a
- * missing document that only the device's cache vouches for would show as a register with
- * nothing in it. Its readers wait for the server instead; rows the cache has are shown at once.
+ * The port's listener, first answered by what the device kept of the same key at the server's
+ * last confirmed result, and saving each confirmed one for the next start. An empty result or a
+ * missing document that the server has not just confirmed is no answer: the device's or the
+ * SDK's cache would show a register with nothing in it. Its readers wait for the server instead.
  */
-function untilKnown<V>(
+function lastKnownFirst<V>(
+  key: string,
   open: (next: (v: V, d: Delivery) => void, fail: Fail) => () => void,
   isEmpty: (v: V) => boolean,
 ) {
-  return (next: Next<[V, Delivery]>, fail: Fail) => {
-    let delivered = false;
-    return open((value, delivery) => {
-      if (!delivered && !delivery.confirmed && isEmpty(value)) return;
-      delivered = true;
-      next(value, delivery);
+  return (next: Next<[V, Standing]>, fail: Fail) => {
+    const cache = lastKnown();
+    let fromPort = false;
+    let shown = false;
+    let closed = false;
+    let savedAt: number | undefined;
+    void cache.read(key).then(
+      (saved) => {
+        if (closed || shown || saved === null || isEmpty(saved.value as V)) return;
+        shown = true;
+        savedAt = saved.savedAt;
+        next(saved.value as V, { confirmed: false, savedAt });
+      },
+      () => undefined,
+    );
+    const close = open((value, delivery) => {
+      if (delivery.confirmed) {
+        noteServerReached();
+        cache.save(key, value);
+      }
+      if (!fromPort && !delivery.confirmed && isEmpty(value)) return;
+      fromPort = true;
+      shown = true;
+      next(value, delivery.confirmed ? delivery : { confirmed: false, savedAt });
     }, fail);
+    return () => {
+      closed = true;
+      close();
+    };
   };
 }
 
@@ -128,13 +160,15 @@ function untilKnown<V>(
 export function watchQueryShared(
   backend: Backend,
   q: QuerySpec,
-  next: Next<[(DocData & { id: string })[], Delivery]>,
+  next: Next<[(DocData & { id: string })[], Standing]>,
   fail: Fail,
 ): () => void {
+  const key = `q${canonicalJson(q)}`;
   return shareWatch(
     registryOf(backend),
-    `q${canonicalJson(q)}`,
-    untilKnown(
+    key,
+    lastKnownFirst(
+      key,
       (n, f) => backend.docs.watchQuery(q, n, f),
       (docs) => docs.length === 0,
     ),
@@ -147,13 +181,15 @@ export function watchQueryShared(
 export function watchDocShared(
   backend: Backend,
   path: string,
-  next: Next<[DocData | null, Delivery]>,
+  next: Next<[DocData | null, Standing]>,
   fail: Fail,
 ): () => void {
+  const key = `d${path}`;
   return shareWatch(
     registryOf(backend),
-    `d${path}`,
-    untilKnown(
+    key,
+    lastKnownFirst(
+      key,
       (n, f) => backend.docs.watchDoc(path, n, f),
       (doc) => doc === null,
     ),

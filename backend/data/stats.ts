@@ -38,6 +38,9 @@ export type StatsResult = {
   loading: boolean;
   /** `stats/current` could not be read: its figures are not known. */
   error: boolean;
+  /** False while the figures are what the device kept, not yet the server's. */
+  confirmed: boolean;
+  updatedAt: number | null;
 };
 
 export function useStats(): StatsResult {
@@ -48,16 +51,21 @@ export function useStats(): StatsResult {
   const [month, setMonth] = useState<MonthStats>({ collectedPaise: 0, paymentCount: 0 });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
+  const [standing, setStanding] = useState<{ confirmed: boolean; updatedAt: number | null }>({
+    confirmed: true,
+    updatedAt: null,
+  });
 
   useEffect(() => {
     const base = `tenants/${tenantId}/stats`;
     const stopCurrent = watchDocShared(
       backend,
       `${base}/current`,
-      (doc) => {
+      (doc, delivered) => {
         if (doc) setCurrent(doc as CurrentStats);
         setLoading(false);
         setError(false);
+        setStanding({ confirmed: delivered.confirmed, updatedAt: delivered.savedAt ?? null });
       },
       () => {
         setLoading(false);
@@ -79,5 +87,5 @@ export function useStats(): StatsResult {
     };
   }, [backend, tenantId, monthId]);
 
-  return { current, month, loading, error };
+  return { current, month, loading, error, ...standing };
 }

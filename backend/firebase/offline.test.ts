@@ -5,7 +5,8 @@ import net from 'node:net';
 import { disableNetwork, doc, setDoc, terminate } from 'firebase/firestore';
 
 import { en } from '../../i18n/dictionaries/en';
-import { watchDocShared, watchQueryShared } from '../data/sharedWatch';
+import { canonicalJson, watchDocShared, watchQueryShared } from '../data/sharedWatch';
+import { lastKnown } from '../device';
 import { classifyError, errorKey } from '../errors';
 import type { Backend, DocData, Delivery } from '../port';
 
@@ -104,6 +105,24 @@ describe('Firebase adapter offline', () => {
     stop();
     expect(list.got).toEqual([
       { value: [{ id: 'b1', name: 'Class 9' }], delivery: { confirmed: false } },
+    ]);
+  });
+
+  it('shows what the device kept of the last run first, over the SDK’s empty cache', async () => {
+    const q = { collection: 'tenants/T1/students' };
+    await lastKnown().bind({ uid: 'u1', tenantId: 'T1' });
+    lastKnown().save(`q${canonicalJson(q)}`, [{ id: 's1', name: 'Asha Sen' }]);
+    await lastKnown().flush();
+    const list = collect<Rows>();
+    const stop = watchQueryShared(backend, q, list.next, fail);
+    await settle();
+    stop();
+    await lastKnown().clear();
+    expect(list.got).toEqual([
+      {
+        value: [{ id: 's1', name: 'Asha Sen' }],
+        delivery: { confirmed: false, savedAt: expect.any(Number) },
+      },
     ]);
   });
 

@@ -102,7 +102,11 @@ export function createDocSocket(opts: SocketOptions) {
         attempt = 0;
         ready = true;
         if (token) sendRaw({ t: 'auth', token });
-        for (const [id, l] of listeners) sendRaw(listenMessage(id, l));
+        // The server answers in the order asked and one socket carries every answer: single
+        // documents (a screen's figures) go before queries, whose first answers can be large.
+        const queued = [...listeners];
+        for (const [id, l] of queued) if ('doc' in l.target) sendRaw(listenMessage(id, l));
+        for (const [id, l] of queued) if (!('doc' in l.target)) sendRaw(listenMessage(id, l));
         for (const w of writes.values()) {
           sendRaw(w.message);
           w.sent = true;

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { lastKnown } from '../device';
 import { getBackend } from '../instance';
 import type { SessionUser } from '../port';
 
@@ -26,6 +27,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       backend.auth.onUserChanged((u) => {
+        // Nothing one account saw stays on the device once it is signed out.
+        if (u === null)
+          void lastKnown()
+            .clear()
+            .catch(() => undefined);
         setUser(u);
         setProfile((n) => n + 1);
         setReady(true);
@@ -44,7 +50,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await backend.auth.sendVerification();
       },
       login: (email, password) => backend.auth.signIn(email, password),
-      logout: () => backend.auth.signOut(),
+      async logout() {
+        await backend.auth.signOut();
+        await lastKnown().clear();
+      },
       resetPassword: (email) => backend.auth.sendPasswordReset(email),
       async resendVerification() {
         if (!backend.auth.currentUser()) return;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { syncDues } from '../data/dues';
+import { lastKnown } from '../device';
 import { getBackend } from '../instance';
 import { useAuth } from './AuthProvider';
 import { ensureTenant } from './ensureTenant';
@@ -23,14 +24,24 @@ export function useSignedInStartup(): SignedInStartup {
   useEffect(() => {
     if (!user) return;
     let current = true;
+    const cache = lastKnown();
+    const enter = (id: string) => {
+      // Bound before any listener of the area opens: another account's data is gone first.
+      void cache.bind({ uid: user.uid, tenantId: id }).catch(() => undefined);
+      setTenantId(id);
+      setFailed(false);
+    };
     ensureTenant(getBackend(), user).then(
       (id) => {
-        if (!current) return;
-        setTenantId(id);
-        setFailed(false);
+        if (current) enter(id);
       },
-      () => {
-        if (current) setFailed(true);
+      async () => {
+        // Without a connection an expired token cannot be refreshed: the tenant this account
+        // last had on this device still opens what it kept.
+        const saved = await cache.savedAccount().catch(() => null);
+        if (!current) return;
+        if (saved?.uid === user.uid) enter(saved.tenantId);
+        else setFailed(true);
       },
     );
     // A newer run, a sign-out or leaving the area makes this answer stale.

@@ -1,18 +1,22 @@
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
-import { siteLink } from '@/backend/data';
+import { clearOutbox, siteLink, useOutbox } from '@/backend/data';
 import { useI18n } from '@/i18n';
-import { Avatar, Card, Header, LanguagePills, Screen, T, c } from '@/ui';
+import { Avatar, Card, Confirm, Header, LanguagePills, Screen, T, c } from '@/ui';
 import { Item } from '@/ui/shell/Item';
 
 export function MoreScreen() {
   const { t } = useI18n();
   const { user, logout } = useAuth();
-  const { tenant } = useTenant();
+  const { tenant, tenantId } = useTenant();
+  // Payments kept on this phone are this account's: a sign-out that would delete them asks first.
+  const waiting = useOutbox().length;
+  const [asking, setAsking] = useState(false);
   const router = useRouter();
   const who = user?.displayName || user?.email || '';
   const version = Constants.expoConfig?.version ?? '';
@@ -70,11 +74,27 @@ export function MoreScreen() {
           label={t('common.logout')}
           danger
           onPress={() => {
+            if (waiting > 0) setAsking(true);
             // A failed sign-out leaves the tab as it was.
-            logout().catch(() => {});
+            else logout().catch(() => {});
           }}
         />
       </Card>
+      <Confirm
+        visible={asking}
+        title={t('outbox.signOut.title')}
+        body={t('outbox.signOut.body', { n: String(waiting) })}
+        confirmLabel={t('outbox.signOut.confirm')}
+        cancelLabel={t('student.cancel')}
+        danger
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          clearOutbox(tenantId)
+            .then(() => logout())
+            .catch(() => {});
+        }}
+      />
       <T type="small" color={c.muted} style={styles.version}>
         {`Kalvero ${version}`.trimEnd()}
       </T>

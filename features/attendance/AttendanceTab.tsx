@@ -15,16 +15,19 @@ import {
   type DateText,
   type Mark,
 } from '@/domain';
-import { ListFailed, useBackendAction } from '@/features/common';
+import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
   Card,
   Chip,
+  DayCalendar,
   Empty,
   Header,
+  Icon,
   IconButton,
   Screen,
+  Sheet,
   SkeletonList,
   T,
   c,
@@ -33,8 +36,11 @@ import {
 } from '@/ui';
 
 import { MarkRow } from './MarkRow';
+import { useRememberedBatch } from './rememberedBatch';
 
 type Marks = Record<string, Mark>;
+
+const WAITING_AFTER_MS = 1500;
 
 export type AttendanceTabProps = { batch?: string };
 
@@ -46,17 +52,23 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const batches = useBatches();
   const students = useStudents();
 
+  const remembered = useRememberedBatch(user?.uid ?? null);
   const [chosen, setChosen] = useState<string | null>(null);
   const [day, setDay] = useState<DateText>(() => todayIST());
+  const [picking, setPicking] = useState(false);
   // Unsaved marks per session: a chip or a day arrow leaves a draft in place, never drops it.
   const [drafts, setDrafts] = useState<Record<string, Marks>>({});
   const saving = useBackendAction({ failure: 'auth.error.generic' });
+  const [waiting, setWaiting] = useState(false);
 
   const today = todayIST();
   const active = useMemo(() => batches.data.filter((b) => b.status === 'active'), [batches.data]);
   const selected =
     (chosen !== null ? active.find((b) => b.id === chosen) : undefined) ??
     (chosen === null && batchParam ? active.find((b) => b.id === batchParam) : undefined) ??
+    (chosen === null && remembered.id !== null
+      ? active.find((b) => b.id === remembered.id)
+      : undefined) ??
     active[0] ??
     null;
   const selectedId = selected?.id ?? null;
@@ -80,7 +92,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const savedUnchanged = savedMarks !== null && ownUnsaved === null;
 
   const moveDay = (next: DateText) => setDay(next);
-  const choose = (id: string) => setChosen(id);
+  const choose = (id: string) => {
+    setChosen(id);
+    remembered.remember(id);
+  };
 
   const discard = () =>
     setDrafts((d) => {
@@ -110,6 +125,8 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     if (selectedId === null || !user || future) return;
     const at = sid;
     const sent = ownUnsaved;
+    // A write without a connection waits for it: past a moment the button says so instead of spinning.
+    const slow = setTimeout(() => setWaiting(true), WAITING_AFTER_MS);
     const { ok } = await saving.run(
       () =>
         saveSession({
@@ -122,6 +139,8 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
         }),
       { success: t('att.saved') },
     );
+    clearTimeout(slow);
+    setWaiting(false);
     // Only the marks that were sent leave the drafts; a tap made while saving stays.
     if (ok)
       setDrafts((d) => {
@@ -146,7 +165,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     );
   }
 
-  if (batches.loading || students.loading) {
+  if (batches.loading || students.loading || !remembered.loaded) {
     return (
       <Screen>
         <Header title={t('att.title')} />
@@ -195,10 +214,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               })}
             </T>
             <Btn
-              label={t('att.save')}
-              icon="content-save"
-              loading={saving.busy}
-              disabled={savedUnchanged}
+              label={waiting ? t('outbox.attendance') : t('att.save')}
+              icon={waiting ? 'clock-outline' : 'content-save'}
+              loading={saving.busy && !waiting}
+              disabled={savedUnchanged || waiting}
               onPress={save}
             />
           </View>
@@ -206,6 +225,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
       }
     >
       <Header title={t('att.title')} />
+      <OfflineLine of={[batches, students]} />
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -231,9 +251,22 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
             onPress={() => moveDay(addDays(day, -1))}
           />
           <View style={{ flex: 1, alignItems: 'center' }}>
-            <T type="subheading" color={c.navy}>
-              {formatDate(day, locale)}
-            </T>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('att.pickDay')}
+              accessibilityValue={{ text: formatDate(day, locale) }}
+              onPress={() => {
+                tap();
+                setPicking(true);
+              }}
+              hitSlop={8}
+              style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs }}
+            >
+              <T type="subheading" color={c.navy}>
+                {formatDate(day, locale)}
+              </T>
+              <Icon name="chevron-down" size={20} color={c.mutedStrong} />
+            </Pressable>
             {day !== today ? (
               <Pressable
                 accessibilityRole="link"
@@ -244,7 +277,7 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
                 hitSlop={8}
               >
                 <T type="captionStrong" color={c.tealText}>
-                  {t('att.today')}
+                  {t('att.toToday')}
                 </T>
               </Pressable>
             ) : null}
@@ -259,6 +292,17 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
           />
         </View>
       </Card>
+
+      <Sheet visible={picking} onClose={() => setPicking(false)} title={t('att.pickDay')}>
+        <DayCalendar
+          value={day}
+          max={today}
+          onChange={(d) => {
+            setPicking(false);
+            moveDay(d);
+          }}
+        />
+      </Sheet>
 
       {future ? (
         <Card tone="amber">

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
@@ -11,6 +11,7 @@ import {
   type PendingRow,
   type Student,
 } from '@/domain';
+import { OfflineLine } from '@/features/common';
 import {
   FeeActions,
   paymentTarget,
@@ -20,6 +21,7 @@ import {
 } from '@/features/fees';
 import { useI18n } from '@/i18n';
 
+import { AddStudentsSheet } from './AddStudentsSheet';
 import { BatchSchedule } from './BatchSchedule';
 import {
   Avatar,
@@ -47,6 +49,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
   const students = useStudents();
   const dues = useOutstandingDues();
   const fees = useFeeSheets();
+  const [adding, setAdding] = useState(false);
   const back = () => (router.canGoBack() ? router.back() : router.replace('/batches'));
 
   const batch = batches.data.find((b) => b.id === id) ?? null;
@@ -62,6 +65,10 @@ export function BatchDetail({ id }: BatchDetailProps) {
     for (const row of buildPending(roster, dues.data)) map.set(row.student.id, row);
     return map;
   }, [roster, dues.data]);
+  const batchNames = useMemo(
+    () => new Map(batches.data.map((b) => [b.id, b.name] as const)),
+    [batches.data],
+  );
   let total = 0;
   for (const row of owed.values()) total += row.amountPaise;
 
@@ -92,6 +99,7 @@ export function BatchDetail({ id }: BatchDetailProps) {
   return (
     <Screen>
       <Header title={batch.name} subtitle={subtitle} onBack={back} />
+      <OfflineLine of={[batches, students, dues]} />
       <BatchSchedule
         batch={batch}
         testID="batch-schedule"
@@ -118,6 +126,17 @@ export function BatchDetail({ id }: BatchDetailProps) {
           onPress={() => router.push({ pathname: '/attendance', params: { batch: batch.id } })}
         />
       </View>
+      {batch.status === 'active' ? (
+        <Btn
+          label={t('batch.add')}
+          variant="secondary"
+          icon="account-plus-outline"
+          // The picker offers those outside the batch: it waits for the list that tells them.
+          disabled={students.loading || !!students.error}
+          style={{ marginBottom: space.lg }}
+          onPress={() => setAdding(true)}
+        />
+      ) : null}
       {students.loading || dues.loading ? (
         <SkeletonList n={3} />
       ) : roster.length === 0 ? (
@@ -138,6 +157,15 @@ export function BatchDetail({ id }: BatchDetailProps) {
           ))}
         </View>
       )}
+      {adding ? (
+        <AddStudentsSheet
+          visible
+          batch={batch}
+          students={students.data}
+          batchNames={batchNames}
+          onClose={() => setAdding(false)}
+        />
+      ) : null}
       {fees.sheets}
     </Screen>
   );

@@ -1,9 +1,16 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { formatTime, parseTime } from '@/domain';
 import { useI18n, type MessageKey } from '@/i18n';
 import { Btn, Sheet, SheetFooter, T, TextField, c, radius, tap } from '@/ui';
 
-import { BATCH_NAME_MAX, toggleDay, type BatchFieldError, type BatchFormValues } from './batchForm';
+import {
+  BATCH_NAME_MAX,
+  BATCH_TIME_MAX,
+  toggleDay,
+  type BatchFieldError,
+  type BatchFormValues,
+} from './batchForm';
 
 const DAYS = [0, 1, 2, 3, 4, 5, 6];
 
@@ -29,8 +36,15 @@ export function BatchFormSheet({
   onStatus,
   onClose,
 }: BatchFormSheetProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const has = (f: BatchFieldError) => errors.includes(f);
+  // Read back how the typed time will be stored, in the tutor's own words.
+  const startHelper = (typed: string) => {
+    const start = parseTime(typed);
+    return start
+      ? t('batch.timeReads', { time: formatTime(start, locale) })
+      : t('batch.timeHelper');
+  };
   const set = <K extends keyof BatchFormValues>(k: K, v: BatchFormValues[K]) =>
     form && onChange({ ...form, [k]: v });
 
@@ -96,9 +110,9 @@ export function BatchFormSheet({
             value={form.start}
             onChangeText={(v) => set('start', v)}
             placeholder="16:30"
-            keyboardType="numbers-and-punctuation"
-            maxLength={5}
+            maxLength={BATCH_TIME_MAX}
             error={has('start') ? t('batch.error.time') : null}
+            helper={startHelper(form.start)}
           />
           {form.id && status ? (
             status === 'active' ? (

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Batch } from '@/domain';
+import { formatTime, type Batch } from '@/domain';
 import { useI18n, type MessageKey } from '@/i18n';
 import { Badge, T, c } from '@/ui';
 
@@ -12,7 +12,7 @@ export type BatchScheduleProps = {
 
 /** The batch's weekdays as badges and its start time; nothing when it has neither. */
 export function BatchSchedule({ batch, style, testID }: BatchScheduleProps) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   const days = batch.schedule?.days ?? [];
   const start = batch.schedule?.start;
   if (days.length === 0 && !start) return null;
@@ -26,7 +26,7 @@ export function BatchSchedule({ batch, style, testID }: BatchScheduleProps) {
       ))}
       {start ? (
         <T type="captionStrong" color={c.infoText}>
-          {`🕒 ${start}`}
+          {`🕒 ${formatTime(start, locale)}`}
         </T>
       ) : null}
     </View>

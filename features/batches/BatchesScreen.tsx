@@ -5,7 +5,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { saveBatch, setBatchStatus, useBatches, useStudents } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import type { Batch } from '@/domain';
-import { ListFailed, useBackendAction } from '@/features/common';
+import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { Btn, Empty, Header, Screen, SkeletonList, T, c } from '@/ui';
 
@@ -83,6 +83,7 @@ export function BatchesScreen() {
         onBack={() => (router.canGoBack() ? router.back() : router.replace('/more'))}
         right={<Btn small icon="plus" label={t('batches.add')} onPress={openNew} />}
       />
+      <OfflineLine of={[batches, students]} />
       {batches.error ? (
         <ListFailed onRetry={batches.retry} />
       ) : batches.loading ? (

@@ -1,6 +1,6 @@
 import type { BatchFields } from '@/backend/data';
 import { MAX_BATCH_NAME_CHARS, MAX_FEE_PAISE } from '@/backend/data';
-import { parseRupeesToPaise, type Batch } from '@/domain';
+import { parseRupeesToPaise, parseTime, type Batch } from '@/domain';
 
 export const BATCH_NAME_MAX = MAX_BATCH_NAME_CHARS;
 export const MAX_DEFAULT_FEE_PAISE = MAX_FEE_PAISE;
@@ -16,7 +16,8 @@ export type BatchFormValues = {
 
 export type BatchFieldError = 'name' | 'fee' | 'start';
 
-const START_RE = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+/** Room for the ways tutors write a time ("5:30 p.m.", "বিকেল ৫টা"); what is saved is "HH:MM". */
+export const BATCH_TIME_MAX = 16;
 
 export const emptyBatchForm = (): BatchFormValues => ({
   id: null,
@@ -54,7 +55,7 @@ export function checkBatch(v: BatchFormValues): BatchFieldError[] {
   const errors: BatchFieldError[] = [];
   if (!v.name.trim()) errors.push('name');
   if (defaultFeeOf(v.fee) === undefined) errors.push('fee');
-  if (v.start && !START_RE.test(v.start)) errors.push('start');
+  if (v.start.trim() && parseTime(v.start) === undefined) errors.push('start');
   return errors;
 }
 
@@ -64,7 +65,7 @@ export function batchFields(v: BatchFormValues): BatchFields {
   const fields: BatchFields = {
     name: v.name.trim(),
     defaultFeePaise: defaultFeeOf(v.fee) ?? 0,
-    schedule: { days: [...v.days].sort((a, b) => a - b), start: v.start || null },
+    schedule: { days: [...v.days].sort((a, b) => a - b), start: parseTime(v.start) ?? null },
   };
   if (subject || v.id) fields.subject = subject;
   return fields;

@@ -1,9 +1,8 @@
-import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 
-import { MONTH_ABBREVIATIONS, formatPaise, formatPeriod, type Locale, type Period } from '@/domain';
-import { Card, T, c, space, tap, typeScale } from '@/ui';
-import { useFontScale } from '@/ui/fontScale';
+import { formatPaise, formatPeriod, type Locale, type Period } from '@/domain';
+import { Card, T, c, radius, space, tap } from '@/ui';
 
 import type { MonthBar } from './reportsView';
 
@@ -15,44 +14,37 @@ export type CollectionChartProps = {
   onPick: (period: Period) => void;
 };
 
-const HEIGHT = 96;
-const GAP = 3;
-// The names under the bars take turns on as many lines as the widest needs: on a small phone a
-// Bengali month's name is wider than two bars.
-const MAX_LINES = 4;
+/**
+ * The widest of the texts measured so far: a column of month names (or of amounts) takes it, so
+ * the bars start and end in line and no month name is cut, whatever the language.
+ */
+function useColumnWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  const measure = useCallback((e: LayoutChangeEvent) => {
+    const w = Math.ceil(e.nativeEvent.layout.width);
+    setWidth((prev) => (w > prev ? w : prev));
+  }, []);
+  return [width, measure];
+}
 
-/** The counted collection of the last months as bars; a tap opens that month. */
+/**
+ * The counted collection of the last months, one row a month: the month with its year, a bar and
+ * the amount. Rows rather than upright bars, so a 320 px screen has room for every amount.
+ */
 export function CollectionChart({ title, bars, selected, locale, onPick }: CollectionChartProps) {
   const max = Math.max(1, ...bars.map((b) => b.collectedPaise));
-  const scale = useFontScale();
-  const [width, setWidth] = useState(0);
-  // Measured per language: another language's names have other widths, and Bengali and
-  // Devanagari stand taller than the role's line.
-  const [measure, setMeasure] = useState({ locale, widest: 0, tallest: 0 });
-  const own = measure.locale === locale ? measure : { widest: 0, tallest: 0 };
-  const slot = bars.length ? (width + GAP) / bars.length : width;
-  let lines = 1;
-  while (lines < MAX_LINES && width > 0 && own.widest + 2 > lines * slot - GAP) lines += 1;
-  const line = Math.max(typeScale.micro.lineHeight * scale, own.tallest);
-  const measured = (w: number, h: number) =>
-    setMeasure((m) => {
-      const known = m.locale === locale ? m : { widest: 0, tallest: 0 };
-      return w > known.widest || h > known.tallest
-        ? { locale, widest: Math.max(w, known.widest), tallest: Math.max(h, known.tallest) }
-        : m;
-    });
+  const [labelWidth, measureLabel] = useColumnWidth();
+  const [amountWidth, measureAmount] = useColumnWidth();
   return (
     <Card style={{ marginBottom: space.md }}>
       <T type="captionStrong" color={c.mutedStrong} style={{ marginBottom: space.sm }}>
         {title}
       </T>
-      <View
-        style={{ flexDirection: 'row', alignItems: 'flex-end', gap: GAP }}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      >
+      <View style={{ gap: 2 }}>
         {bars.map((b) => {
           const active = b.period === selected;
-          const h = b.collectedPaise > 0 ? Math.max(4, (b.collectedPaise / max) * HEIGHT) : 2;
+          const share = b.collectedPaise > 0 ? Math.max(0.02, b.collectedPaise / max) : 0;
+          const textColor = active ? c.tealText : c.mutedStrong;
           return (
             <Pressable
               key={b.period}
@@ -63,34 +55,51 @@ export function CollectionChart({ title, bars, selected, locale, onPick }: Colle
                 tap();
                 onPick(b.period);
               }}
-              style={{ flex: 1, height: HEIGHT, justifyContent: 'flex-end' }}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: space.sm,
+                minHeight: 26,
+                paddingHorizontal: space.xs,
+                borderRadius: radius.input,
+                backgroundColor: active ? c.tealTint : 'transparent',
+              }}
             >
-              <View
-                style={{
-                  height: h,
-                  borderRadius: 4,
-                  backgroundColor: active ? c.teal : b.collectedPaise > 0 ? c.navy : c.border,
-                  opacity: active || b.collectedPaise === 0 ? 1 : 0.7,
-                }}
-              />
+              <View style={{ minWidth: labelWidth, flexShrink: 0 }}>
+                <T
+                  type={active ? 'captionStrong' : 'caption'}
+                  color={textColor}
+                  onLayout={measureLabel}
+                  testID="chart-month"
+                  style={{ alignSelf: 'flex-start' }}
+                >
+                  {formatPeriod(b.period, locale)}
+                </T>
+              </View>
+              <View style={{ flex: 1, minWidth: 24, height: 10, justifyContent: 'center' }}>
+                <View
+                  style={{
+                    width: share > 0 ? `${share * 100}%` : 2,
+                    height: share > 0 ? 10 : 2,
+                    borderRadius: 4,
+                    backgroundColor: active ? c.teal : share > 0 ? c.navy : c.border,
+                    opacity: active || share === 0 ? 1 : 0.7,
+                  }}
+                />
+              </View>
+              <View style={{ minWidth: amountWidth, flexShrink: 0, alignItems: 'flex-end' }}>
+                <T
+                  type={active ? 'captionStrong' : 'caption'}
+                  color={active ? c.tealText : c.navy}
+                  onLayout={measureAmount}
+                  testID="chart-amount"
+                >
+                  {formatPaise(b.collectedPaise)}
+                </T>
+              </View>
             </Pressable>
           );
         })}
-      </View>
-      {/* The names under the bars, whole, outside the bars' touch areas. */}
-      <View style={{ flexDirection: 'row', gap: GAP, marginTop: 4, height: lines * line }}>
-        {bars.map((b, i) => (
-          <View key={b.period} style={{ flex: 1, alignItems: 'center' }}>
-            <T
-              type="micro"
-              color={b.period === selected ? c.tealText : c.mutedStrong}
-              style={{ marginTop: (i % lines) * line }}
-              onLayout={(e) => measured(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
-            >
-              {MONTH_ABBREVIATIONS[locale][Number(b.period.slice(5)) - 1]}
-            </T>
-          </View>
-        ))}
       </View>
     </Card>
   );

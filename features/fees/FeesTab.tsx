@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, View } from 'react-native';
 
 import {
@@ -8,17 +8,19 @@ import {
   useBatches,
   useOutstandingDues,
   useRecentPayments,
+  useOutbox,
   useStudents,
+  type WaitingPayment,
 } from '@/backend/data';
 import {
   formatPaise,
   formatPeriod,
   type Payment,
-  type PendingRow,
+  type PendingItem,
   type PendingSortMode,
   type Student,
 } from '@/domain';
-import { ListFailed } from '@/features/common';
+import { ListFailed, OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Card,
@@ -34,11 +36,16 @@ import {
 } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
+import { FamilyCard } from './FamilyCard';
 import { PaymentCard } from './PaymentCard';
+import { PaymentSearch } from './PaymentSearch';
+import { paymentsTotal, searchPayments } from './paymentsView';
 import { PendingCard } from './PendingCard';
 import { Segment } from './Segment';
-import { pendingView, type MonthFilter } from './pendingView';
+import { familyTarget, pendingItems, pendingView, type MonthFilter } from './pendingView';
+import { useFamilySheets } from './useFamilySheets';
 import { useFeeSheets } from './useFeeSheets';
+import { WaitingPayments } from './WaitingPayments';
 
 type SegmentValue = 'pending' | 'payments';
 
@@ -57,17 +64,35 @@ export function FeesTab() {
   const [segment, setSegment] = useState<SegmentValue>('pending');
   const [filter, setFilter] = useState<MonthFilter>('all');
   const [sort, setSort] = useState<PendingSortMode>('amount');
+  const [families, setFamilies] = useState(false);
+  const [search, setSearch] = useState('');
+  // The field answers each keystroke at once; the list follows as soon as it can.
+  const deferredSearch = useDeferredValue(search);
   const fees = useFeeSheets();
+  const familySheets = useFamilySheets();
+  const waiting = useOutbox().length > 0;
+  const pay = fees.pay;
+  const correct = useCallback(
+    (p: WaitingPayment) =>
+      pay({ id: p.studentId, name: p.studentName, dueAmountPaise: 0, draft: p }),
+    [pay],
+  );
 
   const view = useMemo(
     () => pendingView(students.data, dues.data, filter, sort),
     [students.data, dues.data, filter, sort],
   );
+  const items = useMemo(() => pendingItems(view.rows, families), [view.rows, families]);
   const batchName = useMemo(() => new Map(batches.data.map((b) => [b.id, b.name])), [batches.data]);
   const studentName = useMemo(
     () => new Map(students.data.map((s) => [s.id, s.name])),
     [students.data],
   );
+  const shownPayments = useMemo(
+    () => searchPayments(payments.data, deferredSearch, (id) => studentName.get(id)),
+    [payments.data, deferredSearch, studentName],
+  );
+  const shownTotal = useMemo(() => paymentsTotal(shownPayments), [shownPayments]);
   // A list cut off at its query's limit would give totals that look whole but are short.
   const incomplete =
     dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
@@ -91,6 +116,7 @@ export function FeesTab() {
     <>
       {notice}
       <Header title={t('fees.title')} />
+      <OfflineLine of={[students, dues, batches, payments]} />
       <Segment
         options={[
           { value: 'pending', label: t('fees.tab.pending') },
@@ -105,7 +131,16 @@ export function FeesTab() {
   const pendingLoading = students.loading || dues.loading;
   const failed = (segment === 'pending' ? students.error || dues.error : payments.error) || false;
 
-  let header: ReactNode = top;
+  // Payments kept on this phone show whatever the backend's list is doing.
+  let header: ReactNode =
+    segment === 'payments' ? (
+      <>
+        {top}
+        <WaitingPayments recorded={payments.data} onCorrect={correct} />
+      </>
+    ) : (
+      top
+    );
   let empty: ReactNode = null;
   if (failed) {
     empty = (
@@ -181,6 +216,12 @@ export function FeesTab() {
               active={sort === 'oldest'}
               onPress={() => setSort('oldest')}
             />
+            <Chip
+              label={t('fam.together')}
+              icon="account-group"
+              active={families}
+              onPress={() => setFamilies((on) => !on)}
+            />
           </View>
         </>
       );
@@ -188,18 +229,51 @@ export function FeesTab() {
         <Empty icon="party-popper" title={t('fees.empty.title')} body={t('fees.empty.body')} />
       );
     }
-  } else if (payments.loading) {
+  } else if (payments.loading || students.loading) {
+    // Names come from the students list: until it is in, a search by name would find nothing.
     empty = <SkeletonList n={4} />;
+  } else if (payments.data.length === 0) {
+    // Only the waiting rows, when there are some: nothing recorded yet is not an empty list.
+    if (!waiting)
+      empty = (
+        <Empty
+          icon="receipt-text-outline"
+          title={t('fees.payments.empty.title')}
+          body={t('fees.payments.empty.body')}
+        />
+      );
   } else {
+    header = (
+      <>
+        {top}
+        <WaitingPayments recorded={payments.data} onCorrect={correct} />
+        <PaymentSearch value={search} onChange={setSearch} />
+        <View testID="payments-total">
+          <Card tone="teal" style={{ marginBottom: space.md }}>
+            <T type="captionStrong" color={c.tealText}>
+              {t('fees.payments.total')}
+            </T>
+            <T type="display" color={c.navy}>
+              {formatPaise(shownTotal.totalPaise)}
+            </T>
+            <T type="caption" color={c.mutedStrong}>
+              {t('rep.payments', { n: String(shownTotal.counted) })}
+            </T>
+            {shownTotal.reversed > 0 ? (
+              <T type="small" color={c.mutedStrong}>
+                {t('rep.reversedNote')}
+              </T>
+            ) : null}
+          </Card>
+        </View>
+      </>
+    );
     empty = (
-      <Empty
-        icon="receipt-text-outline"
-        title={t('fees.payments.empty.title')}
-        body={t('fees.payments.empty.body')}
-      />
+      <T color={c.mutedStrong} style={{ textAlign: 'center', marginTop: space.xl }}>
+        {t('fees.payments.noResults')}
+      </T>
     );
   }
-
   const contentStyle = {
     paddingTop: insets.top + 8,
     paddingHorizontal: 16,
@@ -209,20 +283,35 @@ export function FeesTab() {
   return (
     <View style={{ flex: 1, backgroundColor: c.cloud }}>
       {segment === 'pending' ? (
-        <FlatList<PendingRow<Student>>
-          data={failed || pendingLoading ? [] : view.rows}
-          keyExtractor={(row) => row.student.id}
-          renderItem={({ item }) => (
-            <PendingCard
-              row={item}
-              subtitle={
-                item.student.primaryBatchId ? batchName.get(item.student.primaryBatchId) : undefined
-              }
-              onOpen={openerOf(item.student.id)}
-              onPay={fees.pay}
-              onRemind={fees.remind}
-            />
-          )}
+        <FlatList<PendingItem<Student>>
+          data={failed || pendingLoading ? [] : items}
+          keyExtractor={(item) =>
+            item.kind === 'student' ? item.row.student.id : `family-${item.phone}`
+          }
+          renderItem={({ item }) =>
+            item.kind === 'student' ? (
+              <PendingCard
+                row={item.row}
+                subtitle={
+                  item.row.student.primaryBatchId
+                    ? batchName.get(item.row.student.primaryBatchId)
+                    : undefined
+                }
+                onOpen={openerOf(item.row.student.id)}
+                onPay={fees.pay}
+                onRemind={fees.remind}
+              />
+            ) : (
+              <FamilyCard
+                phone={item.phone}
+                rows={item.rows}
+                amountPaise={item.amountPaise}
+                onOpen={(id) => openerOf(id)()}
+                onPay={() => familySheets.pay(familyTarget(item, dues.data, filter, locale))}
+                onRemind={() => familySheets.remind(familyTarget(item, dues.data, filter, locale))}
+              />
+            )
+          }
           ListHeaderComponent={<>{header}</>}
           ListEmptyComponent={<>{empty}</>}
           contentContainerStyle={contentStyle}
@@ -231,7 +320,7 @@ export function FeesTab() {
         />
       ) : (
         <FlatList<Payment>
-          data={failed || payments.loading ? [] : payments.data}
+          data={failed || payments.loading || students.loading ? [] : shownPayments}
           keyExtractor={(p) => p.id}
           renderItem={({ item }) => (
             <PaymentCard
@@ -242,11 +331,20 @@ export function FeesTab() {
           )}
           ListHeaderComponent={<>{header}</>}
           ListEmptyComponent={<>{empty}</>}
+          ListFooterComponent={
+            payments.data.length >= RECENT_PAYMENTS && !failed ? (
+              <T type="small" color={c.mutedStrong} style={{ marginTop: space.sm }}>
+                {t('fees.payments.latest', { n: String(RECENT_PAYMENTS) })}
+              </T>
+            ) : null
+          }
           contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps="handled"
           {...LONG_LIST}
         />
       )}
       {fees.sheets}
+      {familySheets.sheets}
     </View>
   );
 }

@@ -2,12 +2,21 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { recordPayment, type RecordPaymentResult } from '@/backend/data';
+import {
+  dropWaiting,
+  keepPayment,
+  recordPayment,
+  type RecordPaymentPayload,
+  type RecordPaymentResult,
+} from '@/backend/data';
+import { isNoConnection } from '@/backend/errors';
+import { useTenant } from '@/backend/session/TenantProvider';
 import { formatPaise, parseRupeesToPaise, todayIST, whatsappUrl, type PaymentMode } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
+  DateField,
   Icon,
   Sheet,
   SheetFooter,
@@ -19,6 +28,7 @@ import {
   success,
   tap,
   useDiscardGuard,
+  useToast,
 } from '@/ui';
 
 import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
@@ -42,20 +52,32 @@ type Done = {
 export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   const { t, locale } = useI18n();
   const router = useRouter();
+  const toast = useToast();
+  const { tenantId } = useTenant();
+  // A refused payment from the outbox comes back with what was entered, to be corrected.
+  const draft = target.draft;
   // One key per opening: every retry from this sheet is the same request to the backend.
   const action = useBackendAction({ keyPrefix: 'pay' });
-  const [first] = useState(() => ({ amount: rupeesText(target.dueAmountPaise), date: todayIST() }));
+  const [first] = useState(() => ({
+    amount: rupeesText(draft ? draft.amountPaise : target.dueAmountPaise),
+    date: draft?.paymentDate ?? todayIST(),
+    mode: draft?.mode ?? ('cash' as PaymentMode),
+    note: draft?.note ?? '',
+  }));
   const [amountText, setAmountText] = useState(first.amount);
   const [dateText, setDateText] = useState(first.date);
-  const [mode, setMode] = useState<PaymentMode>('cash');
-  const [note, setNote] = useState('');
+  const [mode, setMode] = useState<PaymentMode>(first.mode);
+  const [note, setNote] = useState(first.note);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [dateError, setDateError] = useState<string | null>(null);
   const [noteError, setNoteError] = useState<string | null>(null);
   const [done, setDone] = useState<Done | null>(null);
   const open = useRef(true);
   const discard = useDiscardGuard(
-    amountText !== first.amount || dateText !== first.date || mode !== 'cash' || note !== '',
+    amountText !== first.amount ||
+      dateText !== first.date ||
+      mode !== first.mode ||
+      note !== first.note,
   );
   const close = () => discard.ask(onClose);
 
@@ -92,17 +114,34 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
     setNoteError(problems[2]);
     if (amountPaise === undefined || problems.some((p) => p !== null)) return;
     const trimmed = note.trim();
-    const outcome = await action.run((paymentId) =>
-      recordPayment({
+    const outcome = await action.run(async (paymentId) => {
+      const payment: RecordPaymentPayload = {
         paymentId,
         studentId: target.id,
         amountPaise,
         paymentDate: dateText,
         mode,
         note: trimmed === '' ? null : trimmed,
-      }),
-    );
-    if (outcome.ok && open.current) {
+      };
+      try {
+        const result = await recordPayment(payment);
+        if (draft) await dropWaiting(tenantId, draft.paymentId).catch(() => {});
+        return result;
+      } catch (e) {
+        // Only a request that never got through waits on the phone; a refusal is told here.
+        if (!isNoConnection(e)) throw e;
+        await keepPayment(tenantId, payment, target.name, draft?.paymentId);
+        return null;
+      }
+    });
+    if (!outcome.ok) return;
+    if (outcome.value === null) {
+      toast.show(t('outbox.saved'));
+      success();
+      onClose();
+      return;
+    }
+    if (open.current) {
       setDone({ result: outcome.value, amountPaise, date: dateText, note: trimmed || null });
       success();
     }
@@ -260,16 +299,15 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
             );
           })}
         </View>
-        <TextField
+        <DateField
           label={t('pay.date')}
           value={dateText}
           onChangeText={(v) => {
             setDateText(v);
             if (dateError) setDateError(dateProblem(v));
           }}
-          placeholder="YYYY-MM-DD"
+          max={todayIST()}
           error={dateError}
-          keyboardType="numbers-and-punctuation"
         />
         <TextField
           label={t('pay.note')}

@@ -1,5 +1,7 @@
 import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
+import type Svg from 'react-native-svg';
 
 import { paymentsPath, useLiveDoc, useReceipt, useStudent } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
@@ -21,8 +23,10 @@ import {
 } from '@/ui';
 
 import { periodsText } from './money';
+import { captureReceipt, ReceiptImage } from './ReceiptImage';
+import { layoutReceipt } from './receiptImage';
 import { receiptShareText } from './receiptText';
-import { openLink, shareText } from '@/ui/share';
+import { openLink, shareFile, shareText } from '@/ui/share';
 
 export type ReceiptScreenProps = { id: string };
 
@@ -66,6 +70,8 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
   const { doc: payment } = useLiveDoc<PaymentExtras>(id ? `${paymentsPath(tenantId)}/${id}` : null);
   const { student } = useStudent(receipt?.studentId);
   const phone = student?.parentPhone ?? undefined;
+  const picture = useRef<Svg>(null);
+  const [capturing, setCapturing] = useState(false);
 
   const header = (
     <Header
@@ -108,6 +114,37 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
     note,
     voided,
   });
+
+  const layout = layoutReceipt(t, locale, {
+    receiptNo: receipt.receiptNo,
+    institute: s.tenantName,
+    institutePhone: s.tenantPhone,
+    studentName: s.studentName,
+    periods: s.periods ?? [],
+    mode: s.mode,
+    amountPaise: s.amountPaise,
+    paymentDate: s.paymentDate,
+    balanceAfterPaise: s.balanceAfterPaise,
+    creditPaise: credit,
+    note,
+    voided,
+  });
+
+  const shareImage = async () => {
+    if (capturing) return;
+    setCapturing(true);
+    try {
+      const png = await captureReceipt(picture.current, layout);
+      // The number names the file; nothing in it may reach outside the cache folder.
+      const name = `receipt-${receipt.receiptNo.replace(/[^A-Za-z0-9_-]/g, '-')}.png`;
+      const how = await shareFile(png, name, 'image/png', text);
+      if (how === 'downloaded') toast.show(t('receipt.imageDownloaded'));
+    } catch {
+      toast.show(t('receipt.imageFailed'), 'error');
+    } finally {
+      setCapturing(false);
+    }
+  };
 
   return (
     <Screen>
@@ -166,6 +203,13 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
           }}
         />
         <Btn
+          label={t('receipt.shareImage')}
+          variant="secondary"
+          icon="receipt-text-outline"
+          loading={capturing}
+          onPress={() => void shareImage()}
+        />
+        <Btn
           label={`${t('common.share')}…`}
           variant="secondary"
           icon="share-variant"
@@ -178,6 +222,16 @@ export function ReceiptScreen({ id }: ReceiptScreenProps) {
             );
           }}
         />
+      </View>
+      {/* Drawn out of sight: the picture that "Share as image" captures. */}
+      <View
+        style={{ position: 'absolute', left: -10_000, top: 0 }}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        collapsable={false}
+      >
+        <ReceiptImage ref={picture} layout={layout} />
       </View>
     </Screen>
   );

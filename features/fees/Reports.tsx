@@ -18,9 +18,10 @@ import {
   formatPaise,
   formatPeriod,
   formatPhone,
+  type Period,
   type Student,
 } from '@/domain';
-import { ListFailed } from '@/features/common';
+import { ListFailed, OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -38,14 +39,18 @@ import {
 } from '@/ui';
 
 import { CollectionChart } from './CollectionChart';
+import { CsvRangeSheet } from './CsvRangeSheet';
 import { paymentsCsv, pendingCsv, utf8 } from './csv';
 import { PAYMENT_MODES } from './money';
 import {
   collection,
   collectionShareText,
   lastTwelveMonths,
+  paymentsFileName,
+  paymentsInRange,
   pendingReport,
   pendingShareText,
+  pendingTotal,
 } from './reportsView';
 import { Segment } from './Segment';
 import { saveFile, shareText } from '@/ui/share';
@@ -100,6 +105,7 @@ export function Reports() {
   const current = currentPeriodIST();
   const [view, setView] = useState<View_>('collection');
   const [month, setMonth] = useState(current);
+  const [rangeFrom, setRangeFrom] = useState<Period | null>(null);
 
   const payments = usePaymentsInMonth(month);
   const year = useMonthTotals(addMonths(current, -11), current);
@@ -113,10 +119,12 @@ export function Reports() {
   );
   const batchName = useMemo(() => new Map(batches.data.map((b) => [b.id, b.name])), [batches.data]);
   const coll = useMemo(() => collection(payments.data), [payments.data]);
+  const studentOf = (id: string) => studentById.get(id);
   const pending = useMemo(
     () => pendingReport(students.data, dues.data),
     [students.data, dues.data],
   );
+  const pendingPaise = useMemo(() => pendingTotal(pending), [pending]);
   const bars = useMemo(() => lastTwelveMonths(year.data, current), [year.data, current]);
   const nameOf = (id: string) => studentById.get(id)?.name;
   const canForward = month < current;
@@ -125,7 +133,9 @@ export function Reports() {
     dues.data.length >= OUTSTANDING_DUES_LIMIT || students.data.length >= STUDENTS_LIMIT;
   // Payments carry only a student id: until the students list is in, every name would be blank.
   const collectionFailed = payments.error || students.error;
-  const collectionLoading = payments.loading || students.loading;
+  // After a month step the list still holds the month before until the new one's rows arrive:
+  // shown or shared then, they would pass for the new month's.
+  const collectionLoading = payments.loading || payments.stale || students.loading;
   const pendingFailed = students.error || dues.error;
   const pendingLoading = students.loading || dues.loading;
   // Sharing or exporting a view before its lists are in would hand out blank or missing rows.
@@ -152,8 +162,8 @@ export function Reports() {
     if (!ready) return;
     try {
       if (view === 'collection') {
-        const csv = paymentsCsv(payments.data, (id) => studentById.get(id));
-        await saveFile(utf8(csv), `payments-${month}.csv`, 'text/csv');
+        const csv = paymentsCsv(paymentsInRange(payments.data, month, month), studentOf);
+        await saveFile(utf8(csv), paymentsFileName(month, month), 'text/csv');
       } else {
         await saveFile(utf8(pendingCsv(pending)), `pending-${current}.csv`, 'text/csv');
       }
@@ -178,6 +188,7 @@ export function Reports() {
           />
         }
       />
+      <OfflineLine of={[payments, year, students, dues, batches]} />
       <Segment
         options={[
           { value: 'collection', label: t('rep.tab.collection') },
@@ -189,6 +200,8 @@ export function Reports() {
       {view === 'collection' ? (
         <>
           <CollectionChart
+            // Its columns keep the widest text they measured: a new language measures afresh.
+            key={locale}
             title={t('rep.chart')}
             bars={bars}
             selected={month}
@@ -209,7 +222,7 @@ export function Reports() {
               size="lg"
               onPress={() => setMonth((m) => addMonths(m, -1))}
             />
-            <T type="section" color={c.navy}>
+            <T type="section" color={c.navy} testID="report-month">
               {formatPeriod(month, locale)}
             </T>
             <IconButton
@@ -232,7 +245,7 @@ export function Reports() {
           ) : coll.counted.length === 0 ? (
             <Empty icon="chart-box-outline" title={t('rep.empty')} />
           ) : (
-            <>
+            <View testID="month-collection">
               <Card tone="teal" style={{ marginBottom: space.md }}>
                 <T type="captionStrong" color={c.tealText}>
                   {t('rep.total')}
@@ -274,7 +287,7 @@ export function Reports() {
               <T type="small" color={c.muted} style={{ marginTop: space.sm }}>
                 {t('rep.reversedNote')}
               </T>
-            </>
+            </View>
           )}
         </>
       ) : pendingFailed ? (
@@ -290,31 +303,44 @@ export function Reports() {
       ) : pending.length === 0 ? (
         <Empty icon="party-popper" title={t('rep.pendingEmpty')} />
       ) : (
-        <Card style={{ paddingVertical: 4 }}>
-          {incomplete ? (
-            <T type="small" color={c.mutedStrong} style={{ paddingTop: space.sm }}>
-              {t('fees.incomplete')}
+        <>
+          <Card tone="amber" style={{ marginBottom: space.md }}>
+            <T type="captionStrong" color={c.warningText}>
+              {t('rep.pendingTotal')}
             </T>
-          ) : null}
-          {pending.map((r, i) => {
-            const batch = r.student.primaryBatchId
-              ? batchName.get(r.student.primaryBatchId)
-              : undefined;
-            const sub = [batch, unbroken(formatPhone(r.student.parentPhone))]
-              .filter(Boolean)
-              .join(' · ');
-            return (
-              <ListRow
-                key={r.student.id}
-                title={r.student.name}
-                subtitle={sub || undefined}
-                amount={formatPaise(r.amountPaise)}
-                amountColor={c.navy}
-                last={i === pending.length - 1}
-              />
-            );
-          })}
-        </Card>
+            <T type="display" color={c.navy} testID="pending-total">
+              {formatPaise(pendingPaise)}
+            </T>
+            <T type="caption" color={c.mutedStrong}>
+              {t('fees.pending.students', { n: String(pending.length) })}
+            </T>
+          </Card>
+          <Card style={{ paddingVertical: 4 }}>
+            {incomplete ? (
+              <T type="small" color={c.mutedStrong} style={{ paddingTop: space.sm }}>
+                {t('fees.incomplete')}
+              </T>
+            ) : null}
+            {pending.map((r, i) => {
+              const batch = r.student.primaryBatchId
+                ? batchName.get(r.student.primaryBatchId)
+                : undefined;
+              const sub = [batch, unbroken(formatPhone(r.student.parentPhone))]
+                .filter(Boolean)
+                .join(' · ');
+              return (
+                <ListRow
+                  key={r.student.id}
+                  title={r.student.name}
+                  subtitle={sub || undefined}
+                  amount={formatPaise(r.amountPaise)}
+                  amountColor={c.navy}
+                  last={i === pending.length - 1}
+                />
+              );
+            })}
+          </Card>
+        </>
       )}
       <Btn
         label={t('rep.csv')}
@@ -323,6 +349,22 @@ export function Reports() {
         onPress={exportCsv}
         disabled={!ready}
         style={{ marginTop: space.lg }}
+      />
+      {view === 'collection' ? (
+        <Btn
+          label={t('rep.range')}
+          variant="secondary"
+          icon="calendar-check-outline"
+          onPress={() => setRangeFrom(month)}
+          style={{ marginTop: space.sm }}
+        />
+      ) : null}
+      <CsvRangeSheet
+        month={rangeFrom}
+        current={current}
+        studentOf={studentOf}
+        studentsReady={!students.loading && !students.error}
+        onClose={() => setRangeFrom(null)}
       />
     </Screen>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import {
   formatDate,
   formatPaise,
+  formatTime,
   type Batch,
   type Payment,
   type PendingRow,
@@ -38,7 +39,7 @@ export function TodayClasses({
   batches: Batch[];
   onOpen: (batchId: string) => void;
 }) {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   return (
     <View style={styles.section}>
       <SectionHead title={t('att.today')} />
@@ -52,7 +53,7 @@ export function TodayClasses({
               </T>
               {b.schedule?.start ? (
                 <T type="caption" color={c.mutedStrong}>
-                  {b.schedule.start}
+                  {formatTime(b.schedule.start, locale)}
                 </T>
               ) : null}
             </View>

@@ -13,7 +13,7 @@ import {
 import { useAuth } from '@/backend/session/AuthProvider';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { formatPaise, todayIST } from '@/domain';
-import { useBackendAction } from '@/features/common';
+import { OfflineLine, useBackendAction } from '@/features/common';
 import { useFeeSheets } from '@/features/fees';
 import { useI18n } from '@/i18n';
 import { NotificationPrompt } from '@/notifications';
@@ -69,6 +69,7 @@ export function Home() {
       <T type="label" color={c.mutedStrong} style={styles.subtitle}>
         {t('dashboard.subtitle')}
       </T>
+      <OfflineLine of={[students, batches, dues, recent, stats]} />
       {user && !user.emailVerified ? <VerifyEmailCard email={user.email ?? ''} /> : null}
       <NotificationPrompt />
       <View style={styles.stats}>

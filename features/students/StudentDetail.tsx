@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   archiveStudent,
@@ -22,8 +22,14 @@ import {
   type Due,
   type Payment,
 } from '@/domain';
-import { ListFailed, useBackendAction } from '@/features/common';
-import { FeeActions, paymentTarget, reminderTarget, useFeeSheets } from '@/features/fees';
+import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
+import {
+  FeeActions,
+  WaitingPayments,
+  paymentTarget,
+  reminderTarget,
+  useFeeSheets,
+} from '@/features/fees';
 import { useI18n } from '@/i18n';
 import {
   Avatar,
@@ -46,6 +52,8 @@ import {
 } from '@/ui';
 
 import { checkReason, checkWaiver } from './ledgerRules';
+import { ContactButtons } from './ParentContact';
+import { AttendanceCard } from './StudentAttendance';
 import { WaiverSheet, ReversalSheet } from './StudentDetailSheets';
 import { LedgerCard, PaymentsCard } from './StudentDetailLedger';
 
@@ -183,6 +191,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
           />
         }
       />
+      <OfflineLine of={[batches, dues, payments]} />
 
       <Card style={{ marginBottom: space.md, gap: space.sm }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
@@ -223,16 +232,7 @@ export function StudentDetail({ id }: StudentDetailProps) {
                 {student.parentPhone ? formatPhone(student.parentPhone) : t('student.noPhone')}
               </T>
             </View>
-            {student.parentPhone ? (
-              <IconButton
-                icon="phone"
-                label="common.call"
-                tone="teal"
-                iconSize={20}
-                // The dialler may be missing (a tablet, the web): nothing else to offer then.
-                onPress={() => Linking.openURL(`tel:${student.parentPhone}`).catch(() => {})}
-              />
-            ) : null}
+            <ContactButtons phone={student.parentPhone} />
           </View>
         ) : null}
         {student.notes ? (
@@ -300,8 +300,18 @@ export function StudentDetail({ id }: StudentDetailProps) {
       )}
 
       <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
+        {t('student.att.title')}
+      </T>
+      <AttendanceCard studentId={student.id} />
+
+      <T type="section" color={c.navy} style={{ marginTop: space.lg, marginBottom: space.sm }}>
         {t('ledger.payments')}
       </T>
+      <WaitingPayments
+        studentId={student.id}
+        recorded={payments.data}
+        onCorrect={(p) => fees.pay({ ...paymentTarget(student, balance), draft: p })}
+      />
       {payments.loading ? (
         <SkeletonList n={2} />
       ) : payments.error ? (

@@ -11,6 +11,7 @@ import {
   Card,
   Chip,
   Header,
+  MonthField,
   Picker,
   Screen,
   T,
@@ -170,11 +171,10 @@ export function StudentForm({ student }: StudentFormProps) {
         helper={t('student.feeHelper')}
       />
       {changed && newFee !== undefined ? (
-        <TextField
+        <MonthField
           label={t('student.feeEffective')}
           value={values.feeFrom}
           onChangeText={(v) => set('feeFrom', v)}
-          placeholder="YYYY-MM"
           error={has('feeFrom') ? t('student.error.feeFrom') : null}
           helper={`${formatPaise(current)} → ${formatPaise(newFee)}. ${t('student.feeEffectiveHelper')}`}
         />
@@ -209,11 +209,10 @@ export function StudentForm({ student }: StudentFormProps) {
         maxLength={NAME_MAX}
       />
       {isNew ? (
-        <TextField
+        <MonthField
           label={t('student.admissionMonth')}
           value={values.admission}
           onChangeText={(v) => set('admission', v)}
-          placeholder="YYYY-MM"
           error={has('admissionPeriod') ? 'YYYY-MM' : null}
           helper={t('student.admissionHelper')}
         />

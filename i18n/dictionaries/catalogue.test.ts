@@ -26,17 +26,25 @@ const ALLOWED_PLACEHOLDERS = new Set([
   'limit',
   'added',
   'skipped',
+  'total',
+  'field',
 ]);
 
 const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
   ['dashboard.verifyEmail', 'Please verify your email. We sent a link to {email}.'],
   ['dashboard.greeting', 'Hello, {name}'],
+  ['common.offline.updated', 'Offline · updated {time}'],
   ['student.reminderDay.option', 'Day {n} of every month'],
   [
     'student.archive.body',
     '{name} will stop getting new monthly fees. All history is kept, and you can restore the student later.',
   ],
   ['students.paste.ready', '{n} ready to add'],
+  ['students.count.one', '{n} student'],
+  ['students.count.other', '{n} students'],
+  ['students.owes', 'Owes {amount}'],
+  ['students.menu', 'More for {name}'],
+  ['student.att.share', '{n}% present'],
   ['students.paste.leftOut.one', '{n} left out'],
   ['students.paste.leftOut.other', '{n} left out'],
   ['students.paste.add.one', 'Add {n} student'],
@@ -111,8 +119,76 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
     'receipt.voidShareText',
     'CANCELLED: receipt {no} from {institute} ({amount} from {student} on {date}) was reversed and is no longer valid.',
   ],
+  ['fam.children.one', '{n} child'],
+  ['fam.children.other', '{n} children'],
+  ['fam.pay.shareOf', "{name}'s share (₹)"],
+  ['fam.pay.error.sum', 'The shares add up to {total}; together they must make {amount}.'],
   ['rep.payments.one', '{n} payment'],
   ['rep.payments.other', '{n} payments'],
+  [
+    'fees.payments.latest.one',
+    'Only the latest {n} payment is listed here. Reports has every month.',
+  ],
+  [
+    'fees.payments.latest.other',
+    'Only the latest {n} payments are listed here. Reports has every month.',
+  ],
+  ['rep.range.rows.one', '{n} payment in the file'],
+  ['rep.range.rows.other', '{n} payments in the file'],
+  ['rep.range.tooLong', 'One file can hold at most {n} months.'],
+  ['students.select.count.one', '{n} selected'],
+  ['students.select.count.other', '{n} selected'],
+  ['students.move.title.one', 'Move {n} student to a batch'],
+  ['students.move.title.other', 'Move {n} students to a batch'],
+  ['students.move.confirm.one', 'Move {n} student'],
+  ['students.move.confirm.other', 'Move {n} students'],
+  ['students.move.done.one', '{n} student moved to {name}.'],
+  ['students.move.done.other', '{n} students moved to {name}.'],
+  ['students.move.doneNone.one', '{n} student now has no batch.'],
+  ['students.move.doneNone.other', '{n} students now have no batch.'],
+  ['students.move.failed.one', '{n} student could not be moved: {names}'],
+  ['students.move.failed.other', '{n} students could not be moved: {names}'],
+  ['students.archive.title.one', 'Archive {n} student?'],
+  ['students.archive.title.other', 'Archive {n} students?'],
+  [
+    'students.archive.owes.one',
+    "This student still owes {amount}. It stays on the student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  ],
+  [
+    'students.archive.owes.other',
+    "Together these {n} students still owe {amount}. It stays on each student's record and can still be paid, but it leaves the Fees tab and the pending list in Reports.",
+  ],
+  [
+    'students.archive.body.other',
+    'These {n} students will stop getting new monthly fees. All history is kept, and you can restore each of them later.',
+  ],
+  ['students.archive.done.one', '{n} student archived.'],
+  ['students.archive.done.other', '{n} students archived.'],
+  ['students.archive.failed.one', '{n} student could not be archived: {names}'],
+  ['students.archive.failed.other', '{n} students could not be archived: {names}'],
+  ['batch.add.title', 'Add students to {name}'],
+  ['batch.add.confirm.one', 'Add {n} student'],
+  ['batch.add.confirm.other', 'Add {n} students'],
+  ['batch.add.done.one', '{n} student added to {name}.'],
+  ['batch.add.done.other', '{n} students added to {name}.'],
+  ['batch.add.failed.one', '{n} student could not be added: {names}'],
+  ['batch.add.failed.other', '{n} students could not be added: {names}'],
+  ['outbox.refused', 'Not recorded: {reason}'],
+  [
+    'outbox.drop.body',
+    '{amount} from {name} on {date} was never recorded. Dropping it removes it from this phone for good.',
+  ],
+  ['outbox.sent', 'Payment sent. Receipt {no}'],
+  [
+    'outbox.signOut.body.one',
+    '{n} payment taken on this phone has not reached the server yet. Logging out now deletes it.',
+  ],
+  [
+    'outbox.signOut.body.other',
+    '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
+  ],
+  ['batch.timeReads', 'Starts at {time}'],
+  ['cal.open', '{field}: choose from the calendar'],
 ];
 
 const TELLING_ROWS: [CatalogueKey, string, string, string][] = [
@@ -169,8 +245,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 416 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(416);
+  it('holds the 546 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(546);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TenantProvider } from '@/backend/session/TenantProvider';
 import { useSignedInStartup } from '@/backend/session/useSignedInStartup';
+import { OutboxSender } from '@/features/fees';
 import { DeletionNotice } from '@/features/settings';
 import { useI18n } from '@/i18n';
 import { NotificationScheduler } from '@/notifications';
@@ -16,6 +17,7 @@ export default function AppLayout() {
     return (
       <TenantProvider tenantId={tenantId}>
         <NotificationScheduler />
+        <OutboxSender />
         <DeletionNotice>
           <Stack
             screenOptions={{

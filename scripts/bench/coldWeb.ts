@@ -128,7 +128,7 @@ async function relay(listenPort: number, targetPort: number) {
   };
 }
 
-async function seed(url: string, email: string) {
+export async function seed(url: string, email: string) {
   await postJson(url, '/auth/signUp', { email, password: PASSWORD });
   const s = (await postJson<Session>(url, '/auth/signIn', { email, password: PASSWORD })).body;
   const boot = await callFn(url, s.idToken, 'bootstrapTenant', { privacyNoticeVersion: 'bench' });
@@ -181,21 +181,25 @@ async function unthrottle(cdp: CDPSession) {
 }
 
 /** Milliseconds from the start of navigation until `ready` holds in the page. */
-async function timeTo(page: Page, address: string, ready: string): Promise<number> {
+export async function timeTo(page: Page, address: string, ready: string): Promise<number> {
   const t0 = Date.now();
   await page.goto(address, { waitUntil: 'commit', timeout: 120_000 });
   await page.waitForFunction(ready, null, { timeout: 120_000, polling: 'raf' });
   return Date.now() - t0;
 }
 
-const READY = {
+export const READY = {
   signIn: `(() => { const e = document.querySelector('input[aria-label="Email"]'); return !!e && !e.disabled && e.offsetParent !== null; })()`,
   dashboard: `!!document.querySelector('[aria-label="Total students: ${STUDENTS}"]') && [...document.querySelectorAll('[aria-label^="Pending fees: "]')].some((e) => !/: ₹0$/.test(e.getAttribute('aria-label')))`,
   students: `document.body.innerText.includes('Pupil 000')`,
   fees: `document.body.innerText.includes('Total pending') && /Pupil \\d{3}/.test(document.body.innerText)`,
 };
 
-async function signIn(page: Page, base: string, email: string) {
+// The app keeps each list's last result on the device and shows it first on the next start;
+// these figures are about the network, so every load here starts with nothing kept.
+const FORGET_KEPT = `for (const k of Object.keys(localStorage)) if (k.startsWith('kalvero.cache.')) localStorage.removeItem(k);`;
+
+export async function signIn(page: Page, base: string, email: string) {
   await page.goto(`${base}/login`);
   await page.getByLabel('Email', { exact: true }).first().fill(email);
   await page.getByLabel('Password', { exact: true }).first().fill(PASSWORD);
@@ -246,6 +250,7 @@ async function loadFigures(
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await signIn(page, base, email);
+  await context.addInitScript(FORGET_KEPT);
   const cdp = await throttle(page, mode !== 'wire');
   if (mode === 'wire') shape(true);
   // Plain and gzip are served with no-store, so nothing is cached; the cached server lets the
@@ -271,6 +276,7 @@ async function wireBytes(
   const context: BrowserContext = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   await signIn(page, base, email);
+  await context.addInitScript(FORGET_KEPT);
   const cdp = await throttle(page);
   let assetBytes = 0;
   let fontBytes = 0;
@@ -294,6 +300,7 @@ async function wireBytes(
   const warm = await browser.newContext({ viewport: PHONE });
   const p2 = await warm.newPage();
   await signIn(p2, cachedBase, email);
+  await warm.addInitScript(FORGET_KEPT);
   const warmCdp = await throttle(p2);
   // Where the cached start's time goes: the page's own requests, the backend's, the socket.
   const marks: Timeline = { backendCalls: 0 };
@@ -305,8 +312,17 @@ async function wireBytes(
   warmCdp.on('Network.webSocketCreated', () => {
     if (t0 > 0) marks.socketCreated ??= Date.now() - t0;
   });
-  warmCdp.on('Network.webSocketFrameReceived', () => {
+  const frames = process.env.BENCH_FRAMES === '1';
+  warmCdp.on('Network.webSocketFrameSent', (e: { response: { payloadData: string } }) => {
+    if (frames && t0 > 0 && marks.figures === undefined)
+      console.error(`  sent ${Date.now() - t0} ms ${e.response.payloadData.slice(0, 140)}`);
+  });
+  warmCdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) => {
     if (t0 === 0 || marks.figures !== undefined) return;
+    if (frames) {
+      const d = e.response.payloadData;
+      console.error(`  got ${Date.now() - t0} ms ${d.length} B ${d.slice(0, 100)}`);
+    }
     marks.firstFrame ??= Date.now() - t0;
     marks.lastFrame = Date.now() - t0;
   });
@@ -360,6 +376,8 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     KALVERO_DATA_DIR: dataDir,
     KALVERO_UNVERIFIED_STUDENT_LIMIT: String(STUDENTS),
     KALVERO_CALLS_PER_MINUTE: '100000',
+    // The app reaches the server through the counting relay, whose address it must answer to.
+    KALVERO_PUBLIC_URL: `http://127.0.0.1:${relayPort}`,
   });
   const counter = await relay(relayPort, backendPort);
   const ports = { plain: 0, gzip: 0, cached: 0, wire: 0 };

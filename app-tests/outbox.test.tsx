@@ -1,0 +1,296 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { forgetOutboxes, outboxStorageKey, type WaitingPayment } from '../backend/data/outbox';
+import { sessionId, todayIST } from '../domain';
+import { en } from '../i18n/dictionaries';
+import { paymentsOf } from '../testing/fees';
+import { phoneOnSwitchedNetwork, type PhoneNetwork } from '../testing/phoneNetwork';
+import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
+
+const real = realBackendPerFile();
+
+// Landing waits for the phone's socket to come back, whose pauses grow while it is away.
+const LANDS = { timeout: 30_000 };
+
+let phones: PhoneNetwork[] = [];
+
+afterEach(async () => {
+  for (const p of phones) {
+    await p.backend.auth.signOut().catch(() => {});
+    p.backend.close();
+  }
+  phones = [];
+  forgetOutboxes();
+});
+
+/** A phone on its own network switch, as the app's backend; it starts online. */
+function newPhone(): PhoneNetwork {
+  const phone = phoneOnSwitchedNetwork(real().server);
+  phones.push(phone);
+  return phone;
+}
+
+async function tutorOn(phone: PhoneNetwork, tag = 'tutor'): Promise<Tutor> {
+  return signedInTutor({ ...real(), backend: phone.backend }, tag);
+}
+
+/** Waits inside act until the phone has read back its stored session. */
+function sessionKnown(phone: PhoneNetwork): Promise<void> {
+  return act(
+    () =>
+      new Promise<void>((resolve) => {
+        const stop = phone.backend.auth.onUserChanged(() => {
+          stop();
+          resolve();
+        });
+      }),
+  );
+}
+
+async function stored(t: Tutor): Promise<WaitingPayment[] | null> {
+  const text = await AsyncStorage.getItem(outboxStorageKey({ uid: t.uid, tenantId: t.tenantId }));
+  return text === null ? null : (JSON.parse(text) as WaitingPayment[]);
+}
+
+const btn = (name: string) => screen.findByRole('button', { name });
+const toast = (message: string) => screen.findAllByText(message, { includeHiddenElements: true });
+
+/** The pending card of a student: the card is the pressable that holds the name. */
+async function cardOf(name: string) {
+  const label = await screen.findByText(name);
+  let node = label.parent;
+  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
+  if (!node) throw new Error(`no card for ${name}`);
+  return within(node);
+}
+
+/** Takes a payment from the Fees tab's card of `name`, while the phone has no connection. */
+async function payOffline(name: string, amount: string, date?: string) {
+  fireEvent.press(
+    (await cardOf(name)).getAllByRole('button', { name: en['fees.action.paid'] }).at(-1)!,
+  );
+  await screen.findByText(`${en['pay.title']}: ${name}`);
+  fireEvent.changeText(screen.getByLabelText(en['pay.amount']), amount);
+  if (date) fireEvent.changeText(screen.getByLabelText(en['pay.date']), date);
+  fireEvent.press(await btn(en['pay.save']));
+  expect(await toast(en['outbox.saved'])).not.toHaveLength(0);
+  await waitFor(() => expect(screen.queryByText(`${en['pay.title']}: ${name}`)).toBeNull());
+}
+
+async function openPayments() {
+  fireEvent.press(await screen.findByRole('tab', { name: en['fees.tab.payments'] }));
+}
+
+/** The waiting row that holds `text` (a name, or a reason). */
+async function waitingRow(text: string) {
+  const rows = await screen.findByTestId('waiting-payments');
+  return within(rows).findByText(text);
+}
+
+describe('payments taken without a connection', () => {
+  it('wait on the phone, then go in the order taken, each with the key it was saved with', async () => {
+    const phone = newPhone();
+    const tutor = await tutorOn(phone);
+    const asha = await addStudent(phone.backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    const ravi = await addStudent(phone.backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
+    const call = jest.spyOn(phone.backend, 'call');
+    await renderRoutes('/fees');
+    await cardOf('Ravi Das');
+
+    phone.setOffline(true);
+    await payOffline('Asha Roy', '500');
+    await payOffline('Ravi Das', '300');
+    await openPayments();
+    await waitingRow('Asha Roy');
+    await waitingRow('Ravi Das');
+    expect(screen.getAllByText(en['outbox.waiting'])).toHaveLength(2);
+    const kept = await stored(tutor);
+    expect(kept?.map((p) => [p.studentId, p.amountPaise])).toEqual([
+      [asha, 50_000],
+      [ravi, 30_000],
+    ]);
+    expect(paymentsOf(real().server, tutor.tenantId, asha)).toHaveLength(0);
+
+    phone.setOffline(false);
+    await waitFor(() => {
+      expect(paymentsOf(real().server, tutor.tenantId, ravi)).toHaveLength(1);
+    }, LANDS);
+    const [paidAsha] = paymentsOf(real().server, tutor.tenantId, asha);
+    const [paidRavi] = paymentsOf(real().server, tutor.tenantId, ravi);
+    expect([paidAsha.receiptNo, paidRavi.receiptNo]).toEqual(['R-0001', 'R-0002']);
+    expect(await screen.findByText(new RegExp(' · R-0002 · '), {}, LANDS)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('waiting-payments')).toBeNull());
+    expect(await stored(tutor)).toBeNull();
+
+    // Every attempt of a payment, the sheet's and the outbox's, carried the one key it was kept with.
+    const sent = call.mock.calls
+      .filter(([name]) => name === 'recordPayment')
+      .map(([, p]) => (p as { paymentId: string }).paymentId);
+    expect([...new Set(sent)]).toEqual(kept?.map((p) => p.paymentId));
+    expect(sent.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('keeps a payment the backend refuses once online, with its reason, to be corrected or dropped', async () => {
+    const phone = newPhone();
+    const tutor = await tutorOn(phone);
+    const asha = await addStudent(phone.backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    const ravi = await addStudent(phone.backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
+    const esha = await addStudent(phone.backend, { name: 'Esha Sen', monthlyFeePaise: 40_000 });
+    const fees = await renderRoutes('/fees');
+    await cardOf('Esha Sen');
+
+    phone.setOffline(true);
+    await payOffline('Asha Roy', '500', '1999-12-31');
+    await payOffline('Esha Sen', '400');
+    await payOffline('Ravi Das', '300');
+    // Meanwhile Esha's record goes from the register.
+    await real().server.server.store.runTransaction(async (tx) =>
+      tx.delete(`tenants/${tutor.tenantId}/students/${esha}`),
+    );
+    await openPayments();
+    phone.setOffline(false);
+
+    // The refusals do not hold up the payment behind them.
+    await waitFor(() => {
+      expect(paymentsOf(real().server, tutor.tenantId, ravi)).toHaveLength(1);
+    }, LANDS);
+    await waitingRow(`Not recorded: ${en['err.date']}`);
+    await waitingRow(`Not recorded: ${en['err.notFound']}`);
+    expect((await stored(tutor))?.map((p) => [p.studentId, p.refused])).toEqual([
+      [asha, 'date'],
+      [esha, 'notfound'],
+    ]);
+
+    // Corrected from the student's ledger: the sheet opens with what was entered, and the fixed
+    // payment lands at once.
+    fees.unmount();
+    const ledger = await renderRoutes(`/students/${asha}`);
+    await waitingRow(`Not recorded: ${en['err.date']}`);
+    expect(screen.queryByText(`Not recorded: ${en['err.notFound']}`)).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: en['outbox.correct'] }));
+    await screen.findByText(`${en['pay.title']}: Asha Roy`);
+    expect(screen.getByLabelText(en['pay.amount']).props.value).toBe('500');
+    expect(screen.getByLabelText(en['pay.date']).props.value).toBe('1999-12-31');
+    fireEvent.changeText(screen.getByLabelText(en['pay.date']), todayIST());
+    fireEvent.press(await btn(en['pay.save']));
+    expect(await screen.findByText(en['pay.done.title'])).toBeTruthy();
+    fireEvent.press(await btn(en['pay.done']));
+    expect(paymentsOf(real().server, tutor.tenantId, asha)).toHaveLength(1);
+    await waitFor(async () =>
+      expect((await stored(tutor))?.map((p) => p.studentId)).toEqual([esha]),
+    );
+    expect(await screen.findByTestId('payment-R-0002')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-payments')).toBeNull();
+    ledger.unmount();
+    await renderRoutes('/fees');
+    await openPayments();
+
+    // Dropped only after saying what goes; a cancel keeps it.
+    fireEvent.press(await screen.findByRole('link', { name: en['outbox.drop'] }));
+    expect(await screen.findByText(en['outbox.drop.title'])).toBeTruthy();
+    fireEvent.press(await btn(en['student.cancel']));
+    await waitFor(() => expect(screen.queryByText(en['outbox.drop.title'])).toBeNull());
+    expect(await stored(tutor)).toHaveLength(1);
+    fireEvent.press(await screen.findByRole('link', { name: en['outbox.drop'] }));
+    fireEvent.press(await btn(en['outbox.drop.confirm']));
+    await waitFor(() => expect(screen.queryByTestId('waiting-payments')).toBeNull());
+    expect(await stored(tutor)).toBeNull();
+  });
+
+  it('survives a restart, stays with its account, and goes when that account is back', async () => {
+    const first = newPhone();
+    const asha = await tutorOn(first, 'asha');
+    const sid = await addStudent(first.backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    const app = await renderRoutes('/fees');
+    await cardOf('Asha Roy');
+    first.setOffline(true);
+    await payOffline('Asha Roy', '500');
+
+    // The app starts again, still without a connection: the payment is read back from the phone.
+    app.unmount();
+    first.backend.close();
+    forgetOutboxes();
+    const again = newPhone();
+    again.setOffline(true);
+    await sessionKnown(again);
+    const restarted = await renderRoutes('/fees');
+    await openPayments();
+    await waitingRow('Asha Roy');
+
+    // Another tutor on this phone sees none of it, and nothing of it is sent with their session.
+    restarted.unmount();
+    await act(() => again.backend.auth.signOut());
+    again.setOffline(false);
+    const other = await tutorOn(again, 'other');
+    const otherApp = await renderRoutes('/fees');
+    await openPayments();
+    expect(await screen.findByText(en['fees.payments.empty.title'])).toBeTruthy();
+    expect(screen.queryByTestId('waiting-payments')).toBeNull();
+    expect(await stored(other)).toBeNull();
+    expect(await stored(asha)).toHaveLength(1);
+    otherApp.unmount();
+    await act(() => again.backend.auth.signOut());
+
+    await act(() => again.backend.auth.signIn(asha.address, 'password-123'));
+    await renderRoutes('/fees');
+    await waitFor(
+      () => expect(paymentsOf(real().server, asha.tenantId, sid)).toHaveLength(1),
+      LANDS,
+    );
+    expect(paymentsOf(real().server, other.tenantId, sid)).toHaveLength(0);
+    await waitFor(async () => expect(await stored(asha)).toBeNull());
+  });
+
+  it('asks before a sign-out would delete waiting payments, naming how many', async () => {
+    const phone = newPhone();
+    const tutor = await tutorOn(phone);
+    await addStudent(phone.backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    await addStudent(phone.backend, { name: 'Ravi Das', monthlyFeePaise: 50_000 });
+    const fees = await renderRoutes('/fees');
+    await cardOf('Ravi Das');
+    phone.setOffline(true);
+    await payOffline('Asha Roy', '500');
+    await payOffline('Ravi Das', '300');
+    fees.unmount();
+
+    await renderRoutes('/more');
+    fireEvent.press(await btn(en['common.logout']));
+    expect(await screen.findByText(en['outbox.signOut.title'])).toBeTruthy();
+    expect(screen.getByText(en['outbox.signOut.body.other'].replace('{n}', '2'))).toBeTruthy();
+    fireEvent.press(await btn(en['student.cancel']));
+    await waitFor(() => expect(screen.queryByText(en['outbox.signOut.title'])).toBeNull());
+    expect(phone.backend.auth.currentUser()?.uid).toBe(tutor.uid);
+    expect(await stored(tutor)).toHaveLength(2);
+
+    fireEvent.press(await btn(en['common.logout']));
+    fireEvent.press(await btn(en['outbox.signOut.confirm']));
+    await waitFor(() => expect(phone.backend.auth.currentUser()).toBeNull());
+    expect(await stored(tutor)).toBeNull();
+  });
+});
+
+describe('direct writes without a connection', () => {
+  it('shows an attendance save as waiting instead of busy, and it lands when the phone is back', async () => {
+    const phone = newPhone();
+    const tutor = await tutorOn(phone, 'att');
+    const batch = await addBatch(phone.backend, tutor.tenantId, 'Alpha');
+    const ashaId = await addStudent(phone.backend, { name: 'Asha', batchId: batch });
+    await renderRoutes('/attendance');
+    const asha = await screen.findByRole('button', { name: 'Asha: Present' });
+
+    phone.setOffline(true);
+    fireEvent.press(asha);
+    fireEvent.press(await btn('Save attendance'));
+    const waiting = await btn(en['outbox.attendance']);
+    expect(waiting.props.accessibilityState?.disabled).toBe(true);
+    const path = `tenants/${tutor.tenantId}/attendance/${sessionId(batch, todayIST())}`;
+    expect(storedDoc(real(), path)).toBeNull();
+
+    phone.setOffline(false);
+    expect(await screen.findByText('Attendance saved.', {}, LANDS)).toBeTruthy();
+    expect(storedDoc(real(), path)?.records).toEqual({ [ashaId]: 'A' });
+    expect(screen.queryByRole('button', { name: en['outbox.attendance'] })).toBeNull();
+  });
+});

@@ -1,0 +1,318 @@
+// Payments taken with the phone's network off: kept on the phone and shown as waiting, kept across
+// a reload, and sent once each with receipt numbers when the network is back; the server's books
+// then hold one payment each and the balances they make.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { formatPaise, type Locale } from '../domain';
+import { bn, en, hi } from '../i18n/dictionaries';
+import { LOCALE_LABELS } from '../i18n/locales';
+import { monthsAgo } from '../testing/periods';
+import { SERVER_TIME } from '../backend/port';
+import { callFn, signUpWithTenant } from '../testing/server';
+import { createStudentPayload } from '../testing/students';
+import {
+  backendUrl,
+  baseUrl,
+  browserWithBackend,
+  button,
+  field,
+  freshEmail,
+  settledOn,
+  shot,
+  shown,
+  tab,
+  text,
+} from './harness';
+import { tutorBackend } from './tutor';
+
+const { backend, phone } = browserWithBackend();
+const DICTS = { en, bn, hi } as const;
+const PASSWORD = 'a long password';
+
+type Doc = { path: string; data: Record<string, unknown> };
+
+/** Reads one tenant's documents straight from the backend's data file. */
+function docs(tenantId: string, collection: string): Doc[] {
+  const db = new Database(path.join(backend.dataDir, 'kalvero.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare('SELECT path, data FROM docs WHERE parent = ?')
+      .all(`tenants/${tenantId}/${collection}`) as { path: string; data: string }[];
+    return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) }));
+  } finally {
+    db.close();
+  }
+}
+
+/** A tutor with two students who each owe one month. */
+async function seedTutor(email: string): Promise<{ tenantId: string; ids: string[] }> {
+  const s = await signUpWithTenant(backendUrl(), email, PASSWORD);
+  const ids: string[] = [];
+  for (const [i, [name, fee]] of (
+    [
+      ['Asha Roy', 80_000],
+      ['Ravi Kumar', 50_000],
+    ] as const
+  ).entries()) {
+    const id = `stu-${String(i + 1).padStart(24, '0')}`;
+    const r = await callFn(
+      backendUrl(),
+      s.idToken,
+      'createStudent',
+      createStudentPayload({ id, name, monthlyFeePaise: fee, admissionPeriod: monthsAgo(0) }),
+    );
+    if (r.error) throw new Error(`createStudent: ${r.error.message}`);
+    ids.push(id);
+  }
+  return { tenantId: s.tenantId, ids };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto(baseUrl());
+  await field(page, en['auth.email']).fill(email);
+  await field(page, en['auth.password']).fill(PASSWORD);
+  await button(page, en['auth.login.submit']).click();
+  await tab(page, en['nav.fees']).waitFor({ timeout: 20000 });
+  await settledOn(page, '/');
+}
+
+/** The pending card that holds `name`. */
+function card(page: Page, name: string) {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: en['fees.action.paid'] }) })
+    .filter({ visible: true })
+    .last();
+}
+
+async function payOffline(page: Page, name: string, amount: string, date?: string) {
+  await card(page, name).getByRole('button', { name: en['fees.action.paid'] }).click();
+  await text(page, `${en['pay.title']}: ${name}`).waitFor();
+  await field(page, en['pay.amount']).fill(amount);
+  if (date) await field(page, en['pay.date']).fill(date);
+  await button(page, en['pay.save']).click();
+  await text(page, en['outbox.saved']).waitFor();
+  await shown(page.getByText(`${en['pay.title']}: ${name}`)).waitFor({ state: 'hidden' });
+}
+
+async function language(page: Page, from: Locale, locale: Locale) {
+  await tab(page, DICTS[from]['nav.more']).click();
+  await shown(page.getByRole('button', { name: LOCALE_LABELS[locale], exact: true })).click();
+  await shown(page.getByRole('tab', { name: DICTS[locale]['nav.more'] })).waitFor();
+  await tab(page, DICTS[locale]['nav.fees']).click();
+}
+
+// What Chromium itself prints for a request it could not send while the network is off, and for
+// the refusal this test provokes (a date the backend will not take).
+const OFFLINE_NOISE =
+  /ERR_INTERNET_DISCONNECTED|WebSocket connection to .* failed|status of 400 \(Bad Request\)/;
+
+describe('payments taken offline', () => {
+  it('wait on the phone through a reload and land once each when the network is back', async () => {
+    const page = await phone();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !OFFLINE_NOISE.test(m.text())) {
+        problems.push(`console.error: ${m.text()}`);
+      }
+    });
+    const email = freshEmail('outbox');
+    const { tenantId, ids } = await seedTutor(email);
+    const [asha, ravi] = ids;
+    await signIn(page, email);
+    // Each language's texts load on first use: once online, so the offline screens can show them.
+    await language(page, 'en', 'bn');
+    await language(page, 'bn', 'hi');
+    await language(page, 'hi', 'en');
+    await card(page, 'Ravi Kumar').waitFor();
+
+    await page.context().setOffline(true);
+    await payOffline(page, 'Asha Roy', '800');
+    await payOffline(page, 'Ravi Kumar', '200');
+    // A date the backend will not take: it stays on the phone with the reason once sent.
+    await payOffline(page, 'Ravi Kumar', '100', '1999-12-31');
+    await shown(page.getByRole('tab', { name: en['fees.tab.payments'] })).click();
+    const waiting = shown(page.getByTestId('waiting-payments'));
+    await waiting.getByText('Asha Roy').waitFor();
+    await waiting.getByText('Ravi Kumar').first().waitFor();
+    assert.equal(await waiting.getByText(en['outbox.waiting']).count(), 3);
+    await waiting.getByText(formatPaise(80_000)).waitFor();
+    await waiting.getByText(formatPaise(20_000)).waitFor();
+    let shownIn: Locale = 'en';
+    for (const locale of ['en', 'bn', 'hi'] as const) {
+      if (locale !== shownIn) await language(page, shownIn, locale);
+      shownIn = locale;
+      await shown(page.getByTestId('waiting-payments'))
+        .getByText(DICTS[locale]['outbox.waiting'])
+        .first()
+        .waitFor();
+      for (const width of [320, 412]) {
+        await page.setViewportSize({ width, height: 915 });
+        await page.waitForTimeout(200);
+        await shot(page, `outbox-waiting-${locale}-${width}`);
+      }
+    }
+    await language(page, shownIn, 'en');
+    assert.equal(docs(tenantId, 'payments').length, 0, 'nothing reached the server while offline');
+
+    // Without a connection the page itself cannot load again: the payments wait in its storage.
+    await page.reload().catch(() => undefined);
+    assert.equal(await page.getByRole('tab', { name: en['nav.fees'] }).count(), 0);
+    assert.equal(docs(tenantId, 'payments').length, 0);
+
+    await page.context().setOffline(false);
+    await page.goto(baseUrl() + '/fees');
+    await shown(page.getByRole('tab', { name: en['fees.tab.payments'] })).click();
+    await text(page, /R-0001 · Cash$/).waitFor({ timeout: 30_000 });
+    await text(page, /R-0002 · Cash$/).waitFor({ timeout: 30_000 });
+    const refused = `${en['outbox.refused'].replace('{reason}', en['err.date'])}`;
+    await text(page, refused).waitFor();
+    assert.equal(await page.getByText(en['outbox.waiting']).count(), 0);
+    await shot(page, 'outbox-landed-en-412');
+
+    // The server's books: one payment each, in the order taken, and the balances they leave.
+    const payments = docs(tenantId, 'payments').map((d) => d.data);
+    assert.deepEqual(
+      payments
+        .map((p) => [p.receiptNo, p.studentId, p.amountPaise])
+        .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+      [
+        ['R-0001', asha, 80_000],
+        ['R-0002', ravi, 20_000],
+      ],
+    );
+    const owed = (sid: string) =>
+      docs(tenantId, 'dues')
+        .map((d) => d.data)
+        .filter((d) => d.studentId === sid)
+        .reduce((sum, d) => sum + Number(d.outstandingPaise), 0);
+    assert.equal(owed(asha), 0);
+    assert.equal(owed(ravi), 30_000);
+    await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
+    await card(page, 'Ravi Kumar').getByText(formatPaise(30_000)).waitFor();
+    assert.equal(await card(page, 'Asha Roy').count(), 0);
+
+    // The refused one, in each language, then dropped from Ravi's ledger after a question.
+    await shown(page.getByRole('tab', { name: en['fees.tab.payments'] })).click();
+    let lang: Locale = 'en';
+    for (const locale of ['bn', 'hi', 'en'] as const) {
+      await language(page, lang, locale);
+      lang = locale;
+      const d = DICTS[locale];
+      await text(page, d['outbox.refused'].replace('{reason}', d['err.date'])).waitFor();
+      await page.setViewportSize({ width: 320, height: 915 });
+      await page.waitForTimeout(200);
+      await shot(page, `outbox-refused-${locale}-320`);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
+    await card(page, 'Ravi Kumar').getByText('Ravi Kumar', { exact: true }).click();
+    await text(page, refused).waitFor();
+    await shot(page, 'outbox-ledger-refused-en-412');
+    await shown(page.getByRole('link', { name: en['outbox.drop'] })).click();
+    await text(page, en['outbox.drop.title']).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'outbox-drop-en-412');
+    await button(page, en['outbox.drop.confirm']).click();
+    await page.getByText(refused).first().waitFor({ state: 'detached' });
+    assert.equal(docs(tenantId, 'payments').length, 2);
+
+    assert.deepEqual(problems, []);
+  });
+
+  it('says an attendance save and a sign-out wait on the connection, in each language', async () => {
+    const page = await phone();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !OFFLINE_NOISE.test(m.text())) {
+        problems.push(`console.error: ${m.text()}`);
+      }
+    });
+    const email = freshEmail('outbox-att');
+    const { tenantId } = await signUpWithTenant(backendUrl(), email, PASSWORD);
+    const b = await tutorBackend(email, PASSWORD);
+    const batchId = await b.docs.create(`tenants/${tenantId}/batches`, {
+      name: 'Alpha',
+      defaultFeePaise: 0,
+      schedule: { days: [], start: null },
+      status: 'active',
+      createdAt: SERVER_TIME,
+      updatedAt: SERVER_TIME,
+      schemaVersion: 1,
+    });
+    await b.call(
+      'createStudent',
+      createStudentPayload({
+        id: `stu-${'c'.repeat(24)}`,
+        name: 'Asha Roy',
+        batchId,
+        monthlyFeePaise: 80_000,
+        admissionPeriod: monthsAgo(0),
+      }),
+    );
+    b.close();
+    await signIn(page, email);
+    await language(page, 'en', 'bn');
+    await language(page, 'bn', 'hi');
+    await language(page, 'hi', 'en');
+    await tab(page, en['nav.fees']).click();
+    await card(page, 'Asha Roy').waitFor();
+    await tab(page, en['nav.attendance']).click();
+    await button(page, `Asha Roy: ${en['att.present']}`).waitFor();
+    await page.setViewportSize({ width: 320, height: 915 });
+
+    await page.context().setOffline(true);
+    await tab(page, en['nav.fees']).click();
+    await payOffline(page, 'Asha Roy', '800');
+    // Its toast would cover what the screenshots are for.
+    await page
+      .getByText(en['outbox.saved'])
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'hidden', timeout: 10_000 });
+    let lang: Locale = 'en';
+    for (const locale of ['en', 'bn', 'hi'] as const) {
+      if (locale !== lang) await language(page, lang, locale);
+      lang = locale;
+      const d = DICTS[locale];
+      await tab(page, d['nav.attendance']).click();
+      // One save, made in English, waits on the connection through the language changes.
+      if (locale === 'en') {
+        await button(page, `Asha Roy: ${d['att.present']}`).click();
+        await button(page, d['att.save']).click();
+      }
+      await button(page, d['outbox.attendance']).waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `outbox-attendance-${locale}-320`);
+      await tab(page, d['nav.more']).click();
+      await button(page, d['common.logout']).click();
+      await text(page, d['outbox.signOut.body.one'].replace('{n}', '1')).waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `outbox-signout-${locale}-320`);
+      await button(page, d['student.cancel']).click();
+    }
+
+    // Back online, the waiting write lands by itself and the button is a save button again.
+    await page.context().setOffline(false);
+    await tab(page, hi['nav.attendance']).click();
+    await button(page, hi['att.save']).waitFor({ timeout: 30_000 });
+    await text(page, /R-0001/)
+      .or(text(page, hi['att.alreadySaved']))
+      .first()
+      .waitFor({
+        timeout: 30_000,
+      });
+    const sessions = docs(tenantId, 'attendance');
+    assert.equal(sessions.length, 1);
+    assert.equal(docs(tenantId, 'payments').length, 1);
+    assert.deepEqual(problems, []);
+  });
+});

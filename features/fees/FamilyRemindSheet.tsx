@@ -1,0 +1,199 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { markReminderSent } from '@/backend/data';
+import { useTenant } from '@/backend/session/TenantProvider';
+import {
+  buildFamilyReminder,
+  currentPeriodIST,
+  familyTotal,
+  upiPayLink,
+  whatsappUrl,
+  type Locale,
+} from '@/domain';
+import { useBackendAction } from '@/features/common';
+import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
+import { qrPng } from '@/media/qrPng';
+import {
+  Btn,
+  Chip,
+  Sheet,
+  SheetFooter,
+  T,
+  TextField,
+  c,
+  radius,
+  space,
+  useDiscardGuard,
+  useToast,
+} from '@/ui';
+import { copyText, openLink, shareFile } from '@/ui/share';
+
+import type { FamilyTarget } from './types';
+
+export type FamilyRemindSheetProps = {
+  target: FamilyTarget;
+  institute: string;
+  onClose: () => void;
+};
+
+/** The family's QR image: named after its first child, replaced on each share. */
+export function familyQrFileName(target: FamilyTarget): string {
+  return `fee-family-${(target.children[0]?.id ?? '').slice(0, 12)}.png`;
+}
+
+/** One reminder for siblings on one number: every child's months and amount, one QR for all. */
+export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSheetProps) {
+  const { t } = useI18n();
+  const toast = useToast();
+  const router = useRouter();
+  const { tenantId, tenant } = useTenant();
+  const upiId = tenant?.upiId || undefined;
+  const [lang, setLang] = useState<Locale>(target.lang);
+  const [edited, setEdited] = useState<string | null>(null);
+  const marking = useBackendAction({ failure: 'auth.error.generic' });
+  // Children whose mark has landed: a retry after a partial failure writes only the rest.
+  const marked = useRef(new Set<string>());
+
+  const totalPaise = familyTotal(target.children);
+  const generated = buildFamilyReminder({
+    lang,
+    children: target.children,
+    institute,
+    upiId,
+  });
+  const message = edited ?? generated;
+  const discard = useDiscardGuard(edited !== null && edited !== generated);
+  const close = () => discard.ask(onClose);
+
+  async function shareQr() {
+    if (!upiId) return;
+    try {
+      const link = upiPayLink({
+        upiId,
+        name: institute || target.children[0]?.name,
+        amountPaise: totalPaise,
+        note: 'Tuition fee',
+      });
+      const how = await shareFile(qrPng(link), familyQrFileName(target), 'image/png', message);
+      if (how === 'downloaded') toast.show(t('rem.qr.downloaded'));
+    } catch {
+      toast.show(t('rem.qr.error'), 'error');
+    }
+  }
+
+  async function copy() {
+    try {
+      await copyText(message);
+      toast.show(t('rem.copied'));
+    } catch {
+      // Copying reports nothing when the clipboard refuses.
+    }
+  }
+
+  async function markSent() {
+    const { ok } = await marking.run(
+      async () => {
+        const period = currentPeriodIST();
+        const left = target.children.filter((child) => !marked.current.has(child.id));
+        const results = await Promise.allSettled(
+          left.map((child) => markReminderSent(tenantId, child.id, period)),
+        );
+        let failure: unknown = null;
+        results.forEach((r, i) => {
+          if (r.status === 'fulfilled') marked.current.add(left[i].id);
+          else failure ??= r.reason ?? new Error('not marked');
+        });
+        if (failure !== null) throw failure;
+      },
+      { success: t('rem.sentDone') },
+    );
+    if (ok) onClose();
+  }
+
+  return (
+    <>
+      <Sheet
+        visible
+        onClose={close}
+        title={t('fam.rem.title')}
+        footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={close} />}
+      >
+        <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
+          {t('rem.language')}
+        </T>
+        <View
+          style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}
+        >
+          {LOCALES.map((l) => (
+            <Chip
+              key={l}
+              label={LOCALE_LABELS[l]}
+              active={l === lang}
+              onPress={() =>
+                discard.ask(() => {
+                  setLang(l);
+                  setEdited(null);
+                })
+              }
+            />
+          ))}
+        </View>
+        {!upiId ? (
+          <View
+            style={{
+              backgroundColor: c.infoTint,
+              borderRadius: radius.button,
+              padding: space.md,
+              marginBottom: 14,
+              gap: space.xs,
+            }}
+          >
+            <T type="caption" color={c.infoText}>
+              {t('rem.upiNudge')}
+            </T>
+            <Pressable
+              accessibilityRole="link"
+              onPress={() =>
+                discard.ask(() => {
+                  onClose();
+                  router.push('/settings');
+                })
+              }
+            >
+              <T type="labelStrong" color={c.tealText}>
+                {t('rem.upiAdd')}
+              </T>
+            </Pressable>
+          </View>
+        ) : null}
+        <TextField label={t('rem.message')} value={message} onChangeText={setEdited} multiline />
+        <View style={{ gap: space.sm }}>
+          <Btn
+            label={t('rem.open')}
+            variant="whatsapp"
+            icon="whatsapp"
+            onPress={() => {
+              // Opening WhatsApp reports nothing; only Mark as sent records a reminder.
+              openLink(whatsappUrl(target.phone, message)).catch(() => {});
+            }}
+          />
+          {upiId ? (
+            <>
+              <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
+              <T type="small" color={c.mutedStrong}>
+                {t('rem.qr.hint')}
+              </T>
+            </>
+          ) : null}
+          <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
+          <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
+            {t('rem.note')}
+          </T>
+        </View>
+      </Sheet>
+      {discard.prompt}
+    </>
+  );
+}
