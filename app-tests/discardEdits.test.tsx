@@ -1,21 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { en } from '../i18n/dictionaries';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addStudent, signedInTutor } from '../testing/tutor';
+import { cardButton } from '../testing/cards';
 
 const real = realBackendPerFile({ settings: { unverifiedStudentLimit: 1000 } });
 
 const btn = (name: string) => screen.findByRole('button', { name });
 const question = () => screen.queryByText(en['common.discard.title']);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
-
-async function cardButton(name: string, label: string) {
-  let node = (await screen.findByText(name)).parent;
-  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
-  if (!node) throw new Error(`no card for ${name}`);
-  return within(node).getAllByRole('button', { name: label }).at(-1)!;
-}
 
 /** The ✕ of the open sheet (the backdrop carries the same name). */
 const closeSheet = async () =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { recordPayment, reversePayment } from '../backend/data/payments';
@@ -9,6 +9,7 @@ import { paymentsOf } from '../testing/fees';
 import { monthsAgo } from '../testing/periods';
 import { addStudent, signedInTutor } from '../testing/tutor';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { cardButton, pendingCard } from '../testing/cards';
 
 const DAY_MS = 86_400_000;
 // A day's head start for the backend's clock checks, while tokens stay valid across the shift.
@@ -38,20 +39,6 @@ async function openFees() {
   await screen.findByText(en['fees.pending.total']);
 }
 
-/** The pending card of a student: the card is the pressable that holds the name. */
-async function cardOf(name: string) {
-  const label = await screen.findByText(name);
-  let node = label.parent;
-  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
-  if (!node) throw new Error(`no card for ${name}`);
-  return within(node);
-}
-
-/** A button of a card: the card's own name spells out its whole text, so take the innermost. */
-async function cardButton(name: string, label: string) {
-  return (await cardOf(name)).getAllByRole('button', { name: label }).at(-1)!;
-}
-
 async function payFor(name: string) {
   fireEvent.press(await cardButton(name, en['fees.action.paid']));
   await screen.findByText(`${en['pay.title']}: ${name}`);
@@ -70,15 +57,15 @@ describe('fees tab', () => {
 
     expect(screen.getByText(formatPaise(290_000))).toBeTruthy();
     expect(screen.getByText('2 students')).toBeTruthy();
-    expect((await cardOf('Asha Roy')).getByText('3 months')).toBeTruthy();
-    expect((await cardOf('Ravi Das')).getByText('1 month')).toBeTruthy();
+    expect((await pendingCard('Asha Roy')).getByText('3 months')).toBeTruthy();
+    expect((await pendingCard('Ravi Das')).getByText('1 month')).toBeTruthy();
     expect(screen.getAllByText(en['fees.reminded.never'])).toHaveLength(2);
     const names = () => screen.getAllByText(/^(Asha Roy|Ravi Das)$/).map((n) => n.props.children);
     expect(names()).toEqual(['Asha Roy', 'Ravi Das']);
 
     // One month only: each card counts that month alone.
     fireEvent.press(await btn(formatPeriod(monthsAgo(0), 'en')));
-    expect((await cardOf('Asha Roy')).getByText(formatPaise(80_000))).toBeTruthy();
+    expect((await pendingCard('Asha Roy')).getByText(formatPaise(80_000))).toBeTruthy();
     expect(screen.getAllByText('1 month')).toHaveLength(2);
     expect(screen.getByText(formatPaise(130_000))).toBeTruthy();
     // An older month that only Asha owes.

@@ -7,6 +7,7 @@ import { en } from '../i18n/dictionaries';
 import { paymentsOf } from '../testing/fees';
 import { phoneOnSwitchedNetwork, type PhoneNetwork } from '../testing/phoneNetwork';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { pendingCard } from '../testing/cards';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -57,14 +58,8 @@ async function stored(t: Tutor): Promise<WaitingPayment[] | null> {
 const btn = (name: string) => screen.findByRole('button', { name });
 const toast = (message: string) => screen.findAllByText(message, { includeHiddenElements: true });
 
-/** The pending card of a student: the card is the pressable that holds the name. */
-async function cardOf(name: string) {
-  const label = await screen.findByText(name);
-  let node = label.parent;
-  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
-  if (!node) throw new Error(`no card for ${name}`);
-  return within(node);
-}
+/** The pending card of a student. */
+const cardOf = (name: string) => pendingCard(name);
 
 /** Takes a payment from the Fees tab's card of `name`, while the phone has no connection. */
 async function payOffline(name: string, amount: string, date?: string) {

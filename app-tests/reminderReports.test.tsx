@@ -7,6 +7,7 @@ import { bn, en } from '../i18n/dictionaries';
 import { monthsAgo } from '../testing/periods';
 import { addStudent, signedInTutor } from '../testing/tutor';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
+import { cardButton } from '../testing/cards';
 
 jest.setTimeout(90000);
 
@@ -17,14 +18,6 @@ const toast = (message: string) => screen.findAllByText(message, { includeHidden
 
 async function mount(url: string) {
   await renderRoutes(url);
-}
-
-async function cardButton(name: string, label: string) {
-  let node = (await screen.findByText(name)).parent;
-  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
-  if (!node) throw new Error(`no card for ${name}`);
-  // The card's own name spells out its whole text, so the innermost match is the button.
-  return within(node).getAllByRole('button', { name: label }).at(-1)!;
 }
 
 function studentDoc(tid: string, sid: string): StudentDoc {

@@ -50,7 +50,8 @@ describe('Students tab', () => {
     expect(
       screen.getByText('Add your first student, or paste your whole list in one go.'),
     ).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Add student' })).toHaveLength(2);
+    // The empty state's own button, and no floating one over its "Paste a list".
+    expect(screen.getAllByRole('button', { name: 'Add student' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Paste a list' })).toHaveLength(2);
   });
 

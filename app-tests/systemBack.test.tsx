@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { en } from '../i18n/dictionaries';
 import { pressBack } from '../testing/androidBack';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
 import { addStudent, signedInTutor } from '../testing/tutor';
+import { cardButton } from '../testing/cards';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
@@ -26,13 +27,6 @@ async function openOver(from: string, path: '/students/new' | '/settings') {
   act(() => router.push(path));
   await waitFor(() => expect(r.getPathname()).toBe(path));
   return r;
-}
-
-async function cardButton(name: string, label: string) {
-  let node = (await screen.findByText(name)).parent;
-  while (node && node.props.accessibilityRole !== 'button') node = node.parent;
-  if (!node) throw new Error(`no card for ${name}`);
-  return within(node).getAllByRole('button', { name: label }).at(-1)!;
 }
 
 describe("the system's back does not throw edited values away without asking", () => {

@@ -75,12 +75,12 @@ async function student(
   );
 }
 
-/** The pending card that holds `name`: the innermost card around the name. */
+/** The pending card that holds `name`. */
 function card(page: Page, name: string, paid: string = en['fees.action.paid']) {
   return page
-    .getByRole('button')
+    .getByTestId('pending-card')
     .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: paid }) })
+    .filter({ has: page.getByRole('button', { name: paid, exact: true }) })
     .filter({ visible: true })
     .last();
 }
@@ -137,7 +137,9 @@ describe('fees', () => {
     await card(page, 'Asha Roy').getByText('3 months').waitFor();
 
     // A part payment: two of Asha's three months stay open.
-    await card(page, 'Asha Roy').getByRole('button', { name: en['fees.action.paid'] }).click();
+    await card(page, 'Asha Roy')
+      .getByRole('button', { name: en['fees.action.paid'], exact: true })
+      .click();
     await text(page, `${en['pay.title']}: Asha Roy`).waitFor();
     assert.equal(await field(page, en['pay.amount']).inputValue(), '2400');
     await field(page, en['pay.amount']).fill('1000');
@@ -156,7 +158,9 @@ describe('fees', () => {
     await text(page, formatPaise(310_000)).waitFor();
 
     // A full payment, then its receipt.
-    await card(page, 'Ravi Kumar').getByRole('button', { name: en['fees.action.paid'] }).click();
+    await card(page, 'Ravi Kumar')
+      .getByRole('button', { name: en['fees.action.paid'], exact: true })
+      .click();
     await button(page, en['pay.mode.upi']).click();
     await button(page, en['pay.save']).click();
     await text(page, 'Receipt R-0002').waitFor();
@@ -184,7 +188,9 @@ describe('fees', () => {
     );
 
     // Reminders: one WhatsApp address per language, each read back.
-    await card(page, 'Asha Roy').getByRole('button', { name: en['fees.action.remind'] }).click();
+    await card(page, 'Asha Roy')
+      .getByRole('button', { name: en['fees.action.remind'], exact: true })
+      .click();
     await text(page, `${en['rem.title']}: Asha Roy`).waitFor();
     const periods: Record<Locale, string[]> = {
       en: [formatPeriod(monthsAgo(1), 'en'), formatPeriod(monthsAgo(0), 'en')],
@@ -305,7 +311,7 @@ describe('fees', () => {
         await card(page, 'Mina Sen', t['fees.action.paid']).waitFor();
         await shot(page, `fees-tab-${tag}`);
         await card(page, 'Mina Sen', t['fees.action.paid'])
-          .getByRole('button', { name: t['fees.action.paid'] })
+          .getByRole('button', { name: t['fees.action.paid'], exact: true })
           .click();
         await text(page, `${t['pay.title']}: Mina Sen`).waitFor();
         // The sheet slides in; the text is in the page before the sheet is in view.
@@ -313,7 +319,7 @@ describe('fees', () => {
         await shot(page, `pay-sheet-${tag}`);
         await button(page, t['student.cancel']).click();
         await card(page, 'Mina Sen', t['fees.action.paid'])
-          .getByRole('button', { name: t['fees.action.remind'] })
+          .getByRole('button', { name: t['fees.action.remind'], exact: true })
           .click();
         await text(page, `${t['rem.title']}: Mina Sen`).waitFor();
         await page.waitForTimeout(600);

@@ -114,7 +114,7 @@ describe('every word in the tutor language', () => {
         // The pending report's phone.
         await page.goto(`${baseUrl()}/reports`);
         await shown(page.getByRole('tab', { name: dict['rep.tab.pending'] })).click();
-        await text(page, /70031 23456/).waitFor();
+        await text(page, /70031\s23456/).waitFor();
         await shot(page, `language-pending-report-${lang}-320`);
 
         // Settings: the test notification in the tutor's language.

@@ -1,23 +1,31 @@
-// Typography and fit: the sign-in screens, the tab shell and the More tab in three languages at
-// phone, small phone and tablet widths and at larger text sizes, measured in the page: no text
-// clipped, cut or running out of its box, Bengali and Hindi headings in their own bold faces, the
-// script faces fetched only with their language; and the keyboard and screen-reader paths.
+// Typography and fit: the sign-in screens, the tab shell and every signed-in screen and sheet in
+// three languages at phone, small phone and tablet widths and at larger text sizes, measured in
+// the page: no text clipped, cut or running out of its box, nothing laid over a button or field,
+// Bengali and Hindi headings in their own bold faces, the script faces fetched only with their
+// language; and the keyboard and screen-reader paths.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { SERVER_TIME } from '../backend/port';
+import { newKey } from '../backend/requestKeys';
+import { todayIST, weekdayOf } from '../domain';
 import { bn, en, hi } from '../i18n/dictionaries';
+import { monthsAgo } from '../testing/periods';
+import { createStudentPayload } from '../testing/students';
 import {
   baseUrl,
   field,
   freshEmail,
   launchBrowser,
   LocalBackend,
+  pageProblems,
   shot,
   shown,
   tab,
 } from './harness';
+import { tenantIdOf, tutorBackend } from './tutor';
 
 const DICTS = { en, bn, hi } as const;
 type Lang = keyof typeof DICTS;
@@ -41,11 +49,16 @@ const HEADING_FACE: Record<Lang, string> = {
 type Problem = { text: string; why: string };
 
 // Runs in the page. Passed as text: the test runner's compiler would add helpers the page lacks.
-const MEASURE = `(() => {
+// With \`atEnd\` every list is scrolled to its end: a floating button may lie over a list's
+// middle, but the end must come clear of it.
+const MEASURE = `((atEnd) => {
   const problems = [];
   const vw = window.innerWidth;
   const texts = [];
-  for (const el of document.body.querySelectorAll('*')) {
+  // With a sheet open, what lies under it is out of reach: only the top sheet counts.
+  const modals = document.body.querySelectorAll('[aria-modal="true"]');
+  const layer = modals.length ? modals[modals.length - 1] : document.body;
+  for (const el of layer.querySelectorAll('*')) {
     const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
     if (!own || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
     // Screens under the top one stay in the page, hidden from readers and eyes.
@@ -68,7 +81,10 @@ const MEASURE = `(() => {
     // Cut with an ellipsis or a line clamp.
     if (el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible') problems.push({ text: name(el), why: 'cut across ' + el.scrollWidth + '>' + el.clientWidth });
     if (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible') problems.push({ text: name(el), why: 'cut down ' + el.scrollHeight + '>' + el.clientHeight });
-    if (r.left < -0.5 || r.right > vw + 0.5) problems.push({ text: name(el), why: 'outside the screen' });
+    // Off the side of a row that scrolls sideways (the filter chips) is only scrolled away.
+    let sideways = false;
+    for (let a = el.parentElement; a && !sideways; a = a.parentElement) sideways = /auto|scroll/.test(getComputedStyle(a).overflowX);
+    if (!sideways && (r.left < -0.5 || r.right > vw + 0.5)) problems.push({ text: name(el), why: 'outside the screen' });
     // Clipped by a box that hides its overflow (scrolling areas excepted).
     for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
       const as = getComputedStyle(a);
@@ -82,18 +98,71 @@ const MEASURE = `(() => {
       break;
     }
   }
+  // A text box shows all it holds: the tutor reads a message whole before sending it.
+  for (const box of layer.querySelectorAll('textarea')) {
+    if (box.closest('[aria-hidden="true"]') || !box.checkVisibility()) continue;
+    if (box.scrollHeight > box.clientHeight + 1) problems.push({ text: box.value.slice(0, 40), why: 'text box cut ' + box.scrollHeight + '>' + box.clientHeight });
+  }
+  // What a finger or a reader acts on, as much of it as shows. A sheet's backdrop lies under the
+  // whole sheet by design.
+  const acts = [];
+  const ACT = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"]';
+  for (const el of layer.querySelectorAll(ACT)) {
+    if (el.closest('[aria-hidden="true"]') || el.closest('[data-testid="sheet-backdrop"]')) continue;
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+    const r = el.getBoundingClientRect();
+    let v = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      if (getComputedStyle(a).overflow === 'visible') continue;
+      const ar = a.getBoundingClientRect();
+      v = { left: Math.max(v.left, ar.left), top: Math.max(v.top, ar.top), right: Math.min(v.right, ar.right), bottom: Math.min(v.bottom, ar.bottom) };
+    }
+    if (v.right - v.left < 1 || v.bottom - v.top < 1) continue;
+    acts.push({ el, v });
+  }
+  const meet = (a, b) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+  const actName = (el) => el.getAttribute('aria-label') || name(el) || el.tagName;
+  // One pressable each: a button inside a button reads wrongly to a screen reader.
+  for (const { el } of acts) {
+    const outer = el.parentElement && el.parentElement.closest(ACT);
+    if (outer) problems.push({ text: actName(el) + ' in ' + actName(outer), why: 'control inside a control' });
+  }
+  const scrolled = (el) => {
+    for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return true;
+    return false;
+  };
+  const floats = (x, y) => x.closest('[data-testid="fab"]') && scrolled(y);
+  // A toast over the app passes over a list a moment; over a floating button, the tab bar or a
+  // sheet's fields it hides what the tutor needs.
+  const passes = (x, y) => x.closest('[data-testid="toast"]') && !x.closest('[aria-modal="true"]') && scrolled(y);
+  const underFab = (x, y) => passes(x, y) || passes(y, x) || (!atEnd && (floats(x, y) || floats(y, x)));
+  for (let i = 0; i < acts.length; i++) {
+    for (let j = i + 1; j < acts.length; j++) {
+      const a = acts[i], b = acts[j];
+      if (a.el.contains(b.el) || b.el.contains(a.el) || underFab(a.el, b.el)) continue;
+      if (meet(a.v, b.v)) problems.push({ text: actName(a.el) + ' / ' + actName(b.el), why: 'overlap of two controls' });
+    }
+  }
+  for (const t of texts) {
+    for (const a of acts) {
+      if (a.el.contains(t.el) || t.el.contains(a.el) || underFab(a.el, t.el)) continue;
+      if (meet(t.v, a.v)) problems.push({ text: name(t.el) + ' / ' + actName(a.el), why: 'text over a control' });
+    }
+  }
   // Texts running into each other (the language switch into the title).
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
       const a = texts[i], b = texts[j];
-      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      if (a.el.contains(b.el) || b.el.contains(a.el) || underFab(a.el, b.el)) continue;
       const x = Math.min(a.v.right, b.v.right) - Math.max(a.v.left, b.v.left);
       const y = Math.min(a.v.bottom, b.v.bottom) - Math.max(a.v.top, b.v.top);
       if (x > 1 && y > 1) problems.push({ text: name(a.el) + ' / ' + name(b.el), why: 'overlap' });
     }
   }
   return problems;
-})()`;
+})`;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -116,7 +185,7 @@ async function assertFits(page: Page, where: string, shotName: string) {
   await page.evaluate('document.fonts.ready');
   await page.waitForTimeout(150);
   await shot(page, shotName);
-  const top = (await page.evaluate(MEASURE)) as Problem[];
+  const top = (await page.evaluate(`${MEASURE}(false)`)) as Problem[];
   assert.deepEqual(top, [], `${where}: ${JSON.stringify(top)}`);
   // And what lies below the fold.
   const scrolled = await page.evaluate(`(() => {
@@ -132,8 +201,18 @@ async function assertFits(page: Page, where: string, shotName: string) {
   if (!scrolled) return;
   await page.waitForTimeout(100);
   await shot(page, `${shotName}-end`);
-  const end = (await page.evaluate(MEASURE)) as Problem[];
+  const end = (await page.evaluate(`${MEASURE}(true)`)) as Problem[];
   assert.deepEqual(end, [], `${where}, scrolled: ${JSON.stringify(end)}`);
+}
+
+/** As assertFits, but gives the problems back, each marked with where it was seen. */
+async function problemsOf(page: Page, where: string, shotName: string): Promise<string[]> {
+  try {
+    await assertFits(page, where, shotName);
+    return [];
+  } catch (e) {
+    return [e instanceof Error ? e.message : String(e)];
+  }
 }
 
 async function assertHeadingFace(page: Page, lang: Lang, heading: string, where: string) {
@@ -203,20 +282,312 @@ async function open(
   return context.newPage();
 }
 
+const PASSWORD = 'a long password';
+
+/** A class as a tutor has it after a while: batches today, dues, a payment, a reminder due. */
+async function aClass(b: Awaited<ReturnType<typeof tutorBackend>>, tenantId: string) {
+  const today = todayIST();
+  const wd = weekdayOf(today);
+  await b.call('updateSettings', {
+    name: 'Roy Tuition Centre',
+    phone: '9830012345',
+    dueDay: 5,
+    defaultLanguage: 'en',
+    upiId: 'roytuition@okaxis',
+  });
+  const batch = (name: string, start: string) =>
+    b.docs.create(`tenants/${tenantId}/batches`, {
+      name,
+      subject: 'Science',
+      defaultFeePaise: 80000,
+      schedule: { days: [wd], start },
+      status: 'active',
+      createdAt: SERVER_TIME,
+      updatedAt: SERVER_TIME,
+      schemaVersion: 1,
+    });
+  const evening = await batch('Class 10 Science', '18:30');
+  const morning = await batch('Class 8 Science', '07:30');
+  const day = Number(today.slice(8, 10));
+  const student = async (over: Record<string, unknown>) => {
+    const id = newKey('stu');
+    await b.call('createStudent', createStudentPayload({ id, ...over }));
+    return id;
+  };
+  const asha = await student({
+    name: 'Asha Roy',
+    batchId: evening,
+    subject: 'Science',
+    parentName: 'Mita Roy',
+    parentPhone: '+917003123456',
+    reminderLanguage: 'bn',
+    reminderDay: day <= 28 ? day : null,
+    monthlyFeePaise: 80000,
+    admissionPeriod: monthsAgo(2),
+  });
+  const ravi = await student({
+    name: 'Ravi Kumar Chattopadhyay',
+    batchId: morning,
+    subject: 'Mathematics',
+    parentPhone: '9123456780',
+    reminderLanguage: 'hi',
+    monthlyFeePaise: 150000,
+    admissionPeriod: monthsAgo(11),
+  });
+  await student({
+    name: 'Mina Sen',
+    parentPhone: null,
+    monthlyFeePaise: 60000,
+    admissionPeriod: monthsAgo(0),
+  });
+  const payment = newKey('pay');
+  await b.call('recordPayment', {
+    paymentId: payment,
+    studentId: ravi,
+    amountPaise: 300000,
+    paymentDate: today,
+    mode: 'upi',
+    note: 'Two months, paid by the father',
+  });
+  return { evening, asha, ravi, payment };
+}
+
+type Dict = (typeof DICTS)[Lang];
+type Step = {
+  name: string;
+  go: (page: Page, d: Dict) => Promise<void>;
+  /** Only at the width the page has: what it shows does not last through a resize. */
+  once?: boolean;
+};
+
+// The sheet's own ✕; its backdrop carries the same name, under the panel.
+const closeSheet = async (page: Page, d: Dict) => {
+  await shown(
+    page.locator(`[aria-label="${d['common.close']}"]:not([data-testid="sheet-backdrop"])`),
+  ).click();
+  await page.waitForTimeout(300);
+};
+
+/** Every signed-in screen and sheet, in the order a tutor might come upon them. */
+const steps = (k: { evening: string; asha: string; ravi: string; payment: string }): Step[] => [
+  {
+    name: 'dashboard',
+    go: async (page) => {
+      await page.goto(baseUrl() + '/');
+      await shown(page.getByText('Class 10 Science')).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'students',
+    go: async (page, d) => {
+      await tab(page, d['nav.students']).click();
+      await shown(page.getByText('Mina Sen', { exact: true })).waitFor();
+    },
+  },
+  {
+    name: 'paste',
+    go: async (page, d) => {
+      await shown(page.getByRole('button', { name: d['students.paste'] })).click();
+      await shown(page.getByRole('heading', { name: d['students.paste.title'] })).waitFor();
+    },
+  },
+  {
+    name: 'student',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/${k.asha}`);
+      await shown(page.getByRole('link', { name: d['ledger.waive'] })).waitFor();
+    },
+  },
+  {
+    name: 'waive',
+    go: async (page, d) => {
+      await shown(page.getByRole('link', { name: d['ledger.waive'] })).click();
+      await shown(page.getByRole('heading', { name: d['waive.title'] })).waitFor();
+    },
+  },
+  {
+    name: 'student-paid',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/${k.ravi}`);
+      await shown(page.getByRole('link', { name: d['fees.action.reverse'] })).waitFor();
+    },
+  },
+  {
+    name: 'reverse',
+    go: async (page, d) => {
+      await shown(page.getByRole('link', { name: d['fees.action.reverse'] })).click();
+      await shown(page.getByRole('heading', { name: d['rev.title'] })).waitFor();
+    },
+  },
+  {
+    name: 'archive-confirm',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/${k.ravi}`);
+      await shown(page.getByRole('button', { name: d['student.archive'], exact: true })).click();
+      await shown(page.getByText(d['student.archive.title'])).waitFor();
+    },
+  },
+  {
+    name: 'edit-student',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/edit?id=${k.asha}`);
+      await field(page, d['student.parentPhone']).waitFor();
+    },
+  },
+  {
+    name: 'new-student',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/new`);
+      await field(page, d['student.name']).waitFor();
+    },
+  },
+  {
+    name: 'fees',
+    go: async (page) => {
+      await page.goto(`${baseUrl()}/fees`);
+      await shown(page.getByText('Mina Sen', { exact: true })).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'pay',
+    go: async (page, d) => {
+      await shown(page.getByRole('button', { name: d['fees.action.paid'], exact: true })).click();
+      await field(page, d['pay.amount']).waitFor();
+    },
+  },
+  {
+    name: 'remind',
+    go: async (page, d) => {
+      await closeSheet(page, d);
+      await shown(page.getByRole('button', { name: d['fees.action.remind'], exact: true })).click();
+      await field(page, d['rem.message']).waitFor();
+    },
+  },
+  {
+    name: 'payments',
+    go: async (page, d) => {
+      await closeSheet(page, d);
+      await shown(page.getByRole('tab', { name: d['fees.tab.payments'] })).click();
+      await shown(page.getByText(/R-0001/)).waitFor();
+    },
+  },
+  {
+    name: 'receipt',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/receipt/${k.payment}`);
+      await shown(page.getByRole('heading', { name: d['receipt.title'] })).waitFor();
+      await shown(page.getByText('R-0001', { exact: true })).waitFor();
+    },
+  },
+  {
+    name: 'reports',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/reports`);
+      await shown(page.getByRole('tab', { name: d['rep.tab.pending'] })).waitFor();
+      await page.waitForTimeout(500);
+    },
+  },
+  {
+    name: 'pending-report',
+    go: async (page, d) => {
+      await shown(page.getByRole('tab', { name: d['rep.tab.pending'] })).click();
+      await shown(page.getByText(/70031\s23456/)).waitFor();
+    },
+  },
+  {
+    name: 'attendance',
+    go: async (page) => {
+      await page.goto(`${baseUrl()}/attendance`);
+      await shown(page.getByText(/Class 8 Science/)).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'more',
+    go: async (page, d) => {
+      await tab(page, d['nav.more']).click();
+      await shown(page.getByRole('heading', { name: d['nav.more'] })).waitFor();
+    },
+  },
+  {
+    name: 'batches',
+    go: async (page) => {
+      await page.goto(`${baseUrl()}/batches`);
+      await shown(page.getByText('Class 10 Science', { exact: true })).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'batch-form',
+    go: async (page, d) => {
+      await shown(page.getByRole('button', { name: d['batches.add'] })).click();
+      await shown(page.getByRole('heading', { name: d['batch.addTitle'] })).waitFor();
+    },
+  },
+  {
+    name: 'batch',
+    go: async (page) => {
+      await page.goto(`${baseUrl()}/batches/${k.evening}`);
+      await shown(page.getByText(/Mita Roy/)).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'settings',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/settings`);
+      await field(page, d['set.name']).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    name: 'delete',
+    go: async (page, d) => {
+      await shown(page.getByRole('button', { name: d['del.cta'] })).click();
+      await shown(page.getByRole('heading', { name: d['del.confirmTitle'] })).waitFor();
+    },
+  },
+  {
+    // The refusal's toast, over the sheet: it must leave the password field in sight.
+    name: 'delete-refused',
+    once: true,
+    go: async (page, d) => {
+      await shown(page.getByRole('button', { name: d['del.confirm'], exact: true })).click();
+      await shown(page.getByText(d['del.error'])).waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    // A save's toast on the list, where the floating button is.
+    name: 'student-saved',
+    once: true,
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students/new`);
+      await field(page, d['student.name']).fill('Nila Das');
+      await field(page, d['student.fee']).fill('0');
+      await shown(page.getByRole('button', { name: d['student.save'] })).click();
+      await shown(page.getByText(d['student.saved'])).waitFor();
+      await page.waitForURL((u) => u.pathname === '/students');
+      await page.waitForTimeout(400);
+    },
+  },
+];
+
+const WALK_WIDTHS = [
+  { width: 320, height: 640 },
+  { width: 412, height: 915 },
+];
+
 describe('layout in every language, width and text size', () => {
   const backend = new LocalBackend();
   let browser: Browser;
   let session: Awaited<ReturnType<BrowserContext['storageState']>>;
 
-  before(async () => {
-    await backend.start();
-    browser = await launchBrowser();
+  let emptySession: typeof session;
+  let k: Awaited<ReturnType<typeof aClass>>;
+
+  async function registered(name: string, email: string) {
     const page = await open(browser, SIZES[1], 'en');
     await page.goto(baseUrl() + '/register');
-    await field(page, en['auth.name']).fill('অর্ক Sen');
-    // Short enough for the More tab's one-line profile, which cuts a long address on purpose.
-    await field(page, en['auth.email']).fill(`l${Date.now().toString(36)}@ex.in`);
-    await field(page, en['auth.password']).fill('a long password');
+    await field(page, en['auth.name']).fill(name);
+    await field(page, en['auth.email']).fill(email);
+    await field(page, en['auth.password']).fill(PASSWORD);
     await shown(page.getByRole('checkbox')).click();
     await shown(page.getByRole('button', { name: en['auth.register.submit'] })).click();
     await tab(page, en['nav.dashboard'])
@@ -225,9 +596,25 @@ describe('layout in every language, width and text size', () => {
         await shot(page, 'layout-register-failed');
         throw e;
       });
-    // The signed-in screens below reuse this session.
-    session = await page.context().storageState();
+    const state = await page.context().storageState();
     await page.context().close();
+    return state;
+  }
+
+  before(async () => {
+    await backend.start();
+    browser = await launchBrowser();
+    // Short enough for the More tab's one-line profile, which cuts a long address on purpose.
+    const email = `l${Date.now().toString(36)}@ex.in`;
+    // The signed-in screens below reuse this session.
+    session = await registered('অর্ক Sen', email);
+    emptySession = await registered('Mita Das', `e${Date.now().toString(36)}@ex.in`);
+    const b = await tutorBackend(email, PASSWORD);
+    try {
+      k = await aClass(b, await tenantIdOf(b));
+    } finally {
+      await b.auth.signOut();
+    }
   });
 
   after(async () => {
@@ -322,6 +709,63 @@ describe('layout in every language, width and text size', () => {
       await assertTabLabels(page, d, narrow);
       await page.context().close();
     });
+  }
+
+  for (const lang of LANGS) {
+    for (const scale of [1, 1.3]) {
+      it(`fits every signed-in screen and sheet in ${lang} at 320 and 412 px, text ×${scale}`, async () => {
+        const d = DICTS[lang];
+        const tag = `${lang}${scale === 1 ? '' : '-x' + scale}`;
+        const found: string[] = [];
+        const page = await open(browser, { name: '320', ...WALK_WIDTHS[0], scale }, lang, session);
+        const errors = pageProblems(page);
+        // A screen not reached is told soon; the walk goes on to the next.
+        page.setDefaultTimeout(10_000);
+        const measure = async (name: string, once?: boolean) => {
+          for (const size of once ? [page.viewportSize()!] : WALK_WIDTHS) {
+            await page.setViewportSize(size);
+            // The boxes measure again once the resized screen is laid out.
+            if (!once) await page.waitForTimeout(300);
+            const where = `${name} ${tag} ${size.width}`;
+            found.push(...(await problemsOf(page, where, `layout-${name}-${tag}-${size.width}`)));
+          }
+        };
+        for (const step of steps(k)) {
+          await page.setViewportSize(WALK_WIDTHS[0]);
+          try {
+            await step.go(page, d);
+          } catch (e) {
+            // Said, and on to the next screen: one run shows everything that is wrong.
+            await shot(page, `layout-${step.name}-${tag}-failed`);
+            found.push(`${step.name} ${tag}: not reached: ${String(e).split('\n')[0]}`);
+            continue;
+          }
+          await measure(step.name, step.once);
+        }
+        // The register of a tutor who has just begun.
+        const empty = await open(
+          browser,
+          { name: '320', ...WALK_WIDTHS[0], scale },
+          lang,
+          emptySession,
+        );
+        const emptyErrors = pageProblems(empty);
+        await empty.goto(`${baseUrl()}/students`);
+        await shown(empty.getByText(d['students.empty.title'])).waitFor({ timeout: 20000 });
+        for (const size of WALK_WIDTHS) {
+          await empty.setViewportSize(size);
+          await empty.waitForTimeout(300);
+          const where = `students-empty ${tag} ${size.width}`;
+          found.push(
+            ...(await problemsOf(empty, where, `layout-students-empty-${tag}-${size.width}`)),
+          );
+        }
+        await empty.context().close();
+        await page.context().close();
+        assert.deepEqual(found, []);
+        assert.deepEqual([...errors, ...emptyErrors], []);
+      });
+    }
   }
 
   it('fetches no Bengali or Devanagari face for an English start, and each only with its language', async () => {

@@ -1,4 +1,5 @@
 import { isDictionaryLoaded, loadDictionary, translate } from './t';
+import { en } from './dictionaries/en';
 
 describe('translate', () => {
   it('speaks English until a language is loaded, then that language', async () => {
@@ -32,6 +33,12 @@ describe('translate', () => {
     ['en', 'att.summary', { p: '2', x: '9' }, '2 present · {a} absent · {l} leave'],
   ] as const)('%s %s %j', (locale, key, params, expected) => {
     expect(translate(locale, key, params)).toBe(expected);
+  });
+
+  it('reads a key that has a text of its own as that text, though a ".other" key sits beside it', () => {
+    expect(translate('en', 'pay.mode')).toBe(en['pay.mode']);
+    expect(translate('en', 'pay.mode.other')).toBe(en['pay.mode.other']);
+    expect(en['pay.mode']).not.toBe(en['pay.mode.other']);
   });
 
   it('fills placeholders in record order, each on the text the earlier ones left', () => {

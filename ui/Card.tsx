@@ -22,6 +22,7 @@ export type CardProps = {
   /** What a screen reader calls the card; by default it reads the card's texts. */
   accessibilityLabel?: string;
   tone?: CardTone;
+  testID?: string;
 };
 
 export function Card({
@@ -32,6 +33,7 @@ export function Card({
   checked,
   accessibilityLabel,
   tone,
+  testID,
 }: CardProps) {
   const base: ViewStyle = {
     backgroundColor: tone ? toneBg[tone] : c.white,
@@ -42,10 +44,17 @@ export function Card({
     ...shadow.card,
   };
 
-  if (!onPress) return <View style={[base, style]}>{children}</View>;
+  if (!onPress) {
+    return (
+      <View testID={testID} style={[base, style]}>
+        {children}
+      </View>
+    );
+  }
 
   return (
     <Pressable
+      testID={testID}
       onPress={() => {
         tap();
         onPress();

@@ -21,11 +21,11 @@ describe('Header', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  it('shows the title on one line, the subtitle and the right element', () => {
+  it('shows the whole title, wrapping rather than cut, the subtitle and the right element', () => {
     render(<Header title="A very long title" subtitle="12 active" right={<Text>extra</Text>} />);
     const title = screen.getByRole('header', { name: 'A very long title' });
     expect(title).toHaveStyle({ fontSize: 24, color: c.navy, fontFamily: 'Manrope_800ExtraBold' });
-    expect(title.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(title.props.numberOfLines).toBeUndefined();
     expect(screen.getByText('12 active')).toHaveStyle({ fontSize: 13, color: c.mutedStrong });
     expect(screen.getByText('extra')).toBeOnTheScreen();
   });

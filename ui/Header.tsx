@@ -13,33 +13,41 @@ export type HeaderProps = {
 };
 
 export function Header({ title, subtitle, onBack, right }: HeaderProps) {
+  // The title reads whole: when it and the element on the right do not fit on one line, the
+  // element moves under it, to the right, and the title wraps only where words end.
   return (
     <View
       style={{
         flexDirection: 'row',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: space.sm,
         marginBottom: space.block,
       }}
     >
-      {onBack ? <IconButton icon="arrow-left" label="common.back" onPress={onBack} /> : null}
-      <View style={{ flex: 1 }}>
-        <T
-          type="title"
-          color={c.navy}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          accessibilityRole="header"
-        >
-          {title}
-        </T>
-        {subtitle ? (
-          <T type="caption" color={c.mutedStrong}>
-            {subtitle}
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.sm,
+          flexGrow: 1,
+          flexShrink: 1,
+          maxWidth: '100%',
+        }}
+      >
+        {onBack ? <IconButton icon="arrow-left" label="common.back" onPress={onBack} /> : null}
+        <View style={{ flexShrink: 1, minWidth: 0 }}>
+          <T type="title" color={c.navy} accessibilityRole="header">
+            {title}
           </T>
-        ) : null}
+          {subtitle ? (
+            <T type="caption" color={c.mutedStrong}>
+              {subtitle}
+            </T>
+          ) : null}
+        </View>
       </View>
-      {right}
+      {right ? <View style={{ marginLeft: 'auto' }}>{right}</View> : null}
     </View>
   );
 }

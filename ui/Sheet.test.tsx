@@ -58,11 +58,11 @@ describe('Sheet', () => {
     expect(screen.queryByText('form')).toBeNull();
   });
 
-  it('draws the title in two lines at most and the body in a scroll that keeps taps', () => {
+  it('draws the whole title, wrapping, and the body in a scroll that keeps taps', () => {
     renderKit(sheet(true, () => {}));
     const title = screen.getByRole('header', { name: 'Record payment' });
     expect(title).toHaveStyle({ fontSize: 18, color: c.navy });
-    expect(title.props.numberOfLines).toBe(2);
+    expect(title.props.numberOfLines).toBeUndefined();
     expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
   });
 

@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n';
 import { IconButton } from './IconButton';
 import { T } from './T';
 import { c, contentWidth, radius, shadow, space } from './theme';
-import { ToastHost } from './ToastProvider';
+import { ToastHost, useSheetToast } from './ToastProvider';
 import { useInsets } from './useInsets';
 
 export type SheetProps = {
@@ -20,6 +20,7 @@ export type SheetProps = {
 export function Sheet({ visible, onClose, title, children, footer }: SheetProps) {
   const insets = useInsets();
   const { t } = useI18n();
+  const toastId = useSheetToast(visible);
   return (
     <Modal
       visible={visible}
@@ -39,9 +40,14 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
           style={[StyleSheet.absoluteFill, { backgroundColor: c.backdrop }]}
         />
         <View style={{ flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' }}>
+          {/* The one toast on the screen while this sheet is on top: above the panel, whose
+              scrolling part gives it room. */}
+          <ToastHost sheet={toastId} />
           <View
             style={{
               maxHeight: '92%',
+              flexShrink: 1,
+              minHeight: 0,
               // On a tablet the panel keeps a readable width, centred.
               width: '100%',
               maxWidth: contentWidth + 2 * space.roomy,
@@ -71,13 +77,7 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
                 paddingVertical: space.md,
               }}
             >
-              <T
-                type="heading"
-                color={c.navy}
-                numberOfLines={2}
-                accessibilityRole="header"
-                style={{ flex: 1 }}
-              >
+              <T type="heading" color={c.navy} accessibilityRole="header" style={{ flex: 1 }}>
                 {title}
               </T>
               <IconButton
@@ -114,7 +114,6 @@ export function Sheet({ visible, onClose, title, children, footer }: SheetProps)
             )}
           </View>
         </View>
-        <ToastHost />
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import {
   Platform,
+  StyleSheet,
+  Text,
   TextInput,
   View,
   type StyleProp,
@@ -42,6 +44,51 @@ export function TextField({
   // A name typed in Bengali or Hindi draws in its own face, as it will everywhere else.
   const fontFamily = useScriptFace('body', String(input.value ?? '') || (input.placeholder ?? ''));
 
+  const fontSize = scaledSize(
+    typeScale.bodyLarge.fontSize,
+    input.allowFontScaling,
+    input.maxFontSizeMultiplier ?? undefined,
+  );
+  const growOnWeb = !!multiline && Platform.OS === 'web';
+  // What the hidden copy shares with the box, so both break their lines alike.
+  const box: TextStyle = {
+    minHeight: multiline ? 90 : 52,
+    paddingHorizontal: space.block,
+    fontSize,
+    fontFamily,
+    ...(multiline ? { paddingTop: space.md, paddingBottom: space.md } : null),
+    ...(growOnWeb ? { lineHeight: Math.round(fontSize * 1.5) } : null),
+  };
+  const field = (fill: StyleProp<TextStyle>) => (
+    <TextInput
+      accessibilityLabel={label}
+      {...input}
+      multiline={multiline}
+      placeholderTextColor={c.disabled}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      style={[
+        box,
+        {
+          borderRadius: radius.input,
+          backgroundColor: c.white,
+          color: c.slate,
+          borderColor,
+          borderWidth: hasError || focused ? 2 : 1,
+        },
+        noOutline,
+        multiline && { textAlignVertical: 'top' },
+        fill,
+      ]}
+    />
+  );
+
   return (
     <View style={[{ marginBottom: space.block }, style]}>
       {label ? (
@@ -49,39 +96,22 @@ export function TextField({
           {label}
         </T>
       ) : null}
-      <TextInput
-        accessibilityLabel={label}
-        {...input}
-        multiline={multiline}
-        placeholderTextColor={c.disabled}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[
-          {
-            minHeight: 52,
-            borderRadius: radius.input,
-            backgroundColor: c.white,
-            paddingHorizontal: space.block,
-            fontSize: scaledSize(
-              typeScale.bodyLarge.fontSize,
-              input.allowFontScaling,
-              input.maxFontSizeMultiplier ?? undefined,
-            ),
-            fontFamily,
-            color: c.slate,
-            borderColor,
-            borderWidth: hasError || focused ? 2 : 1,
-          },
-          noOutline,
-          multiline && { minHeight: 90, textAlignVertical: 'top', paddingTop: space.md },
-        ]}
-      />
+      {/* A browser's text box keeps its first height; on the web a hidden copy of the text sets
+          a multi-line box's height, so the whole text shows however long it grows. Android's
+          grows by itself. */}
+      {growOnWeb ? (
+        <View>
+          <Text
+            aria-hidden
+            style={[box, { opacity: 0, borderWidth: 2, borderColor: 'transparent' }]}
+          >
+            {`${String(input.value ?? '')}\n `}
+          </Text>
+          {field(StyleSheet.absoluteFill)}
+        </View>
+      ) : (
+        field(null)
+      )}
       {hasError ? (
         <T type="small" color={c.dangerText} style={{ marginTop: space.xs }}>
           {error}

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { useState } from 'react';
 import { Animated, Text } from 'react-native';
 
 import { Btn } from './Btn';
 import { Sheet } from './Sheet';
 import { renderKit, TEST_INSETS } from './test-utils';
 import { c } from './theme';
-import { TOAST_MS, useToast, type ToastTone } from './ToastProvider';
+import { TOAST_MS, useToast, useToastClearance, type ToastTone } from './ToastProvider';
 
 jest.mock('expo-haptics', () => jest.requireActual('./test-haptics').hapticsMock());
 
@@ -133,24 +134,54 @@ describe('toasts', () => {
     expect(notification).not.toHaveBeenCalled();
   });
 
-  it('is drawn inside an open sheet too, which covers the app layer', () => {
-    function SheetWithToast() {
+  it('is drawn once, above the open sheet on top, and over the app again once it closes', () => {
+    function Sheets() {
       const { show } = useToast();
+      const [open, setOpen] = useState(2);
       return (
-        <Sheet visible onClose={() => {}} title="Pay">
-          <Btn label="fail" onPress={() => show('Could not save', 'error')} />
-        </Sheet>
+        <>
+          <Btn label="app" onPress={() => show('From the app')} />
+          <Sheet visible={open >= 1} onClose={() => setOpen(0)} title="Pay">
+            <Btn label="fail" onPress={() => show('Could not save', 'error')} />
+          </Sheet>
+          <Sheet visible={open >= 2} onClose={() => setOpen(1)} title="Confirm">
+            <Btn label="close top" onPress={() => setOpen(1)} />
+          </Sheet>
+        </>
       );
     }
-    renderKit(<SheetWithToast />);
+    renderKit(<Sheets />);
     press('fail');
-    // One copy in the app layer, one in the sheet's modal, both the same toast.
-    const toasts = screen.getAllByTestId('toast');
-    expect(toasts).toHaveLength(2);
-    toasts.forEach((t) => expect(within(t).getByText('Could not save')).toBeOnTheScreen());
+    // Only the sheet on top draws it, in its layer and not laid over the panel.
+    const [toast] = screen.getAllByTestId('toast');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(toast).getByText('Could not save')).toBeOnTheScreen();
+    expect(toast).not.toHaveStyle({ position: 'absolute' });
+    expect(screen.getByText('Confirm')).toBeOnTheScreen();
+
+    press('close top');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    // No sheet left: the app layer draws it, floating.
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveStyle({ position: 'absolute' });
     act(() => jest.advanceTimersByTime(TOAST_MS + 250));
     expect(screen.queryByTestId('toast')).toBeNull();
-    expect(screen.getByText('Pay')).toBeOnTheScreen();
+  });
+
+  it('keeps above a floating button while it is there', () => {
+    function Floating({ at }: { at: number | null }) {
+      useToastClearance(at);
+      return <Shower label="go" message="Saved" />;
+    }
+    const view = renderKit(<Floating at={200} />);
+    press('go');
+    expect(screen.getByTestId('toast')).toHaveStyle({ bottom: 208 });
+    // Lower than the tab bar's room, it changes nothing.
+    view.rerender(<Floating at={20} />);
+    expect(screen.getByTestId('toast')).toHaveStyle({ bottom: 96 + TEST_INSETS.bottom });
+    view.rerender(<Floating at={null} />);
+    expect(screen.getByTestId('toast')).toHaveStyle({ bottom: 96 + TEST_INSETS.bottom });
   });
 
   it('a failing haptic does not stop the toast', () => {

@@ -28,6 +28,8 @@ export const MarkRow = memo(function MarkRow({ id, name, mark, onToggle }: MarkR
       }}
       style={({ pressed }) => ({
         flexDirection: 'row',
+        // A long name keeps its line; the mark moves under it, to the right.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: space.md,
         padding: space.md,
@@ -38,12 +40,24 @@ export const MarkRow = memo(function MarkRow({ id, name, mark, onToggle }: MarkR
         transform: [{ scale: pressed ? 0.98 : 1 }],
       })}
     >
-      <Avatar name={name} size={38} />
-      <T type="bodyStrong" numberOfLines={1} style={{ flex: 1 }}>
-        {name}
-      </T>
       <View
         style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: space.md,
+          flexGrow: 1,
+          flexShrink: 1,
+          maxWidth: '100%',
+        }}
+      >
+        <Avatar name={name} size={38} />
+        <T type="bodyStrong" style={{ flexShrink: 1, minWidth: 0 }}>
+          {name}
+        </T>
+      </View>
+      <View
+        style={{
+          marginLeft: 'auto',
           flexDirection: 'row',
           alignItems: 'center',
           gap: space.xs,

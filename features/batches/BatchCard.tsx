@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPaise, type Batch } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Badge, Card, Icon, IconButton, T, c, radius } from '@/ui';
+import { Badge, Card, Icon, IconButton, T, c, radius, tap } from '@/ui';
 
 import { BatchSchedule } from './BatchSchedule';
 
@@ -28,35 +28,48 @@ export const BatchCard = memo(function BatchCard({
     .filter(Boolean)
     .join(' · ');
   return (
-    <Card style={styles.card} onPress={() => onOpen(batch.id)}>
-      <View style={styles.top}>
-        <View style={styles.tile}>
-          <Icon name="layers-outline" size={22} color={c.tealText} />
+    // The card itself is no button: its pencil would sit inside one.
+    <Card style={[styles.card, styles.row]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          tap();
+          onOpen(batch.id);
+        }}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        <View style={styles.top}>
+          <View style={styles.tile}>
+            <Icon name="layers-outline" size={22} color={c.tealText} />
+          </View>
+          <View style={styles.middle}>
+            <T type="bodyLargeStrong" color={c.navy}>
+              {batch.name}
+            </T>
+            <T type="caption" color={c.mutedStrong}>
+              {line}
+            </T>
+          </View>
+          {batch.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
         </View>
-        <View style={styles.middle}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
-            {batch.name}
-          </T>
-          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
-            {line}
-          </T>
-        </View>
-        {batch.status === 'archived' ? <Badge label={t('students.status.archived')} /> : null}
-        <IconButton
-          icon="pencil-outline"
-          label="batches.edit"
-          labelParams={{ name: batch.name }}
-          size="sm"
-          onPress={() => onEdit(batch)}
-        />
-      </View>
-      <BatchSchedule batch={batch} style={styles.days} />
+        <BatchSchedule batch={batch} style={styles.days} />
+      </Pressable>
+      <IconButton
+        icon="pencil-outline"
+        label="batches.edit"
+        labelParams={{ name: batch.name }}
+        size="sm"
+        onPress={() => onEdit(batch)}
+      />
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  open: { flex: 1, minWidth: 0 },
+  pressed: { opacity: 0.7 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: {
     width: 42,

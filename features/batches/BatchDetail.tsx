@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useBatches, useOutstandingDues, useStudents } from '@/backend/data';
 import {
@@ -36,6 +36,8 @@ import {
   T,
   c,
   space,
+  unbroken,
+  tap,
 } from '@/ui';
 
 export type BatchDetailProps = { id: string };
@@ -184,18 +186,28 @@ function RosterCard({
 }) {
   const { t } = useI18n();
   const contact =
-    [student.parentName, formatPhone(student.parentPhone)].filter((x) => !!x).join(' · ') ||
-    t('student.noPhone');
+    [student.parentName, unbroken(formatPhone(student.parentPhone))]
+      .filter((x) => !!x)
+      .join(' · ') || t('student.noPhone');
   return (
     <View testID={`roster-${student.name}`}>
-      <Card onPress={onOpen}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+      {/* The card itself is no button: its "Paid" and "Remind" buttons would sit inside one. */}
+      <Card>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            tap();
+            onOpen();
+          }}
+          style={({ pressed }) => [
+            { flexDirection: 'row', alignItems: 'center', gap: space.md },
+            pressed && { opacity: 0.7 },
+          ]}
+        >
           <Avatar name={student.name} />
-          <View style={{ flex: 1 }}>
-            <T type="bodyStrong" numberOfLines={1}>
-              {student.name}
-            </T>
-            <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+          <View style={{ flex: 1, minWidth: 0 }}>
+            <T type="bodyStrong">{student.name}</T>
+            <T type="caption" color={c.mutedStrong}>
               {contact}
             </T>
             {row ? (
@@ -211,7 +223,7 @@ function RosterCard({
           ) : (
             <Badge tone="success" label={t('ledger.paidUp')} />
           )}
-        </View>
+        </Pressable>
         {row ? <FeeActions onPay={() => onPay(row)} onRemind={() => onRemind(row)} /> : null}
       </Card>
     </View>

@@ -68,7 +68,8 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
   const [dateText, setDateText] = useState(first.date);
   const [mode, setMode] = useState<PaymentMode>(first.mode);
   const [note, setNote] = useState(first.note);
-  const [error, setError] = useState<string | null>(null);
+  const [amountError, setAmountError] = useState<string | null>(null);
+  const [dateError, setDateError] = useState<string | null>(null);
   const [noteError, setNoteError] = useState<string | null>(null);
   const [done, setDone] = useState<Done | null>(null);
   const open = useRef(true);
@@ -96,24 +97,23 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         : t('pay.due', { amount: formatPaise(due) })
       : null;
 
+  // Each field answers for itself; a shown error follows its field as the tutor mends it.
+  const amountProblem = (v: string) => {
+    const paise = parseRupeesToPaise(v);
+    return paise === undefined || paise < 1 ? t('pay.error.amount') : null;
+  };
+  const dateProblem = (v: string) =>
+    !DATE_FORM.test(v) || v > todayIST() ? t('pay.error.date') : null;
+  const noteProblem = (v: string) => (v.trim().length > NOTE_MAX ? t('pay.error.note') : null);
+
   async function save() {
     if (action.isBusy()) return;
-    if (amountPaise === undefined || amountPaise < 1) {
-      setError(t('pay.error.amount'));
-      return;
-    }
-    if (!DATE_FORM.test(dateText) || dateText > todayIST()) {
-      setError(t('pay.error.date'));
-      return;
-    }
+    const problems = [amountProblem(amountText), dateProblem(dateText), noteProblem(note)];
+    setAmountError(problems[0]);
+    setDateError(problems[1]);
+    setNoteError(problems[2]);
+    if (amountPaise === undefined || problems.some((p) => p !== null)) return;
     const trimmed = note.trim();
-    if (trimmed.length > NOTE_MAX) {
-      setError(null);
-      setNoteError(t('pay.error.note'));
-      return;
-    }
-    setError(null);
-    setNoteError(null);
     const outcome = await action.run(async (paymentId) => {
       const payment: RecordPaymentPayload = {
         paymentId,
@@ -252,11 +252,14 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         <TextField
           label={t('pay.amount')}
           value={amountText}
-          onChangeText={setAmountText}
+          onChangeText={(v) => {
+            setAmountText(v);
+            if (amountError) setAmountError(amountProblem(v));
+          }}
           keyboardType="decimal-pad"
           inputMode="decimal"
           autoFocus
-          error={error}
+          error={amountError}
           helper={hint}
         />
         <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
@@ -299,13 +302,20 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         <DateField
           label={t('pay.date')}
           value={dateText}
-          onChangeText={setDateText}
+          onChangeText={(v) => {
+            setDateText(v);
+            if (dateError) setDateError(dateProblem(v));
+          }}
           max={todayIST()}
+          error={dateError}
         />
         <TextField
           label={t('pay.note')}
           value={note}
-          onChangeText={setNote}
+          onChangeText={(v) => {
+            setNote(v);
+            if (noteError) setNoteError(noteProblem(v));
+          }}
           maxLength={NOTE_MAX}
           error={noteError}
         />

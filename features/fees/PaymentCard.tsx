@@ -23,10 +23,10 @@ export const PaymentCard = memo(function PaymentCard({
     <Card onPress={() => onOpen(payment.id)} style={{ marginBottom: space.sm + 2 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
         <View style={{ flex: 1, minWidth: 0 }}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy}>
             {studentName ?? '—'}
           </T>
-          <T type="caption" color={c.mutedStrong} numberOfLines={2}>
+          <T type="caption" color={c.mutedStrong}>
             {`${formatDate(payment.paymentDate, locale)} · ${payment.receiptNo} · ${t(`pay.mode.${payment.mode}`)}`}
           </T>
         </View>

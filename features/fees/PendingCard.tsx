@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { formatPaise, type PendingRow, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Card, T, c, space } from '@/ui';
+import { Avatar, Card, T, c, space, tap } from '@/ui';
 
 import { FeeActions } from './FeeActions';
 import { remindedText } from './remindedText';
@@ -59,24 +59,36 @@ export const PendingCard = memo(function PendingCard({
       : t('fees.row.months', { n: String(row.periods.length) });
   const second = subtitle ? `${subtitle} · ${count}` : count;
   return (
-    <Card onPress={onOpen} style={{ marginBottom: space.sm + 2 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.md }}>
+    // The card itself is no button: its "Paid" and "Remind" buttons would sit inside one.
+    <Card testID="pending-card" style={{ marginBottom: space.sm + 2 }}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          tap();
+          onOpen();
+        }}
+        android_ripple={{ color: c.ripple }}
+        style={({ pressed }) => [
+          { flexDirection: 'row', alignItems: 'center', gap: space.md },
+          pressed && { opacity: 0.7 },
+        ]}
+      >
         <Avatar name={student.name} />
         <View style={{ flex: 1, minWidth: 0 }}>
-          <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
+          <T type="bodyLargeStrong" color={c.navy}>
             {student.name}
           </T>
-          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong}>
             {second}
           </T>
-          <T type="small" color={c.warningText} numberOfLines={1}>
+          <T type="small" color={c.warningText}>
             {remindedText(student, t)}
           </T>
         </View>
         <T type="section" color={c.navy}>
           {formatPaise(row.amountPaise)}
         </T>
-      </View>
+      </Pressable>
       <FeeActions
         payIcon="cash-check"
         onPay={() => onPay(paymentTarget(student, row.amountPaise))}

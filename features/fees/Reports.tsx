@@ -35,6 +35,7 @@ import {
   c,
   space,
   useToast,
+  unbroken,
 } from '@/ui';
 
 import { CollectionChart } from './CollectionChart';
@@ -81,11 +82,11 @@ function ListRow({
       }}
     >
       <View style={{ flex: 1, minWidth: 0 }}>
-        <T type="bodyStrong" color={c.navy} numberOfLines={1}>
+        <T type="bodyStrong" color={c.navy}>
           {title}
         </T>
         {subtitle ? (
-          <T type="small" color={c.mutedStrong} numberOfLines={1}>
+          <T type="small" color={c.mutedStrong}>
             {subtitle}
           </T>
         ) : null}
@@ -324,7 +325,9 @@ export function Reports() {
               const batch = r.student.primaryBatchId
                 ? batchName.get(r.student.primaryBatchId)
                 : undefined;
-              const sub = [batch, formatPhone(r.student.parentPhone)].filter(Boolean).join(' · ');
+              const sub = [batch, unbroken(formatPhone(r.student.parentPhone))]
+                .filter(Boolean)
+                .join(' · ');
               return (
                 <ListRow
                   key={r.student.id}

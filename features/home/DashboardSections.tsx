@@ -48,7 +48,7 @@ export function TodayClasses({
           <View style={styles.row}>
             <Icon name="calendar-clock" size={22} color={c.tealText} />
             <View style={styles.grow}>
-              <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
+              <T type="bodyLargeStrong" color={c.navy}>
                 {b.name}
               </T>
               {b.schedule?.start ? (
@@ -92,9 +92,18 @@ export function UpcomingReminders({
         const row = pendingById.get(e.id);
         return (
           <Card key={e.id} tone="amber" style={styles.item}>
-            <T type="bodyLargeStrong" color={c.navy} numberOfLines={1}>
-              {e.name}
-            </T>
+            {/* "Open" beside the name: among the row of actions it wraps onto a line of its own. */}
+            <View style={styles.row}>
+              <T type="bodyLargeStrong" color={c.navy} style={styles.grow}>
+                {e.name}
+              </T>
+              <Btn
+                small
+                variant="secondary"
+                label={t('dash.reminders.view')}
+                onPress={() => onOpen(e.id)}
+              />
+            </View>
             <T type="caption" color={c.warningText}>
               {when(e)}
             </T>
@@ -103,33 +112,27 @@ export function UpcomingReminders({
                 ? t('dash.reminders.owes', { amount: formatPaise(row.amountPaise) })
                 : t('dash.reminders.nothingOwed')}
             </T>
-            <View style={styles.actions}>
-              {row ? (
+            {row ? (
+              // Only money owed makes a reminder: none is offered for nothing.
+              <View style={styles.actions}>
                 <Btn
                   small
                   variant="teal"
                   icon="cash-check"
                   label={t('fees.action.paid')}
+                  style={styles.grow}
                   onPress={() => onPay(paymentTarget(e, row.amountPaise))}
                 />
-              ) : null}
-              {row ? (
-                // Only money owed makes a reminder: none is offered for nothing.
                 <Btn
                   small
                   variant="secondary"
                   icon="whatsapp"
                   label={t('fees.action.remind')}
+                  style={styles.grow}
                   onPress={() => onRemind(reminderTarget(e, row.periods, row.amountPaise, locale))}
                 />
-              ) : null}
-              <Btn
-                small
-                variant="secondary"
-                label={t('dash.reminders.view')}
-                onPress={() => onOpen(e.id)}
-              />
-            </View>
+              </View>
+            ) : null}
           </Card>
         );
       })}
@@ -200,10 +203,10 @@ export function RecentPayments({
           return (
             <View key={p.id} style={[styles.payment, i > 0 && styles.line]}>
               <View style={styles.grow}>
-                <T type="bodyStrong" color={c.navy} numberOfLines={1}>
+                <T type="bodyStrong" color={c.navy}>
                   {names.get(p.studentId) ?? '—'}
                 </T>
-                <T type="small" color={c.mutedStrong} numberOfLines={1}>
+                <T type="small" color={c.mutedStrong}>
                   {`${formatDate(p.paymentDate, locale)} · ${p.receiptNo}`}
                 </T>
               </View>

@@ -135,34 +135,30 @@ function ProfileCard({
     upi !== stored.upi;
   useEffect(() => onEdited(edited), [edited, onEdited]);
 
+  // Every field checked at once; a shown error follows its field as the tutor mends it.
+  const nameProblem = (v: string) => {
+    const trimmed = v.trim();
+    if (!trimmed) return t('set.error.name');
+    return [...trimmed].length > MAX_NAME_CHARS ? t('set.error.nameLong') : null;
+  };
+  const phoneProblem = (v: string) =>
+    [...v.trim()].length > MAX_PHONE_CHARS ? t('set.error.phone') : null;
+  const upiProblem = (v: string) => {
+    const text = v.trim();
+    return text !== '' && normalizeUpiId(text) === undefined ? t('set.upi.invalid') : null;
+  };
+
   const save = async () => {
     if (saving.isBusy()) return;
+    const problems = [nameProblem(name), phoneProblem(phone), upiProblem(upi)];
+    setNameError(problems[0]);
+    setPhoneError(problems[1]);
+    setUpiError(problems[2]);
+    if (problems.some((p) => p !== null)) return;
     const trimmedName = name.trim();
-    if (!trimmedName) {
-      setNameError(t('set.error.name'));
-      return;
-    }
-    if ([...trimmedName].length > MAX_NAME_CHARS) {
-      setNameError(t('set.error.nameLong'));
-      return;
-    }
     const trimmedPhone = phone.trim();
-    if ([...trimmedPhone].length > MAX_PHONE_CHARS) {
-      setNameError(null);
-      setPhoneError(t('set.error.phone'));
-      return;
-    }
     const upiText = upi.trim();
-    const upiId = upiText === '' ? '' : normalizeUpiId(upiText);
-    if (upiId === undefined) {
-      setNameError(null);
-      setPhoneError(null);
-      setUpiError(t('set.upi.invalid'));
-      return;
-    }
-    setNameError(null);
-    setPhoneError(null);
-    setUpiError(null);
+    const upiId = upiText === '' ? '' : (normalizeUpiId(upiText) ?? '');
     const payload: SettingsPayload = {
       name: trimmedName,
       phone: trimmedPhone === '' ? null : trimmedPhone,
@@ -191,7 +187,10 @@ function ProfileCard({
       <TextField
         label={t('set.name')}
         value={name}
-        onChangeText={setName}
+        onChangeText={(v) => {
+          setName(v);
+          if (nameError) setNameError(nameProblem(v));
+        }}
         maxLength={MAX_NAME_CHARS}
         helper={t('set.nameHelper')}
         editable={!readOnly}
@@ -200,7 +199,10 @@ function ProfileCard({
       <TextField
         label={t('set.phone')}
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={(v) => {
+          setPhone(v);
+          if (phoneError) setPhoneError(phoneProblem(v));
+        }}
         keyboardType="phone-pad"
         maxLength={MAX_PHONE_CHARS}
         editable={!readOnly}
@@ -209,7 +211,10 @@ function ProfileCard({
       <TextField
         label={t('set.upi')}
         value={upi}
-        onChangeText={setUpi}
+        onChangeText={(v) => {
+          setUpi(v);
+          if (upiError) setUpiError(upiProblem(v));
+        }}
         maxLength={UPI_MAX}
         editable={!readOnly}
         autoCapitalize="none"

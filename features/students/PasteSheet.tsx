@@ -14,7 +14,7 @@ import { useTenant } from '@/backend/session/TenantProvider';
 import { currentPeriodIST, formatPaise, formatPhone } from '@/domain';
 import { useBackendAction } from '@/features/common';
 import { useI18n, type MessageKey } from '@/i18n';
-import { Btn, Icon, Sheet, T, TextField, c, radius } from '@/ui';
+import { Btn, Icon, Sheet, T, TextField, c, radius, unbroken } from '@/ui';
 
 import { chunkRows } from './chunkRows';
 import { UNVERIFIED_STUDENT_LIMIT, useStudentRoom } from './studentLimit';
@@ -254,7 +254,7 @@ function SummaryView({ summary: s }: { summary: Summary }) {
       ) : null}
       {s.refused.map(({ line, cause }) => (
         <View key={line.line} style={[styles.row, styles.rowBad]}>
-          <T type="bodyStrong" color={c.navy} numberOfLines={1}>
+          <T type="bodyStrong" color={c.navy}>
             {line.name}
           </T>
           <T type="caption" color={c.dangerText}>
@@ -306,7 +306,7 @@ const LineRow = memo(function LineRow({
     const fixable = onFix && line.problem !== 'duplicate' && line.problem !== 'repeated';
     return (
       <View style={[styles.row, styles.rowBad]}>
-        <T type="caption" color={c.slate} numberOfLines={1}>
+        <T type="caption" color={c.slate}>
           {`${line.line}. ${line.text.trim()}`}
         </T>
         <View style={styles.rowTop}>
@@ -330,18 +330,20 @@ const LineRow = memo(function LineRow({
       </View>
     );
   }
-  const parts = [line.batchName, formatPhone(line.phone) || t('student.noPhone')].filter(Boolean);
+  const parts = [line.batchName, unbroken(formatPhone(line.phone)) || t('student.noPhone')].filter(
+    Boolean,
+  );
   return (
     <View style={styles.row}>
       <View style={styles.rowTop}>
-        <T type="bodyStrong" color={c.navy} numberOfLines={1} style={styles.grow}>
+        <T type="bodyStrong" color={c.navy} style={styles.grow}>
           {line.name}
         </T>
         <T type="bodyStrong" color={c.navy}>
           {formatPaise(line.feePaise ?? 0)}
         </T>
       </View>
-      <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+      <T type="caption" color={c.mutedStrong}>
         {parts.join(' · ')}
       </T>
     </View>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { formatPaise, formatPhone, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
-import { Avatar, Badge, Card, Icon, IconButton, T, c, tap } from '@/ui';
+import { Avatar, Badge, Card, Icon, IconButton, T, c, tap, unbroken } from '@/ui';
 
 export type StudentCardProps = {
   student: Student;
@@ -32,7 +32,8 @@ export const StudentCard = memo(function StudentCard({
   const { t } = useI18n();
   // On the narrowest phones the initials give their room to the name, the fee and what is owed.
   const roomy = useWindowDimensions().width >= NARROW;
-  const phone = formatPhone(student.parentPhone) || t('student.noPhone');
+  // The line may wrap, but never inside the number.
+  const phone = unbroken(formatPhone(student.parentPhone)) || t('student.noPhone');
   const line = [batchName, student.subject, phone].filter(Boolean).join(' · ');
   return (
     // The menu sits beside the pressable area, not inside it: a screen reader reaches a control
@@ -57,7 +58,7 @@ export const StudentCard = memo(function StudentCard({
         ) : null}
         <View style={styles.middle}>
           <View style={styles.nameRow}>
-            <T type="bodyLargeStrong" color={c.navy} numberOfLines={1} style={styles.name}>
+            <T type="bodyLargeStrong" color={c.navy} style={styles.name}>
               {student.name}
             </T>
             {/* The code a tutor may search by, beside the name it belongs to. */}
@@ -67,7 +68,7 @@ export const StudentCard = memo(function StudentCard({
               </T>
             ) : null}
           </View>
-          <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+          <T type="caption" color={c.mutedStrong}>
             {line}
           </T>
         </View>

@@ -56,10 +56,18 @@ export function StudentForm({ student }: StudentFormProps) {
   const isNew = !student;
   const room = useStudentRoom();
 
-  const set = <K extends keyof StudentFormValues>(k: K, v: StudentFormValues[K]) =>
-    setValues((prev) => ({ ...prev, [k]: v }));
-
   const { newFee, changed } = feeState(values, student, period);
+
+  // A shown error follows its field as the tutor mends it; fields not yet wrong stay quiet.
+  const update = (next: StudentFormValues) => {
+    setValues(next);
+    if (errors.length) {
+      const now = checkValues(next, isNew, feeState(next, student, period).changed);
+      setErrors((shown) => shown.filter((f) => now.includes(f)));
+    }
+  };
+  const set = <K extends keyof StudentFormValues>(k: K, v: StudentFormValues[K]) =>
+    update({ ...values, [k]: v });
   const current = currentFeeOf(student, period);
 
   const batchOptions = useMemo(
@@ -86,20 +94,18 @@ export function StudentForm({ student }: StudentFormProps) {
   const cancel = () => discard.ask(goBack);
 
   const chooseBatch = (id: string) => {
-    setValues((prev) => {
-      const batch = batches.data.find((b) => b.id === id);
-      const fillFee = !!batch && !prev.fee.trim() && batch.defaultFeePaise > 0;
-      return {
-        ...prev,
-        batchId: id,
-        fee: fillFee ? paiseToRupeesText(batch.defaultFeePaise) : prev.fee,
-      };
+    const batch = batches.data.find((b) => b.id === id);
+    const fillFee = !!batch && !values.fee.trim() && batch.defaultFeePaise > 0;
+    update({
+      ...values,
+      batchId: id,
+      fee: fillFee ? paiseToRupeesText(batch.defaultFeePaise) : values.fee,
     });
   };
 
   const save = async () => {
     if (action.isBusy()) return;
-    const found = checkValues(values, isNew);
+    const found = checkValues(values, isNew, changed);
     setErrors(found);
     if (found.length) return;
     const { ok } = await action.run(
@@ -169,6 +175,7 @@ export function StudentForm({ student }: StudentFormProps) {
           label={t('student.feeEffective')}
           value={values.feeFrom}
           onChangeText={(v) => set('feeFrom', v)}
+          error={has('feeFrom') ? t('student.error.feeFrom') : null}
           helper={`${formatPaise(current)} → ${formatPaise(newFee)}. ${t('student.feeEffectiveHelper')}`}
         />
       ) : null}

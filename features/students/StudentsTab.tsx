@@ -24,6 +24,7 @@ import {
   Card,
   Chip,
   Empty,
+  Fab,
   Header,
   Icon,
   LONG_LIST,
@@ -32,7 +33,6 @@ import {
   c,
   font,
   radius,
-  tap,
   typeScale,
   useScreenNotice,
 } from '@/ui';
@@ -158,6 +158,8 @@ export function StudentsTab() {
     [batchNames, period, open, owed, picked, toggle, startPicking],
   );
 
+  // An empty register offers both ways in itself; a floating button there would cover one.
+  const empty = !students.loading && !students.error && students.data.length === 0;
   let body;
   if (students.loading) body = <SkeletonList n={5} />;
   // Under the failure card: a list that could not be read is not an empty register.
@@ -317,7 +319,7 @@ export function StudentsTab() {
           bottom={insets.bottom}
           onLanded={(failed) => setPicked(failed)}
         />
-      ) : (
+      ) : empty ? null : (
         <Fab label={t('students.add')} onPress={addStudent} bottom={insets.bottom + 16} />
       )}
       {pasting ? <PasteSheet visible onClose={() => setPasting(false)} /> : null}
@@ -379,25 +381,6 @@ const FilterChips = memo(function FilterChips({
   );
 });
 
-function Fab({ label, onPress, bottom }: { label: string; onPress: () => void; bottom: number }) {
-  return (
-    <Pressable
-      onPress={() => {
-        tap();
-        onPress();
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.fab, { bottom }, pressed && styles.fabPressed]}
-    >
-      <Icon name="plus" size={22} color={c.white} />
-      <T type="headingSmall" color={c.white}>
-        {label}
-      </T>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.cloud },
   top: { paddingHorizontal: 16 },
@@ -433,21 +416,4 @@ const styles = StyleSheet.create({
   emptyActions: { gap: 10 },
   pickBar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10 },
   pickCount: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 52,
-    paddingHorizontal: 18,
-    borderRadius: radius.pill,
-    backgroundColor: c.navy,
-    elevation: 6,
-    shadowColor: '#142B4A',
-    shadowOpacity: 0.25,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  fabPressed: { transform: [{ scale: 0.95 }] },
 });

@@ -29,7 +29,7 @@ export type StudentFormValues = {
 };
 
 export type StudentFormErrors = Partial<Record<'name' | 'fee' | 'phone' | 'admission', string>>;
-export type StudentFieldError = 'name' | 'fee' | 'phone' | 'admissionPeriod';
+export type StudentFieldError = 'name' | 'fee' | 'feeFrom' | 'phone' | 'admissionPeriod';
 
 /** Rupees in the shortest decimal form: 80000 paise is "800", 150050 is "1500.5". */
 export function paiseToRupeesText(paise: number): string {
@@ -84,11 +84,20 @@ export function feeState(values: StudentFormValues, student: Student | undefined
   return { newFee, changed };
 }
 
-/** Every field checked, none stopping at the first: the keys of the fields that are wrong. */
-export function checkValues(values: StudentFormValues, isNew: boolean): StudentFieldError[] {
+/**
+ * Every field checked, none stopping at the first: the keys of the fields that are wrong. The
+ * month a new fee starts from counts only while the fee differs from the current one (its field
+ * shows only then).
+ */
+export function checkValues(
+  values: StudentFormValues,
+  isNew: boolean,
+  feeChanged = false,
+): StudentFieldError[] {
   const errors: StudentFieldError[] = [];
   if (!values.name.trim()) errors.push('name');
   if (parseRupeesToPaise(values.fee) === undefined) errors.push('fee');
+  if (feeChanged && !isValidPeriod(values.feeFrom)) errors.push('feeFrom');
   const phone = values.phone.trim();
   if (phone && !normalizeIndianMobile(phone)) errors.push('phone');
   if (isNew && !isValidPeriod(values.admission)) errors.push('admissionPeriod');

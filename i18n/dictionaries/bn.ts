@@ -196,6 +196,7 @@ export const bn: Record<CatalogueKey, string> = {
   'student.feeEffectiveHelper': 'আগের মাসগুলিতে পুরোনো ফি-ই থাকবে।',
   'student.error.name': 'শিক্ষার্থীর নাম লিখুন।',
   'student.error.fee': 'সঠিক ফি লিখুন, যেমন 800।',
+  'student.error.feeFrom': 'নতুন ফি কোন মাস থেকে শুরু হবে, একটি সঠিক মাস দিন।',
   'student.error.phone': 'সঠিক 10 অঙ্কের মোবাইল নম্বর লিখুন।',
   'student.saved': 'শিক্ষার্থী সেভ হয়েছে।',
   'student.archived': 'শিক্ষার্থী আর্কাইভ করা হয়েছে।',

@@ -245,8 +245,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 545 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(545);
+  it('holds the 546 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(546);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

@@ -195,6 +195,7 @@ export const en = {
   'student.feeEffectiveHelper': 'Earlier months keep the old fee.',
   'student.error.name': 'Please enter the student name.',
   'student.error.fee': 'Enter a valid fee, for example 800.',
+  'student.error.feeFrom': 'Give a valid month for the new fee to start from.',
   'student.error.phone': 'Enter a valid 10-digit mobile number.',
   'student.saved': 'Student saved.',
   'student.archived': 'Student archived.',

@@ -196,6 +196,7 @@ export const hi: Record<CatalogueKey, string> = {
   'student.feeEffectiveHelper': 'पिछले महीनों में पुरानी फीस ही रहेगी।',
   'student.error.name': 'कृपया छात्र का नाम लिखें।',
   'student.error.fee': 'सही फीस लिखें, जैसे 800।',
+  'student.error.feeFrom': 'नई फीस किस महीने से लागू होगी, सही महीना दें।',
   'student.error.phone': 'सही 10 अंकों का मोबाइल नंबर लिखें।',
   'student.saved': 'छात्र सेव हो गया।',
   'student.archived': 'छात्र आर्काइव कर दिया गया।',
