@@ -124,7 +124,7 @@ describe('last-known lists at the next start', () => {
     await settle();
   });
 
-  it('never shows an empty register from what the device kept: it waits for the server', async () => {
+  it("shows an empty register the server confirmed as the device's until the server answers", async () => {
     await signedInTutor(real(), 'empty');
     const first = await renderRoutes('/students');
     await screen.findByText('No students yet');
@@ -132,12 +132,17 @@ describe('last-known lists at the next start', () => {
 
     const net = await restartOffline(first.unmount);
     await renderRoutes('/students');
-    await settle(1500);
-    expect(screen.queryByText('No students yet')).toBeNull();
-    expect(screen.getAllByTestId('skeleton').length).toBeGreaterThan(0);
+    expect(await screen.findByText('No students yet')).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+    await settle();
 
     net.offline = false;
-    expect(await screen.findByText('No students yet')).toBeTruthy();
+    // The socket comes back after its backoff, which has grown while the phone was offline.
+    // A count, not the element: a failed poll would print the element's whole tree.
+    await waitFor(() => expect(screen.queryAllByText(OFFLINE_LINE).length).toBe(0), {
+      timeout: 15_000,
+    });
+    expect(screen.getByText('No students yet')).toBeTruthy();
     await settle();
   });
 });

@@ -340,15 +340,17 @@ describe('the shared listeners and what the device kept', () => {
     expect(u.got.map(([rows]) => rows)).toEqual([KEPT]);
   });
 
-  it('shows no kept empty list: the register waits for the server', async () => {
+  it("shows a kept empty list, which the server confirmed, marked as the device's", async () => {
     await keep([]);
     const { backend, driven } = drivenQuery();
     const u = user<[Rows, Delivery]>();
     watchQueryShared(backend, Q, (...d) => u.next(d), u.fail);
     await settle();
-    expect(u.got).toEqual([]);
+    expect(u.got).toEqual([[[], { confirmed: false, savedAt: expect.any(Number) }]]);
+    // The SDK's own unconfirmed empty answer adds nothing; the server's replaces it.
+    driven.next([], { confirmed: false });
     driven.next([], { confirmed: true });
-    expect(u.got).toEqual([[[], { confirmed: true }]]);
+    expect(u.got.slice(1)).toEqual([[[], { confirmed: true }]]);
   });
 
   it('shows nothing kept once the server has answered first', async () => {

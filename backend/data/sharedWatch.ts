@@ -115,9 +115,10 @@ function registryOf(backend: Backend): WatchRegistry {
 
 /**
  * The port's listener, first answered by what the device kept of the same key at the server's
- * last confirmed result, and saving each confirmed one for the next start. An empty result or a
- * missing document that the server has not just confirmed is no answer: the device's or the
- * SDK's cache would show a register with nothing in it. Its readers wait for the server instead.
+ * last confirmed result, and saving each confirmed one for the next start. What the device kept
+ * the server once confirmed, empty or not, so it is shown (marked with when). An empty result or
+ * a missing document the port delivers unconfirmed is no answer: the SDK's cache would show a
+ * register with nothing in it. Its readers wait for the server, or keep what the device kept.
  */
 function lastKnownFirst<V>(
   key: string,
@@ -132,7 +133,7 @@ function lastKnownFirst<V>(
     let savedAt: number | undefined;
     void cache.read(key).then(
       (saved) => {
-        if (closed || shown || saved === null || isEmpty(saved.value as V)) return;
+        if (closed || shown || saved === null) return;
         shown = true;
         savedAt = saved.savedAt;
         next(saved.value as V, { confirmed: false, savedAt });
