@@ -106,9 +106,16 @@ describe("a tutor's day without a signal", () => {
     }
     await page.goto(`${baseUrl()}/fees`);
     await pendingCard(page, STUDENTS[2].name).waitFor();
+    await paymentsTab(page, 'en').click();
+    await text(page, en['fees.payments.empty.title']).waitFor();
+    // Bikram's page, looked at once: the device keeps it as it keeps the lists.
+    await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
+    await pendingCard(page, STUDENTS[1].name).getByText(STUDENTS[1].name, { exact: true }).click();
+    await text(page, en['ledger.title']).waitFor();
     await page.goto(`${baseUrl()}/`);
     await shown(page.getByLabel(`${en['stats.pending']}: ${formatPaise(totalOwed)}`)).waitFor();
-    await savedLists(page, 6);
+    // The lists and figures of the tabs, and Bikram's own document and dues.
+    await savedLists(page, 10);
 
     // The signal goes. The app starts again from the phone with what it last knew.
     await context.setOffline(true);
@@ -164,6 +171,17 @@ describe("a tutor's day without a signal", () => {
     await bothWaiting('en');
     await text(page, offlineLine('en')).waitFor();
     await shot(page, 'offline-day-waiting-en-412');
+    // Bikram's ledger shows his part-payment waiting too.
+    await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
+    await pendingCard(page, STUDENTS[1].name).getByText(STUDENTS[1].name, { exact: true }).click();
+    const ledger = shown(page.getByTestId('waiting-payments'));
+    await ledger.getByText(formatPaise(30_000), { exact: true }).waitFor();
+    await ledger.getByText(en['outbox.waiting'], { exact: true }).waitFor();
+    assert.equal(await ledger.getByText(formatPaise(80_000), { exact: true }).count(), 0);
+    await page.waitForTimeout(300);
+    await shot(page, 'offline-day-ledger-en-412');
+    await page.goto(`${baseUrl()}/fees`);
+    await paymentsTab(page, 'en').waitFor();
     for (const lang of ['bn', 'hi'] as const) {
       await setLanguage(page, lang);
       await page.setViewportSize({ width: 320, height: 915 });
