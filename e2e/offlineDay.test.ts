@@ -178,7 +178,7 @@ describe("a tutor's day without a signal", () => {
     await ledger.getByText(formatPaise(30_000), { exact: true }).waitFor();
     await ledger.getByText(en['outbox.waiting'], { exact: true }).waitFor();
     assert.equal(await ledger.getByText(formatPaise(80_000), { exact: true }).count(), 0);
-    await page.waitForTimeout(300);
+    await text(page, offlineLine('en')).waitFor();
     await shot(page, 'offline-day-ledger-en-412');
     await page.goto(`${baseUrl()}/fees`);
     await paymentsTab(page, 'en').waitFor();
