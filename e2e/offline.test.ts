@@ -4,9 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
-import { bn, en, hi } from '../i18n/dictionaries';
+import { en } from '../i18n/dictionaries';
 import { createStudentPayload } from '../testing/students';
 import {
   baseUrl,
@@ -17,45 +15,19 @@ import {
   shown,
   text,
 } from './harness';
+import {
+  DICTS,
+  offlineLine,
+  savedLists,
+  serveAppFiles,
+  setLanguage,
+  stopServingAppFiles,
+} from './offlineKit';
 import { register, tenantIdOf, tutorBackend } from './tutor';
 
 const { phone } = browserWithBackend();
 
-const DICTS = { en, bn, hi } as const;
-type Lang = keyof typeof DICTS;
 const NAMES = ['Asha Sen', 'Bikram Das', 'Chitra Roy'];
-
-/**
- * The app's own files, fetched by the test for the offline browser: on a phone the bundle lies
- * on the device. Everything else the page asks for (the backend) finds no network.
- */
-async function serveAppFiles(context: BrowserContext) {
-  const origin = new URL(baseUrl()).origin;
-  await context.route(`${origin}/**`, async (route) => {
-    const { pathname } = new URL(route.request().url());
-    const r = await fetch(origin + pathname);
-    await route.fulfill({
-      status: r.status,
-      contentType: r.headers.get('content-type') ?? undefined,
-      body: Buffer.from(await r.arrayBuffer()),
-    });
-  });
-}
-
-/** Waits until the device has saved the lists the screen shows (they are written a moment late). */
-async function savedLists(page: Page, atLeast: number) {
-  await page.waitForFunction((n) => {
-    const index = localStorage.getItem('kalvero.cache.index');
-    return index !== null && Object.keys(JSON.parse(index).entries).length >= n;
-  }, atLeast);
-}
-
-const offlineLine = (lang: Lang) =>
-  new RegExp(`^${DICTS[lang]['common.offline.updated'].replace('{time}', '.+')}$`);
-
-async function setLanguage(page: Page, lang: Lang) {
-  await page.evaluate((l) => localStorage.setItem('kalvero.locale', l), lang);
-}
 
 describe('a signed-in tutor with no network', () => {
   it('sees the last-known students, fees and dashboard with the offline line', async () => {
@@ -114,7 +86,7 @@ describe('a signed-in tutor with no network', () => {
 
       // The network is back. A page the test served itself counts to Chromium as a public one,
       // which may not reach a loopback backend: the app is opened again from its web server.
-      await context.unroute(`${new URL(baseUrl()).origin}/**`);
+      await stopServingAppFiles(context);
       await context.setOffline(false);
       await setLanguage(page, 'en');
       await page.goto(`${baseUrl()}/students`);

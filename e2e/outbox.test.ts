@@ -2,14 +2,12 @@
 // a reload, and sent once each with receipt numbers when the network is back; the server's books
 // then hold one payment each and the balances they make.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { formatPaise, type Locale } from '../domain';
-import { bn, en, hi } from '../i18n/dictionaries';
+import { en, hi } from '../i18n/dictionaries';
 import { LOCALE_LABELS } from '../i18n/locales';
 import { monthsAgo } from '../testing/periods';
 import { SERVER_TIME } from '../backend/port';
@@ -22,32 +20,19 @@ import {
   button,
   field,
   freshEmail,
-  settledOn,
   shot,
   shown,
   tab,
   text,
 } from './harness';
+import { DICTS, pendingCard, serverDocs, serverOwed, signInAs } from './offlineKit';
 import { tutorBackend } from './tutor';
 
 const { backend, phone } = browserWithBackend();
-const DICTS = { en, bn, hi } as const;
 const PASSWORD = 'a long password';
 
-type Doc = { path: string; data: Record<string, unknown> };
-
 /** Reads one tenant's documents straight from the backend's data file. */
-function docs(tenantId: string, collection: string): Doc[] {
-  const db = new Database(path.join(backend.dataDir, 'kalvero.sqlite'), { readonly: true });
-  try {
-    const rows = db
-      .prepare('SELECT path, data FROM docs WHERE parent = ?')
-      .all(`tenants/${tenantId}/${collection}`) as { path: string; data: string }[];
-    return rows.map((r) => ({ path: r.path, data: JSON.parse(r.data) }));
-  } finally {
-    db.close();
-  }
-}
+const docs = (tenantId: string, collection: string) => serverDocs(backend, tenantId, collection);
 
 /** A tutor with two students who each owe one month. */
 async function seedTutor(email: string): Promise<{ tenantId: string; ids: string[] }> {
@@ -72,24 +57,8 @@ async function seedTutor(email: string): Promise<{ tenantId: string; ids: string
   return { tenantId: s.tenantId, ids };
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto(baseUrl());
-  await field(page, en['auth.email']).fill(email);
-  await field(page, en['auth.password']).fill(PASSWORD);
-  await button(page, en['auth.login.submit']).click();
-  await tab(page, en['nav.fees']).waitFor({ timeout: 20000 });
-  await settledOn(page, '/');
-}
-
-/** The pending card that holds `name`. */
-function card(page: Page, name: string) {
-  return page
-    .getByRole('button')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: en['fees.action.paid'] }) })
-    .filter({ visible: true })
-    .last();
-}
+const signIn = (page: Page, email: string) => signInAs(page, email, PASSWORD);
+const card = pendingCard;
 
 async function payOffline(page: Page, name: string, amount: string, date?: string) {
   await card(page, name).getByRole('button', { name: en['fees.action.paid'] }).click();
@@ -188,11 +157,7 @@ describe('payments taken offline', () => {
         ['R-0002', ravi, 20_000],
       ],
     );
-    const owed = (sid: string) =>
-      docs(tenantId, 'dues')
-        .map((d) => d.data)
-        .filter((d) => d.studentId === sid)
-        .reduce((sum, d) => sum + Number(d.outstandingPaise), 0);
+    const owed = (sid: string) => serverOwed(backend, tenantId, sid);
     assert.equal(owed(asha), 0);
     assert.equal(owed(ravi), 30_000);
     await shown(page.getByRole('tab', { name: en['fees.tab.pending'] })).click();
