@@ -88,9 +88,9 @@ export async function signInAs(page: Page, email: string, password: string): Pro
 /** The pending card that holds `name`, in English. */
 export function pendingCard(page: Page, name: string) {
   return page
-    .getByRole('button')
+    .getByTestId('pending-card')
     .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: en['fees.action.paid'] }) })
+    .filter({ has: page.getByRole('button', { name: en['fees.action.paid'], exact: true }) })
     .filter({ visible: true })
     .last();
 }

@@ -129,12 +129,12 @@ async function aClass(b: Backend, tenantId: string) {
   return { nine, ten, asha: await student('Asha Roy', nine), ravi: await student('Ravi Das', ten) };
 }
 
-/** The pending card that holds `name`: the innermost card around the name. */
+/** The pending card that holds `name`. */
 function card(page: Page, name: string, paid: string) {
   return page
-    .getByRole('button')
+    .getByTestId('pending-card')
     .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: paid }) })
+    .filter({ has: page.getByRole('button', { name: paid, exact: true }) })
     .filter({ visible: true })
     .last();
 }
