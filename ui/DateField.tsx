@@ -25,6 +25,8 @@ export type DateFieldProps = {
   min?: string;
   max?: string;
   error?: string | null;
+  /** False while the form may not change (a save under way or partly made). */
+  editable?: boolean;
   /** Shown under the field; without one, the chosen date as the app writes it. */
   helper?: string | null;
 };
@@ -45,6 +47,7 @@ function CalendarField({
   min,
   max,
   error,
+  editable = true,
   helper,
 }: DateFieldProps & { kind: Kind }) {
   const { locale } = useI18n();
@@ -73,6 +76,7 @@ function CalendarField({
           maxLength={FORMS[kind].length}
           error={error}
           helper={shown}
+          editable={editable}
           style={styles.input}
         />
         <IconButton
@@ -81,6 +85,7 @@ function CalendarField({
           labelParams={{ field: label }}
           tone={open ? 'teal' : 'outline'}
           size="lg"
+          disabled={!editable}
           style={styles.toggle}
           onPress={() => {
             // The keyboard of the field above would cover the calendar that opens under it.
@@ -89,7 +94,7 @@ function CalendarField({
           }}
         />
       </View>
-      {open ? (
+      {open && editable ? (
         <View style={styles.panel}>
           {kind === 'day' ? (
             <DayCalendar

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { newKey, recordPayment, type RecordPaymentResult } from '@/backend/data';
 import {
@@ -15,6 +15,7 @@ import { useBackendAction } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
+  DateField,
   Icon,
   Sheet,
   SheetFooter,
@@ -24,11 +25,11 @@ import {
   radius,
   space,
   success,
-  tap,
   useDiscardGuard,
 } from '@/ui';
 
-import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, rupeesText } from './money';
+import { DATE_FORM, NOTE_MAX, rupeesText } from './money';
+import { ModeChoice } from './ModeChoice';
 import type { FamilyTarget } from './types';
 
 export type FamilyPaySheetProps = {
@@ -297,47 +298,12 @@ export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
         <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
           {t('pay.mode')}
         </T>
-        <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: 14 }}>
-          {PAYMENT_MODES.map((m) => {
-            const selected = m === mode;
-            const label = t(`pay.mode.${m}`);
-            return (
-              <Pressable
-                key={m}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                aria-selected={selected}
-                disabled={locked}
-                onPress={() => {
-                  tap();
-                  setMode(m);
-                }}
-                style={{
-                  flex: 1,
-                  minHeight: 56,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: space.xs,
-                  borderRadius: radius.button,
-                  borderWidth: selected ? 2 : 1,
-                  borderColor: selected ? c.teal : c.border,
-                  backgroundColor: selected ? c.tealTint : c.white,
-                }}
-              >
-                <Icon name={MODE_ICONS[m]} size={20} color={selected ? c.tealText : c.navy} />
-                <T type="captionStrong" color={selected ? c.tealText : c.navy}>
-                  {label}
-                </T>
-              </Pressable>
-            );
-          })}
-        </View>
-        <TextField
+        <ModeChoice mode={mode} onChange={setMode} disabled={locked} />
+        <DateField
           label={t('pay.date')}
           value={dateText}
           onChangeText={setDateText}
-          placeholder="YYYY-MM-DD"
-          keyboardType="numbers-and-punctuation"
+          max={todayIST()}
           editable={!locked}
         />
         <TextField

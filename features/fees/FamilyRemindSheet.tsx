@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { markReminderSent } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
@@ -13,23 +13,12 @@ import {
   type Locale,
 } from '@/domain';
 import { useBackendAction } from '@/features/common';
-import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
+import { useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
-import {
-  Btn,
-  Chip,
-  Sheet,
-  SheetFooter,
-  T,
-  TextField,
-  c,
-  radius,
-  space,
-  useDiscardGuard,
-  useToast,
-} from '@/ui';
+import { Btn, Sheet, SheetFooter, TextField, space, useDiscardGuard, useToast } from '@/ui';
 import { copyText, openLink, shareFile } from '@/ui/share';
 
+import { ReminderLanguage, ReminderTools, UpiNudge } from './ReminderParts';
 import type { FamilyTarget } from './types';
 
 export type FamilyRemindSheetProps = {
@@ -120,53 +109,24 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
         title={t('fam.rem.title')}
         footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={close} />}
       >
-        <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
-          {t('rem.language')}
-        </T>
-        <View
-          style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}
-        >
-          {LOCALES.map((l) => (
-            <Chip
-              key={l}
-              label={LOCALE_LABELS[l]}
-              active={l === lang}
-              onPress={() =>
-                discard.ask(() => {
-                  setLang(l);
-                  setEdited(null);
-                })
-              }
-            />
-          ))}
-        </View>
+        <ReminderLanguage
+          lang={lang}
+          onPick={(l) =>
+            discard.ask(() => {
+              setLang(l);
+              setEdited(null);
+            })
+          }
+        />
         {!upiId ? (
-          <View
-            style={{
-              backgroundColor: c.infoTint,
-              borderRadius: radius.button,
-              padding: space.md,
-              marginBottom: 14,
-              gap: space.xs,
-            }}
-          >
-            <T type="caption" color={c.infoText}>
-              {t('rem.upiNudge')}
-            </T>
-            <Pressable
-              accessibilityRole="link"
-              onPress={() =>
-                discard.ask(() => {
-                  onClose();
-                  router.push('/settings');
-                })
-              }
-            >
-              <T type="labelStrong" color={c.tealText}>
-                {t('rem.upiAdd')}
-              </T>
-            </Pressable>
-          </View>
+          <UpiNudge
+            onAdd={() =>
+              discard.ask(() => {
+                onClose();
+                router.push('/settings');
+              })
+            }
+          />
         ) : null}
         <TextField label={t('rem.message')} value={message} onChangeText={setEdited} multiline />
         <View style={{ gap: space.sm }}>
@@ -179,18 +139,7 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
               openLink(whatsappUrl(target.phone, message)).catch(() => {});
             }}
           />
-          {upiId ? (
-            <>
-              <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
-              <T type="small" color={c.mutedStrong}>
-                {t('rem.qr.hint')}
-              </T>
-            </>
-          ) : null}
-          <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
-          <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
-            {t('rem.note')}
-          </T>
+          <ReminderTools upiId={upiId} onShareQr={shareQr} onCopy={copy} />
         </View>
       </Sheet>
       {discard.prompt}

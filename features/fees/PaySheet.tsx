@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   dropWaiting,
@@ -26,12 +26,12 @@ import {
   radius,
   space,
   success,
-  tap,
   useDiscardGuard,
   useToast,
 } from '@/ui';
 
-import { DATE_FORM, MODE_ICONS, NOTE_MAX, PAYMENT_MODES, periodsText, rupeesText } from './money';
+import { ModeChoice } from './ModeChoice';
+import { DATE_FORM, NOTE_MAX, periodsText, rupeesText } from './money';
 import { openLink } from '@/ui/share';
 import { receiptShareText } from './receiptText';
 import type { PaymentTarget } from './types';
@@ -265,40 +265,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
           {t('pay.mode')}
         </T>
-        <View style={{ flexDirection: 'row', gap: space.sm, marginBottom: 14 }}>
-          {PAYMENT_MODES.map((m) => {
-            const selected = m === mode;
-            const label = t(`pay.mode.${m}`);
-            return (
-              <Pressable
-                key={m}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                aria-selected={selected}
-                onPress={() => {
-                  tap();
-                  setMode(m);
-                }}
-                style={{
-                  flex: 1,
-                  minHeight: 56,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: space.xs,
-                  borderRadius: radius.button,
-                  borderWidth: selected ? 2 : 1,
-                  borderColor: selected ? c.teal : c.border,
-                  backgroundColor: selected ? c.tealTint : c.white,
-                }}
-              >
-                <Icon name={MODE_ICONS[m]} size={20} color={selected ? c.tealText : c.navy} />
-                <T type="captionStrong" color={selected ? c.tealText : c.navy}>
-                  {label}
-                </T>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ModeChoice mode={mode} onChange={setMode} />
         <DateField
           label={t('pay.date')}
           value={dateText}

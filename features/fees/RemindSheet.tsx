@@ -1,16 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { markReminderSent } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
 import { useBackendAction } from '@/features/common';
-import { LOCALES, LOCALE_LABELS, useI18n } from '@/i18n';
+import { useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
 import {
   Btn,
-  Chip,
   Sheet,
   SheetFooter,
   T,
@@ -21,8 +20,9 @@ import {
   useDiscardGuard,
   useToast,
 } from '@/ui';
-
 import { copyText, openLink, shareFile } from '@/ui/share';
+
+import { ReminderLanguage, ReminderTools, UpiNudge } from './ReminderParts';
 import type { ReminderTarget } from './types';
 
 export type RemindSheetProps = {
@@ -100,53 +100,24 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
         title={`${t('rem.title')}: ${target.name}`}
         footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={close} />}
       >
-        <T type="captionStrong" color={c.navy} style={{ marginBottom: 6 }}>
-          {t('rem.language')}
-        </T>
-        <View
-          style={{ flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm, marginBottom: 14 }}
-        >
-          {LOCALES.map((l) => (
-            <Chip
-              key={l}
-              label={LOCALE_LABELS[l]}
-              active={l === lang}
-              onPress={() =>
-                discard.ask(() => {
-                  setLang(l);
-                  setEdited(null);
-                })
-              }
-            />
-          ))}
-        </View>
+        <ReminderLanguage
+          lang={lang}
+          onPick={(l) =>
+            discard.ask(() => {
+              setLang(l);
+              setEdited(null);
+            })
+          }
+        />
         {!upiId ? (
-          <View
-            style={{
-              backgroundColor: c.infoTint,
-              borderRadius: radius.button,
-              padding: space.md,
-              marginBottom: 14,
-              gap: space.xs,
-            }}
-          >
-            <T type="caption" color={c.infoText}>
-              {t('rem.upiNudge')}
-            </T>
-            <Pressable
-              accessibilityRole="link"
-              onPress={() =>
-                discard.ask(() => {
-                  onClose();
-                  router.push('/settings');
-                })
-              }
-            >
-              <T type="labelStrong" color={c.tealText}>
-                {t('rem.upiAdd')}
-              </T>
-            </Pressable>
-          </View>
+          <UpiNudge
+            onAdd={() =>
+              discard.ask(() => {
+                onClose();
+                router.push('/settings');
+              })
+            }
+          />
         ) : null}
         <TextField label={t('rem.message')} value={message} onChangeText={setEdited} multiline />
         <View style={{ gap: space.sm }}>
@@ -181,18 +152,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
               />
             </>
           )}
-          {upiId ? (
-            <>
-              <Btn label={t('rem.shareQr')} variant="secondary" icon="qrcode" onPress={shareQr} />
-              <T type="small" color={c.mutedStrong}>
-                {t('rem.qr.hint')}
-              </T>
-            </>
-          ) : null}
-          <Btn label={t('rem.copy')} variant="secondary" icon="content-copy" onPress={copy} />
-          <T type="small" color={c.muted} style={{ marginTop: space.xs }}>
-            {t('rem.note')}
-          </T>
+          <ReminderTools upiId={upiId} onShareQr={shareQr} onCopy={copy} />
         </View>
       </Sheet>
       {discard.prompt}
