@@ -131,9 +131,10 @@ describe('payments taken offline', () => {
     await language(page, shownIn, 'en');
     assert.equal(docs(tenantId, 'payments').length, 0, 'nothing reached the server while offline');
 
-    // Without a connection the page itself cannot load again: the payments wait in its storage.
+    // A reload without a connection: whether the browser can show the page again depends on its
+    // own cache (offlineDay.test.ts serves the app's files for that), so only the server is
+    // checked here: nothing reached it, and the payments wait in the page's storage.
     await page.reload().catch(() => undefined);
-    assert.equal(await page.getByRole('tab', { name: en['nav.fees'] }).count(), 0);
     assert.equal(docs(tenantId, 'payments').length, 0);
 
     await page.context().setOffline(false);
