@@ -49,12 +49,23 @@ const dayLabel = (dict: Dict, d: string) =>
   `${Number(d.slice(8, 10))} ${monthName(dict, Number(d.slice(5, 7)))} ${d.slice(0, 4)}`;
 const calendarOf = (dict: Dict, label: string) => dict['cal.open'].replace('{field}', label);
 
-/** Steps the open day calendar from today's month back to `d`'s and taps `d`. */
+/**
+ * Steps the open day calendar back until `d`'s month shows and taps `d`. It looks at what the
+ * calendar shows rather than counting from today: a run across midnight in India would count
+ * from a day the calendar did not open on.
+ */
 async function pickDay(page: Page, dict: Dict, d: string) {
-  const months = (Number(todayIST().slice(0, 4)) - Number(d.slice(0, 4))) * 12;
-  const steps = months + Number(todayIST().slice(5, 7)) - Number(d.slice(5, 7));
-  for (let i = 0; i < steps; i++) await button(page, dict['cal.prevMonth']).click();
-  await shown(page.getByRole('button', { name: dayLabel(dict, d), exact: true })).click();
+  const day = shown(page.getByRole('button', { name: dayLabel(dict, d), exact: true }));
+  // Each month gets a moment to draw before the next step, so a slow frame never skips one.
+  const showing = () =>
+    day.waitFor({ timeout: 1000 }).then(
+      () => true,
+      () => false,
+    );
+  for (let i = 0; i < 24 && !(await showing()); i++) {
+    await button(page, dict['cal.prevMonth']).click();
+  }
+  await day.click();
 }
 
 /** The document at `path` once `ok` holds for it, as the backend stores it. */
