@@ -274,7 +274,12 @@ describe('payment sheet', () => {
     // The clock moves before the sign-up, so the backend's tokens and dues follow it.
     if (message === en['err.date']) arrange();
     const { tenantId: tid } = await signedInTutor(real());
-    const sid = await addStudent(real().backend, { name: 'Asha Roy', monthlyFeePaise: 80_000 });
+    // Admitted months back: with the backend's clock behind, its month may not be the app's yet.
+    const sid = await addStudent(real().backend, {
+      name: 'Asha Roy',
+      monthlyFeePaise: 80_000,
+      months: 3,
+    });
     await openFees();
     await payFor('Asha Roy');
     if (message !== en['err.date']) arrange();
