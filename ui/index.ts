@@ -59,3 +59,5 @@ export { DayCalendar, MonthCalendar, useMonthName } from './Calendar';
 export type { DayCalendarProps, MonthCalendarProps } from './Calendar';
 export { DateField, MonthField } from './DateField';
 export type { DateFieldProps } from './DateField';
+export { SearchField } from './SearchField';
+export type { SearchFieldProps } from './SearchField';

@@ -33,12 +33,12 @@ import {
   c,
   space,
   useScreenNotice,
+  SearchField,
 } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
 import { FamilyCard } from './FamilyCard';
 import { PaymentCard } from './PaymentCard';
-import { PaymentSearch } from './PaymentSearch';
 import { paymentsTotal, searchPayments } from './paymentsView';
 import { PendingCard } from './PendingCard';
 import { Segment } from './Segment';
@@ -247,7 +247,12 @@ export function FeesTab() {
       <>
         {top}
         <WaitingPayments recorded={payments.data} onCorrect={correct} />
-        <PaymentSearch value={search} onChange={setSearch} />
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          label={t('fees.payments.search')}
+          clearLabel={t('fees.payments.search.clear')}
+        />
         <View testID="payments-total">
           <Card tone="teal" style={{ marginBottom: space.md }}>
             <T type="captionStrong" color={c.tealText}>

@@ -1,14 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import {
-  BackHandler,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { BackHandler, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   OUTSTANDING_DUES_LIMIT,
@@ -26,15 +18,12 @@ import {
   Empty,
   Fab,
   Header,
-  Icon,
   LONG_LIST,
   SkeletonList,
   T,
   c,
-  font,
-  radius,
-  typeScale,
   useScreenNotice,
+  SearchField,
 } from '@/ui';
 import { useInsets } from '@/ui/useInsets';
 
@@ -218,28 +207,12 @@ export function StudentsTab() {
           }
         />
         <OfflineLine of={[students, batches]} />
-        <View style={styles.search}>
-          <Icon name="magnify" size={22} color={c.mutedStrong} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('students.search')}
-            accessibilityLabel={t('students.search')}
-            placeholderTextColor={c.disabled}
-            autoCorrect={false}
-            style={styles.searchInput}
-          />
-          {search ? (
-            <Pressable
-              onPress={() => setSearch('')}
-              accessibilityRole="button"
-              accessibilityLabel={t('students.search.clear')}
-              hitSlop={10}
-            >
-              <Icon name="close-circle" size={20} color={c.mutedStrong} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          label={t('students.search')}
+          clearLabel={t('students.search.clear')}
+        />
         <FilterChips
           status={status}
           batch={batch}
@@ -384,26 +357,6 @@ const FilterChips = memo(function FilterChips({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.cloud },
   top: { paddingHorizontal: 16 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: radius.input,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.white,
-    marginBottom: 10,
-  },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: typeScale.bodyLarge.fontSize,
-    fontFamily: font[typeScale.bodyLarge.face],
-    color: c.slate,
-    paddingVertical: 10,
-  },
   chipsRow: { flexGrow: 0, marginHorizontal: -16, marginBottom: 10 },
   chips: { paddingHorizontal: 16, alignItems: 'center' },
   divider: { width: 1, height: 24, backgroundColor: c.border, marginRight: 8 },

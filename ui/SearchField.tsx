@@ -1,17 +1,22 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { useI18n } from '@/i18n';
-import { Icon, c, font, radius, typeScale } from '@/ui';
+import { Icon } from './Icon';
+import { c, font, radius, typeScale } from './theme';
 
 // The border shows the focus; the browser's own outline would draw a box inside the field.
 const noOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
-export type PaymentSearchProps = { value: string; onChange: (text: string) => void };
+export type SearchFieldProps = {
+  value: string;
+  onChange: (text: string) => void;
+  /** The placeholder, which also names the field for a screen reader. */
+  label: string;
+  clearLabel: string;
+};
 
-/** The payments list's search: a student's name or a receipt number, as the students tab's. */
-export function PaymentSearch({ value, onChange }: PaymentSearchProps) {
-  const { t } = useI18n();
+/** A list's search box: a magnifier, the text, and a button that clears it. */
+export function SearchField({ value, onChange, label, clearLabel }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.focused]}>
@@ -19,8 +24,8 @@ export function PaymentSearch({ value, onChange }: PaymentSearchProps) {
       <TextInput
         value={value}
         onChangeText={onChange}
-        placeholder={t('fees.payments.search')}
-        accessibilityLabel={t('fees.payments.search')}
+        placeholder={label}
+        accessibilityLabel={label}
         placeholderTextColor={c.disabled}
         autoCorrect={false}
         autoCapitalize="none"
@@ -32,7 +37,7 @@ export function PaymentSearch({ value, onChange }: PaymentSearchProps) {
         <Pressable
           onPress={() => onChange('')}
           accessibilityRole="button"
-          accessibilityLabel={t('fees.payments.search.clear')}
+          accessibilityLabel={clearLabel}
           hitSlop={10}
         >
           <Icon name="close-circle" size={20} color={c.mutedStrong} />
