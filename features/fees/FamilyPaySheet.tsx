@@ -16,7 +16,6 @@ import { useI18n } from '@/i18n';
 import {
   Btn,
   DateField,
-  Icon,
   Sheet,
   SheetFooter,
   T,
@@ -30,6 +29,7 @@ import {
 
 import { DATE_FORM, NOTE_MAX, rupeesText } from './money';
 import { ModeChoice } from './ModeChoice';
+import { SuccessMark } from './SuccessMark';
 import type { FamilyTarget } from './types';
 
 export type FamilyPaySheetProps = {
@@ -166,18 +166,7 @@ export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
         footer={<Btn label={t('pay.done')} style={{ flex: 1 }} onPress={onClose} />}
       >
         <View style={{ alignItems: 'center', gap: space.sm, paddingVertical: space.md }}>
-          <View
-            style={{
-              width: 64,
-              height: 64,
-              borderRadius: radius.pill,
-              backgroundColor: c.successTint,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="check-bold" size={32} color={c.success} />
-          </View>
+          <SuccessMark />
           <T type="display" color={c.navy}>
             {formatPaise(finished.reduce((a, b) => a + b, 0))}
           </T>

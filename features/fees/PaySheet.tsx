@@ -17,13 +17,11 @@ import { useI18n } from '@/i18n';
 import {
   Btn,
   DateField,
-  Icon,
   Sheet,
   SheetFooter,
   T,
   TextField,
   c,
-  radius,
   space,
   success,
   useDiscardGuard,
@@ -31,6 +29,7 @@ import {
 } from '@/ui';
 
 import { ModeChoice } from './ModeChoice';
+import { SuccessMark } from './SuccessMark';
 import { DATE_FORM, NOTE_MAX, periodsText, rupeesText } from './money';
 import { openLink } from '@/ui/share';
 import { receiptShareText } from './receiptText';
@@ -186,18 +185,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         }
       >
         <View style={{ alignItems: 'center', gap: space.sm, paddingVertical: space.md }}>
-          <View
-            style={{
-              width: 64,
-              height: 64,
-              borderRadius: radius.pill,
-              backgroundColor: c.successTint,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Icon name="check-bold" size={32} color={c.success} />
-          </View>
+          <SuccessMark />
           <T type="display" color={c.navy}>
             {formatPaise(done.amountPaise)}
           </T>
