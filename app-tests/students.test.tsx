@@ -173,6 +173,8 @@ describe('Students tab', () => {
       while (node.parent && node.props.accessibilityRole !== 'button') node = node.parent;
       return within(node);
     };
+    // The batches arrive on their own listen, maybe after the students.
+    await screen.findByText('Class 9 · Maths · 98765 43210');
     expect(card('Asha Roy').getByText('Class 9 · Maths · 98765 43210')).toBeTruthy();
     expect(card('Asha Roy').getByText('₹800')).toBeTruthy();
     // A batch that is not in the list shows no name; an empty history shows ₹0.
