@@ -9,4 +9,9 @@ export type Query = {
   where?: Where[];
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   limit?: number;
+  /**
+   * The top-level fields the caller reads. The local backend's socket delivers only these; the
+   * hosted database's listeners cannot narrow a document, so a reader must accept more.
+   */
+  fields?: string[];
 };

@@ -11,6 +11,18 @@ import { sortStudentDues } from './sorts';
 /** A delivery of this many dues may be cut short; screens say so instead of showing short totals. */
 export const OUTSTANDING_DUES_LIMIT = 1500;
 
+// Every field of a due as the screens read it; the type check keeps the list whole.
+const DUE_FIELDS = Object.keys({
+  studentId: true,
+  period: true,
+  amountPaise: true,
+  paidPaise: true,
+  waivedPaise: true,
+  outstandingPaise: true,
+  dueDate: true,
+  inPending: true,
+} satisfies Record<keyof DueDoc, true>);
+
 export const duesPath = (tenantId: string) => `tenants/${tenantId}/dues`;
 
 export function useOutstandingDues(): LiveList<DueDoc> {
@@ -18,6 +30,8 @@ export function useOutstandingDues(): LiveList<DueDoc> {
     collection: duesPath(tid),
     where: [{ field: 'outstandingPaise', op: '>', value: 0 }],
     limit: OUTSTANDING_DUES_LIMIT,
+    // Its record times are a third of each due's bytes, and nothing on these screens reads them.
+    fields: DUE_FIELDS,
   }));
 }
 

@@ -255,9 +255,23 @@ async function loadFigures(
   if (mode === 'wire') shape(true);
   // Plain and gzip are served with no-store, so nothing is cached; the cached server lets the
   // sign-in above fill the cache.
+  // BENCH_FRAMES=fees (say) prints each socket message of that load.
+  let logFrom = 0;
+  const log = (what: string) => (text: string) => {
+    if (logFrom > 0)
+      console.error(`  ${what} ${Date.now() - logFrom} ms ${text.length} B ${text.slice(0, 100)}`);
+  };
+  cdp.on('Network.webSocketFrameSent', (e: { response: { payloadData: string } }) =>
+    log('sent')(e.response.payloadData),
+  );
+  cdp.on('Network.webSocketFrameReceived', (e: { response: { payloadData: string } }) =>
+    log('got')(e.response.payloadData),
+  );
   for (const target of ['dashboard', 'students', 'fees'] as const) {
     const address = target === 'dashboard' ? base : `${base}/${target}`;
+    logFrom = process.env.BENCH_FRAMES === target ? Date.now() : 0;
     figures[target] = await timeTo(page, address, READY[target]);
+    logFrom = 0;
   }
   shape(false);
   await unthrottle(cdp);

@@ -134,6 +134,56 @@ describe('live listeners over the WebSocket', () => {
     await ws.close();
   });
 
+  it('narrow each document to the fields asked, in the first result and in each change after it', async () => {
+    const due = (o: number) => ({
+      studentId: 'n',
+      period: '2026-05',
+      outstandingPaise: o,
+      createdAt: SERVER_TIME,
+      updatedAt: SERVER_TIME,
+    });
+    await put({ 'dues/n_202605': due(700) });
+    const ws = await openSocket(t.url, s.idToken);
+    const query = (fields?: string[]) => ({
+      collection: `${base}/dues`,
+      where: [{ field: 'studentId', op: '==', value: 'n' }],
+      ...(fields && { fields }),
+    });
+    // One query asked twice, narrowed and whole: each listener gets its own form.
+    ws.send({ t: 'listen', id: 'part', query: query(['outstandingPaise', 'period', 'missing']) });
+    ws.send({ t: 'listen', id: 'whole', query: query() });
+    expect((await ws.next((m) => m.id === 'part')).docs).toEqual([
+      { id: 'n_202605', data: { outstandingPaise: 700, period: '2026-05' } },
+    ]);
+    expect((await ws.next((m) => m.id === 'whole')).docs).toEqual([
+      { id: 'n_202605', data: expect.objectContaining({ createdAt: expect.any(Object) }) },
+    ]);
+    await put({ 'dues/n_202605': due(200) });
+    expect(await ws.next((m) => m.id === 'part')).toMatchObject({
+      t: 'delta',
+      upserts: [{ i: 0, id: 'n_202605', data: { outstandingPaise: 200, period: '2026-05' } }],
+    });
+    expect(
+      Object.keys(((await ws.next((m) => m.id === 'whole')).upserts as Upsert[])[0].data),
+    ).toContain('updatedAt');
+
+    for (const [id, fields] of [
+      ['empty', []],
+      ['nested', ['a.b']],
+      ['not text', [1]],
+      ['not a list', 'period'],
+      ['too many', Array.from({ length: 31 }, (_, i) => `f${i}`)],
+    ] as const) {
+      ws.send({ t: 'listen', id, query: { ...query(), fields } });
+      expect(await ws.next((m) => m.id === id)).toMatchObject({
+        t: 'fail',
+        code: 'invalid-argument',
+        message: expect.stringMatching(/^Fields must be/),
+      });
+    }
+    await ws.close();
+  });
+
   it("refuse another tenant's data and more than 200 listeners on one connection", async () => {
     const other = await signUpWithTenant(t.url, 'listen-other@example.com');
     const ws = await openSocket(t.url, s.idToken);

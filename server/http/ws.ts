@@ -15,7 +15,7 @@ import {
 import type { AuthService, VerifiedToken } from '../auth';
 import { HttpsError } from '../../core/callables/types';
 import { applyDirectWrite, assertCanRead, type RuleCaller, type WriteOp } from '../rules';
-import type { LocalStore } from '../store';
+import { queryFields, type LocalStore } from '../store';
 import type { ServerSettings } from '../settings';
 import { createAccountBook } from './accounts';
 import { originAllowed } from './cors';
@@ -241,7 +241,13 @@ export function createWsHandler(deps: WsDeps) {
         } else if (typeof m.query === 'object' && m.query !== null) {
           const q = m.query as Query;
           assertCanRead(who, typeof q.collection === 'string' ? q.collection : '');
-          stop = store.listenQuery(q, (d) => deliver(queryMessage(id, d)));
+          let fields: readonly string[] | null;
+          try {
+            fields = queryFields(q);
+          } catch (e) {
+            throw new HttpsError('invalid-argument', (e as Error).message);
+          }
+          stop = store.listenQuery(q, (d) => deliver(queryMessage(id, d, fields)));
         } else {
           throw new HttpsError('invalid-argument', 'A listen names a doc or a query.');
         }

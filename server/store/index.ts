@@ -9,4 +9,5 @@ export {
 } from './store';
 export { isDocPath, isCollectionPath, parentOf, idOf, newDocId } from './paths';
 export { isTimestamp } from './values';
+export { queryFields } from './query';
 export { DEPLOYED_UNINDEXED, type Unindexed } from './unindexed';

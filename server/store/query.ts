@@ -85,6 +85,23 @@ export function planQuery(q: unknown): PlannedQuery {
   return { collection, filters, sortField, desc, limit };
 }
 
+export const MAX_FIELDS = 30;
+
+/** The fields a query asks for, checked; null for whole documents. */
+export function queryFields(q: unknown): readonly string[] | null {
+  const fields = (q as Query).fields;
+  if (fields === undefined) return null;
+  if (
+    !Array.isArray(fields) ||
+    fields.length < 1 ||
+    fields.length > MAX_FIELDS ||
+    !fields.every((f) => typeof f === 'string' && FIELD.test(f))
+  ) {
+    throw new QueryError(`Fields must be 1 to ${MAX_FIELDS} top-level field names`);
+  }
+  return fields;
+}
+
 function test(op: WhereOp, c: number): boolean {
   switch (op) {
     case '==':
