@@ -28,10 +28,6 @@ export const MAX_CACHE_CHARS = 3_000_000;
 export const PART_CHARS = 200_000;
 const DEBOUNCE_MS = 1500;
 
-// The web's storage writes at once, inside the promise: without a turn of the loop between
-// them, saving the lists of a start is one long task, and a list being scrolled stops.
-const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 type Entry = { id: number; parts: number; chars: number; savedAt: number; usedAt: number };
 type Index = { v: 1; uid: string; tenantId: string; next: number; entries: Record<string, Entry> };
 
@@ -113,7 +109,6 @@ export function createLastKnownStore(storage: CacheStorage, opts: LastKnownOptio
   const total = (i: Index) => Object.values(i.entries).reduce((n, e) => n + e.chars, 0);
 
   const store = async (i: Index, key: string, value: unknown, at: number) => {
-    await breathe();
     const text = JSON.stringify(value);
     // A result bigger than the whole bound is not kept; neither is its older version.
     if (text.length > maxChars) {
@@ -126,7 +121,6 @@ export function createLastKnownStore(storage: CacheStorage, opts: LastKnownOptio
     const keys = Array.from({ length: parts }, (_, p) => entryKey(id, p));
     try {
       for (const [p, k] of keys.entries()) {
-        await breathe();
         await storage.setItem(k, text.slice(p * partChars, (p + 1) * partChars));
       }
     } catch (e) {
