@@ -166,6 +166,9 @@ function reportWeb(now: WebFigures, before: WebFigures | undefined) {
       `≤ 100 ms ${verdict(s.worstFrameMs <= 100)}`,
     );
     row(`  long tasks meanwhile`, String(s.longTasks), w && String(w.longTasks), '');
+    const px = (f: typeof s | undefined) =>
+      f?.scrolledPx === undefined ? undefined : `${f.scrolledPx} of ${f.askedPx} px`;
+    if (s.scrolledPx !== undefined) row(`  scrolled`, px(s) ?? '', w && (px(w) ?? '–'), '');
   }
 }
 

@@ -4,7 +4,7 @@
 // the bytes the backend sends before the dashboard's figures (counted by a TCP relay in front of
 // it, so compression shows) and the worst frame while scrolling both lists.
 import net from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -28,6 +28,8 @@ import { writeBatches } from './seedBatches';
 export const STUDENTS = 400;
 export const MONTHS = 36;
 export const BATCHES = 50;
+/** Months each student of the Fees list's scrolling tenant owes. */
+const FEES_MONTHS = 3;
 const PASSWORD = 'a long password';
 const PHONE = { width: 412, height: 915 };
 
@@ -56,7 +58,14 @@ export type Timeline = {
   /** HTTP requests to the backend before the figures. */
   backendCalls: number;
 };
-export type ScrollFigures = { worstFrameMs: number; longTasks: number; frames: number };
+export type ScrollFigures = {
+  worstFrameMs: number;
+  longTasks: number;
+  frames: number;
+  /** How far the list scrolled, and how far the wheel asked it to. */
+  scrolledPx?: number;
+  askedPx?: number;
+};
 
 /** The phone's link, shared by every connection through the relays that use it. */
 type Link = { latencyMs: number; down: number; up: number; freeDown: number; freeUp: number };
@@ -128,7 +137,7 @@ async function relay(listenPort: number, targetPort: number) {
   };
 }
 
-export async function seed(url: string, email: string) {
+export async function seed(url: string, email: string, months = MONTHS) {
   await postJson(url, '/auth/signUp', { email, password: PASSWORD });
   const s = (await postJson<Session>(url, '/auth/signIn', { email, password: PASSWORD })).body;
   const boot = await callFn(url, s.idToken, 'bootstrapTenant', { privacyNoticeVersion: 'bench' });
@@ -144,7 +153,7 @@ export async function seed(url: string, email: string) {
       subject: 'Maths',
       parentPhone: `98300${String(i).padStart(5, '0')}`,
       monthlyFeePaise: 50_000 + (i % 7) * 10_000,
-      admissionPeriod: monthsAgo(MONTHS - 1),
+      admissionPeriod: monthsAgo(months - 1),
     }),
   );
   // A call's body is limited to 64 KiB.
@@ -217,9 +226,33 @@ const FRAME_PROBE = `
   requestAnimationFrame(tick);
 `;
 
-async function scroll(page: Page, screens: number): Promise<ScrollFigures> {
+// The list's scrolling element: the one with the most to scroll.
+const LIST_SCROLL = `(() => {
+  let best = null;
+  for (const el of document.querySelectorAll('*')) {
+    const room = el.scrollHeight - el.clientHeight;
+    const style = getComputedStyle(el).overflowY;
+    if (room > 0 && (style === 'auto' || style === 'scroll') && (!best || room > best.room))
+      best = { room, top: el.scrollTop };
+  }
+  return best ?? { room: 0, top: 0 };
+})()`;
+
+async function scroll(page: Page, screens: number, name: string): Promise<ScrollFigures> {
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   await page.evaluate(FRAME_PROBE);
+  // BENCH_TRACE=1 keeps a Chromium trace of each list's scroll (open it in DevTools' Performance).
+  const trace = process.env.BENCH_TRACE ? await page.context().newCDPSession(page) : null;
+  const events: unknown[] = [];
+  let traced: Promise<unknown> = Promise.resolve();
+  if (trace) {
+    trace.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+    traced = new Promise((done) => trace.once('Tracing.tracingComplete', done));
+    await trace.send('Tracing.start', {
+      categories: 'devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+  }
   for (let i = 0; i < screens; i++) {
     await page.mouse.wheel(0, PHONE.height * 0.8);
     await page.waitForTimeout(120);
@@ -228,7 +261,22 @@ async function scroll(page: Page, screens: number): Promise<ScrollFigures> {
   const r = (await page.evaluate(
     '(() => { window.__on = false; return { frames: window.__frames, long: window.__long }; })()',
   )) as { frames: number[]; long: number };
-  return { worstFrameMs: Math.max(...r.frames), longTasks: r.long, frames: r.frames.length };
+  if (trace) {
+    await trace.send('Tracing.end');
+    await traced;
+    const file = path.join(root, 'bench-out', `scroll-${name}.trace.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    console.error(`  trace of the ${name} scroll: ${file}`);
+  }
+  // How far the list went: a list that ends early scrolled less than it was asked to.
+  const moved = (await page.evaluate(LIST_SCROLL)) as { room: number; top: number };
+  return {
+    worstFrameMs: Math.max(...r.frames),
+    longTasks: r.long,
+    frames: r.frames.length,
+    scrolledPx: Math.round(moved.top),
+    askedPx: Math.round(screens * PHONE.height * 0.8),
+  };
 }
 
 async function loadFigures(
@@ -285,6 +333,7 @@ async function wireBytes(
   email: string,
   counter: Awaited<ReturnType<typeof relay>>,
   cachedBase: string,
+  feesEmail: string,
 ) {
   // Page files with gzip and nothing cached.
   const context: BrowserContext = await browser.newContext({ viewport: PHONE });
@@ -355,11 +404,19 @@ async function wireBytes(
   const scrollFigures = {
     students: await (async () => {
       await timeTo(p2, `${cachedBase}/students`, READY.students);
-      return scroll(p2, 40);
+      return scroll(p2, 40, 'students');
     })(),
+    // The first tenant's 14,400 open dues pass the list's 1,500 cap, which leaves ~40 rows; this
+    // one owes three months each, so the Fees list holds all its students.
     fees: await (async () => {
-      await timeTo(p2, `${cachedBase}/fees`, READY.fees);
-      return scroll(p2, 40);
+      const other = await browser.newContext({ viewport: PHONE });
+      const p3 = await other.newPage();
+      await signIn(p3, cachedBase, feesEmail);
+      await throttle(p3);
+      await timeTo(p3, `${cachedBase}/fees`, READY.fees);
+      const figures = await scroll(p3, 40, 'fees');
+      await other.close();
+      return figures;
     })(),
   };
   await warm.close();
@@ -422,6 +479,9 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
     const email = `bench-${Date.now()}@example.test`;
     console.error(`Seeding ${STUDENTS} students × ${MONTHS} months and ${BATCHES} batches…`);
     await seed(url, email);
+    const feesEmail = `bench-fees-${Date.now()}@example.test`;
+    console.error(`Seeding ${STUDENTS} students owing ${FEES_MONTHS} months each…`);
+    await seed(url, feesEmail, FEES_MONTHS);
     const loads: WebFigures['loads'] = {};
     for (const m of modes) {
       console.error(`Loading the app (${m})…`);
@@ -434,7 +494,7 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
       }
     }
     console.error('Counting bytes and scrolling…');
-    const w = await wireBytes(browser, base('gzip'), email, counter, base('cached'));
+    const w = await wireBytes(browser, base('gzip'), email, counter, base('cached'), feesEmail);
     return { loads, ...w };
   } finally {
     await browser.close();
