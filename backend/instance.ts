@@ -14,7 +14,10 @@ export function getBackend(): Backend {
   const s = settings();
   backend =
     s.backend === 'firebase'
-      ? createLazyFirebaseBackend()
+      ? createLazyFirebaseBackend(undefined, {
+          storage: AsyncStorage,
+          localeStorageKey: LOCALE_STORAGE_KEY,
+        })
       : createLocalBackend({
           url: s.localBackendUrl,
           storage: AsyncStorage,

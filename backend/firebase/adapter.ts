@@ -29,6 +29,7 @@ import { httpsCallable } from 'firebase/functions';
 
 import type { CallableName, CallInput, CallResult, Query } from '../../contract';
 import { causeWordOf } from '../../contract/errors';
+import { isLocale } from '../../domain/locales';
 import { isServerTime } from '../../contract/time';
 import { applyDocChanges, type LiveRow } from '../liveRows';
 import {
@@ -114,7 +115,25 @@ function currentUser(): User {
   return u;
 }
 
-export function createFirebaseBackend(): Backend {
+export type FirebaseBackendOptions = {
+  /** Where the app keeps its chosen language, and under which key: the e-mails speak it. */
+  storage?: { getItem(key: string): Promise<string | null> };
+  localeStorageKey?: string;
+};
+
+export function createFirebaseBackend(opts: FirebaseBackendOptions = {}): Backend {
+  // Firebase writes its verification and reset mails in the Auth instance's language.
+  const speakAppLanguage = async () => {
+    let lang: string | null = null;
+    if (opts.storage && opts.localeStorageKey !== undefined) {
+      try {
+        lang = await opts.storage.getItem(opts.localeStorageKey);
+      } catch {
+        lang = null;
+      }
+    }
+    getFirebaseAuth().languageCode = isLocale(lang) ? lang : null;
+  };
   // The SDK says nothing about a profile update; its observers hear of it from here.
   const profileObservers = new Set<(u: SessionUser | null) => void>();
   return {
@@ -148,9 +167,11 @@ export function createFirebaseBackend(): Backend {
         for (const cb of [...profileObservers]) cb(sessionUser(u));
       },
       async sendVerification() {
+        await speakAppLanguage();
         await sendEmailVerification(currentUser());
       },
       async sendPasswordReset(email) {
+        await speakAppLanguage();
         await sendPasswordResetEmail(getFirebaseAuth(), email);
       },
       async reauthenticate(email, password) {

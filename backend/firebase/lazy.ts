@@ -1,4 +1,5 @@
 import type { Backend } from '../port';
+import type { FirebaseBackendOptions } from './adapter';
 
 /**
  * The Firebase adapter, loaded on first use: the web build then carries the Firebase SDK in a
@@ -6,12 +7,13 @@ import type { Backend } from '../port';
  */
 export function createLazyFirebaseBackend(
   loadAdapter: () => Promise<typeof import('./adapter')> = () => import('./adapter'),
+  opts: FirebaseBackendOptions = {},
 ): Backend {
   let loaded: Backend | null = null;
   let loading: Promise<Backend> | null = null;
   const load = () =>
     (loading ??= loadAdapter().then((m) => {
-      loaded = m.createFirebaseBackend();
+      loaded = m.createFirebaseBackend(opts);
       return loaded;
     }));
 
