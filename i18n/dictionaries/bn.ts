@@ -88,7 +88,7 @@ export const bn: Record<CatalogueKey, string> = {
     'ইমেল যাচাই না করা পর্যন্ত আর {n} জন শিক্ষার্থী যোগ করতে পারবেন (মোট {limit} জন পর্যন্ত)।',
   'students.limit.none':
     'আপনি {limit} জন শিক্ষার্থী যোগ করেছেন, যাচাই না করা অ্যাকাউন্টে এর বেশি রাখা যায় না। আরও যোগ করতে ইমেল যাচাই করুন।',
-  'students.search': 'নাম, অভিভাবক, ফোন, কোড বা ব্যাচ',
+  'students.search': 'নাম, অভিভাবক, ফোন, কোড, ব্যাচ',
   'students.filter.allBatches': 'সব ব্যাচ',
   'students.filter.noBatch': 'ব্যাচ ছাড়া',
   'students.status.active': 'সক্রিয়',
