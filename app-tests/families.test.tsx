@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { Backend, UntypedCall } from '../backend/port';
 import { formatPaise, formatPeriod, type StudentDoc } from '../domain';
 import { en } from '../i18n/dictionaries';
+import { familyCard } from '../testing/cards';
 import { paymentsOf } from '../testing/fees';
 import { monthsAgo } from '../testing/periods';
 import { addStudent, signedInTutor } from '../testing/tutor';
@@ -21,14 +22,6 @@ const shareField = (name: string) => field(`${name}'s share (₹)`);
 
 function studentDoc(tid: string, sid: string): StudentDoc {
   return real().server.server.store.getDoc(`tenants/${tid}/students/${sid}`)?.data as StudentDoc;
-}
-
-/** The family card: the card around the family's total line. */
-async function familyCard() {
-  let node = (await screen.findByText(en['fam.total'])).parent;
-  while (node && !within(node).queryAllByText(/children$/).length) node = node.parent;
-  if (!node) throw new Error('no family card');
-  return within(node);
 }
 
 /**
@@ -219,7 +212,7 @@ describe('family payment', () => {
     expect(paymentsOf(real().server, tid, ravi).map((p) => p.amountPaise)).toEqual([50_000]);
   });
 
-  it('keeps the first child’s payment when the second fails, and retries only the rest', async () => {
+  it('keeps the first child’s payment when the second is refused, and retries only the rest', async () => {
     const { tenantId: tid, asha, ravi } = await family();
     const realCall = real().backend.call.bind(real().backend) as UntypedCall;
     let lose = true;
@@ -230,8 +223,8 @@ describe('family payment', () => {
       const answer = await realCall(name, payload);
       if (name === 'recordPayment' && payload.studentId === ravi && lose) {
         lose = false;
-        // Ravi's payment is stored; only its answer never arrives.
-        throw { code: 'functions/unavailable', message: 'connection lost' };
+        // Ravi's payment is stored, but the backend answers with a failure.
+        throw { code: 'functions/internal', message: 'internal' };
       }
       return answer;
     }) as Backend['call']);
@@ -244,7 +237,7 @@ describe('family payment', () => {
     fireEvent.press(await btn(en['pay.mode.upi']));
     fireEvent.changeText(field(en['pay.note']), 'Both children');
     fireEvent.press(await btn(en['pay.save']));
-    expect(await toast(en['err.network'])).not.toHaveLength(0);
+    expect(await toast(en['auth.error.generic'])).not.toHaveLength(0);
 
     // What landed is shown and fixed; what is left says so.
     expect(await screen.findByText(en['fam.pay.partial'])).toBeTruthy();

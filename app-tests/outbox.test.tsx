@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { lastKnown } from '../backend/device';
 import { forgetOutboxes, outboxStorageKey, type WaitingPayment } from '../backend/data/outbox';
-import { sessionId, todayIST } from '../domain';
+import type { Backend, UntypedCall } from '../backend/port';
+import { formatPaise, sessionId, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
-import { paymentsOf } from '../testing/fees';
+import { dueOf, paymentsOf } from '../testing/fees';
+import { monthsAgo } from '../testing/periods';
 import { phoneOnSwitchedNetwork, type PhoneNetwork } from '../testing/phoneNetwork';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
-import { pendingCard } from '../testing/cards';
+import { familyCard, pendingCard } from '../testing/cards';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -24,6 +27,7 @@ afterEach(async () => {
   }
   phones = [];
   forgetOutboxes();
+  await lastKnown().clear();
 });
 
 /** A phone on its own network switch, as the app's backend; it starts online. */
@@ -264,6 +268,179 @@ describe('payments taken without a connection', () => {
     await waitFor(() => expect(phone.backend.auth.currentUser()).toBeNull());
     expect(await stored(tutor)).toBeNull();
   });
+});
+
+/** Asha owes two months at ₹800 and Ravi this month at ₹500, on one parent's number. */
+async function family(phone: PhoneNetwork) {
+  const tutor = await tutorOn(phone);
+  const asha = await addStudent(phone.backend, {
+    name: 'Asha Roy',
+    months: 2,
+    monthlyFeePaise: 80_000,
+    parentPhone: '9876543210',
+  });
+  const ravi = await addStudent(phone.backend, {
+    name: 'Ravi Roy',
+    monthlyFeePaise: 50_000,
+    parentPhone: '9876543210',
+  });
+  return { tutor, asha, ravi };
+}
+
+/** Takes ₹1,800 from the family card: ₹1,600 of it is Asha's share, ₹200 Ravi's. */
+async function payFamily() {
+  await screen.findByText('Ravi Roy');
+  fireEvent.press(await btn(en['fam.together']));
+  const card = await familyCard();
+  fireEvent.press(card.getAllByRole('button', { name: en['fees.action.paid'] }).at(-1)!);
+  await screen.findByText(en['fam.pay.title']);
+  fireEvent.changeText(screen.getByLabelText(en['pay.amount']), '1800');
+  expect(screen.getByLabelText("Asha Roy's share (₹)").props.value).toBe('1600');
+  expect(screen.getByLabelText("Ravi Roy's share (₹)").props.value).toBe('200');
+  fireEvent.press(await btn(en['pay.save']));
+}
+
+const savedMany = (n: number) =>
+  en[n === 1 ? 'outbox.savedMany.one' : 'outbox.savedMany.other'].replace('{n}', String(n));
+
+/** Every recordPayment the app sent, as [student, key]. */
+const sentPayments = (call: jest.SpyInstance) =>
+  call.mock.calls
+    .filter(([name]) => name === 'recordPayment')
+    .map(([, p]) => [
+      (p as { studentId: string }).studentId,
+      (p as { paymentId: string }).paymentId,
+    ]);
+
+describe('a family payment taken without a connection', () => {
+  it("waits on the phone as one payment per child, shown on the list and each child's ledger, then each lands once", async () => {
+    const phone = newPhone();
+    const { tutor, asha, ravi } = await family(phone);
+    const call = jest.spyOn(phone.backend, 'call');
+    // The tutor has opened both ledgers before: the phone kept what they last showed.
+    for (const id of [asha, ravi]) {
+      const ledger = await renderRoutes(`/students/${id}`);
+      await screen.findByText(en['ledger.payments']);
+      await act(() => lastKnown().flush());
+      ledger.unmount();
+    }
+    const fees = await renderRoutes('/fees');
+    await screen.findByText('Ravi Roy');
+
+    phone.setOffline(true);
+    await payFamily();
+    expect(await toast(savedMany(2))).not.toHaveLength(0);
+    await waitFor(() => expect(screen.queryByText(en['fam.pay.title'])).toBeNull());
+    const kept = await stored(tutor);
+    expect(kept?.map((p) => [p.studentId, p.amountPaise, p.mode])).toEqual([
+      [asha, 160_000, 'cash'],
+      [ravi, 20_000, 'cash'],
+    ]);
+    expect(new Set(kept?.map((p) => p.paymentId)).size).toBe(2);
+    await openPayments();
+    await waitingRow('Asha Roy');
+    await waitingRow('Ravi Roy');
+    expect(screen.getAllByText(en['outbox.waiting'])).toHaveLength(2);
+    fees.unmount();
+
+    // Each child's ledger shows its own payment waiting, and not the sibling's.
+    const ledgerWaits = async (id: string, amount: number) => {
+      const ledger = await renderRoutes(`/students/${id}`);
+      const rows = within(await screen.findByTestId('waiting-payments'));
+      expect(rows.getAllByText(en['outbox.waiting'])).toHaveLength(1);
+      expect(rows.getByText(formatPaise(amount))).toBeTruthy();
+      return ledger;
+    };
+    (await ledgerWaits(asha, 160_000)).unmount();
+    await ledgerWaits(ravi, 20_000);
+    expect(paymentsOf(real().server, tutor.tenantId, asha)).toHaveLength(0);
+
+    phone.setOffline(false);
+    await waitFor(() => {
+      expect(paymentsOf(real().server, tutor.tenantId, ravi)).toHaveLength(1);
+    }, LANDS);
+    expect(await screen.findByTestId('payment-R-0002', {}, LANDS)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('waiting-payments')).toBeNull());
+    expect(await stored(tutor)).toBeNull();
+    expect(paymentsOf(real().server, tutor.tenantId, asha)).toEqual([
+      expect.objectContaining({ amountPaise: 160_000, receiptNo: 'R-0001', balanceAfterPaise: 0 }),
+    ]);
+    expect(paymentsOf(real().server, tutor.tenantId, ravi)).toEqual([
+      expect.objectContaining({
+        amountPaise: 20_000,
+        receiptNo: 'R-0002',
+        balanceAfterPaise: 30_000,
+      }),
+    ]);
+    const owed = (sid: string, back: number) =>
+      dueOf(real().server, tutor.tenantId, sid, monthsAgo(back))?.outstandingPaise;
+    expect([owed(asha, 1), owed(asha, 0), owed(ravi, 0)]).toEqual([0, 0, 30_000]);
+    // The sheet's tries and the outbox's all carried the key each payment was kept with.
+    const keys = new Set(sentPayments(call).map(([, key]) => key));
+    expect([...keys]).toEqual(kept?.map((p) => p.paymentId));
+  });
+
+  // The connection goes once Asha's payment is stored: before Ravi's request, or while its
+  // answer is on the way back.
+  it.each([
+    ['before the second child’s request', false, 0],
+    ['while the second child’s answer is on its way', true, 1],
+  ])(
+    'keeps only what did not land when the connection goes %s',
+    async (_when, secondReaches, ravisAtOnce) => {
+      const phone = newPhone();
+      const { tutor, asha, ravi } = await family(phone);
+      const realCall = phone.backend.call.bind(phone.backend) as UntypedCall;
+      let cut = true;
+      const call = jest.spyOn(phone.backend, 'call').mockImplementation((async (
+        name: string,
+        payload: { studentId?: string },
+      ) => {
+        if (name !== 'recordPayment') return realCall(name, payload);
+        if (payload.studentId === ravi && secondReaches && cut) {
+          cut = false;
+          await realCall(name, payload);
+          phone.setOffline(true);
+          // The same request again, now as the phone without signal sends it.
+          return realCall(name, payload);
+        }
+        const answer = await realCall(name, payload);
+        if (payload.studentId === asha && !secondReaches && cut) {
+          cut = false;
+          phone.setOffline(true);
+        }
+        return answer;
+      }) as Backend['call']);
+      await renderRoutes('/fees');
+
+      await payFamily();
+      expect(await toast(savedMany(1))).not.toHaveLength(0);
+      await waitFor(() => expect(screen.queryByText(en['fam.pay.title'])).toBeNull());
+      const kept = await stored(tutor);
+      expect(kept?.map((p) => [p.studentId, p.amountPaise])).toEqual([[ravi, 20_000]]);
+      expect(paymentsOf(real().server, tutor.tenantId, asha)).toHaveLength(1);
+      expect(paymentsOf(real().server, tutor.tenantId, ravi)).toHaveLength(ravisAtOnce);
+      await openPayments();
+      await waitingRow('Ravi Roy');
+      expect(screen.getAllByText(en['outbox.waiting'])).toHaveLength(1);
+
+      phone.setOffline(false);
+      await waitFor(async () => expect(await stored(tutor)).toBeNull(), LANDS);
+      expect(paymentsOf(real().server, tutor.tenantId, asha)).toEqual([
+        expect.objectContaining({ amountPaise: 160_000, receiptNo: 'R-0001' }),
+      ]);
+      expect(paymentsOf(real().server, tutor.tenantId, ravi)).toEqual([
+        expect.objectContaining({ amountPaise: 20_000, receiptNo: 'R-0002' }),
+      ]);
+      // Asha's went once; every try of Ravi's carried the key it was kept with.
+      const sent = sentPayments(call);
+      expect(sent.filter(([sid]) => sid === asha)).toHaveLength(1);
+      expect(new Set(sent.filter(([sid]) => sid === ravi).map(([, key]) => key))).toEqual(
+        new Set([kept?.[0].paymentId]),
+      );
+      await waitFor(() => expect(screen.queryByTestId('waiting-payments')).toBeNull());
+    },
+  );
 });
 
 describe('direct writes without a connection', () => {

@@ -26,3 +26,11 @@ export async function cardButton(name: string, label: string) {
 export async function pendingCard(name: string, paid: string = en['fees.action.paid']) {
   return within(await around(name, paid));
 }
+
+/** The family card: the card around the family's total line. */
+export async function familyCard() {
+  let node: Node | null = (await screen.findByText(en['fam.total'])).parent;
+  while (node && !within(node).queryAllByText(/children$/).length) node = node.parent;
+  if (!node) throw new Error('no family card');
+  return within(node);
+}

@@ -133,6 +133,29 @@ export function keepPayment(
   ]);
 }
 
+/**
+ * Records a payment, or keeps it on this phone when the request cannot get through: the backend's
+ * answer, or null once the payment is stored on the device. A refusal is thrown as it came.
+ * `replaces` is a refused waiting payment this one corrects; it goes once this one is settled.
+ */
+export async function recordOrKeep(
+  tenantId: string,
+  payment: RecordPaymentPayload,
+  studentName: string,
+  replaces?: string,
+): Promise<RecordPaymentResult | null> {
+  try {
+    const result = await recordPayment(payment);
+    if (replaces) await dropWaiting(tenantId, replaces).catch(() => {});
+    return result;
+  } catch (e) {
+    // Only a request that never got through waits on the phone; a refusal is for the caller.
+    if (!isNoConnection(e)) throw e;
+    await keepPayment(tenantId, payment, studentName, replaces);
+    return null;
+  }
+}
+
 /** Removes one payment from the outbox: a refused one the tutor dropped or corrected. */
 export function dropWaiting(tenantId: string, paymentId: string): Promise<void> {
   const owner = currentOwner(tenantId);

@@ -2,7 +2,14 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { newKey, recordPayment, type RecordPaymentResult } from '@/backend/data';
+import {
+  keepPayment,
+  newKey,
+  recordOrKeep,
+  type RecordPaymentPayload,
+  type RecordPaymentResult,
+} from '@/backend/data';
+import { useTenant } from '@/backend/session/TenantProvider';
 import {
   familyTotal,
   formatPaise,
@@ -25,6 +32,7 @@ import {
   space,
   success,
   useDiscardGuard,
+  useToast,
 } from '@/ui';
 
 import { DATE_FORM, NOTE_MAX, rupeesText } from './money';
@@ -48,12 +56,16 @@ function splitTexts(target: FamilyTarget, amountPaise: number): string[] {
 
 /**
  * One amount received from a family, split across the children and recorded as one payment per
- * child, each with its own request key. The keys live as long as the sheet: after a failure the
- * payments that landed stay, and Save sends only the rest, with the keys they had.
+ * child, each with its own request key. The keys live as long as the sheet: after a refusal the
+ * payments that landed stay, and Save sends only the rest, with the keys they had. Without a
+ * connection the payments not yet recorded wait on the phone, in the split's order, and the sheet
+ * closes.
  */
 export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
   const { t } = useI18n();
   const router = useRouter();
+  const toast = useToast();
+  const { tenantId } = useTenant();
   const action = useBackendAction();
   const [keys] = useState(() => target.children.map(() => newKey('pay')));
   const [first] = useState(() => {
@@ -72,6 +84,8 @@ export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
     target.children.map(() => null),
   );
   const landedNow = useRef(landed);
+  // The children whose payments are kept on the phone: once one is, the rest wait behind it.
+  const keptNow = useRef(new Set<number>());
   const [tried, setTried] = useState(false);
   const [finished, setFinished] = useState<number[] | null>(null);
   const open = useRef(true);
@@ -137,21 +151,42 @@ export function FamilyPaySheet({ target, onClose }: FamilyPaySheetProps) {
     setNoteError(null);
     setTried(true);
     const outcome = await action.run(async () => {
+      const kept = keptNow.current;
       for (let i = 0; i < target.children.length; i++) {
-        if (paise[i] === 0 || landedNow.current[i] !== null) continue;
-        const result = await recordPayment({
+        if (paise[i] === 0 || landedNow.current[i] !== null || kept.has(i)) continue;
+        const child = target.children[i];
+        const payment: RecordPaymentPayload = {
           paymentId: keys[i],
-          studentId: target.children[i].id,
+          studentId: child.id,
           amountPaise: paise[i],
           paymentDate: dateText,
           mode,
           note: trimmed === '' ? null : trimmed,
-        });
+        };
+        if (kept.size > 0) {
+          // Sent now, this one could land before the kept one ahead of it.
+          await keepPayment(tenantId, payment, child.name);
+          kept.add(i);
+          continue;
+        }
+        const result = await recordOrKeep(tenantId, payment, child.name);
+        if (result === null) {
+          kept.add(i);
+          continue;
+        }
         landedNow.current = landedNow.current.map((r, j) => (j === i ? result : r));
         if (open.current) setLanded(landedNow.current);
       }
+      return kept.size;
     });
-    if (outcome.ok && open.current) {
+    if (!outcome.ok) return;
+    if (outcome.value > 0) {
+      toast.show(t('outbox.savedMany', { n: String(outcome.value) }));
+      success();
+      onClose();
+      return;
+    }
+    if (open.current) {
       setFinished(paise);
       success();
     }

@@ -2,14 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import {
-  dropWaiting,
-  keepPayment,
-  recordPayment,
-  type RecordPaymentPayload,
-  type RecordPaymentResult,
-} from '@/backend/data';
-import { isNoConnection } from '@/backend/errors';
+import { recordOrKeep, type RecordPaymentPayload, type RecordPaymentResult } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { formatPaise, parseRupeesToPaise, todayIST, whatsappUrl, type PaymentMode } from '@/domain';
 import { useBackendAction } from '@/features/common';
@@ -122,16 +115,7 @@ export function PaySheet({ target, institute, onClose }: PaySheetProps) {
         mode,
         note: trimmed === '' ? null : trimmed,
       };
-      try {
-        const result = await recordPayment(payment);
-        if (draft) await dropWaiting(tenantId, draft.paymentId).catch(() => {});
-        return result;
-      } catch (e) {
-        // Only a request that never got through waits on the phone; a refusal is told here.
-        if (!isNoConnection(e)) throw e;
-        await keepPayment(tenantId, payment, target.name, draft?.paymentId);
-        return null;
-      }
+      return recordOrKeep(tenantId, payment, target.name, draft?.paymentId);
     });
     if (!outcome.ok) return;
     if (outcome.value === null) {

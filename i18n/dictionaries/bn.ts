@@ -575,6 +575,8 @@ export const bn: Record<CatalogueKey, string> = {
   'authMail.reset.subject': 'আপনার Kalvero পাসওয়ার্ড রিসেট করুন',
   'authMail.reset.body': 'Kalvero-র জন্য নতুন পাসওয়ার্ড বেছে নিতে এই লিঙ্কটি খুলুন:',
   'outbox.saved': 'এই ফোনে রাখা হলো — ইন্টারনেট ফিরলে পাঠানো হবে',
+  'outbox.savedMany.one': '{n}টি পেমেন্ট এই ফোনে রাখা হলো — ইন্টারনেট ফিরলে পাঠানো হবে',
+  'outbox.savedMany.other': '{n}টি পেমেন্ট এই ফোনে রাখা হলো — ইন্টারনেট ফিরলে পাঠানো হবে',
   'outbox.waiting': 'পাঠানোর অপেক্ষায়',
   'outbox.refused': 'লেখা হয়নি: {reason}',
   'outbox.correct': 'ঠিক করুন',

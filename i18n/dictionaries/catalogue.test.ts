@@ -178,6 +178,11 @@ const PLACEHOLDER_TEXTS: [CatalogueKey, string][] = [
     'outbox.drop.body',
     '{amount} from {name} on {date} was never recorded. Dropping it removes it from this phone for good.',
   ],
+  ['outbox.savedMany.one', '{n} payment saved on this phone — it will be sent when you are online'],
+  [
+    'outbox.savedMany.other',
+    '{n} payments saved on this phone — they will be sent when you are online',
+  ],
   ['outbox.sent', 'Payment sent. Receipt {no}'],
   [
     'outbox.signOut.body.one',
@@ -245,8 +250,8 @@ const BENGALI = /[\u0980-\u09FF]/;
 const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/;
 
 describe('the key list', () => {
-  it('holds the 546 catalogue texts once each, each under its group', () => {
-    expect(KEYS).toHaveLength(546);
+  it('holds the 548 catalogue texts once each, each under its group', () => {
+    expect(KEYS).toHaveLength(548);
     expect(new Set(KEYS).size).toBe(KEYS.length);
     for (const key of KEYS) expect(key).toMatch(/^[a-z][a-zA-Z]*(\.([a-z][a-zA-Z]*|\d+))+$/);
   });

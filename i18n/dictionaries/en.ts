@@ -571,6 +571,9 @@ export const en = {
   'authMail.reset.subject': 'Reset your Kalvero password',
   'authMail.reset.body': 'Open this link to choose a new password for Kalvero:',
   'outbox.saved': 'Saved on this phone — it will be sent when you are online',
+  'outbox.savedMany.one': '{n} payment saved on this phone — it will be sent when you are online',
+  'outbox.savedMany.other':
+    '{n} payments saved on this phone — they will be sent when you are online',
   'outbox.waiting': 'Waiting to be sent',
   'outbox.refused': 'Not recorded: {reason}',
   'outbox.correct': 'Correct it',

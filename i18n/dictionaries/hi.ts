@@ -573,6 +573,8 @@ export const hi: Record<CatalogueKey, string> = {
   'authMail.reset.subject': 'अपना Kalvero पासवर्ड रीसेट करें',
   'authMail.reset.body': 'Kalvero के लिए नया पासवर्ड चुनने के लिए यह लिंक खोलें:',
   'outbox.saved': 'इस फ़ोन में रख लिया — इंटरनेट आते ही भेज दिया जाएगा',
+  'outbox.savedMany.one': '{n} भुगतान इस फ़ोन में रख लिया — इंटरनेट आते ही भेज दिया जाएगा',
+  'outbox.savedMany.other': '{n} भुगतान इस फ़ोन में रख लिए — इंटरनेट आते ही भेज दिए जाएँगे',
   'outbox.waiting': 'भेजे जाने का इंतज़ार',
   'outbox.refused': 'दर्ज नहीं हुआ: {reason}',
   'outbox.correct': 'ठीक करें',
