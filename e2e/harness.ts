@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { bn, en, hi } from '../i18n/dictionaries';
+import { LOCALE_LABELS, type Locale } from '../i18n/locales';
 import { exited, spawnServer } from '../server/serverProcess';
 
 const root = path.resolve(__dirname, '..');
@@ -94,6 +96,8 @@ export function freshEmail(tag: string): string {
 }
 
 const PHONE = { width: 412, height: 915 };
+/** The narrowest phone the app is made for: walks run on it in every language. */
+export const NARROW = { width: 320, height: 640 };
 
 /** Chromium and a fresh local backend for one test file; `phone()` opens a phone-sized page. */
 export function browserWithBackend(backendEnv: Record<string, string> = {}) {
@@ -112,9 +116,9 @@ export function browserWithBackend(backendEnv: Record<string, string> = {}) {
   });
   return {
     backend,
-    async phone(): Promise<Page> {
+    async phone(viewport: { width: number; height: number } = PHONE): Promise<Page> {
       if (!browser) throw new Error('the browser starts in the before hook');
-      return (await browser.newContext({ viewport: PHONE })).newPage();
+      return (await browser.newContext({ viewport })).newPage();
     },
   };
 }
@@ -143,3 +147,55 @@ export const field = (page: Page, label: string) => shown(page.getByLabel(label,
 export const text = (page: Page, t: string | RegExp) => shown(page.getByText(t));
 export const button = (page: Page, name: string) => shown(page.getByRole('button', { name }));
 export const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+export const DICTS = { en, bn, hi } as const;
+export type Lang = Locale;
+
+/** Picks the app's language on the More tab, and waits until the choice is kept for the next load. */
+export async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
+  await page.goto(`${baseUrl()}/more`);
+  await shown(page.getByRole('button', { name: LOCALE_LABELS[lang], exact: true })).click();
+  await tab(page, DICTS[lang]['nav.more']).waitFor();
+  await page.waitForFunction(
+    (l) => localStorage.getItem('kalvero.locale') === l && document.documentElement.lang === l,
+    lang,
+  );
+}
+
+/**
+ * Waits until the page stands still: laid out at the viewport's width, no sheet sliding in or out
+ * (the web's modals slide by CSS animations; endless ones such as spinners do not count) and two
+ * frames painted since.
+ */
+export async function standingStill(page: Page): Promise<void> {
+  const width = page.viewportSize()?.width;
+  await page.waitForFunction(
+    (w) =>
+      (w === undefined || window.innerWidth === w) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    width,
+  );
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Screenshots `<name>-<width>` of the walk as it stands, then `<name>-412` on a wider phone, and
+ * goes back to the size the walk goes on at.
+ */
+export async function shots(page: Page, name: string): Promise<void> {
+  const walk = page.viewportSize() ?? NARROW;
+  await standingStill(page);
+  await shot(page, `${name}-${walk.width}`);
+  if (walk.width === PHONE.width) return;
+  await page.setViewportSize(PHONE);
+  await standingStill(page);
+  await shot(page, `${name}-${PHONE.width}`);
+  await page.setViewportSize(walk);
+  await standingStill(page);
+}

@@ -5,11 +5,19 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { bn, en, hi } from '../i18n/dictionaries';
-import { baseUrl, button, field, settledOn, tab, type LocalBackend } from './harness';
+import { en } from '../i18n/dictionaries';
+import {
+  DICTS,
+  baseUrl,
+  button,
+  field,
+  settledOn,
+  tab,
+  type Lang,
+  type LocalBackend,
+} from './harness';
 
-export const DICTS = { en, bn, hi } as const;
-export type Lang = keyof typeof DICTS;
+export { DICTS, type Lang };
 
 const appOrigin = () => new URL(baseUrl()).origin;
 

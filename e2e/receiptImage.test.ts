@@ -1,7 +1,7 @@
 // A tutor hands over a receipt as a picture and reaches a parent from the student's screens: the
 // receipt image shared (through the share sheet, and downloaded where there is none) and its PNG
 // read back; the student detail's attendance and its call and chat buttons; the card's menu and
-// what the card owes; all in English, Bengali and Hindi at 320 and 412 px.
+// what the card owes; all walked in English, Bengali and Hindi on a 320 px phone.
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,26 +13,26 @@ import { PNG } from 'pngjs';
 import { SERVER_TIME, type Backend, type SessionUser } from '../backend/port';
 import { newKey } from '../backend/requestKeys';
 import { addMonths, currentPeriodIST, formatPeriod, sessionId, todayIST } from '../domain';
-import { bn, en, hi } from '../i18n/dictionaries';
+import { LOCALES } from '../i18n/locales';
 import { c } from '../ui/theme';
 import { monthsAgo } from '../testing/periods';
 import { createStudentPayload } from '../testing/students';
 import {
+  DICTS,
+  NARROW,
   baseUrl,
   browserWithBackend,
+  chooseLanguage,
   freshEmail,
   pageProblems,
-  shot,
+  shots,
   shown,
-  tab,
   text,
 } from './harness';
 import { register, tenantIdOf, tutorBackend } from './tutor';
 
 const { phone } = browserWithBackend();
 const out = (name: string) => path.join(__dirname, '..', 'e2e-out', name);
-const DICTS = { en, bn, hi } as const;
-const LANGUAGE_PILL = { en: 'English', bn: 'বাংলা', hi: 'हिन्दी' } as const;
 
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
@@ -121,21 +121,6 @@ async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { opened?: string[] }).opened ?? []);
 }
 
-async function shots(page: Page, name: string) {
-  for (const width of [412, 320]) {
-    await page.setViewportSize({ width, height: 915 });
-    await page.waitForTimeout(300);
-    await shot(page, `${name}-${width}`);
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-}
-
-async function chooseLanguage(page: Page, lang: keyof typeof DICTS) {
-  await page.goto(`${baseUrl()}/more`);
-  await button(page, LANGUAGE_PILL[lang]).click();
-  await tab(page, DICTS[lang]['nav.students']).waitFor();
-}
-
 /** Pixels of the picture close to `hex`. */
 function pixelsLike(png: PNG, hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -165,7 +150,7 @@ function inkedRows(png: PNG): number {
 
 describe('receipt image and the student screens', () => {
   it('shares a receipt as an image, shows attendance and reaches the parent, in three languages', async () => {
-    const page = await phone();
+    const page = await phone(NARROW);
     const problems = pageProblems(page);
     // Links are caught instead of opened: wa.me is not reachable here and tel: has no handler.
     await page.addInitScript(() => {
@@ -187,28 +172,32 @@ describe('receipt image and the student screens', () => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: baseUrl(),
       });
-      await page.goto(`${baseUrl()}/receipt/${k.paymentId}`);
-      await text(page, k.receiptNo).waitFor({ timeout: 20000 });
-      const download = page.waitForEvent('download');
-      await button(page, en['receipt.shareImage']).click();
-      const file = await download;
-      assert.equal(file.suggestedFilename(), `receipt-${k.receiptNo}.png`);
-      const png = PNG.sync.read(readFileSync(await file.path()));
-      writeFileSync(out('receipt-image-en.png'), PNG.sync.write(png));
-      assert.equal(png.width, 720);
-      assert.ok(png.height > 700 && png.height < 1400, `height ${png.height}`);
-      // The green tick of money received, no red of a void stamp; text drawn from top to bottom.
-      assert.ok(pixelsLike(png, c.success) > 100, 'no tick');
-      assert.equal(pixelsLike(png, c.dangerText), 0);
-      assert.ok(inkedRows(png) > png.height / 4, `only ${inkedRows(png)} rows inked`);
-      await text(page, en['receipt.imageDownloaded']).waitFor();
-      const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert.ok(copied.includes(k.receiptNo) && copied.includes('₹800'), copied);
+      for (const lang of LOCALES) {
+        const dict = DICTS[lang];
+        await chooseLanguage(page, lang);
+        await page.goto(`${baseUrl()}/receipt/${k.paymentId}`);
+        await text(page, k.receiptNo).waitFor({ timeout: 20000 });
+        const download = page.waitForEvent('download');
+        await button(page, dict['receipt.shareImage']).click();
+        const file = await download;
+        assert.equal(file.suggestedFilename(), `receipt-${k.receiptNo}.png`);
+        const png = PNG.sync.read(readFileSync(await file.path()));
+        writeFileSync(out(`receipt-image-${lang}.png`), PNG.sync.write(png));
+        assert.equal(png.width, 720);
+        assert.ok(png.height > 700 && png.height < 1400, `height ${png.height}`);
+        // The green tick of money received, no red of a void stamp; text drawn top to bottom.
+        assert.ok(pixelsLike(png, c.success) > 100, 'no tick');
+        assert.equal(pixelsLike(png, c.dangerText), 0);
+        assert.ok(inkedRows(png) > png.height / 4, `only ${inkedRows(png)} rows inked`);
+        await text(page, dict['receipt.imageDownloaded']).waitFor();
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        assert.ok(copied.includes(k.receiptNo) && copied.includes('₹800'), copied);
+        await shots(page, `receipt-${lang}`);
+      }
 
-      // Reversed: the same picture, stamped VOID.
+      // Reversed, while the receipt is open in the last language: the same picture, stamped VOID.
       await b.call('reversePayment', { paymentId: k.paymentId, reason: 'Entered twice' });
-      await text(page, en['receipt.void']).waitFor();
-      await shots(page, 'receipt-void-en');
+      await text(page, DICTS[LOCALES[LOCALES.length - 1]]['receipt.void']).waitFor();
 
       // A browser with a share sheet that takes files: the picture goes to it with its text.
       await page.addInitScript(() => {
@@ -223,7 +212,7 @@ describe('receipt image and the student screens', () => {
           w.sharedFile = { name: f.name, b64: btoa(bin), text: d.text ?? '' };
         };
       });
-      for (const lang of ['en', 'bn', 'hi'] as const) {
+      for (const lang of LOCALES) {
         const dict = DICTS[lang];
         await chooseLanguage(page, lang);
         await page.goto(`${baseUrl()}/receipt/${k.paymentId}`);
@@ -242,7 +231,7 @@ describe('receipt image and the student screens', () => {
         assert.equal(voided.width, 720);
         assert.ok(pixelsLike(voided, c.dangerText) > 200, 'no VOID stamp');
         assert.equal(pixelsLike(voided, c.success), 0);
-        if (lang !== 'en') await shots(page, `receipt-void-${lang}`);
+        await shots(page, `receipt-void-${lang}`);
 
         // The student: attendance of two months, and the parent a tap away.
         await page.goto(`${baseUrl()}/students/${k.asha}`);
