@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { I18nProvider } from '@/i18n';
+import { I18nProvider, type Locale } from '@/i18n';
 
 import { OFFLINE_LINE_DELAY_MS, OfflineLine, updatedTime, type Standing } from './OfflineLine';
 
@@ -55,19 +55,14 @@ describe('OfflineLine', () => {
 
 describe('updatedTime', () => {
   const now = at(18, 0);
-  it.each([
-    ['the time alone for today', at(10, 42), /^10:42\s?am$/i],
-    [
-      'the day too for an earlier one',
-      new Date(2026, 11, 30, 21, 5).getTime(),
-      /30 Dec.*9:05\s?pm/i,
-    ],
-  ])('gives %s', (_, ms, shape) => {
-    expect(updatedTime(ms, 'en', now)).toMatch(shape);
-  });
-
-  it('writes the time in the language of the app', () => {
-    expect(updatedTime(at(10, 42), 'bn', now)).toMatch(/১০:৪২/);
-    expect(updatedTime(at(10, 42), 'hi', now)).toMatch(/10:42/);
+  const earlier = new Date(2026, 11, 30, 21, 5).getTime();
+  it.each<[string, Locale, number, string]>([
+    ['today', 'en', at(10, 42), '10:42 am'],
+    ['today', 'bn', at(10, 42), 'সকাল 10:42'],
+    ['today', 'hi', at(21, 3), 'रात 9:03'],
+    ['an earlier day', 'en', earlier, '30 Dec 2026, 9:05 pm'],
+    ['an earlier day', 'bn', earlier, '30 ডিসে 2026, রাত 9:05'],
+  ])('gives %s in %s as the app writes times', (_, locale, ms, shown) => {
+    expect(updatedTime(ms, locale, now)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { formatDate, formatTime } from '@/domain';
 import { useI18n, type Locale } from '@/i18n';
 import { T, c } from '@/ui';
 
@@ -12,20 +13,23 @@ export type Standing = {
   error?: boolean;
 };
 
-const TAGS: Record<Locale, string> = { en: 'en-IN', bn: 'bn-IN', hi: 'hi-IN' };
-
 // A start with a connection answers within a moment: the line would only flicker.
 export const OFFLINE_LINE_DELAY_MS = 600;
 
-/** The device's time of `ms`; with the day when it was not today. */
+/**
+ * The device's time of `ms`, in the words the app gives every time ("সকাল 10:42"); with the day
+ * when it was not today.
+ */
 export function updatedTime(ms: number, locale: Locale, nowMs = Date.now()): string {
   const at = new Date(ms);
-  const today = new Date(nowMs).toDateString() === at.toDateString();
-  return at.toLocaleString(TAGS[locale], {
-    ...(today ? {} : { day: 'numeric', month: 'short' }),
-    hour: 'numeric',
-    minute: '2-digit',
-  });
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = formatTime(`${two(at.getHours())}:${two(at.getMinutes())}`, locale);
+  if (new Date(nowMs).toDateString() === at.toDateString()) return time;
+  const day = formatDate(
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`,
+    locale,
+  );
+  return `${day}, ${time}`;
 }
 
 /**
