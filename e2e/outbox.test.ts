@@ -255,7 +255,7 @@ describe('payments taken offline', () => {
         await button(page, `Asha Roy: ${d['att.present']}`).click();
         await button(page, d['att.save']).click();
       }
-      await button(page, d['outbox.attendance']).waitFor();
+      await button(page, d['outbox.connection']).waitFor();
       await page.waitForTimeout(300);
       await shot(page, `outbox-attendance-${locale}-320`);
       await tab(page, d['nav.more']).click();

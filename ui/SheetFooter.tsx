@@ -1,12 +1,14 @@
 import { useI18n } from '@/i18n';
 
 import { Btn, type BtnVariant } from './Btn';
+import type { IconName } from './Icon';
 
 export type SheetFooterProps = {
   label: string;
   onPress: () => void;
   onCancel: () => void;
   variant?: BtnVariant;
+  icon?: IconName;
   loading?: boolean;
   disabled?: boolean;
   /** How much wider than Cancel the action is. */
