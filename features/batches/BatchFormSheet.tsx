@@ -50,10 +50,10 @@ export function BatchFormSheet({
       : t('batch.timeHelper');
   };
   // The pressed button spins, then says it waits for a connection; neither takes a press meanwhile.
-  const look = (which: 'save' | 'status', label: string, icon?: IconName) =>
-    writing === which && waiting
+  const statusLook = (label: string, icon: IconName) =>
+    writing === 'status' && waiting
       ? { label: t('outbox.connection'), icon: 'clock-outline' as const, disabled: true }
-      : { label, icon, loading: writing === which, disabled: writing !== null };
+      : { label, icon, loading: writing === 'status', disabled: writing !== null };
   const set = <K extends keyof BatchFormValues>(k: K, v: BatchFormValues[K]) =>
     form && onChange({ ...form, [k]: v });
 
@@ -63,7 +63,14 @@ export function BatchFormSheet({
       onClose={onClose}
       title={t(form?.id ? 'batch.editTitle' : 'batch.addTitle')}
       footer={
-        <SheetFooter {...look('save', t('batch.save'))} onPress={onSave} onCancel={onClose} />
+        <SheetFooter
+          label={t('batch.save')}
+          loading={writing === 'save'}
+          waiting={writing === 'save' && waiting}
+          disabled={writing !== null}
+          onPress={onSave}
+          onCancel={onClose}
+        />
       }
     >
       {form ? (
@@ -126,13 +133,13 @@ export function BatchFormSheet({
           {form.id && status ? (
             status === 'active' ? (
               <Btn
-                {...look('status', t('batch.archive'), 'archive-outline')}
+                {...statusLook(t('batch.archive'), 'archive-outline')}
                 variant="danger"
                 onPress={() => onStatus('archived')}
               />
             ) : (
               <Btn
-                {...look('status', t('batch.restore'), 'archive-arrow-up-outline')}
+                {...statusLook(t('batch.restore'), 'archive-arrow-up-outline')}
                 variant="secondary"
                 onPress={() => onStatus('active')}
               />

@@ -109,10 +109,9 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
         title={t('fam.rem.title')}
         footer={
           <SheetFooter
-            label={marking.waiting ? t('outbox.connection') : t('rem.sent')}
-            icon={marking.waiting ? 'clock-outline' : undefined}
-            loading={marking.busy && !marking.waiting}
-            disabled={marking.waiting}
+            label={t('rem.sent')}
+            loading={marking.busy}
+            waiting={marking.waiting}
             onPress={markSent}
             onCancel={close}
           />

@@ -99,10 +99,9 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
         title={`${t('rem.title')}: ${target.name}`}
         footer={
           <SheetFooter
-            label={marking.waiting ? t('outbox.connection') : t('rem.sent')}
-            icon={marking.waiting ? 'clock-outline' : undefined}
-            loading={marking.busy && !marking.waiting}
-            disabled={marking.waiting}
+            label={t('rem.sent')}
+            loading={marking.busy}
+            waiting={marking.waiting}
             onPress={markSent}
             onCancel={close}
           />
