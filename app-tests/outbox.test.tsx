@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { lastKnown } from '../backend/device';
 import { forgetOutboxes, outboxStorageKey, type WaitingPayment } from '../backend/data/outbox';
 import type { Backend, UntypedCall } from '../backend/port';
-import { formatPaise, sessionId, todayIST } from '../domain';
+import { currentPeriodIST, formatPaise, sessionId, todayIST } from '../domain';
 import { en } from '../i18n/dictionaries';
 import { dueOf, paymentsOf } from '../testing/fees';
 import { monthsAgo } from '../testing/periods';
 import { phoneOnSwitchedNetwork, type PhoneNetwork } from '../testing/phoneNetwork';
 import { realBackendPerFile, renderRoutes } from '../testing/realBackend';
-import { familyCard, pendingCard } from '../testing/cards';
+import { cardButton, familyCard, pendingCard } from '../testing/cards';
 import { addBatch, addStudent, signedInTutor, storedDoc, type Tutor } from '../testing/tutor';
 
 const real = realBackendPerFile();
@@ -455,7 +455,7 @@ describe('direct writes without a connection', () => {
     phone.setOffline(true);
     fireEvent.press(asha);
     fireEvent.press(await btn('Save attendance'));
-    const waiting = await btn(en['outbox.attendance']);
+    const waiting = await btn(en['outbox.connection']);
     expect(waiting.props.accessibilityState?.disabled).toBe(true);
     const path = `tenants/${tutor.tenantId}/attendance/${sessionId(batch, todayIST())}`;
     expect(storedDoc(real(), path)).toBeNull();
@@ -463,6 +463,168 @@ describe('direct writes without a connection', () => {
     phone.setOffline(false);
     expect(await screen.findByText('Attendance saved.', {}, LANDS)).toBeTruthy();
     expect(storedDoc(real(), path)?.records).toEqual({ [ashaId]: 'A' });
-    expect(screen.queryByRole('button', { name: en['outbox.attendance'] })).toBeNull();
+    expect(screen.queryByRole('button', { name: en['outbox.connection'] })).toBeNull();
+  });
+
+  type Phone = { phone: PhoneNetwork; tutor: Tutor };
+  type DirectCase = {
+    /** What the tutor does online before the connection goes: it leaves the sheet open. */
+    open: (on: Phone) => Promise<void>;
+    /** The button pressed once the connection has gone. */
+    press: string;
+    /** The port's write the press makes, and how many of it one press sends. */
+    write: 'create' | 'update';
+    writes: number;
+    /** The sheet's title, gone once the write has landed. */
+    sheet: string;
+    done: string;
+    /** Whether the backend holds the write. */
+    landed: (on: Phone) => boolean;
+  };
+
+  const sheet = (title: string) => screen.findByRole('header', { name: title });
+  /** A tenant's documents of one collection, as the backend holds them. */
+  const storedDocs = (t: Tutor, collection: string) =>
+    real()
+      .server.server.store.runQuery({ collection: `tenants/${t.tenantId}/${collection}` })
+      .map((d) => d.data);
+  const remindedNow = (t: Tutor, n: number) => {
+    const marked = storedDocs(t, 'students').filter(
+      (d) => d.lastReminderPeriod === currentPeriodIST(),
+    );
+    return marked.length === n;
+  };
+
+  const CASES: [string, DirectCase][] = [
+    [
+      'a new batch’s save',
+      {
+        open: async () => {
+          await renderRoutes('/batches');
+          fireEvent.press(
+            (await screen.findAllByRole('button', { name: en['batches.add'] })).at(-1)!,
+          );
+          fireEvent.changeText(await screen.findByLabelText(en['batch.name']), 'Class 9');
+        },
+        press: en['batch.save'],
+        write: 'create',
+        writes: 1,
+        sheet: en['batch.addTitle'],
+        done: en['batch.saved'],
+        landed: ({ tutor }) =>
+          storedDocs(tutor, 'batches').filter((b) => b.name === 'Class 9').length === 1,
+      },
+    ],
+    [
+      'archiving a batch',
+      {
+        open: async ({ phone, tutor }) => {
+          await addBatch(phone.backend, tutor.tenantId, 'Alpha');
+          await renderRoutes('/batches');
+          fireEvent.press(await screen.findByLabelText('Edit Alpha'));
+        },
+        press: en['batch.archive'],
+        write: 'update',
+        writes: 1,
+        sheet: en['batch.editTitle'],
+        done: en['batch.archived'],
+        landed: ({ tutor }) => storedDocs(tutor, 'batches')[0]?.status === 'archived',
+      },
+    ],
+    [
+      'a reminder marked as sent',
+      {
+        open: async ({ phone }) => {
+          await addStudent(phone.backend, { name: 'Asha Roy', parentPhone: '9876543210' });
+          await renderRoutes('/fees');
+          fireEvent.press(await cardButton('Asha Roy', en['fees.action.remind']));
+        },
+        press: en['rem.sent'],
+        write: 'update',
+        writes: 1,
+        sheet: `${en['rem.title']}: Asha Roy`,
+        done: en['rem.sentDone'],
+        landed: ({ tutor }) => remindedNow(tutor, 1),
+      },
+    ],
+    [
+      'a family’s reminder marked as sent',
+      {
+        open: async ({ phone }) => {
+          for (const name of ['Asha Roy', 'Ravi Roy']) {
+            await addStudent(phone.backend, { name, parentPhone: '9876543210' });
+          }
+          await renderRoutes('/fees');
+          await screen.findByText('Ravi Roy');
+          fireEvent.press(await btn(en['fam.together']));
+          fireEvent.press(await cardButton('Ravi Roy', en['fees.action.remind']));
+        },
+        press: en['rem.sent'],
+        write: 'update',
+        writes: 2,
+        sheet: en['fam.rem.title'],
+        done: en['rem.sentDone'],
+        landed: ({ tutor }) => remindedNow(tutor, 2),
+      },
+    ],
+  ];
+
+  it.each(CASES)(
+    'shows %s as waiting, takes no second press, and finishes once when the phone is back',
+    async (_, c) => {
+      const phone = newPhone();
+      const on = { phone, tutor: await tutorOn(phone, 'direct') };
+      await c.open(on);
+      await sheet(c.sheet);
+      const write = jest.spyOn(phone.backend.docs, c.write);
+
+      phone.setOffline(true);
+      fireEvent.press(await btn(c.press));
+      const waiting = await btn(en['outbox.connection']);
+      expect(waiting.props.accessibilityState?.disabled).toBe(true);
+      fireEvent.press(waiting);
+      expect(await sheet(c.sheet)).toBeTruthy();
+      expect(write).toHaveBeenCalledTimes(c.writes);
+      expect(c.landed(on)).toBe(false);
+
+      phone.setOffline(false);
+      expect(await screen.findByText(c.done, {}, LANDS)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByRole('header', { name: c.sheet })).toBeNull());
+      expect(c.landed(on)).toBe(true);
+      // Sent once: the press made while it waited reached no write.
+      expect(write).toHaveBeenCalledTimes(c.writes);
+      expect(screen.queryByRole('button', { name: en['outbox.connection'] })).toBeNull();
+    },
+  );
+
+  it('lands a batch save whose sheet was closed meanwhile, and a new sheet saves on its own', async () => {
+    const phone = newPhone();
+    const tutor = await tutorOn(phone, 'direct');
+    await renderRoutes('/batches');
+    const addSave = async (name: string) => {
+      fireEvent.press((await screen.findAllByRole('button', { name: en['batches.add'] })).at(-1)!);
+      fireEvent.changeText(await screen.findByLabelText(en['batch.name']), name);
+      fireEvent.press(await btn(en['batch.save']));
+      await btn(en['outbox.connection']);
+    };
+
+    phone.setOffline(true);
+    await addSave('Class 9');
+    fireEvent.press(await btn(en['student.cancel']));
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: en['batch.addTitle'] })).toBeNull(),
+    );
+    await addSave('Class 10');
+
+    phone.setOffline(false);
+    await waitFor(() => expect(screen.getAllByText('Class 10')).toHaveLength(1), LANDS);
+    await waitFor(() =>
+      expect(screen.queryByRole('header', { name: en['batch.addTitle'] })).toBeNull(),
+    );
+    expect(screen.getByText('Class 9')).toBeTruthy();
+    const names = real()
+      .server.server.store.runQuery({ collection: `tenants/${tutor.tenantId}/batches` })
+      .map((d) => d.data.name);
+    expect(names.sort()).toEqual(['Class 10', 'Class 9']);
   });
 });

@@ -193,7 +193,7 @@ describe('payments taken offline', () => {
     assert.deepEqual(problems, []);
   });
 
-  it('says an attendance save and a sign-out wait on the connection, in each language', async () => {
+  it('says an attendance save, a batch save, a reminder mark and a sign-out wait on the connection, in each language', async () => {
     const page = await phone();
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -221,6 +221,17 @@ describe('payments taken offline', () => {
         name: 'Asha Roy',
         batchId,
         monthlyFeePaise: 80_000,
+        admissionPeriod: monthsAgo(0),
+      }),
+    );
+    const raviId = `stu-${'d'.repeat(24)}`;
+    await b.call(
+      'createStudent',
+      createStudentPayload({
+        id: raviId,
+        name: 'Ravi Kumar',
+        monthlyFeePaise: 50_000,
+        parentPhone: '9876543210',
         admissionPeriod: monthsAgo(0),
       }),
     );
@@ -255,9 +266,41 @@ describe('payments taken offline', () => {
         await button(page, `Asha Roy: ${d['att.present']}`).click();
         await button(page, d['att.save']).click();
       }
-      await button(page, d['outbox.attendance']).waitFor();
+      await button(page, d['outbox.connection']).waitFor();
       await page.waitForTimeout(300);
       await shot(page, `outbox-attendance-${locale}-320`);
+
+      // A new batch, saved in this language: its sheet stays, saying it waits, until Cancel.
+      await tab(page, d['nav.more']).click();
+      await button(page, d['nav.batches']).click();
+      await button(page, d['batches.add']).click();
+      await field(page, d['batch.name']).fill(`Class ${locale}`);
+      await button(page, d['batch.save']).click();
+      await button(page, d['outbox.connection']).waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `outbox-batch-${locale}-320`);
+      await button(page, d['student.cancel']).click();
+      await shown(page.getByRole('heading', { name: d['batch.addTitle'] })).waitFor({
+        state: 'hidden',
+      });
+      await button(page, d['common.back']).click();
+
+      // Ravi's reminder marked as sent in this language: the same.
+      await tab(page, d['nav.fees']).click();
+      await page
+        .getByTestId('pending-card')
+        .filter({ has: page.getByText('Ravi Kumar', { exact: true }) })
+        .filter({ visible: true })
+        .last()
+        .getByRole('button', { name: d['fees.action.remind'] })
+        .last()
+        .click();
+      await button(page, d['rem.sent']).click();
+      await button(page, d['outbox.connection']).waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, `outbox-remind-${locale}-320`);
+      await button(page, d['student.cancel']).click();
+      await text(page, d['rem.open']).waitFor({ state: 'hidden' });
       await tab(page, d['nav.more']).click();
       await button(page, d['common.logout']).click();
       await text(page, d['outbox.signOut.body.one'].replace('{n}', '1')).waitFor();
@@ -279,6 +322,18 @@ describe('payments taken offline', () => {
     const sessions = docs(tenantId, 'attendance');
     assert.equal(sessions.length, 1);
     assert.equal(docs(tenantId, 'payments').length, 1);
+    // The sheets closed while their writes waited: each lands once all the same.
+    const batchNames = () =>
+      docs(tenantId, 'batches')
+        .map((d) => String(d.data.name))
+        .sort();
+    const raviMarked = () =>
+      docs(tenantId, 'students').find((d) => d.path.endsWith(raviId))?.data.lastReminderPeriod;
+    for (let i = 0; i < 60 && (batchNames().length < 4 || raviMarked() === undefined); i++) {
+      await page.waitForTimeout(500);
+    }
+    assert.deepEqual(batchNames(), ['Alpha', 'Class bn', 'Class en', 'Class hi']);
+    assert.equal(raviMarked(), monthsAgo(0));
     assert.deepEqual(problems, []);
   });
 });

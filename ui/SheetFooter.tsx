@@ -9,17 +9,29 @@ export type SheetFooterProps = {
   variant?: BtnVariant;
   loading?: boolean;
   disabled?: boolean;
+  /** The action's write waits for a connection: the button says so and takes no press. */
+  waiting?: boolean;
   /** How much wider than Cancel the action is. */
   flex?: number;
 };
 
 /** Cancel beside a sheet's one action. */
-export function SheetFooter({ onCancel, flex = 2, ...action }: SheetFooterProps) {
+export function SheetFooter({ onCancel, flex = 2, waiting = false, ...action }: SheetFooterProps) {
   const { t } = useI18n();
   return (
     <>
       <Btn label={t('student.cancel')} variant="secondary" style={{ flex: 1 }} onPress={onCancel} />
-      <Btn {...action} style={{ flex }} />
+      {waiting ? (
+        // Wider and without an icon: the sentence fits one line at 320 px in every language.
+        <Btn
+          label={t('outbox.connection')}
+          variant={action.variant}
+          disabled
+          style={{ flex: Math.max(flex, 3) }}
+        />
+      ) : (
+        <Btn {...action} style={{ flex }} />
+      )}
     </>
   );
 }

@@ -15,7 +15,7 @@ import {
   type DateText,
   type Mark,
 } from '@/domain';
-import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
+import { ListFailed, OfflineLine, useDirectWrite } from '@/features/common';
 import { useI18n } from '@/i18n';
 import {
   Btn,
@@ -40,8 +40,6 @@ import { useRememberedBatch } from './rememberedBatch';
 
 type Marks = Record<string, Mark>;
 
-const WAITING_AFTER_MS = 1500;
-
 export type AttendanceTabProps = { batch?: string };
 
 export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
@@ -58,8 +56,8 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
   const [picking, setPicking] = useState(false);
   // Unsaved marks per session: a chip or a day arrow leaves a draft in place, never drops it.
   const [drafts, setDrafts] = useState<Record<string, Marks>>({});
-  const saving = useBackendAction({ failure: 'auth.error.generic' });
-  const [waiting, setWaiting] = useState(false);
+  // A save without a connection waits for it: past a moment the button says so instead of spinning.
+  const saving = useDirectWrite({ failure: 'auth.error.generic' });
 
   const today = todayIST();
   const active = useMemo(() => batches.data.filter((b) => b.status === 'active'), [batches.data]);
@@ -125,8 +123,6 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
     if (selectedId === null || !user || future) return;
     const at = sid;
     const sent = ownUnsaved;
-    // A write without a connection waits for it: past a moment the button says so instead of spinning.
-    const slow = setTimeout(() => setWaiting(true), WAITING_AFTER_MS);
     const { ok } = await saving.run(
       () =>
         saveSession({
@@ -139,8 +135,6 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
         }),
       { success: t('att.saved') },
     );
-    clearTimeout(slow);
-    setWaiting(false);
     // Only the marks that were sent leave the drafts; a tap made while saving stays.
     if (ok)
       setDrafts((d) => {
@@ -214,10 +208,10 @@ export function AttendanceTab({ batch: batchParam }: AttendanceTabProps) {
               })}
             </T>
             <Btn
-              label={waiting ? t('outbox.attendance') : t('att.save')}
-              icon={waiting ? 'clock-outline' : 'content-save'}
-              loading={saving.busy && !waiting}
-              disabled={savedUnchanged || waiting}
+              label={saving.waiting ? t('outbox.connection') : t('att.save')}
+              icon={saving.waiting ? 'clock-outline' : 'content-save'}
+              loading={saving.busy && !saving.waiting}
+              disabled={savedUnchanged || saving.waiting}
               onPress={save}
             />
           </View>

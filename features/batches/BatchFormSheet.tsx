@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatTime, parseTime } from '@/domain';
 import { useI18n, type MessageKey } from '@/i18n';
-import { Btn, Sheet, SheetFooter, T, TextField, c, radius, tap } from '@/ui';
+import { Btn, Sheet, SheetFooter, T, TextField, c, radius, tap, type IconName } from '@/ui';
 
 import {
   BATCH_NAME_MAX,
@@ -19,7 +19,10 @@ export type BatchFormSheetProps = {
   /** The status of the batch being edited, when it is still in the list. */
   status: 'active' | 'archived' | null;
   errors: BatchFieldError[];
-  saving: boolean;
+  /** The write the sheet has sent and not yet seen land; each takes no second press. */
+  writing: 'save' | 'status' | null;
+  /** That write has gone unanswered for a while: it waits for a connection. */
+  waiting: boolean;
   onChange: (form: BatchFormValues) => void;
   onSave: () => void;
   onStatus: (status: 'active' | 'archived') => void;
@@ -30,7 +33,8 @@ export function BatchFormSheet({
   form,
   status,
   errors,
-  saving,
+  writing,
+  waiting,
   onChange,
   onSave,
   onStatus,
@@ -45,6 +49,11 @@ export function BatchFormSheet({
       ? t('batch.timeReads', { time: formatTime(start, locale) })
       : t('batch.timeHelper');
   };
+  // The pressed button spins, then says it waits for a connection; neither takes a press meanwhile.
+  const statusLook = (label: string, icon: IconName) =>
+    writing === 'status' && waiting
+      ? { label: t('outbox.connection'), icon: 'clock-outline' as const, disabled: true }
+      : { label, icon, loading: writing === 'status', disabled: writing !== null };
   const set = <K extends keyof BatchFormValues>(k: K, v: BatchFormValues[K]) =>
     form && onChange({ ...form, [k]: v });
 
@@ -54,7 +63,14 @@ export function BatchFormSheet({
       onClose={onClose}
       title={t(form?.id ? 'batch.editTitle' : 'batch.addTitle')}
       footer={
-        <SheetFooter label={t('batch.save')} onPress={onSave} loading={saving} onCancel={onClose} />
+        <SheetFooter
+          label={t('batch.save')}
+          loading={writing === 'save'}
+          waiting={writing === 'save' && waiting}
+          disabled={writing !== null}
+          onPress={onSave}
+          onCancel={onClose}
+        />
       }
     >
       {form ? (
@@ -117,16 +133,14 @@ export function BatchFormSheet({
           {form.id && status ? (
             status === 'active' ? (
               <Btn
-                label={t('batch.archive')}
+                {...statusLook(t('batch.archive'), 'archive-outline')}
                 variant="danger"
-                icon="archive-outline"
                 onPress={() => onStatus('archived')}
               />
             ) : (
               <Btn
-                label={t('batch.restore')}
+                {...statusLook(t('batch.restore'), 'archive-arrow-up-outline')}
                 variant="secondary"
-                icon="archive-arrow-up-outline"
                 onPress={() => onStatus('active')}
               />
             )

@@ -2,36 +2,25 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { saveBatch, setBatchStatus, useBatches, useStudents } from '@/backend/data';
-import { useTenant } from '@/backend/session/TenantProvider';
+import { useBatches, useStudents } from '@/backend/data';
 import type { Batch } from '@/domain';
-import { ListFailed, OfflineLine, useBackendAction } from '@/features/common';
+import { ListFailed, OfflineLine } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { Btn, Empty, Header, Screen, SkeletonList, T, c } from '@/ui';
 
 import { BatchCard } from './BatchCard';
-import { BatchFormSheet } from './BatchFormSheet';
-import {
-  batchFields,
-  batchFormOf,
-  checkBatch,
-  emptyBatchForm,
-  type BatchFieldError,
-  type BatchFormValues,
-} from './batchForm';
+import { BatchSheet } from './BatchSheet';
+import { batchFormOf, emptyBatchForm, type BatchFormValues } from './batchForm';
 
 export function BatchesScreen() {
   const { t } = useI18n();
   const router = useRouter();
-  const { tenantId } = useTenant();
   const batches = useBatches();
   const students = useStudents();
   const [form, setForm] = useState<BatchFormValues | null>(null);
-  const [errors, setErrors] = useState<BatchFieldError[]>([]);
   const [showArchived, setShowArchived] = useState(false);
-  const saving = useBackendAction({ failure: 'auth.error.generic' });
-  // The form closes at once: a change to another batch meanwhile must not be dropped.
-  const statusAction = useBackendAction({ failure: 'auth.error.generic', overlap: true });
+  // Each opening of the form is a sheet of its own: a write of an earlier one may still wait.
+  const [opening, setOpening] = useState(0);
 
   const counts = useMemo(() => {
     const m = new Map<string, number>();
@@ -46,7 +35,7 @@ export function BatchesScreen() {
   const editing = form?.id ? batches.data.find((b) => b.id === form.id) : undefined;
 
   const openForm = useCallback((values: BatchFormValues) => {
-    setErrors([]);
+    setOpening((n) => n + 1);
     setForm(values);
   }, []);
   const openNew = () => openForm(emptyBatchForm());
@@ -56,25 +45,11 @@ export function BatchesScreen() {
     [router],
   );
 
-  const save = async () => {
-    if (!form || saving.isBusy()) return;
-    const found = checkBatch(form);
-    setErrors(found);
-    if (found.length) return;
-    const { ok } = await saving.run(() => saveBatch(tenantId, form.id, batchFields(form)), {
-      success: t('batch.saved'),
-    });
-    if (ok) setForm(null);
-  };
-
-  const changeStatus = (status: 'active' | 'archived') => {
-    if (!form?.id) return;
-    const id = form.id;
-    setForm(null);
-    void statusAction.run(() => setBatchStatus(tenantId, id, status), {
-      success: t(status === 'archived' ? 'batch.archived' : 'batch.restored'),
-    });
-  };
+  // A write that lands closes the sheet only while it shows what was sent.
+  const close = useCallback(
+    (sent?: BatchFormValues) => setForm((f) => (sent === undefined || f === sent ? null : f)),
+    [],
+  );
 
   return (
     <Screen>
@@ -118,15 +93,12 @@ export function BatchesScreen() {
           thumbColor={c.white}
         />
       </View>
-      <BatchFormSheet
+      <BatchSheet
+        key={opening}
         form={form}
         status={editing ? editing.status : null}
-        errors={errors}
-        saving={saving.busy}
         onChange={setForm}
-        onSave={() => void save()}
-        onStatus={changeStatus}
-        onClose={() => setForm(null)}
+        onClose={close}
       />
     </Screen>
   );

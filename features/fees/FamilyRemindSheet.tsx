@@ -12,7 +12,7 @@ import {
   whatsappUrl,
   type Locale,
 } from '@/domain';
-import { useBackendAction } from '@/features/common';
+import { useDirectWrite } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
 import { Btn, Sheet, SheetFooter, TextField, space, useDiscardGuard, useToast } from '@/ui';
@@ -41,7 +41,7 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
   const upiId = tenant?.upiId || undefined;
   const [lang, setLang] = useState<Locale>(target.lang);
   const [edited, setEdited] = useState<string | null>(null);
-  const marking = useBackendAction({ failure: 'auth.error.generic' });
+  const marking = useDirectWrite({ failure: 'auth.error.generic' });
   // Children whose mark has landed: a retry after a partial failure writes only the rest.
   const marked = useRef(new Set<string>());
 
@@ -81,8 +81,9 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
     }
   }
 
-  async function markSent() {
-    const { ok } = await marking.run(
+  // The sheet stays until every mark lands: without a connection the button says it waits for one.
+  function markSent() {
+    void marking.run(
       async () => {
         const period = currentPeriodIST();
         const left = target.children.filter((child) => !marked.current.has(child.id));
@@ -96,9 +97,8 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
         });
         if (failure !== null) throw failure;
       },
-      { success: t('rem.sentDone') },
+      { success: t('rem.sentDone'), landed: onClose },
     );
-    if (ok) onClose();
   }
 
   return (
@@ -107,7 +107,15 @@ export function FamilyRemindSheet({ target, institute, onClose }: FamilyRemindSh
         visible
         onClose={close}
         title={t('fam.rem.title')}
-        footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={close} />}
+        footer={
+          <SheetFooter
+            label={t('rem.sent')}
+            loading={marking.busy}
+            waiting={marking.waiting}
+            onPress={markSent}
+            onCancel={close}
+          />
+        }
       >
         <ReminderLanguage
           lang={lang}

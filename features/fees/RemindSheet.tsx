@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { markReminderSent } from '@/backend/data';
 import { useTenant } from '@/backend/session/TenantProvider';
 import { buildReminder, currentPeriodIST, upiPayLink, whatsappUrl, type Locale } from '@/domain';
-import { useBackendAction } from '@/features/common';
+import { useDirectWrite } from '@/features/common';
 import { useI18n } from '@/i18n';
 import { qrPng } from '@/media/qrPng';
 import {
@@ -44,7 +44,7 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
   const upiId = tenant?.upiId || undefined;
   const [lang, setLang] = useState<Locale>(target.lang);
   const [edited, setEdited] = useState<string | null>(null);
-  const marking = useBackendAction({ failure: 'auth.error.generic' });
+  const marking = useDirectWrite({ failure: 'auth.error.generic' });
 
   const generated = buildReminder({
     lang,
@@ -83,13 +83,12 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
     }
   }
 
-  // No busy look on the button: a tap during the write is dropped, and the sheet closes after it.
-  async function markSent() {
-    const { ok } = await marking.run(
-      () => markReminderSent(tenantId, target.id, currentPeriodIST()),
-      { success: t('rem.sentDone') },
-    );
-    if (ok) onClose();
+  // The sheet stays until the mark lands: without a connection the button says it waits for one.
+  function markSent() {
+    void marking.run(() => markReminderSent(tenantId, target.id, currentPeriodIST()), {
+      success: t('rem.sentDone'),
+      landed: onClose,
+    });
   }
 
   return (
@@ -98,7 +97,15 @@ export function RemindSheet({ target, institute, onClose }: RemindSheetProps) {
         visible
         onClose={close}
         title={`${t('rem.title')}: ${target.name}`}
-        footer={<SheetFooter label={t('rem.sent')} onPress={markSent} onCancel={close} />}
+        footer={
+          <SheetFooter
+            label={t('rem.sent')}
+            loading={marking.busy}
+            waiting={marking.waiting}
+            onPress={markSent}
+            onCancel={close}
+          />
+        }
       >
         <ReminderLanguage
           lang={lang}

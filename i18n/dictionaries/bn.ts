@@ -592,7 +592,7 @@ export const bn: Record<CatalogueKey, string> = {
   'outbox.signOut.body.other':
     'এই ফোনে নেওয়া {n}টি পেমেন্ট এখনও সার্ভারে পৌঁছায়নি। এখন লগ আউট করলে সেগুলি মুছে যাবে।',
   'outbox.signOut.confirm': 'মুছে লগ আউট',
-  'outbox.attendance': 'সংযোগের অপেক্ষায়',
+  'outbox.connection': 'সংযোগের অপেক্ষায়',
   'cal.open': '{field}: ক্যালেন্ডার থেকে বেছে নিন',
   'cal.prevMonth': 'আগের মাস',
   'cal.nextMonth': 'পরের মাস',

@@ -589,7 +589,7 @@ export const en = {
   'outbox.signOut.body.other':
     '{n} payments taken on this phone have not reached the server yet. Logging out now deletes them.',
   'outbox.signOut.confirm': 'Log out and delete',
-  'outbox.attendance': 'Waiting for a connection',
+  'outbox.connection': 'Waiting for signal',
   'cal.open': '{field}: choose from the calendar',
   'cal.prevMonth': 'Previous month',
   'cal.nextMonth': 'Next month',

@@ -590,7 +590,7 @@ export const hi: Record<CatalogueKey, string> = {
   'outbox.signOut.body.other':
     'इस फ़ोन पर लिए गए {n} भुगतान अभी सर्वर तक नहीं पहुँचे हैं। अभी लॉग आउट करने पर वे मिट जाएँगे।',
   'outbox.signOut.confirm': 'मिटाकर लॉग आउट',
-  'outbox.attendance': 'कनेक्शन का इंतज़ार',
+  'outbox.connection': 'कनेक्शन का इंतज़ार',
   'cal.open': '{field}: कैलेंडर से चुनें',
   'cal.prevMonth': 'पिछला महीना',
   'cal.nextMonth': 'अगला महीना',
