@@ -163,7 +163,10 @@ function reportWeb(now: WebFigures, before: WebFigures | undefined) {
       `worst frame scrolling the ${list === 'students' ? 'Students' : 'Fees'} list (40 screens)`,
       `${f1(s.worstFrameMs)} ms`,
       w && `${f1(w.worstFrameMs)} ms`,
-      `≤ 100 ms ${verdict(s.worstFrameMs <= 100)}`,
+      // A list that stopped short was not scrolled as the goal means.
+      s.scrolledPx !== undefined && s.askedPx !== undefined && s.scrolledPx < 0.9 * s.askedPx
+        ? `≤ 100 ms not measured: the list stopped short (bench-out/scroll-${list}.png)`
+        : `≤ 100 ms ${verdict(s.worstFrameMs <= 100)}`,
     );
     row(`  long tasks meanwhile`, String(s.longTasks), w && String(w.longTasks), '');
     const px = (f: typeof s | undefined) =>

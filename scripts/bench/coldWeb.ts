@@ -16,6 +16,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { formatPaise } from '../../domain';
 import { exited, spawnServer } from '../../server/serverProcess';
 import { callFn, postJson, type Session } from '../../testing/server';
 import { monthsAgo } from '../../testing/periods';
@@ -137,6 +138,8 @@ async function relay(listenPort: number, targetPort: number) {
   };
 }
 
+const feeOf = (i: number) => 50_000 + (i % 7) * 10_000;
+
 export async function seed(url: string, email: string, months = MONTHS) {
   await postJson(url, '/auth/signUp', { email, password: PASSWORD });
   const s = (await postJson<Session>(url, '/auth/signIn', { email, password: PASSWORD })).body;
@@ -152,7 +155,7 @@ export async function seed(url: string, email: string, months = MONTHS) {
       batchId: `b${i % BATCHES}`,
       subject: 'Maths',
       parentPhone: `98300${String(i).padStart(5, '0')}`,
-      monthlyFeePaise: 50_000 + (i % 7) * 10_000,
+      monthlyFeePaise: feeOf(i),
       admissionPeriod: monthsAgo(months - 1),
     }),
   );
@@ -270,6 +273,7 @@ async function scroll(page: Page, screens: number, name: string): Promise<Scroll
   }
   // How far the list went: a list that ends early scrolled less than it was asked to.
   const moved = (await page.evaluate(LIST_SCROLL)) as { room: number; top: number };
+  await page.screenshot({ path: path.join(root, 'bench-out', `scroll-${name}.png`) });
   return {
     worstFrameMs: Math.max(...r.frames),
     longTasks: r.long,
@@ -413,7 +417,14 @@ async function wireBytes(
       const p3 = await other.newPage();
       await signIn(p3, cachedBase, feesEmail);
       await throttle(p3);
-      await timeTo(p3, `${cachedBase}/fees`, READY.fees);
+      // Every due in, not only the first rows: the list's end is what the wheel runs into.
+      let owed = 0;
+      for (let i = 0; i < STUDENTS; i++) owed += FEES_MONTHS * feeOf(i);
+      await timeTo(
+        p3,
+        `${cachedBase}/fees`,
+        `${READY.fees} && document.body.innerText.includes(${JSON.stringify(formatPaise(owed))})`,
+      );
       const figures = await scroll(p3, 40, 'fees');
       await other.close();
       return figures;
