@@ -49,8 +49,8 @@ const HEADING_FACE: Record<Lang, string> = {
 type Problem = { text: string; why: string };
 
 // Runs in the page. Passed as text: the test runner's compiler would add helpers the page lacks.
-// With \`atEnd\` every list is scrolled to its end: a floating button may lie over a list's
-// middle, but the end must come clear of it.
+// With \`atEnd\` every list is scrolled to its end: a floating button or bar may lie over a
+// list's middle, but the end must come clear of it.
 const MEASURE = `((atEnd) => {
   const problems = [];
   const vw = window.innerWidth;
@@ -133,7 +133,8 @@ const MEASURE = `((atEnd) => {
     for (let a = el.parentElement; a; a = a.parentElement) if (/auto|scroll/.test(getComputedStyle(a).overflowY)) return true;
     return false;
   };
-  const floats = (x, y) => x.closest('[data-testid="fab"]') && scrolled(y);
+  // The floating button and the bar of a picked list's actions lie over the list they serve.
+  const floats = (x, y) => x.closest('[data-testid="fab"], [data-testid="selection-bar"]') && scrolled(y);
   // A toast over the app passes over a list a moment; over a floating button, the tab bar or a
   // sheet's fields it hides what the tutor needs.
   const passes = (x, y) => x.closest('[data-testid="toast"]') && !x.closest('[aria-modal="true"]') && scrolled(y);
@@ -334,6 +335,14 @@ async function aClass(b: Awaited<ReturnType<typeof tutorBackend>>, tenantId: str
     monthlyFeePaise: 150000,
     admissionPeriod: monthsAgo(11),
   });
+  // Asha's sister on the same number, written another way: the Fees tab's family.
+  await student({
+    name: 'Tara Roy',
+    parentName: 'Mita Roy',
+    parentPhone: '70031 23456',
+    monthlyFeePaise: 50000,
+    admissionPeriod: monthsAgo(0),
+  });
   await student({
     name: 'Mina Sen',
     parentPhone: null,
@@ -368,6 +377,34 @@ const closeSheet = async (page: Page, d: Dict) => {
   await page.waitForTimeout(300);
 };
 
+/** A sheet in view: its heading shown and its slide over (a spinner's endless turn aside). */
+const sheetUp = async (page: Page, heading: string) => {
+  await shown(page.getByRole('heading', { name: heading, exact: true })).waitFor();
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+};
+
+/** A counted text for two, the "other" form in all three languages. */
+const two = (d: Dict, key: string) => d[`${key}.other` as keyof Dict].replace('{n}', '2');
+
+const exactButton = (page: Page, name: string) =>
+  shown(page.getByRole('button', { name, exact: true }));
+
+/** The family card: the innermost element with the family total and a Paid button. */
+const familyCard = (page: Page, d: Dict) =>
+  shown(
+    page
+      .locator('div')
+      .filter({ has: page.getByText(d['fam.total'], { exact: true }) })
+      .filter({ has: page.getByRole('button', { name: d['fees.action.paid'], exact: true }) })
+      .last(),
+  );
+
+const calendarOf = (d: Dict, label: string) => d['cal.open'].replace('{field}', label);
+
 /** Every signed-in screen and sheet, in the order a tutor might come upon them. */
 const steps = (k: { evening: string; asha: string; ravi: string; payment: string }): Step[] => [
   {
@@ -389,6 +426,47 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     go: async (page, d) => {
       await shown(page.getByRole('button', { name: d['students.paste'] })).click();
       await shown(page.getByRole('heading', { name: d['students.paste.title'] })).waitFor();
+    },
+  },
+  {
+    // A card's ⋯: the parent's number and the ways to reach them.
+    name: 'student-menu',
+    go: async (page, d) => {
+      await page.goto(`${baseUrl()}/students`);
+      await exactButton(page, d['students.menu'].replace('{name}', 'Asha Roy')).click();
+      await sheetUp(page, 'Asha Roy');
+      await exactButton(page, d['students.menu.open']).waitFor();
+    },
+  },
+  {
+    // Picking: the count above the list, the bar with its actions below.
+    name: 'students-picking',
+    go: async (page, d) => {
+      await closeSheet(page, d);
+      await exactButton(page, d['students.select']).click();
+      for (const name of ['Asha Roy', 'Ravi Kumar Chattopadhyay']) {
+        await shown(page.getByRole('checkbox', { name, exact: true })).click();
+      }
+      await shown(page.getByText(two(d, 'students.select.count'), { exact: true })).waitFor();
+    },
+  },
+  {
+    name: 'students-move',
+    go: async (page, d) => {
+      await exactButton(page, d['students.move']).click();
+      await sheetUp(page, two(d, 'students.move.title'));
+      await shown(page.getByRole('radio', { name: 'Class 8 Science', exact: true })).click();
+      await exactButton(page, two(d, 'students.move.confirm')).waitFor();
+    },
+  },
+  {
+    // The question before archiving, with what the two still owe.
+    name: 'students-archive',
+    go: async (page, d) => {
+      await closeSheet(page, d);
+      // Enabled once the dues are in: the question tells what the students owe.
+      await exactButton(page, d['students.archiveSome']).click();
+      await sheetUp(page, two(d, 'students.archive.title'));
     },
   },
   {
@@ -442,6 +520,22 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     },
   },
   {
+    // The starting month's calendar, open under its field.
+    name: 'month-calendar',
+    go: async (page, d) => {
+      await exactButton(page, calendarOf(d, d['student.admissionMonth'])).click();
+      await exactButton(page, d['cal.nextYear']).waitFor();
+    },
+  },
+  {
+    name: 'batch-picker',
+    go: async (page, d) => {
+      await exactButton(page, d['student.batch']).click();
+      await sheetUp(page, d['student.batch']);
+      await exactButton(page, 'Class 8 Science').waitFor();
+    },
+  },
+  {
     name: 'fees',
     go: async (page) => {
       await page.goto(`${baseUrl()}/fees`);
@@ -456,10 +550,48 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     },
   },
   {
+    // The payment's day from the calendar, open in the sheet under its field.
+    name: 'pay-calendar',
+    go: async (page, d) => {
+      await exactButton(page, calendarOf(d, d['pay.date'])).click();
+      await exactButton(page, d['cal.prevMonth']).waitFor();
+    },
+  },
+  {
     name: 'remind',
     go: async (page, d) => {
       await closeSheet(page, d);
       await shown(page.getByRole('button', { name: d['fees.action.remind'], exact: true })).click();
+      await field(page, d['rem.message']).waitFor();
+    },
+  },
+  {
+    // Asha and Tara on one number, as one card.
+    name: 'families',
+    go: async (page, d) => {
+      await closeSheet(page, d);
+      await exactButton(page, d['fam.together']).click();
+      await familyCard(page, d).waitFor();
+    },
+  },
+  {
+    name: 'family-pay',
+    go: async (page, d) => {
+      await familyCard(page, d)
+        .getByRole('button', { name: d['fees.action.paid'], exact: true })
+        .click();
+      await sheetUp(page, d['fam.pay.title']);
+      await field(page, d['pay.amount']).waitFor();
+    },
+  },
+  {
+    name: 'family-remind',
+    go: async (page, d) => {
+      await closeSheet(page, d);
+      await familyCard(page, d)
+        .getByRole('button', { name: d['fees.action.remind'], exact: true })
+        .click();
+      await sheetUp(page, d['fam.rem.title']);
       await field(page, d['rem.message']).waitFor();
     },
   },
@@ -495,6 +627,18 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     },
   },
   {
+    // Several months in one file: this month's one payment counted.
+    name: 'csv-range',
+    go: async (page, d) => {
+      await shown(page.getByRole('tab', { name: d['rep.tab.collection'] })).click();
+      await exactButton(page, d['rep.range']).click();
+      await sheetUp(page, d['rep.range.title']);
+      await shown(page.getByTestId('range-status'))
+        .getByText(d['rep.range.rows.one'].replace('{n}', '1'))
+        .waitFor();
+    },
+  },
+  {
     name: 'attendance',
     go: async (page) => {
       await page.goto(`${baseUrl()}/attendance`);
@@ -502,8 +646,16 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     },
   },
   {
+    name: 'attendance-calendar',
+    go: async (page, d) => {
+      await exactButton(page, d['att.pickDay']).click();
+      await sheetUp(page, d['att.pickDay']);
+    },
+  },
+  {
     name: 'more',
     go: async (page, d) => {
+      await closeSheet(page, d);
       await tab(page, d['nav.more']).click();
       await shown(page.getByRole('heading', { name: d['nav.more'] })).waitFor();
     },
@@ -527,6 +679,16 @@ const steps = (k: { evening: string; asha: string; ravi: string; payment: string
     go: async (page) => {
       await page.goto(`${baseUrl()}/batches/${k.evening}`);
       await shown(page.getByText(/Mita Roy/)).waitFor({ timeout: 20000 });
+    },
+  },
+  {
+    // Those outside the batch, one of them ticked.
+    name: 'batch-add',
+    go: async (page, d) => {
+      await exactButton(page, d['batch.add']).click();
+      await sheetUp(page, d['batch.add.title'].replace('{name}', 'Class 10 Science'));
+      await shown(page.getByRole('checkbox', { name: 'Tara Roy', exact: true })).click();
+      await exactButton(page, d['batch.add.confirm.one'].replace('{n}', '1')).waitFor();
     },
   },
   {

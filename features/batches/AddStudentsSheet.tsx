@@ -203,10 +203,11 @@ function PickRow({
     >
       <Tick on={on} />
       <View style={styles.middle}>
-        <T type="bodyStrong" color={c.navy} numberOfLines={1}>
+        {/* Whole, on two lines if need be: the tutor ticks a name they can read. */}
+        <T type="bodyStrong" color={c.navy}>
           {student.name}
         </T>
-        <T type="caption" color={c.mutedStrong} numberOfLines={1}>
+        <T type="caption" color={c.mutedStrong}>
           {line}
         </T>
       </View>

@@ -113,7 +113,7 @@ export function BulkActions({ selected, batches, bottom, onLanded }: BulkActions
 
   return (
     <>
-      <View style={[styles.bar, { paddingBottom: bottom + space.md }]}>
+      <View testID="selection-bar" style={[styles.bar, { paddingBottom: bottom + space.md }]}>
         {problem ? (
           <Card tone="danger" style={styles.problem}>
             <T type="bodyStrong" color={c.dangerText}>
