@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { T } from './T';
 import { c, letterRole } from './theme';
@@ -17,16 +17,17 @@ export function initialOf(name: string): string {
 }
 
 export function Avatar({ name, size = 42, bg = c.navy }: AvatarProps) {
+  const common = size === 42 && bg === c.navy;
   return (
     <View
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: bg,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={
+        common
+          ? styles.common
+          : [
+              styles.round,
+              { width: size, height: size, borderRadius: size / 2, backgroundColor: bg },
+            ]
+      }
     >
       <T type={letterRole(size)} color={c.white}>
         {initialOf(name)}
@@ -34,3 +35,16 @@ export function Avatar({ name, size = 42, bg = c.navy }: AvatarProps) {
     </View>
   );
 }
+
+// The lists' avatar is made once, so the web build draws it from a class.
+const styles = StyleSheet.create({
+  round: { alignItems: 'center', justifyContent: 'center' },
+  common: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: c.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,4 +1,10 @@
-import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { tap } from './haptics';
 import { Icon, type IconName } from './Icon';
@@ -54,20 +60,11 @@ export function Btn({
       aria-disabled={inactive}
       aria-busy={loading}
       style={({ pressed }) => [
-        {
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: space.sm,
-          minHeight: small ? 40 : 52,
-          paddingHorizontal: small ? 14 : 18,
-          borderRadius: radius.button,
-          borderWidth: 1,
-          backgroundColor: colors.bg,
-          borderColor: colors.border,
-        },
-        inactive && { opacity: 0.55 },
-        pressed && !inactive && { transform: [{ scale: 0.97 }] },
+        styles.btn,
+        small ? styles.small : styles.large,
+        VARIANT_STYLES[variant],
+        inactive && styles.inactive,
+        pressed && !inactive && styles.pressed,
         style,
       ]}
     >
@@ -82,3 +79,28 @@ export function Btn({
     </Pressable>
   );
 }
+
+// Made once: the web build turns these into classes instead of working out each button's style
+// again in every render of a long list.
+const styles = StyleSheet.create({
+  btn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    borderRadius: radius.button,
+    borderWidth: 1,
+  },
+  small: { minHeight: 40, paddingHorizontal: 14 },
+  large: { minHeight: 52, paddingHorizontal: 18 },
+  inactive: { opacity: 0.55 },
+  pressed: { transform: [{ scale: 0.97 }] },
+});
+
+const VARIANT_STYLES = StyleSheet.create({
+  primary: { backgroundColor: BTN_COLORS.primary.bg, borderColor: BTN_COLORS.primary.border },
+  teal: { backgroundColor: BTN_COLORS.teal.bg, borderColor: BTN_COLORS.teal.border },
+  secondary: { backgroundColor: BTN_COLORS.secondary.bg, borderColor: BTN_COLORS.secondary.border },
+  whatsapp: { backgroundColor: BTN_COLORS.whatsapp.bg, borderColor: BTN_COLORS.whatsapp.border },
+  danger: { backgroundColor: BTN_COLORS.danger.bg, borderColor: BTN_COLORS.danger.border },
+}) satisfies Record<BtnVariant, ViewStyle>;

@@ -1,16 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tap } from './haptics';
 import { c, radius, shadow, space } from './theme';
 
 export type CardTone = 'amber' | 'teal' | 'danger';
-
-const toneBg: Record<CardTone, string> = {
-  amber: c.amberTint,
-  teal: c.tealTint,
-  danger: c.dangerTint,
-};
 
 export type CardProps = {
   children?: ReactNode;
@@ -35,14 +29,7 @@ export function Card({
   tone,
   testID,
 }: CardProps) {
-  const base: ViewStyle = {
-    backgroundColor: tone ? toneBg[tone] : c.white,
-    borderRadius: radius.card,
-    padding: space.block,
-    borderWidth: 1,
-    borderColor: tone ? 'transparent' : c.border,
-    ...shadow.card,
-  };
+  const base = [styles.card, tone ? tones[tone] : null];
 
   if (!onPress) {
     return (
@@ -64,13 +51,29 @@ export function Card({
       aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       android_ripple={{ color: c.ripple }}
-      style={({ pressed }) => [
-        base,
-        pressed && { opacity: 0.92, transform: [{ scale: 0.99 }] },
-        style,
-      ]}
+      style={({ pressed }) => [base, pressed && styles.pressed, style]}
     >
       {children}
     </Pressable>
   );
 }
+
+// Made once: the web build turns these into classes, where a style object made in each render is
+// worked out again for every card of a long list.
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: c.white,
+    borderRadius: radius.card,
+    padding: space.block,
+    borderWidth: 1,
+    borderColor: c.border,
+    ...shadow.card,
+  },
+  pressed: { opacity: 0.92, transform: [{ scale: 0.99 }] },
+});
+
+const tones = StyleSheet.create({
+  amber: { backgroundColor: c.amberTint, borderColor: 'transparent' },
+  teal: { backgroundColor: c.tealTint, borderColor: 'transparent' },
+  danger: { backgroundColor: c.dangerTint, borderColor: 'transparent' },
+});

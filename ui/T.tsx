@@ -1,5 +1,5 @@
 import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { scaledSize } from './fontScale';
 import { scriptsOf, useScriptFace } from './scriptFaces';
@@ -70,18 +70,45 @@ export function T({
     `${fontFamily}|${fontSize}|${text}`,
   );
   const size = fontSize * fit.factor;
-  const line = themeFacesOnly(children, text)
-    ? { lineHeight: (size * spec.lineHeight) / spec.fontSize }
-    : null;
+  const lineHeight = themeFacesOnly(children, text)
+    ? (size * spec.lineHeight) / spec.fontSize
+    : undefined;
   return (
     <Text
       {...rest}
       {...(fit.ref ? { ref: fit.ref } : null)}
-      style={[{ fontFamily, color, fontSize: size, ...line }, style]}
+      style={[textStyle(fontFamily, color, size, lineHeight, fit.factor !== 1), style]}
     >
       {children}
     </Text>
   );
+}
+
+// Each face, colour and size is made into a style once: the web build then draws it from a class
+// instead of working out an inline style for every text of every row. A shrunk text's size is
+// its own, so it stays inline.
+const madeStyles = new Map<string, TextStyle>();
+const MADE_STYLES_MAX = 1000;
+
+function textStyle(
+  fontFamily: string,
+  color: string,
+  fontSize: number,
+  lineHeight: number | undefined,
+  shrunk: boolean,
+): TextStyle {
+  const style: TextStyle =
+    lineHeight === undefined
+      ? { fontFamily, color, fontSize }
+      : { fontFamily, color, fontSize, lineHeight };
+  if (shrunk) return style;
+  const key = `${fontFamily}|${color}|${fontSize}|${lineHeight ?? ''}`;
+  const made = madeStyles.get(key);
+  if (made) return made;
+  if (madeStyles.size >= MADE_STYLES_MAX) return style;
+  const { s } = StyleSheet.create({ s: style });
+  madeStyles.set(key, s);
+  return s;
 }
 
 type Measurable = { scrollWidth: number; clientWidth: number };

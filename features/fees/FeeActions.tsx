@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useI18n } from '@/i18n';
 import { Btn, space, type IconName } from '@/ui';
@@ -15,13 +15,13 @@ export type FeeActionsProps = {
 export function FeeActions({ payIcon = 'cash', onPay, onRemind, style }: FeeActionsProps) {
   const { t } = useI18n();
   return (
-    <View style={[{ flexDirection: 'row', gap: space.sm, marginTop: space.md }, style]}>
+    <View style={[styles.row, style]}>
       <Btn
         small
         variant="teal"
         icon={payIcon}
         label={t('fees.action.paid')}
-        style={{ flex: 1 }}
+        style={styles.half}
         onPress={onPay}
       />
       {onRemind ? (
@@ -30,10 +30,15 @@ export function FeeActions({ payIcon = 'cash', onPay, onRemind, style }: FeeActi
           variant="secondary"
           icon="whatsapp"
           label={t('fees.action.remind')}
-          style={{ flex: 1 }}
+          style={styles.half}
           onPress={onRemind}
         />
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.sm, marginTop: space.md },
+  half: { flex: 1 },
+});

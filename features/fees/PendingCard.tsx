@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatPaise, type PendingRow, type Student } from '@/domain';
 import { useI18n } from '@/i18n';
@@ -60,7 +60,7 @@ export const PendingCard = memo(function PendingCard({
   const second = subtitle ? `${subtitle} · ${count}` : count;
   return (
     // The card itself is no button: its "Paid" and "Remind" buttons would sit inside one.
-    <Card testID="pending-card" style={{ marginBottom: space.sm + 2 }}>
+    <Card testID="pending-card" style={styles.card}>
       <Pressable
         accessibilityRole="button"
         onPress={() => {
@@ -68,13 +68,10 @@ export const PendingCard = memo(function PendingCard({
           onOpen();
         }}
         android_ripple={{ color: c.ripple }}
-        style={({ pressed }) => [
-          { flexDirection: 'row', alignItems: 'center', gap: space.md },
-          pressed && { opacity: 0.7 },
-        ]}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
         <Avatar name={student.name} />
-        <View style={{ flex: 1, minWidth: 0 }}>
+        <View style={styles.middle}>
           <T type="bodyLargeStrong" color={c.navy}>
             {student.name}
           </T>
@@ -97,3 +94,10 @@ export const PendingCard = memo(function PendingCard({
     </Card>
   );
 }, sameCard);
+
+const styles = StyleSheet.create({
+  card: { marginBottom: space.sm + 2 },
+  open: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  pressed: { opacity: 0.7 },
+  middle: { flex: 1, minWidth: 0 },
+});
