@@ -21,6 +21,7 @@ import {
   field,
   freshEmail,
   shot,
+  shots,
   shown,
   tab,
   text,
@@ -267,8 +268,7 @@ describe('payments taken offline', () => {
         await button(page, d['att.save']).click();
       }
       await button(page, d['outbox.connection']).waitFor();
-      await page.waitForTimeout(300);
-      await shot(page, `outbox-attendance-${locale}-320`);
+      await shots(page, `outbox-attendance-${locale}`);
 
       // A new batch, saved in this language: its sheet stays, saying it waits, until Cancel.
       await tab(page, d['nav.more']).click();
@@ -277,8 +277,7 @@ describe('payments taken offline', () => {
       await field(page, d['batch.name']).fill(`Class ${locale}`);
       await button(page, d['batch.save']).click();
       await button(page, d['outbox.connection']).waitFor();
-      await page.waitForTimeout(300);
-      await shot(page, `outbox-batch-${locale}-320`);
+      await shots(page, `outbox-batch-${locale}`);
       await button(page, d['student.cancel']).click();
       await shown(page.getByRole('heading', { name: d['batch.addTitle'] })).waitFor({
         state: 'hidden',
@@ -297,15 +296,13 @@ describe('payments taken offline', () => {
         .click();
       await button(page, d['rem.sent']).click();
       await button(page, d['outbox.connection']).waitFor();
-      await page.waitForTimeout(300);
-      await shot(page, `outbox-remind-${locale}-320`);
+      await shots(page, `outbox-remind-${locale}`);
       await button(page, d['student.cancel']).click();
       await text(page, d['rem.open']).waitFor({ state: 'hidden' });
       await tab(page, d['nav.more']).click();
       await button(page, d['common.logout']).click();
       await text(page, d['outbox.signOut.body.one'].replace('{n}', '1')).waitFor();
-      await page.waitForTimeout(400);
-      await shot(page, `outbox-signout-${locale}-320`);
+      await shots(page, `outbox-signout-${locale}`);
       await button(page, d['student.cancel']).click();
     }
 
