@@ -43,7 +43,8 @@ describe('batch detail', () => {
 
     const r = await renderRoutes(`/batches/${batch}`);
     expect(await screen.findByText('Class 8')).toBeTruthy();
-    expect(screen.getByText('Maths · 3 students')).toBeTruthy();
+    // The batch and its students come on separate listens.
+    expect(await screen.findByText('Maths · 3 students')).toBeTruthy();
     const schedule = within(screen.getByTestId('batch-schedule'));
     for (const label of ['Mon', 'Wed', '🕒 4:30 pm'])
       expect(schedule.getByText(label)).toBeTruthy();

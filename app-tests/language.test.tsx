@@ -36,7 +36,8 @@ describe('the batch list in Bengali', () => {
     await screen.findByRole('header', { name: 'ব্যাচ' });
     expect(await screen.findByLabelText('Class 9 Maths সম্পাদনা করুন')).toBeTruthy();
     expect(screen.getByLabelText('Class 10 Science সম্পাদনা করুন')).toBeTruthy();
-    expect(screen.getByText('1 জন শিক্ষার্থী')).toBeTruthy();
+    // The students arrive on their own listen, after the batches.
+    expect(await screen.findByText('1 জন শিক্ষার্থী')).toBeTruthy();
     // The icon buttons speak Bengali to a screen reader too.
     expect(screen.getByLabelText('ফিরে যান')).toBeTruthy();
 

@@ -168,10 +168,11 @@ describe('reports', () => {
     expect(month.getByText('2 payments')).toBeTruthy();
     expect(month.getAllByText(formatPaise(0))).toHaveLength(2);
     expect(screen.queryByText(formatPaise(80_000))).toBeNull();
-    expect(month.getAllByText(/^(Asha Roy|Ravi Das)$/)).toHaveLength(2);
+    // Names, and the chart's months, come on listens of their own.
+    expect(await month.findAllByText(/^(Asha Roy|Ravi Das)$/)).toHaveLength(2);
     // The chart's row of the month spells out its amount beside the month and its year.
     const row = within(
-      screen.getByRole('button', {
+      await screen.findByRole('button', {
         name: `${formatPeriod(monthsAgo(0), 'en')}: ${formatPaise(100_000)}`,
       }),
     );

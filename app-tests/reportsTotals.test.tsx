@@ -130,7 +130,10 @@ describe('the payments list', () => {
     expect(
       await screen.findByText(en['fees.payments.latest.other'].replace('{n}', '50')),
     ).toBeTruthy();
-    expect(within(screen.getByTestId('payments-total')).getByText('50 payments')).toBeTruthy();
+    // The list and its total wait for the students' names.
+    expect(
+      within(await screen.findByTestId('payments-total')).getByText('50 payments'),
+    ).toBeTruthy();
   });
 });
 

@@ -76,7 +76,8 @@ describe('student detail', () => {
     await openDetail(k);
     expect(screen.getByText('Asha Roy', { exact: true })).toBeTruthy();
     expect(screen.getByText('Active')).toBeTruthy();
-    expect(screen.getByText('Alpha')).toBeTruthy();
+    // The batch's name comes on its own listen.
+    expect(await screen.findByText('Alpha')).toBeTruthy();
     expect(screen.getByText('Mita Roy')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Call' })).toBeTruthy();
     expect(screen.getByText('₹800 / month')).toBeTruthy();

@@ -73,10 +73,18 @@ function watchFirstAnswers(backend: Backend) {
   ): () => void {
     const listener = {};
     unanswered.add(listener);
+    // KALVERO_TEST_JITTER=1 holds each list's answers back by up to 300 ms, in order, so a test
+    // that counts on one list answering before another fails every few runs instead of rarely.
+    const held = process.env.KALVERO_TEST_JITTER ? Math.random() * 300 : 0;
+    let turn: Promise<unknown> = held ? new Promise((r) => setTimeout(r, held)) : Promise.resolve();
+    const deliver = (v: V, d: Delivery) => {
+      unanswered.delete(listener);
+      next(v, d);
+    };
     const close = open(
       (v, d) => {
-        unanswered.delete(listener);
-        next(v, d);
+        if (held) turn = turn.then(() => deliver(v, d));
+        else deliver(v, d);
       },
       (e) => {
         unanswered.delete(listener);
