@@ -15,12 +15,10 @@ export function Skeleton({ h = 64, style }: SkeletonProps) {
   const [opacity] = useState(() => new Animated.Value(0.5));
 
   useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: 700, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 0.5, duration: 700, useNativeDriver }),
-      ]),
-    );
+    // Not an interaction: held as one, a pulse would defer every list's next rows until it stops.
+    const to = (toValue: number) =>
+      Animated.timing(opacity, { toValue, duration: 700, useNativeDriver, isInteraction: false });
+    const pulse = Animated.loop(Animated.sequence([to(1), to(0.5)]));
     pulse.start();
     return () => pulse.stop();
   }, [opacity]);

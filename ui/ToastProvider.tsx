@@ -99,10 +99,21 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   useEffect(() => {
     if (!toast) return;
     y.setValue(ENTER_FROM);
-    let anim = Animated.spring(y, { toValue: 0, bounciness: 6, useNativeDriver });
+    // Not interactions: a list drawing its next rows does not wait for a toast to settle.
+    let anim = Animated.spring(y, {
+      toValue: 0,
+      bounciness: 6,
+      useNativeDriver,
+      isInteraction: false,
+    });
     anim.start();
     const timer = setTimeout(() => {
-      anim = Animated.timing(y, { toValue: EXIT_TO, duration: EXIT_MS, useNativeDriver });
+      anim = Animated.timing(y, {
+        toValue: EXIT_TO,
+        duration: EXIT_MS,
+        useNativeDriver,
+        isInteraction: false,
+      });
       anim.start(({ finished }) => {
         if (finished) setToast((cur) => (cur?.id === toast.id ? null : cur));
       });

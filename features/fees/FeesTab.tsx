@@ -289,6 +289,10 @@ export function FeesTab() {
     <View style={{ flex: 1, backgroundColor: c.cloud }}>
       {segment === 'pending' ? (
         <FlatList<PendingItem<Student>>
+          // A list that mounts empty and then gets its rows draws past its first ones only once
+          // the browser is idle, which it never is under a scrolling finger: the rows come with a
+          // list of their own.
+          key={failed || pendingLoading ? 'waiting' : 'rows'}
           data={failed || pendingLoading ? [] : items}
           keyExtractor={(item) =>
             item.kind === 'student' ? item.row.student.id : `family-${item.phone}`
@@ -325,6 +329,7 @@ export function FeesTab() {
         />
       ) : (
         <FlatList<Payment>
+          key={failed || payments.loading || students.loading ? 'waiting' : 'rows'}
           data={failed || payments.loading || students.loading ? [] : shownPayments}
           keyExtractor={(p) => p.id}
           renderItem={({ item }) => (
