@@ -1,16 +1,17 @@
 // Prints what a cold start costs a large tenant and whether each figure meets its goal:
 //   npx tsx scripts/bench-coldstart.ts [--only sync|web|deflate] [--out figures.json]
-//     [--before figures.json] [--modes plain,gzip,cached,wire]
+//     [--before figures.json] [--modes plain,gzip,cached,wire] [--scroll-runs 3]
 // sync: the first syncDues at 100, 400 and 2,000 students through the real server, with another
 // tenant's payments answered meanwhile, and the call again when nothing is missing.
 // web: the production web build under a phone's throttling (see scripts/bench/coldWeb.ts); it
 // exports the build first (a few minutes) and needs Chromium (CHROMIUM_PATH or /usr/bin/chromium).
 // deflate: what compressing the socket's deliveries saves in bytes and costs the server in CPU.
 // --out keeps the figures; --before prints those of an earlier run (another commit) beside them.
+// --scroll-runs N scrolls each list N times: a list must scroll the whole way every time.
 // BENCH_FRAMES=1 also prints each socket message of the cached start (time, size, head).
 import fs from 'node:fs';
 
-import { measureWeb, type Mode, type WebFigures } from './bench/coldWeb';
+import { measureWeb, stoppedShort, type Mode, type WebFigures } from './bench/coldWeb';
 import { measureDeflate, type DeflateFigures } from './bench/deflateCost';
 import { measureSync, type SyncFigures } from './bench/syncGrowth';
 
@@ -164,10 +165,17 @@ function reportWeb(now: WebFigures, before: WebFigures | undefined) {
       `${f1(s.worstFrameMs)} ms`,
       w && `${f1(w.worstFrameMs)} ms`,
       // A list that stopped short was not scrolled as the goal means.
-      s.scrolledPx !== undefined && s.askedPx !== undefined && s.scrolledPx < 0.9 * s.askedPx
-        ? `≤ 100 ms not measured: the list stopped short (bench-out/scroll-${list}.png)`
-        : `≤ 100 ms ${verdict(s.worstFrameMs <= 100)}`,
+      s.shortRuns === s.runs && stoppedShort(s)
+        ? `≤ 100 ms not measured: the list stopped short (bench-out/scroll-${list}-*.png)`
+        : `≤ 100 ms ${verdict(s.worstFrameMs <= 100 && !s.shortRuns)}`,
     );
+    if (s.runs)
+      row(
+        `  runs that scrolled the whole way`,
+        `${s.runs - (s.shortRuns ?? 0)} of ${s.runs}`,
+        w?.runs ? `${w.runs - (w.shortRuns ?? 0)} of ${w.runs}` : w && '–',
+        `all ${verdict(!s.shortRuns)}`,
+      );
     row(`  long tasks meanwhile`, String(s.longTasks), w && String(w.longTasks), '');
     const px = (f: typeof s | undefined) =>
       f?.scrolledPx === undefined ? undefined : `${f.scrolledPx} of ${f.askedPx} px`;
@@ -216,7 +224,8 @@ async function main() {
   if (!only || only === 'deflate') figures.deflate = await measureDeflate();
   // --modes cached (say) loads the app only so; the bytes, timeline and scrolling come anyway.
   const modes = (fileArg('modes')?.split(',') ?? ['plain', 'gzip', 'cached', 'wire']) as Mode[];
-  if (!only || only === 'web') figures.web = await measureWeb(modes);
+  if (!only || only === 'web')
+    figures.web = await measureWeb(modes, Number(fileArg('scroll-runs') ?? 3));
   const out = fileArg('out');
   if (out) fs.writeFileSync(out, JSON.stringify(figures, null, 2));
   if (figures.deflate) reportDeflate(figures.deflate);

@@ -63,10 +63,33 @@ export type ScrollFigures = {
   worstFrameMs: number;
   longTasks: number;
   frames: number;
-  /** How far the list scrolled, and how far the wheel asked it to. */
+  /** How far the list scrolled (the least of the runs), and how far the wheel asked it to. */
   scrolledPx?: number;
   askedPx?: number;
+  /** Runs of the same scroll, and how many of them stopped short of what was asked. */
+  runs?: number;
+  shortRuns?: number;
 };
+
+export const stoppedShort = (f: ScrollFigures) =>
+  f.scrolledPx !== undefined && f.askedPx !== undefined && f.scrolledPx < 0.9 * f.askedPx;
+
+// One figure for several runs: the worst frame of those that scrolled the whole way (a list that
+// stopped short was not scrolled as the goal means), and the shortest distance.
+function worstOf(all: ScrollFigures[]): ScrollFigures {
+  const full = all.filter((f) => !stoppedShort(f));
+  const counted = full.length > 0 ? full : all;
+  const least = all.reduce((a, b) => ((b.scrolledPx ?? 0) < (a.scrolledPx ?? 0) ? b : a));
+  return {
+    worstFrameMs: Math.max(...counted.map((f) => f.worstFrameMs)),
+    longTasks: Math.max(...counted.map((f) => f.longTasks)),
+    frames: Math.min(...counted.map((f) => f.frames)),
+    scrolledPx: least.scrolledPx,
+    askedPx: least.askedPx,
+    runs: all.length,
+    shortRuns: all.length - full.length,
+  };
+}
 
 /** The phone's link, shared by every connection through the relays that use it. */
 type Link = { latencyMs: number; down: number; up: number; freeDown: number; freeUp: number };
@@ -338,6 +361,7 @@ async function wireBytes(
   counter: Awaited<ReturnType<typeof relay>>,
   cachedBase: string,
   feesEmail: string,
+  scrollRuns: number,
 ) {
   // Page files with gzip and nothing cached.
   const context: BrowserContext = await browser.newContext({ viewport: PHONE });
@@ -405,36 +429,36 @@ async function wireBytes(
   marks.scriptsDone = (await p2.evaluate(
     `Math.round(Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)))`,
   )) as number;
-  const scrollFigures = {
-    students: await (async () => {
-      await timeTo(p2, `${cachedBase}/students`, READY.students);
-      return scroll(p2, 40, 'students');
-    })(),
-    // The first tenant's 14,400 open dues pass the list's 1,500 cap, which leaves ~40 rows; this
-    // one owes three months each, so the Fees list holds all its students.
-    fees: await (async () => {
-      const other = await browser.newContext({ viewport: PHONE });
-      const p3 = await other.newPage();
-      await signIn(p3, cachedBase, feesEmail);
-      await throttle(p3);
-      // Every due in, not only the first rows: the list's end is what the wheel runs into.
-      let owed = 0;
-      for (let i = 0; i < STUDENTS; i++) owed += FEES_MONTHS * feeOf(i);
-      await timeTo(
-        p3,
-        `${cachedBase}/fees`,
-        `${READY.fees} && document.body.innerText.includes(${JSON.stringify(formatPaise(owed))})`,
-      );
-      const figures = await scroll(p3, 40, 'fees');
-      await other.close();
-      return figures;
-    })(),
-  };
+  const students: ScrollFigures[] = [];
+  for (let run = 0; run < scrollRuns; run++) {
+    await timeTo(p2, `${cachedBase}/students`, READY.students);
+    students.push(await scroll(p2, 40, `students-${run + 1}`));
+  }
+  // The first tenant's 14,400 open dues pass the list's 1,500 cap, which leaves ~40 rows; this
+  // one owes three months each, so the Fees list holds all its students.
+  const fees: ScrollFigures[] = [];
+  for (let run = 0; run < scrollRuns; run++) {
+    const other = await browser.newContext({ viewport: PHONE });
+    const p3 = await other.newPage();
+    await signIn(p3, cachedBase, feesEmail);
+    await throttle(p3);
+    // Every due in, not only the first rows: the list's end is what the wheel runs into.
+    let owed = 0;
+    for (let i = 0; i < STUDENTS; i++) owed += FEES_MONTHS * feeOf(i);
+    await timeTo(
+      p3,
+      `${cachedBase}/fees`,
+      `${READY.fees} && document.body.innerText.includes(${JSON.stringify(formatPaise(owed))})`,
+    );
+    fees.push(await scroll(p3, 40, `fees-${run + 1}`));
+    await other.close();
+  }
+  const scrollFigures = { students: worstOf(students), fees: worstOf(fees) };
   await warm.close();
   return { assetBytes, fontBytes, backendBytes, timeline: marks, scroll: scrollFigures };
 }
 
-export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
+export async function measureWeb(modes: Mode[], scrollRuns = 3): Promise<WebFigures> {
   const backendPort = (await freePort()) as number;
   const relayPort = (await freePort()) as number;
   const dist = path.join(root, 'bench-out', 'coldstart-web');
@@ -505,7 +529,15 @@ export async function measureWeb(modes: Mode[]): Promise<WebFigures> {
       }
     }
     console.error('Counting bytes and scrolling…');
-    const w = await wireBytes(browser, base('gzip'), email, counter, base('cached'), feesEmail);
+    const w = await wireBytes(
+      browser,
+      base('gzip'),
+      email,
+      counter,
+      base('cached'),
+      feesEmail,
+      scrollRuns,
+    );
     return { loads, ...w };
   } finally {
     await browser.close();
