@@ -84,8 +84,8 @@ async function openPayments() {
 
 /** The waiting row that holds `text` (a name, or a reason). */
 async function waitingRow(text: string) {
-  const rows = await screen.findByTestId('waiting-payments');
-  return within(rows).findByText(text);
+  // Looked up afresh each try: the list is drawn anew once the payments are in.
+  return waitFor(() => within(screen.getByTestId('waiting-payments')).getByText(text));
 }
 
 describe('payments taken without a connection', () => {
