@@ -279,6 +279,8 @@ export function FeesTab() {
       </T>
     );
   }
+  const pendingShown = !failed && !pendingLoading;
+  const paymentsShown = !failed && !payments.loading && !students.loading;
   const contentStyle = {
     paddingTop: insets.top + 8,
     paddingHorizontal: 16,
@@ -292,8 +294,8 @@ export function FeesTab() {
           // A list that mounts empty and then gets its rows draws past its first ones only once
           // the browser is idle, which it never is under a scrolling finger: the rows come with a
           // list of their own.
-          key={failed || pendingLoading ? 'waiting' : 'rows'}
-          data={failed || pendingLoading ? [] : items}
+          key={pendingShown ? 'rows' : 'waiting'}
+          data={pendingShown ? items : []}
           keyExtractor={(item) =>
             item.kind === 'student' ? item.row.student.id : `family-${item.phone}`
           }
@@ -329,8 +331,8 @@ export function FeesTab() {
         />
       ) : (
         <FlatList<Payment>
-          key={failed || payments.loading || students.loading ? 'waiting' : 'rows'}
-          data={failed || payments.loading || students.loading ? [] : shownPayments}
+          key={paymentsShown ? 'rows' : 'waiting'}
+          data={paymentsShown ? shownPayments : []}
           keyExtractor={(p) => p.id}
           renderItem={({ item }) => (
             <PaymentCard
