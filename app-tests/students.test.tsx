@@ -817,8 +817,9 @@ describe('Paste a list', () => {
     const lines = Array.from({ length: 12 }, (_, i) => `Student ${i + 10}, 98765430${i + 10}, 500`);
     fireEvent.changeText(screen.getByLabelText('Your list'), lines.join('\n'));
     await screen.findByText('12 ready to add');
+    // The room left comes from the account's own record, on a listen of its own.
     expect(
-      screen.getByText(
+      await screen.findByText(
         'Only 10 more can be added until you verify your email (an unverified account keeps up to 10 students). The rest of this list will be skipped.',
       ),
     ).toBeTruthy();
@@ -842,7 +843,9 @@ describe('Paste a list', () => {
       'Tara Sen, 9876500099, 500\nUma Das, 9876500098, 500',
     );
     await screen.findByText('2 ready to add');
-    expect(screen.getByText(/^Only 0 more can be added until you verify your email/)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Only 0 more can be added until you verify your email/),
+    ).toBeTruthy();
     press('Add 2 students');
     expect(await screen.findByText('0 added, 2 skipped')).toBeTruthy();
     expect(screen.getByTestId('paste-some-skipped')).toBeTruthy();
