@@ -322,7 +322,8 @@ describe('picking several on the Students tab', () => {
     expect(await screen.findByText('Move 3 students to a batch')).toBeTruthy();
     const move = () => screen.getByRole('button', { name: 'Move 3 students' });
     expect(move()).toBeDisabled();
-    fireEvent.press(screen.getByRole('radio', { name: 'Class 9' }));
+    // The batches to choose from come on their own listen.
+    fireEvent.press(await screen.findByRole('radio', { name: 'Class 9' }));
     expect(screen.getByRole('radio', { name: 'Class 9', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'No batch', checked: false })).toBeTruthy();
     // Cancel leaves everyone where they were.

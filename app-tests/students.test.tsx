@@ -137,6 +137,8 @@ describe('Students tab', () => {
     await openAt('/students');
     await screen.findByRole('button', { name: 'Class 9' });
     press('Class 9');
+    // The chips come with the batches; the cards on the students' own listen.
+    expect(await screen.findByText('Asha Roy')).toBeTruthy();
     await seedAt({ 'batches/b1': batchDoc('Class 9', { status: 'archived' }) });
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Class 9' })).toBeNull());
     expect(screen.getByText('Asha Roy')).toBeTruthy();

@@ -77,21 +77,29 @@ function watchFirstAnswers(backend: Backend) {
     // that counts on one list answering before another fails every few runs instead of rarely.
     const held = process.env.KALVERO_TEST_JITTER ? Math.random() * 300 : 0;
     let turn: Promise<unknown> = held ? new Promise((r) => setTimeout(r, held)) : Promise.resolve();
+    let closed = false;
     const deliver = (v: V, d: Delivery) => {
+      // A held answer must not reach a listener closed meanwhile, as the adapters' never do.
+      if (closed) return;
       unanswered.delete(listener);
       next(v, d);
     };
+    const failed = (e: unknown) => {
+      if (closed) return;
+      unanswered.delete(listener);
+      fail(e);
+    };
+    // A failure waits its turn too, so that it never overtakes an answer held before it.
+    const inTurn = (f: () => void) => {
+      if (held) turn = turn.then(f);
+      else f();
+    };
     const close = open(
-      (v, d) => {
-        if (held) turn = turn.then(() => deliver(v, d));
-        else deliver(v, d);
-      },
-      (e) => {
-        unanswered.delete(listener);
-        fail(e);
-      },
+      (v, d) => inTurn(() => deliver(v, d)),
+      (e) => inTurn(() => failed(e)),
     );
     return () => {
+      closed = true;
       unanswered.delete(listener);
       close();
     };
